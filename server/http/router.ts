@@ -1,0 +1,98 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+export type HttpMethod = "GET" | "HEAD" | "POST" | "PUT" | "DELETE" | "OPTIONS";
+
+export interface HttpRequest {
+  readonly raw: IncomingMessage;
+  readonly method: string;
+  readonly url: URL;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+export type HttpHandler = (req: HttpRequest, res: ServerResponse) => void | Promise<void>;
+
+interface Route {
+  method: HttpMethod;
+  pattern: RegExp;
+  keys: string[];
+  handler: HttpHandler;
+}
+
+/** Path routes of the plain HTTP endpoints; ":name" segments become params. */
+export class HttpRouter {
+  private readonly routes: Route[] = [];
+
+  on(method: HttpMethod, path: string, handler: HttpHandler): this {
+    const keys: string[] = [];
+    const source = path
+      .split("/")
+      .map((segment) => {
+        if (segment.startsWith(":")) {
+          keys.push(segment.slice(1));
+          return "([^/]+)";
+        }
+        if (segment === "*") {
+          keys.push("rest");
+          return "(.*)";
+        }
+        return segment.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+      })
+      .join("/");
+    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, handler });
+    return this;
+  }
+
+  get(path: string, handler: HttpHandler): this {
+    return this.on("GET", path, handler);
+  }
+  post(path: string, handler: HttpHandler): this {
+    return this.on("POST", path, handler);
+  }
+  put(path: string, handler: HttpHandler): this {
+    return this.on("PUT", path, handler);
+  }
+
+  /** Runs the matching handler; false when no route matches. */
+  async handle(raw: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const url = new URL(raw.url ?? "/", "http://localhost");
+    const method = raw.method === "HEAD" ? "GET" : raw.method;
+    for (const route of this.routes) {
+      if (route.method !== method) continue;
+      const match = route.pattern.exec(url.pathname);
+      if (!match) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => {
+        params[key] = decodeURIComponent(match[i + 1]);
+      });
+      await route.handler({ raw, method: raw.method ?? "GET", url, params }, res);
+      return true;
+    }
+    return false;
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  res.end(text);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
+  res.end(text);
+}
+
+export async function readBody(req: IncomingMessage, limit = 32 * 1024 * 1024): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new Error("request body too large");
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export async function readJson<T>(req: IncomingMessage): Promise<T> {
+  return JSON.parse((await readBody(req, 1024 * 1024)).toString("utf8")) as T;
+}

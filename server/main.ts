@@ -1,0 +1,22 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { startDevServer } from "./dev_server";
+import { settingsFromEnv } from "./settings";
+
+const settings = settingsFromEnv();
+if (settings.distDir && !existsSync(path.join(settings.distDir, "index.html"))) {
+  console.warn(`No built app in ${settings.distDir}: run "npm run build" (npm start does it for you).`);
+}
+
+const server = await startDevServer(settings);
+console.log(`Sorvane development services on ${server.url}`);
+console.log(`Open ${server.url}/ in Chrome (phone size) to use the app.`);
+
+let stopping = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(() => process.exit(0));
+  });
+}

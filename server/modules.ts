@@ -1,0 +1,5 @@
+import type { DevModuleFactory } from "./dev_module";
+import { healthModule } from "./services/health";
+
+/** Every development service, in the order their routes are matched. */
+export const devModules: readonly DevModuleFactory[] = [healthModule];

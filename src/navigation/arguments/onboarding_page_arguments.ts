@@ -1,0 +1,3 @@
+export class OnboardingPageArguments {
+  constructor(readonly withNextButton: boolean) {}
+}

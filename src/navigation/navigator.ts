@@ -1,0 +1,246 @@
+import { BehaviorSubject, type Observable } from "rxjs";
+import { logger } from "../utils/logger";
+import type { PageRoute, RouteFactory, RouteSettings } from "./route";
+import { RouteBlocScope } from "./route_bloc_scope";
+import type { NavigatorObserver } from "./route_observer";
+
+export type RouteStatus = "entering" | "active" | "exiting" | "replaced";
+
+/** Decides whether a back action may pop the route; false keeps it. */
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+let nextEntryId = 1;
+
+/** One route on the stack, from its push until it has left the tree. */
+export class RouteEntry {
+  readonly id = nextEntryId++;
+  readonly blocs: RouteBlocScope;
+  status: RouteStatus = "entering";
+  private readonly willPopHandlers = new Set<WillPopHandler>();
+  private settle!: (value: unknown) => void;
+  readonly popped: Promise<unknown>;
+  private completed = false;
+
+  constructor(
+    readonly settings: RouteSettings,
+    readonly route: PageRoute,
+  ) {
+    this.blocs = new RouteBlocScope(route.blocs);
+    this.popped = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  get name(): string {
+    return this.settings.name;
+  }
+
+  get isCurrentlyOnStack(): boolean {
+    return this.status === "entering" || this.status === "active";
+  }
+
+  addWillPopHandler(handler: WillPopHandler): () => void {
+    this.willPopHandlers.add(handler);
+    return () => this.willPopHandlers.delete(handler);
+  }
+
+  async willPop(): Promise<boolean> {
+    for (const handler of [...this.willPopHandlers]) {
+      if (!(await handler())) return false;
+    }
+    return true;
+  }
+
+  complete(value: unknown): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.settle(value);
+  }
+}
+
+export interface AppNavigatorOptions {
+  onGenerateRoute: RouteFactory;
+  observers?: readonly NavigatorObserver[];
+}
+
+export class RouteNotFoundError extends Error {
+  constructor(readonly routeName: string) {
+    super(`no route named "${routeName}"`);
+  }
+}
+
+/**
+ * The route stack. Routes leave the tree after their reverse duration (or, when replaced, once the
+ * replacing route has entered); their blocs are disposed then.
+ */
+export class AppNavigator {
+  private readonly entriesSubject = new BehaviorSubject<readonly RouteEntry[]>([]);
+  private readonly onGenerateRoute: RouteFactory;
+  private readonly observers: readonly NavigatorObserver[];
+
+  constructor(options: AppNavigatorOptions) {
+    this.onGenerateRoute = options.onGenerateRoute;
+    this.observers = options.observers ?? [];
+  }
+
+  /** Every route still in the tree, bottom first, including those animating out. */
+  get entries(): readonly RouteEntry[] {
+    return this.entriesSubject.value;
+  }
+
+  get entries$(): Observable<readonly RouteEntry[]> {
+    return this.entriesSubject;
+  }
+
+  /** The routes on the stack, bottom first. */
+  get stack(): RouteEntry[] {
+    return this.entries.filter((e) => e.isCurrentlyOnStack);
+  }
+
+  get top(): RouteEntry | undefined {
+    const stack = this.stack;
+    return stack[stack.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /**
+   * Places the initial routes: every leading path of the name that has a route, so "/x" gives "/" then
+   * "/x". A name without a route falls back to "/".
+   */
+  initialize(initialRouteName: string): void {
+    if (this.entries.length > 0) throw new Error("the navigator is already initialised");
+    let names = initialRoutePaths(initialRouteName);
+    let routes = names.map((name) => ({ name, route: this.onGenerateRoute({ name }) }));
+    if (!routes[routes.length - 1].route) {
+      logger.w(`initial route "${initialRouteName}" has no route, starting at "/"`);
+      names = ["/"];
+      routes = [{ name: "/", route: this.onGenerateRoute({ name: "/" }) }];
+    }
+    const entries = routes
+      .filter((r): r is { name: string; route: PageRoute } => r.route != null)
+      .map((r) => new RouteEntry({ name: r.name }, r.route));
+    if (entries.length === 0) throw new RouteNotFoundError(initialRouteName);
+    for (const entry of entries) entry.status = "active";
+    this.entriesSubject.next(entries);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.onGenerateRoute({ name, arguments: args });
+    if (!route) {
+      logger.e(`could not push ${name}: no route`);
+      return Promise.reject(new RouteNotFoundError(name));
+    }
+    return this.push<T>(route, { name, arguments: args });
+  }
+
+  push<T = unknown>(route: PageRoute, settings: RouteSettings): Promise<T | undefined> {
+    const previous = this.top;
+    const entry = new RouteEntry(settings, route);
+    this.entriesSubject.next([...this.entries, entry]);
+    this.afterEntering(entry);
+    for (const o of this.observers) o.didPush(entry, previous);
+    return entry.popped as Promise<T | undefined>;
+  }
+
+  /** Replaces the top route; the old route's push resolves with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const route = this.onGenerateRoute({ name, arguments: args });
+    if (!route) {
+      logger.e(`could not replace with ${name}: no route`);
+      return Promise.reject(new RouteNotFoundError(name));
+    }
+    const old = this.top;
+    const entry = new RouteEntry({ name, arguments: args }, route);
+    if (old) {
+      old.status = "replaced";
+      old.complete(result);
+    }
+    this.entriesSubject.next([...this.entries, entry]);
+    this.afterEntering(entry, old);
+    if (old) for (const o of this.observers) o.didReplace(entry, old);
+    return entry.popped as Promise<T | undefined>;
+  }
+
+  /** Pops the top route with `result`. The last route never pops. */
+  pop(result?: unknown): boolean {
+    const stack = this.stack;
+    if (stack.length <= 1) {
+      logger.w("pop on the last route ignored");
+      return false;
+    }
+    this.popEntry(stack[stack.length - 1], stack[stack.length - 2], result);
+    return true;
+  }
+
+  /** The back action: pops unless the top route's handlers keep it. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    if (!(await top.willPop())) return false;
+    if (this.top !== top) return false;
+    return this.pop(result);
+  }
+
+  popUntil(predicate: (entry: RouteEntry) => boolean): void {
+    for (;;) {
+      const stack = this.stack;
+      const top = stack[stack.length - 1];
+      if (!top || predicate(top) || stack.length <= 1) return;
+      this.popEntry(top, stack[stack.length - 2], undefined);
+    }
+  }
+
+  /** Pops routes until `name` is on top. */
+  popUntilNamed(name: string): void {
+    this.popUntil((entry) => entry.name === name);
+  }
+
+  private popEntry(entry: RouteEntry, previous: RouteEntry, result: unknown): void {
+    entry.status = "exiting";
+    entry.complete(result);
+    this.entriesSubject.next([...this.entries]);
+    for (const o of this.observers) o.didPop(entry, previous);
+    this.later(entry.route.reverseMs, () => this.remove(entry));
+  }
+
+  private afterEntering(entry: RouteEntry, replaced?: RouteEntry): void {
+    this.later(entry.route.forwardMs, () => {
+      if (entry.status === "entering") {
+        entry.status = "active";
+        this.entriesSubject.next([...this.entries]);
+      }
+      if (replaced) this.remove(replaced);
+    });
+  }
+
+  private remove(entry: RouteEntry): void {
+    if (!this.entries.includes(entry)) return;
+    this.entriesSubject.next(this.entries.filter((e) => e !== entry));
+    entry.blocs.dispose();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    if (ms <= 0) fn();
+    else setTimeout(fn, ms);
+  }
+}
+
+export function initialRoutePaths(name: string): string[] {
+  if (name === "/" || !name.startsWith("/")) return [name];
+  const segments = name.split("/").filter((s) => s.length > 0);
+  const paths = ["/"];
+  let path = "";
+  for (const segment of segments) {
+    path += `/${segment}`;
+    paths.push(path);
+  }
+  return paths;
+}
+
+/** Whether the route is drawn over what is beneath it without hiding it. */
+export function coversBeneath(entry: RouteEntry): boolean {
+  return entry.route.opaque && entry.status === "active";
+}

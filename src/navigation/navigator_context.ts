@@ -1,0 +1,40 @@
+import { createContext, useContext, useEffect } from "react";
+import type { Disposable } from "../blocs/bloc_base/bloc_base";
+import type { AppNavigator, RouteEntry, WillPopHandler } from "./navigator";
+import type { BlocKey } from "./route";
+import type { RouteAware, RouteObserver } from "./route_observer";
+
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("no navigator above this page");
+  return navigator;
+}
+
+export function useRoute(): RouteEntry {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("no route above this page");
+  return route;
+}
+
+/** The route's bloc of this class, created on the first look-up. */
+export function useRouteBloc<T extends Disposable>(key: BlocKey<T>): T {
+  return useRoute().blocs.get(key);
+}
+
+/** Lets the page decide whether the back action pops its route. */
+export function useWillPop(handler: WillPopHandler): void {
+  const route = useRoute();
+  useEffect(() => route.addWillPopHandler(handler), [route, handler]);
+}
+
+/** Subscribes the page to visibility callbacks of its route for as long as it is mounted. */
+export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
+  const route = useRoute();
+  useEffect(() => {
+    observer.subscribe(aware, route);
+    return () => observer.unsubscribe(aware);
+  }, [observer, aware, route]);
+}

@@ -1,0 +1,95 @@
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { useObservable } from "../ui/hooks/use_observable";
+import { type AppNavigator, coversBeneath, type RouteEntry } from "./navigator";
+import { NavigatorContext, RouteContext } from "./navigator_context";
+import { transitionEasing, transitionKeyframes, type Viewport } from "./route_transitions";
+
+function readViewport(element: HTMLElement): Viewport {
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top,0px)";
+  element.appendChild(probe);
+  const topInset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return { width: window.innerWidth, height: window.innerHeight, topInset };
+}
+
+const dialogProps = { role: "dialog", "aria-modal": true } as const;
+
+function RouteHost({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // The page is built once per route, so status changes never rebuild it.
+  const page = useMemo(() => entry.route.builder(), [entry]);
+  const status = entry.status;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const { route } = entry;
+    if (status === "entering") {
+      const keyframes = transitionKeyframes(route.transition, readViewport(element));
+      if (keyframes && route.forwardMs > 0) {
+        element.animate(keyframes, {
+          duration: route.forwardMs,
+          easing: transitionEasing(route.transition),
+          fill: "backwards",
+        });
+      }
+    } else if (status === "exiting") {
+      for (const animation of element.getAnimations()) animation.cancel();
+      const keyframes = transitionKeyframes(route.transition, readViewport(element));
+      if (keyframes && route.reverseMs > 0) {
+        element.animate([...keyframes].reverse(), {
+          duration: route.reverseMs,
+          easing: transitionEasing(route.transition),
+          fill: "forwards",
+        });
+      }
+    }
+  }, [entry, status]);
+
+  const { route } = entry;
+  return (
+    <div
+      ref={ref}
+      className={route.opaque ? "route route--opaque" : "route"}
+      data-route-name={entry.name}
+      data-route-status={status}
+      {...(route.fullscreenDialog ? dialogProps : {})}
+      aria-hidden={hidden || status === "exiting" ? true : undefined}
+      inert={hidden || status === "exiting" || status === "replaced"}
+      style={hidden ? { visibility: "hidden" } : undefined}
+    >
+      <RouteContext.Provider value={entry}>{page}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Which routes are hidden: every one beneath the topmost route that covers what lies under it. */
+export function hiddenRoutes(entries: readonly RouteEntry[]): Set<RouteEntry> {
+  const hidden = new Set<RouteEntry>();
+  let covered = false;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (covered) hidden.add(entries[i]);
+    else if (coversBeneath(entries[i])) covered = true;
+  }
+  return hidden;
+}
+
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const entries = useObservable(navigator.entries$, navigator.entries);
+  const hidden = hiddenRoutes(entries);
+
+  useEffect(() => {
+    document.documentElement.dataset.topRoute = navigator.top?.name ?? "";
+  });
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="navigator">
+        {entries.map((entry) => (
+          <RouteHost key={entry.id} entry={entry} hidden={hidden.has(entry)} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

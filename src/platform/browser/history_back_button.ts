@@ -1,0 +1,69 @@
+import type { BackButton } from "../back_button";
+
+interface GuardState {
+  sorvane: "base" | "guard";
+}
+
+function isGuard(state: unknown): boolean {
+  return (state as GuardState | null)?.sorvane === "guard";
+}
+
+/**
+ * Maps the browser's history onto the route stack with one guard entry: while a route can be popped a
+ * guard sits above the base entry, and going back from it is the app's back action. At the root the guard
+ * is taken away so that back leaves the app.
+ */
+export class HistoryBackButton implements BackButton {
+  private readonly handlers = new Set<() => void>();
+  private canGoBack = false;
+  private topRouteName = "/";
+  private onGuard: boolean;
+  private ignoredPops = 0;
+
+  constructor(private readonly win: Window = window) {
+    this.onGuard = isGuard(win.history.state);
+    if (!this.onGuard) win.history.replaceState({ sorvane: "base" } satisfies GuardState, "");
+    win.addEventListener("popstate", this.onPopState);
+  }
+
+  onBack(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  setCanGoBack(canGoBack: boolean, topRouteName: string): void {
+    this.canGoBack = canGoBack;
+    this.topRouteName = topRouteName;
+    this.reconcile();
+  }
+
+  dispose(): void {
+    this.win.removeEventListener("popstate", this.onPopState);
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    this.onGuard = isGuard(event.state);
+    if (this.ignoredPops > 0) {
+      this.ignoredPops--;
+      this.reconcile();
+      return;
+    }
+    if (!this.onGuard && this.canGoBack) {
+      for (const handler of [...this.handlers]) handler();
+    }
+    this.reconcile();
+  };
+
+  private reconcile(): void {
+    if (this.ignoredPops > 0) return;
+    if (this.canGoBack && !this.onGuard) {
+      this.win.history.pushState({ sorvane: "guard" } satisfies GuardState, "", this.topRouteName);
+      this.onGuard = true;
+    } else if (this.canGoBack && this.onGuard) {
+      this.win.history.replaceState({ sorvane: "guard" } satisfies GuardState, "", this.topRouteName);
+    } else if (!this.canGoBack && this.onGuard) {
+      this.ignoredPops++;
+      this.win.history.back();
+    }
+  }
+}

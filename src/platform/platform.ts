@@ -1,0 +1,13 @@
+import type { BackButton } from "./back_button";
+
+/** The platform services the app reaches; start-up installs the browser's, each test an in-memory set. */
+export interface Platform {
+  backButton: BackButton;
+}
+
+export const platform = {} as Platform;
+
+export function installPlatform(services: Platform): Platform {
+  for (const key of Object.keys(platform)) delete (platform as unknown as Record<string, unknown>)[key];
+  return Object.assign(platform, services);
+}
