@@ -21,8 +21,14 @@ export class HistoryBackButton implements BackButton {
   private ignoredPops = 0;
 
   constructor(private readonly win: Window = window) {
-    this.onGuard = isGuard(win.history.state);
-    if (!this.onGuard) win.history.replaceState({ sorvane: "base" } satisfies GuardState, "");
+    // After a reload on a guard entry the stack starts afresh: the entry becomes the base again.
+    const reloadedOnGuard = isGuard(win.history.state);
+    win.history.replaceState(
+      { sorvane: "base" } satisfies GuardState,
+      "",
+      reloadedOnGuard ? this.url("/") : undefined,
+    );
+    this.onGuard = false;
     win.addEventListener("popstate", this.onPopState);
   }
 
@@ -54,13 +60,21 @@ export class HistoryBackButton implements BackButton {
     this.reconcile();
   };
 
+  private url(routeName: string): string {
+    return routeName + this.win.location.search;
+  }
+
   private reconcile(): void {
     if (this.ignoredPops > 0) return;
     if (this.canGoBack && !this.onGuard) {
-      this.win.history.pushState({ sorvane: "guard" } satisfies GuardState, "", this.topRouteName);
+      this.win.history.pushState({ sorvane: "guard" } satisfies GuardState, "", this.url(this.topRouteName));
       this.onGuard = true;
     } else if (this.canGoBack && this.onGuard) {
-      this.win.history.replaceState({ sorvane: "guard" } satisfies GuardState, "", this.topRouteName);
+      this.win.history.replaceState(
+        { sorvane: "guard" } satisfies GuardState,
+        "",
+        this.url(this.topRouteName),
+      );
     } else if (!this.canGoBack && this.onGuard) {
       this.ignoredPops++;
       this.win.history.back();

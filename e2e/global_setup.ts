@@ -1,0 +1,19 @@
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+import { projectRoot } from "../server/settings";
+
+function viteBuild(args: string[]): void {
+  const vite = path.join(projectRoot, "node_modules", ".bin", "vite");
+  const result = spawnSync(vite, ["build", "--logLevel", "warn", ...args], {
+    cwd: projectRoot,
+    stdio: "inherit",
+  });
+  if (result.status !== 0) throw new Error(`vite build ${args.join(" ")} failed`);
+}
+
+/** Builds the app and the harness pages once for every suite; E2E_SKIP_BUILD=1 reuses the last build. */
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === "1") return;
+  viteBuild([]);
+  viteBuild(["--config", "e2e/harness/vite.config.ts"]);
+}

@@ -1,0 +1,18 @@
+import "../../src/theme/app.css";
+import type { ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { createBrowserPlatform } from "../../src/platform/browser/browser_platform";
+import { installPlatform } from "../../src/platform/platform";
+import { NavigationHarness } from "./navigation/navigation_harness";
+
+// Each harness is picked by ?harness=NAME and kept for the page's life.
+const harnesses: Record<string, () => ReactNode> = {
+  navigation: () => <NavigationHarness />,
+};
+
+installPlatform(createBrowserPlatform());
+const name = new URLSearchParams(location.search).get("harness") ?? "navigation";
+const harness = harnesses[name];
+const root = document.getElementById("root");
+if (!root || !harness) throw new Error(`no harness ${name}`);
+createRoot(root).render(harness());
