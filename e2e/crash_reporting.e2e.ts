@@ -1,27 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../server/dev_server";
-import type { CollectedCrashReport } from "../server/services/crash_collector";
-import { harnessDist, launchBrowser, newPhonePage, startAppServer, topRoute } from "./harness";
+import { type CollectedCrashReport, crashReportsPath } from "../server/services/crash_collector";
+import { newPhonePage, topRoute, useBrowserSuite } from "./harness";
 
-let server: RunningDevServer;
-let harnessServer: RunningDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  harnessServer = await startAppServer({ distDir: harnessDist });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await harnessServer?.close();
-});
+const suite = useBrowserSuite();
 
 async function reports(from: RunningDevServer): Promise<CollectedCrashReport[]> {
-  const response = await fetch(`${from.url}/dev/crash-reports`);
+  const response = await fetch(from.url + crashReportsPath);
   return ((await response.json()) as { reports: CollectedCrashReport[] }).reports;
 }
 
@@ -30,7 +15,7 @@ const summary = (list: CollectedCrashReport[]) =>
 
 describe("crash reporting in the browser", () => {
   it("sends an unhandled error and an unhandled rejection of the app to the collector as fatal", async () => {
-    const { page } = await newPhonePage(browser, server.url);
+    const { page } = await newPhonePage(suite.browser, suite.app.url);
     await page.goto("/");
     await expect.poll(() => topRoute(page)).toBe("/");
     await page.evaluate(() => {
@@ -40,23 +25,23 @@ describe("crash reporting in the browser", () => {
       void Promise.reject(new RangeError("rejected and never awaited"));
     });
     await expect
-      .poll(async () => summary(await reports(server)).sort((a, b) => a.message.localeCompare(b.message)))
+      .poll(async () => summary(await reports(suite.app)).sort((a, b) => a.message.localeCompare(b.message)))
       .toEqual([
         { kind: "error", fatal: true, type: "RangeError", message: "rejected and never awaited" },
         { kind: "error", fatal: true, type: "TypeError", message: "uncaught in a timer" },
       ]);
-    for (const report of await reports(server)) expect(report.stack).toContain(report.message);
+    for (const report of await reports(suite.app)) expect(report.stack).toContain(report.message);
   });
 
   it("sends a layout overflow as a non-fatal error and another view failure as a framework error", async () => {
-    const { page } = await newPhonePage(browser, harnessServer.url);
+    const { page } = await newPhonePage(suite.browser, suite.harness.url);
     await page.goto("/?harness=crash");
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("Crash hooks on");
     await page.getByRole("button", { name: "Overflow" }).click();
     await expect.poll(() => page.getByText("view failed").isVisible()).toBe(true);
     await page.getByRole("button", { name: "Break" }).click();
     await expect
-      .poll(async () => summary(await reports(harnessServer)))
+      .poll(async () => summary(await reports(suite.harness)))
       .toEqual([
         {
           kind: "error",
@@ -66,7 +51,7 @@ describe("crash reporting in the browser", () => {
         },
         { kind: "framework", fatal: false, type: "Error", message: "Cannot build the results list" },
       ]);
-    const [overflow, framework] = await reports(harnessServer);
+    const [overflow, framework] = await reports(suite.harness);
     expect(overflow.context).toBeUndefined();
     expect(overflow.stack).toContain("RenderFlex overflowed");
     // The component path of what failed to build (names are minified in the build).

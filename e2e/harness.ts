@@ -8,6 +8,7 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { type DevServerOptions, type RunningDevServer, startDevServer } from "../server/dev_server";
 import { projectRoot } from "../server/settings";
 
@@ -112,4 +113,30 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The name of the route on top of the navigator. */
 export function topRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.documentElement.dataset.topRoute);
+}
+
+export interface BrowserSuite {
+  browser: Browser;
+  /** The development services with the built app. */
+  app: RunningDevServer;
+  /** The development services with the harness pages. */
+  harness: RunningDevServer;
+}
+
+/** A browser and the two servers for the suite in this file, started before its cases and closed after. */
+export function useBrowserSuite(): BrowserSuite {
+  const suite = {} as BrowserSuite;
+  beforeAll(async () => {
+    [suite.app, suite.harness, suite.browser] = await Promise.all([
+      startAppServer(),
+      startAppServer({ distDir: harnessDist }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.app?.close();
+    await suite.harness?.close();
+  });
+  return suite;
 }

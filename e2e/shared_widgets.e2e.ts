@@ -1,20 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningDevServer } from "../server/dev_server";
-import { harnessDist, launchBrowser, newPhonePage, screenshot, startAppServer, topRoute } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhonePage, screenshot, topRoute, useBrowserSuite } from "./harness";
 
-let server: RunningDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer({ distDir: harnessDist });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 /** Waits for the dialog's route to finish its fade, so the picture shows it as it stays. */
 async function dialogShown(page: Page, name: string | RegExp) {
@@ -29,7 +17,7 @@ async function dialogShown(page: Page, name: string | RegExp) {
 }
 
 async function openGallery(): Promise<Page> {
-  const { page } = await newPhonePage(browser, server.url);
+  const { page } = await newPhonePage(suite.browser, suite.harness.url);
   await page.goto("/?harness=widgets");
   await expect.poll(() => topRoute(page)).toBe("/");
   await page.evaluate(() => document.fonts.ready);

@@ -1,29 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningDevServer } from "../server/dev_server";
-import { harnessDist, launchBrowser, newPhonePage, screenshot, startAppServer, topRoute } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhonePage, screenshot, topRoute, useBrowserSuite } from "./harness";
 
-let server: RunningDevServer;
-let harnessServer: RunningDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  harnessServer = await startAppServer({ distDir: harnessDist });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await harnessServer?.close();
-});
+const suite = useBrowserSuite();
 
 const splashCount = (page: Page) => page.locator(".native-splash").count();
 
 describe("start-up", () => {
   it("starts offline on the no-connection page with the splash gone, and goes home on back", async () => {
-    const { context, page, errors } = await newPhonePage(browser, server.url);
+    const { context, page, errors } = await newPhonePage(suite.browser, suite.app.url);
     await page.goto("/");
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,
@@ -55,7 +40,7 @@ describe("start-up", () => {
   });
 
   it("starts online on the dark home shell with the splash gone and both font families loadable", async () => {
-    const { page, errors } = await newPhonePage(browser, server.url);
+    const { page, errors } = await newPhonePage(suite.browser, suite.app.url);
     await page.goto("/");
     await expect.poll(() => topRoute(page)).toBe("/");
     await expect.poll(() => splashCount(page)).toBe(0);
@@ -71,7 +56,7 @@ describe("start-up", () => {
   });
 
   it("keeps the splash over the app until a page removes it", async () => {
-    const { page } = await newPhonePage(browser, server.url);
+    const { page } = await newPhonePage(suite.browser, suite.app.url);
     // Holding back the app's script shows the splash exactly as the launch does.
     await page.route("**/assets/index-*.js", async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -88,7 +73,7 @@ describe("start-up", () => {
 
 describe("storage in the browser", () => {
   it("keeps the token encrypted across a reload and the first-launch flag in the preferences", async () => {
-    const { page } = await newPhonePage(browser, harnessServer.url);
+    const { page } = await newPhonePage(suite.browser, suite.harness.url);
     await page.goto("/?harness=storage");
     await page.waitForFunction(() => window.harnessStorage != null);
     expect(await page.evaluate(() => window.harnessStorage.isFirstLaunch())).toBe(true);
