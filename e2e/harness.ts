@@ -55,6 +55,25 @@ export function startAppServer(options: DevServerOptions = {}): Promise<RunningD
   return startDevServer({ port: 0, distDir: appDist, dataDir: undefined, ...options });
 }
 
+export interface AppSuite {
+  readonly server: RunningDevServer;
+  readonly browser: Browser;
+}
+
+/** One development server and one browser for the whole test file, closed after it. */
+export function appSuite(options: DevServerOptions = {}): AppSuite {
+  const suite = {} as { server: RunningDevServer; browser: Browser };
+  beforeAll(async () => {
+    suite.server = await startAppServer(options);
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+  return suite;
+}
+
 export const phoneViewport = { width: 360, height: 780 };
 
 const phoneContextOptions: BrowserContextOptions = {
