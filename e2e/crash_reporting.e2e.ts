@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../server/dev_server";
 import { type CollectedCrashReport, crashReportsPath } from "../server/services/crash_collector";
-import { newPhonePage, topRoute, useBrowserSuite } from "./harness";
+import { appSuite, harnessDist, newPhonePage, topRoute } from "./harness";
 
-const suite = useBrowserSuite();
+const app = appSuite();
+const harness = appSuite({ distDir: harnessDist });
 
 async function reports(from: RunningDevServer): Promise<CollectedCrashReport[]> {
   const response = await fetch(from.url + crashReportsPath);
@@ -15,7 +16,7 @@ const summary = (list: CollectedCrashReport[]) =>
 
 describe("crash reporting in the browser", () => {
   it("sends an unhandled error and an unhandled rejection of the app to the collector as fatal", async () => {
-    const { page } = await newPhonePage(suite.browser, suite.app.url);
+    const { page } = await newPhonePage(app.browser, app.server.url);
     await page.goto("/");
     await expect.poll(() => topRoute(page)).toBe("/");
     await page.evaluate(() => {
@@ -25,23 +26,23 @@ describe("crash reporting in the browser", () => {
       void Promise.reject(new RangeError("rejected and never awaited"));
     });
     await expect
-      .poll(async () => summary(await reports(suite.app)).sort((a, b) => a.message.localeCompare(b.message)))
+      .poll(async () => summary(await reports(app.server)).sort((a, b) => a.message.localeCompare(b.message)))
       .toEqual([
         { kind: "error", fatal: true, type: "RangeError", message: "rejected and never awaited" },
         { kind: "error", fatal: true, type: "TypeError", message: "uncaught in a timer" },
       ]);
-    for (const report of await reports(suite.app)) expect(report.stack).toContain(report.message);
+    for (const report of await reports(app.server)) expect(report.stack).toContain(report.message);
   });
 
   it("sends a layout overflow as a non-fatal error and another view failure as a framework error", async () => {
-    const { page } = await newPhonePage(suite.browser, suite.harness.url);
+    const { page } = await newPhonePage(harness.browser, harness.server.url);
     await page.goto("/?harness=crash");
     await expect.poll(() => page.getByRole("heading").textContent()).toBe("Crash hooks on");
     await page.getByRole("button", { name: "Overflow" }).click();
     await expect.poll(() => page.getByText("view failed").isVisible()).toBe(true);
     await page.getByRole("button", { name: "Break" }).click();
     await expect
-      .poll(async () => summary(await reports(suite.harness)))
+      .poll(async () => summary(await reports(harness.server)))
       .toEqual([
         {
           kind: "error",
@@ -51,7 +52,7 @@ describe("crash reporting in the browser", () => {
         },
         { kind: "framework", fatal: false, type: "Error", message: "Cannot build the results list" },
       ]);
-    const [overflow, framework] = await reports(suite.harness);
+    const [overflow, framework] = await reports(harness.server);
     expect(overflow.context).toBeUndefined();
     expect(overflow.stack).toContain("RenderFlex overflowed");
     // The component path of what failed to build (names are minified in the build).

@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, screenshot, topRoute, useBrowserSuite } from "./harness";
+import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
 
-const suite = useBrowserSuite();
+const suite = appSuite({ distDir: harnessDist });
 
 /** Waits for the dialog's route to finish its fade, so the picture shows it as it stays. */
 async function dialogShown(page: Page, name: string | RegExp) {
@@ -17,7 +17,7 @@ async function dialogShown(page: Page, name: string | RegExp) {
 }
 
 async function openGallery(): Promise<Page> {
-  const { page } = await newPhonePage(suite.browser, suite.harness.url);
+  const { page } = await newPhonePage(suite.browser, suite.server.url);
   await page.goto("/?harness=widgets");
   await expect.poll(() => topRoute(page)).toBe("/");
   await page.evaluate(() => document.fonts.ready);

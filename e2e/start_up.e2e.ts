@@ -1,14 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage, screenshot, topRoute, useBrowserSuite } from "./harness";
+import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
 
-const suite = useBrowserSuite();
+const app = appSuite();
+const harness = appSuite({ distDir: harnessDist });
 
 const splashCount = (page: Page) => page.locator(".native-splash").count();
 
 describe("start-up", () => {
   it("starts offline on the no-connection page with the splash gone, and goes home on back", async () => {
-    const { context, page, errors } = await newPhonePage(suite.browser, suite.app.url);
+    const { context, page, errors } = await newPhonePage(app.browser, app.server.url);
     await page.goto("/");
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,
@@ -40,7 +41,7 @@ describe("start-up", () => {
   });
 
   it("starts online on the dark home shell with the splash gone and both font families loadable", async () => {
-    const { page, errors } = await newPhonePage(suite.browser, suite.app.url);
+    const { page, errors } = await newPhonePage(app.browser, app.server.url);
     await page.goto("/");
     await expect.poll(() => topRoute(page)).toBe("/");
     await expect.poll(() => splashCount(page)).toBe(0);
@@ -56,7 +57,7 @@ describe("start-up", () => {
   });
 
   it("keeps the splash over the app until a page removes it", async () => {
-    const { page } = await newPhonePage(suite.browser, suite.app.url);
+    const { page } = await newPhonePage(app.browser, app.server.url);
     // Holding back the app's script shows the splash exactly as the launch does.
     await page.route("**/assets/index-*.js", async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -73,7 +74,7 @@ describe("start-up", () => {
 
 describe("storage in the browser", () => {
   it("keeps the token encrypted across a reload and the first-launch flag in the preferences", async () => {
-    const { page } = await newPhonePage(suite.browser, suite.harness.url);
+    const { page } = await newPhonePage(harness.browser, harness.server.url);
     await page.goto("/?harness=storage");
     await page.waitForFunction(() => window.harnessStorage != null);
     expect(await page.evaluate(() => window.harnessStorage.isFirstLaunch())).toBe(true);
