@@ -1,7 +1,52 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+const pageBackground = "#151515";
 
 export default defineConfig({
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
   worker: { format: "es" },
   server: { host: "127.0.0.1" },
+  plugins: [
+    VitePWA({
+      // Registered by the app itself, after its first page is up.
+      injectRegister: false,
+      registerType: "prompt",
+      includeAssets: ["favicon.svg", "icons/apple-touch-icon-180.png"],
+      manifest: {
+        id: "/",
+        name: "Sorvane",
+        short_name: "Sorvane",
+        description: "Design tattoos and try them on a photo of your body.",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: pageBackground,
+        background_color: pageBackground,
+        lang: "en-US",
+        categories: ["lifestyle", "photo"],
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The shell only: backend calls, uploads and downloads always go to the network.
+        globPatterns: ["**/*.{html,js,css,svg,png,webp,woff,woff2,json,frag,wasm}"],
+        globIgnores: ["**/*.map"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "/index.html",
+        // Pages of the development services are not the app's routes.
+        navigateFallbackDenylist: [/^\/(api|media|dev|identity|healthz)(\/|$)/],
+        runtimeCaching: [],
+        // A new version waits for the next start instead of taking over a running session.
+        skipWaiting: false,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
 });

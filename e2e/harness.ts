@@ -1,4 +1,5 @@
-import { accessSync, constants, mkdirSync } from "node:fs";
+import { accessSync, constants, mkdirSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import {
   type Browser,
@@ -34,20 +35,18 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-component-update",
+  "--disable-sync",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 }
 
 /** The development services with the built app, on a free port; close it after the suite. */
@@ -56,6 +55,29 @@ export function startAppServer(options: DevServerOptions = {}): Promise<RunningD
 }
 
 export const phoneViewport = { width: 360, height: 780 };
+
+const phoneContextOptions: BrowserContextOptions = {
+  viewport: phoneViewport,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-US",
+};
+
+/**
+ * A phone-sized browser with a real (not incognito) profile in a new folder, for what Chromium only
+ * offers there, such as installability. Closing the context closes the browser.
+ */
+export async function launchPersistentPhone(baseURL: string): Promise<BrowserContext> {
+  const profile = mkdtempSync(path.join(tmpdir(), "sorvane-profile-"));
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+    baseURL,
+    ...phoneContextOptions,
+  });
+}
 
 export interface PhonePage {
   context: BrowserContext;
@@ -70,15 +92,7 @@ export async function newPhonePage(
   baseURL: string,
   options: BrowserContextOptions = {},
 ): Promise<PhonePage> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    ...options,
-  });
+  const context = await browser.newContext({ baseURL, ...phoneContextOptions, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));

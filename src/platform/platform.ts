@@ -1,8 +1,10 @@
+import type { AppShellCache } from "./app_shell_cache";
 import type { BackButton } from "./back_button";
 
 /** The platform services the app reaches; start-up installs the browser's, each test an in-memory set. */
 export interface Platform {
   backButton: BackButton;
+  shellCache: AppShellCache;
 }
 
 export const platform = {} as Platform;

@@ -1,13 +1,16 @@
 import { installPlatform, type Platform } from "../platform";
 import { MemoryBackButton } from "./memory_back_button";
+import { MemoryShellCache } from "./memory_shell_cache";
 
 export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
+  shellCache: MemoryShellCache;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
   return {
     backButton: new MemoryBackButton(),
+    shellCache: new MemoryShellCache(),
   };
 }
 

@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Disposable } from "../blocs/bloc_base/bloc_base";
+import { platform } from "../platform/platform";
+import type { MemoryBackButton } from "../platform/testing/memory_back_button";
+import { bindBackButton } from "./back_button_binding";
+import { CircleRevealClipper } from "./circle_reveal_clipper";
+import { AppNavigator, initialRoutePaths, RouteNotFoundError } from "./navigator";
+import { blocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
+import { RouteObserver } from "./route_observer";
+
+class TestBloc implements Disposable {
+  static created: string[] = [];
+  static disposed: string[] = [];
+  constructor(readonly name: string) {
+    TestBloc.created.push(name);
+  }
+  dispose(): void {
+    TestBloc.disposed.push(this.name);
+  }
+}
+
+function routes(settings: RouteSettings): PageRoute | null {
+  if (!["/", "/a", "/b", "/sheet"].includes(settings.name)) return null;
+  return new PageRoute({
+    builder: () => null,
+    transition: settings.name === "/sheet" ? TransitionKind.slideUp : TransitionKind.none,
+    forwardMs: settings.name === "/sheet" ? 150 : 300,
+    reverseMs: settings.name === "/sheet" ? 150 : 300,
+    blocs: [blocFactory(TestBloc, () => new TestBloc(settings.name))],
+  });
+}
+
+let observer: RouteObserver;
+function navigatorAt(initial = "/"): AppNavigator {
+  observer = new RouteObserver();
+  const navigator = new AppNavigator({ onGenerateRoute: routes, observers: [observer] });
+  navigator.initialize(initial);
+  return navigator;
+}
+const names = (navigator: AppNavigator) => navigator.stack.map((e) => e.name);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  TestBloc.created = [];
+  TestBloc.disposed = [];
+});
+
+describe("AppNavigator", () => {
+  it("resolves a push with the value its route pops", async () => {
+    const navigator = navigatorAt();
+    const result = navigator.pushNamed<string>("/a", { id: 1 });
+    expect(navigator.top?.settings.arguments).toEqual({ id: 1 });
+    navigator.pop("picked");
+    await expect(result).resolves.toBe("picked");
+    expect(names(navigator)).toEqual(["/"]);
+  });
+
+  it("creates a route's bloc on first look-up and disposes it once the route has left the tree", () => {
+    const navigator = navigatorAt();
+    void navigator.pushNamed("/sheet");
+    expect(TestBloc.created).toEqual([]);
+    const top = navigator.top!;
+    expect(top.blocs.get(TestBloc)).toBe(top.blocs.get(TestBloc));
+    navigator.pop();
+    expect(TestBloc.disposed).toEqual([]);
+    expect(navigator.entries.map((e) => e.status)).toEqual(["active", "exiting"]);
+    vi.advanceTimersByTime(150);
+    expect(TestBloc.disposed).toEqual(["/sheet"]);
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it("never disposes blocs a route did not create", () => {
+    const navigator = navigatorAt();
+    void navigator.pushNamed("/a");
+    navigator.pop();
+    vi.runAllTimers();
+    expect(TestBloc.disposed).toEqual([]);
+  });
+
+  it("on replacement resolves the old push and disposes its blocs after the new route has entered", async () => {
+    const navigator = navigatorAt();
+    const first = navigator.pushNamed("/a");
+    navigator.top!.blocs.get(TestBloc);
+    void navigator.pushReplacementNamed("/b", undefined, "replaced");
+    await expect(first).resolves.toBe("replaced");
+    expect(names(navigator)).toEqual(["/", "/b"]);
+    vi.advanceTimersByTime(299);
+    expect(TestBloc.disposed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(TestBloc.disposed).toEqual(["/a"]);
+  });
+
+  it("rejects an unknown name and leaves the stack alone", async () => {
+    const navigator = navigatorAt();
+    await expect(navigator.pushNamed("/nowhere")).rejects.toBeInstanceOf(RouteNotFoundError);
+    await expect(navigator.pushReplacementNamed("/nowhere")).rejects.toBeInstanceOf(RouteNotFoundError);
+    expect(names(navigator)).toEqual(["/"]);
+  });
+
+  it("never pops the last route", () => {
+    const navigator = navigatorAt();
+    expect(navigator.pop()).toBe(false);
+    expect(names(navigator)).toEqual(["/"]);
+  });
+
+  it("pops until a route matches", async () => {
+    const navigator = navigatorAt();
+    void navigator.pushNamed("/a");
+    const b = navigator.pushNamed("/b");
+    void navigator.pushNamed("/sheet");
+    navigator.popUntilNamed("/a");
+    expect(names(navigator)).toEqual(["/", "/a"]);
+    await expect(b).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["/", ["/"]],
+    ["/a", ["/", "/a"]],
+    ["/nowhere", ["/"]],
+  ])("starts at %s with the stack %j", (initial, stack) => {
+    expect(names(navigatorAt(initial))).toEqual(stack);
+  });
+
+  it("splits an initial path into its leading paths", () => {
+    expect(initialRoutePaths("/onboarding-v3-pageview-horizontal")).toEqual([
+      "/",
+      "/onboarding-v3-pageview-horizontal",
+    ]);
+    expect(initialRoutePaths("/a/b")).toEqual(["/", "/a", "/a/b"]);
+  });
+
+  it("tells routes when they are covered and shown again", () => {
+    const navigator = navigatorAt();
+    const calls: string[] = [];
+    observer.subscribe(
+      {
+        didPush: () => calls.push("push"),
+        didPushNext: () => calls.push("pushNext"),
+        didPopNext: () => calls.push("popNext"),
+      },
+      navigator.top!,
+    );
+    void navigator.pushNamed("/a");
+    navigator.pop();
+    expect(calls).toEqual(["push", "pushNext", "popNext"]);
+  });
+});
+
+describe("back action", () => {
+  it("pops through the route's will-pop handlers and leaves the app at the root", async () => {
+    const navigator = navigatorAt();
+    const back = platform.backButton as MemoryBackButton;
+    bindBackButton(navigator, back);
+    void navigator.pushNamed("/a");
+    let refuse = true;
+    navigator.top!.addWillPopHandler(() => !refuse);
+    back.press();
+    await vi.runAllTimersAsync();
+    expect(names(navigator)).toEqual(["/", "/a"]);
+    refuse = false;
+    back.press();
+    await vi.runAllTimersAsync();
+    expect(names(navigator)).toEqual(["/"]);
+    back.press();
+    expect(back.exits).toBe(1);
+  });
+});
+
+describe("CircleRevealClipper", () => {
+  it("clips to the oval inscribed in the square around the centre", () => {
+    expect(new CircleRevealClipper({ dx: 100, dy: 50 }, 20).getClip()).toEqual({
+      left: 80,
+      top: 30,
+      width: 40,
+      height: 40,
+    });
+  });
+
+  it("grows from the top-right corner to 1.2 screen heights", () => {
+    const end = CircleRevealClipper.forReveal(360, 780, 24, 1);
+    expect(end.center).toEqual({ dx: 320, dy: 64 });
+    expect(end.radius).toBeCloseTo(936);
+    expect(CircleRevealClipper.forReveal(360, 780, 24, 0).radius).toBe(0);
+  });
+});
