@@ -1,16 +1,22 @@
 import { installPlatform, type Platform } from "../platform";
 import { MemoryBackButton } from "./memory_back_button";
+import { MemoryDeviceLocale } from "./memory_device_locale";
+import { MemoryPackageInfo } from "./memory_package_info";
 import { MemoryShellCache } from "./memory_shell_cache";
 
 export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   shellCache: MemoryShellCache;
+  packageInfo: MemoryPackageInfo;
+  locale: MemoryDeviceLocale;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
   return {
     backButton: new MemoryBackButton(),
     shellCache: new MemoryShellCache(),
+    packageInfo: new MemoryPackageInfo(),
+    locale: new MemoryDeviceLocale(),
   };
 }
 
