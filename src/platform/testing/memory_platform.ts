@@ -5,7 +5,20 @@ import { MemoryBackButton } from "./memory_back_button";
 import { MemoryDownloadCache } from "./memory_download_cache";
 import { MemoryFiles } from "./memory_files";
 import { MemoryImageCodec } from "./memory_image_codec";
+import { installPlatform, type Platform, platform } from "../platform";
+import { MemoryAppLifecycle } from "./memory_app_lifecycle";
+import { MemoryBackButton } from "./memory_back_button";
+import { MemoryConnectivity } from "./memory_connectivity";
+import { MemoryCrashReporter } from "./memory_crash_reporter";
+import { MemoryDeviceInfo } from "./memory_device_info";
+import { MemoryHaptics } from "./memory_haptics";
+import { MemoryNativeSplash } from "./memory_native_splash";
+import { MemoryPermissions } from "./memory_permissions";
+import { MemoryPreferences } from "./memory_preferences";
+import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShellCache } from "./memory_shell_cache";
+import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
+import { MemoryUrlLauncher } from "./memory_url_launcher";
 
 /** Channels whose calls are kept in `calls`, in order, before the platform side answers them. */
 export class RecordingMethodChannels extends HandlerMethodChannels {
@@ -28,6 +41,17 @@ export interface MemoryPlatform extends Platform {
   imageCodec: MemoryImageCodec;
   downloadCache: MemoryDownloadCache;
   methodChannels: RecordingMethodChannels;
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  crashReporter: MemoryCrashReporter;
+  uncaughtErrors: MemoryUncaughtErrors;
+  connectivity: MemoryConnectivity;
+  permissions: MemoryPermissions;
+  deviceInfo: MemoryDeviceInfo;
+  haptics: MemoryHaptics;
+  urlLauncher: MemoryUrlLauncher;
+  nativeSplash: MemoryNativeSplash;
+  lifecycle: MemoryAppLifecycle;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -41,10 +65,26 @@ export function createMemoryPlatform(): MemoryPlatform {
     methodChannels: new RecordingMethodChannels({
       native_image_resize: nativeImageResizeHandler(() => imageCodec),
     }),
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    crashReporter: new MemoryCrashReporter(),
+    uncaughtErrors: new MemoryUncaughtErrors(),
+    connectivity: new MemoryConnectivity(),
+    permissions: new MemoryPermissions(),
+    deviceInfo: new MemoryDeviceInfo(),
+    haptics: new MemoryHaptics(),
+    urlLauncher: new MemoryUrlLauncher(),
+    nativeSplash: new MemoryNativeSplash(),
+    lifecycle: new MemoryAppLifecycle(),
   };
 }
 
 /** Installs a fresh in-memory platform; tests call it before each case. */
 export function installMemoryPlatform(): MemoryPlatform {
   return installPlatform(createMemoryPlatform()) as MemoryPlatform;
+}
+
+/** The installed in-memory platform, typed for tests that drive or inspect it. */
+export function memoryPlatform(): MemoryPlatform {
+  return platform as MemoryPlatform;
 }
