@@ -1,18 +1,18 @@
 import { HandlerMethodChannels, type MethodHandler } from "../method_channel";
 import { nativeImageResizeHandler } from "../native_image_resize_handler";
-import { installPlatform, type Platform } from "../platform";
-import { MemoryBackButton } from "./memory_back_button";
-import { MemoryDownloadCache } from "./memory_download_cache";
-import { MemoryFiles } from "./memory_files";
-import { MemoryImageCodec } from "./memory_image_codec";
 import { installPlatform, type Platform, platform } from "../platform";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryBackButton } from "./memory_back_button";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
 import { MemoryDeviceInfo } from "./memory_device_info";
+import { MemoryDeviceLocale } from "./memory_device_locale";
+import { MemoryDownloadCache } from "./memory_download_cache";
+import { MemoryFiles } from "./memory_files";
 import { MemoryHaptics } from "./memory_haptics";
+import { MemoryImageCodec } from "./memory_image_codec";
 import { MemoryNativeSplash } from "./memory_native_splash";
+import { MemoryPackageInfo } from "./memory_package_info";
 import { MemoryPermissions } from "./memory_permissions";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySecureStore } from "./memory_secure_store";
@@ -37,10 +37,6 @@ export class RecordingMethodChannels extends HandlerMethodChannels {
 export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   shellCache: MemoryShellCache;
-  files: MemoryFiles;
-  imageCodec: MemoryImageCodec;
-  downloadCache: MemoryDownloadCache;
-  methodChannels: RecordingMethodChannels;
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
   crashReporter: MemoryCrashReporter;
@@ -52,6 +48,12 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   nativeSplash: MemoryNativeSplash;
   lifecycle: MemoryAppLifecycle;
+  packageInfo: MemoryPackageInfo;
+  locale: MemoryDeviceLocale;
+  files: MemoryFiles;
+  imageCodec: MemoryImageCodec;
+  downloadCache: MemoryDownloadCache;
+  methodChannels: RecordingMethodChannels;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -59,12 +61,6 @@ export function createMemoryPlatform(): MemoryPlatform {
   return {
     backButton: new MemoryBackButton(),
     shellCache: new MemoryShellCache(),
-    files: new MemoryFiles(),
-    imageCodec,
-    downloadCache: new MemoryDownloadCache(() => imageCodec),
-    methodChannels: new RecordingMethodChannels({
-      native_image_resize: nativeImageResizeHandler(() => imageCodec),
-    }),
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     crashReporter: new MemoryCrashReporter(),
@@ -76,6 +72,14 @@ export function createMemoryPlatform(): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     nativeSplash: new MemoryNativeSplash(),
     lifecycle: new MemoryAppLifecycle(),
+    packageInfo: new MemoryPackageInfo(),
+    locale: new MemoryDeviceLocale(),
+    files: new MemoryFiles(),
+    imageCodec,
+    downloadCache: new MemoryDownloadCache(() => imageCodec),
+    methodChannels: new RecordingMethodChannels({
+      native_image_resize: nativeImageResizeHandler(() => imageCodec),
+    }),
   };
 }
 
