@@ -79,6 +79,13 @@ describe("ImageObject equality and copies", () => {
       "https://b",
     ]);
     expect(image.copyWith({ url: "https://c" }).url).toBe("https://c");
+    const file = new FileImageObject("/documents/a.png", size, { id: "f" }).copyWith({ url: "https://d" });
+    expect([file instanceof FileImageObject, file.path, file.id, file.url]).toEqual([
+      true,
+      "/documents/a.png",
+      "f",
+      "https://d",
+    ]);
   });
 });
 

@@ -28,6 +28,11 @@ export interface ImageObjectChanges {
   analyticsParams?: ImageObjectAnalyticsParams;
 }
 
+export interface ImageObjectOptions extends ImageObjectChanges {
+  /** A new id when absent. */
+  id?: string;
+}
+
 /** Every image the app passes around: an id, its pixel size, its backend address when it has one. */
 export abstract class ImageObject {
   readonly id: string;
@@ -44,7 +49,16 @@ export abstract class ImageObject {
   abstract asBytes(): Promise<Uint8Array>;
   abstract get provider(): ImageProvider;
   /** The same image (id, content, size) with `url` and analytics parameters replaced where given. */
-  abstract copyWith(changes?: ImageObjectChanges): ImageObject;
+  copyWith(changes: ImageObjectChanges = {}): this {
+    return this.withOptions({
+      id: this.id,
+      url: changes.url ?? this.url,
+      analyticsParams: changes.analyticsParams ?? this.analyticsParams,
+    }) as this;
+  }
+
+  /** The same content and size under other options. */
+  protected abstract withOptions(options: ImageObjectOptions): ImageObject;
   /** The MIME type, or "" when no signature or extension gives one. */
   abstract mime(): Promise<string>;
 
@@ -61,7 +75,7 @@ export class MemoryImageObject extends ImageObject {
   constructor(
     readonly bytes: Uint8Array,
     size: Size,
-    options: { id?: string; url?: string; analyticsParams?: ImageObjectAnalyticsParams } = {},
+    options: ImageObjectOptions = {},
   ) {
     super(options.id, size, options.url, options.analyticsParams);
   }
@@ -74,12 +88,8 @@ export class MemoryImageObject extends ImageObject {
     return { kind: "memory", bytes: this.bytes };
   }
 
-  copyWith(changes: ImageObjectChanges = {}): MemoryImageObject {
-    return new MemoryImageObject(this.bytes, this.size, {
-      id: this.id,
-      url: changes.url ?? this.url,
-      analyticsParams: changes.analyticsParams ?? this.analyticsParams,
-    });
+  protected withOptions(options: ImageObjectOptions): MemoryImageObject {
+    return new MemoryImageObject(this.bytes, this.size, options);
   }
 
   async mime(): Promise<string> {
@@ -92,7 +102,7 @@ export class FileImageObject extends ImageObject {
     /** The file's full path as the app's file storage names it. */
     readonly path: string,
     size: Size,
-    options: { id?: string; url?: string; analyticsParams?: ImageObjectAnalyticsParams } = {},
+    options: ImageObjectOptions = {},
   ) {
     super(options.id, size, options.url, options.analyticsParams);
   }
@@ -110,12 +120,8 @@ export class FileImageObject extends ImageObject {
     return { kind: "file", path: this.path };
   }
 
-  copyWith(changes: ImageObjectChanges = {}): FileImageObject {
-    return new FileImageObject(this.path, this.size, {
-      id: this.id,
-      url: changes.url ?? this.url,
-      analyticsParams: changes.analyticsParams ?? this.analyticsParams,
-    });
+  protected withOptions(options: ImageObjectOptions): FileImageObject {
+    return new FileImageObject(this.path, this.size, options);
   }
 
   async mime(): Promise<string> {
