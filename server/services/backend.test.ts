@@ -43,7 +43,7 @@ async function upload(clients: BackendClients, bytes: Buffer, extension: ImageEx
   });
   const response = await fetch(ticket.url, {
     method: "PUT",
-    body: bytes,
+    body: bytes as BodyInit,
     headers: { "Content-Type": type, "X-Goog-Content-Length-Range": ticket.contentLengthRange },
   });
   expect(response.status).toBe(200);
@@ -102,7 +102,7 @@ describe.each<WireKind>(["grpc-web", "grpc"])("the backend over %s", (kind) => {
       translatedText: "wolf and moon",
       sourceLanguage: "es",
     });
-    const status = await clients.appStatus.checkAppStatus({ os: OSType.ANDROID, version: "1.0.0.1" });
+    const status = await clients.appStatus.checkAppStatus({ os: OSType.OS_TYPE_ANDROID, version: "1.0.0.1" });
     expect(status.geoStatus).toBe(GeoStatus.OK);
     expect(status.versionStatus).toBe(VersionStatus.OK);
   });
