@@ -3,7 +3,7 @@
 // Run with `npx tsx tools/make_image_fixtures.ts`; the files are committed.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import sharp from "sharp";
+import sharp, { type Sharp } from "sharp";
 import { projectRoot } from "../server/settings";
 
 const unitDir = path.join(projectRoot, "src", "utils", "image", "fixtures");
@@ -41,7 +41,7 @@ const upright = (width = 40, height = 30) =>
   sharp(quadrantPixels(width, height), { raw: { width, height, channels: 3 } });
 
 /** The stored pixels of a camera picture whose EXIF orientation turns them into the upright one. */
-async function storedFor(orientation: 3 | 6 | 8, width = 40, height = 30): Promise<sharp.Sharp> {
+async function storedFor(orientation: 3 | 6 | 8, width = 40, height = 30): Promise<Sharp> {
   const degrees = { 3: 180, 6: 270, 8: 90 }[orientation];
   const { data, info } = await upright(width, height)
     .rotate(degrees)

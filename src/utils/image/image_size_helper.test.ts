@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { AppFile, FileSystemError } from "../../platform/files";
 import { ImageCodecError } from "../../platform/image_codec";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { Size } from "../size";
 import { concat, fixture, orientationValueOffset, segmentLength, segmentOffset } from "./fixtures/fixtures";
 import {
   ArgumentError,
@@ -55,7 +54,10 @@ describe("ImageSizeData from real files", () => {
   it("gives callers the displayed size", () => {
     expect(sizeOf(fixture("jpeg_exif6_40x30.jpg"))).toEqual([40, 30]);
     expect(sizeOf(fixture("jpeg_exif8_then_xmp_40x30.jpg"))).toEqual([30, 40]);
-    expect(ImageSizeHelper.getMemoryImageSizeSync(fixture("png_40x30.png"))).toEqual(new Size(40, 30));
+    expect(ImageSizeHelper.getMemoryImageSizeSync(fixture("png_40x30.png"))).toEqual({
+      width: 40,
+      height: 30,
+    });
   });
 
   it.each(["webp_lossless_40x30.webp", "webp_extended_40x30.webp"])(
@@ -116,7 +118,7 @@ describe("JPEG segment walk and EXIF orientation", () => {
     const file = await new AppFile("/tmp/sof1.jpg").writeAsBytes(sof1);
     await expect(ImageSizeHelper.getFileImageSizeSync(file)).rejects.toThrow(StateError);
     expect(memoryPlatform().imageCodec.decodes).toBe(0);
-    expect(await ImageSizeHelper.getFileImageSize(file)).toEqual(new Size(40, 30));
+    expect(await ImageSizeHelper.getFileImageSize(file)).toEqual({ width: 40, height: 30 });
     expect(memoryPlatform().imageCodec.decodes).toBe(1);
   });
 });
@@ -158,7 +160,7 @@ describe("header read failures", () => {
 
   it("keeps the error type through the deferred read", async () => {
     await expect(ImageSizeHelper.getMemoryImageSize(new Uint8Array(0))).rejects.toBeInstanceOf(ArgumentError);
-    await expect(ImageSizeHelper.getMemoryImageSize(png)).resolves.toEqual(new Size(40, 30));
+    await expect(ImageSizeHelper.getMemoryImageSize(png)).resolves.toEqual({ width: 40, height: 30 });
   });
 
   it("passes on a failed file read and a failed decode", async () => {

@@ -1,6 +1,6 @@
 import type { AppFile } from "../../platform/files";
 import { platform } from "../../platform/platform";
-import { Size } from "../size";
+import type { Size } from "../geometry";
 import { ImageHelper } from "./image_helper";
 
 export class ArgumentError extends Error {
@@ -134,8 +134,8 @@ export class BmpImageSizeData extends ImageSizeData {
   }
 }
 
-const displayedSize = (data: ImageSizeData) =>
-  data.isRotated ? new Size(data.height, data.width) : new Size(data.width, data.height);
+const displayedSize = (data: ImageSizeData): Size =>
+  data.isRotated ? { width: data.height, height: data.width } : { width: data.width, height: data.height };
 
 /** The displayed pixel size of pictures, from their headers. */
 export class ImageSizeHelper {
@@ -180,6 +180,6 @@ export class ImageSizeHelper {
 
   static async getImageSizeSlow(bytes: Uint8Array): Promise<Size> {
     const frame = await platform.imageCodec.decode(bytes);
-    return new Size(frame.width, frame.height);
+    return { width: frame.width, height: frame.height };
   }
 }
