@@ -3,6 +3,7 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { setupCrashlytics } from "./crash_hooks";
 import { UserSignedInEvent } from "./data/events_bus_events/user_signed_in_event";
+import { GrpcClient } from "./data/services/grpc_client";
 import { SharedPrefs } from "./data/storage/shared_prefs";
 import { MyApp } from "./my_app";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
@@ -49,8 +50,10 @@ function _onUserSignedIn(event: UserSignedInEvent): void {
   logger.v(`signed in: ${event.uid}`);
 }
 
-/** The backend channel. */
-async function _initGrpcClient(): Promise<void> {}
+/** The backend channel; it exists before the application object, and so before any service wrapper. */
+async function _initGrpcClient(): Promise<void> {
+  await GrpcClient.init();
+}
 
 /** Remote configuration, fetched and activated once. */
 async function _initRemoteConfig(): Promise<void> {}

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "../../src/platform/browser/browser_platform";
 import { installPlatform } from "../../src/platform/platform";
+import { BackendHarness } from "./backend/backend_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
@@ -14,6 +15,7 @@ const harnesses: Record<string, () => ReactNode> = {
   crash: () => <CrashHarness />,
   widgets: () => <WidgetsHarness />,
   storage: () => <StorageHarness />,
+  backend: () => <BackendHarness />,
 };
 
 installPlatform(createBrowserPlatform());

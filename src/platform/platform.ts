@@ -4,8 +4,14 @@ import type { BackButton } from "./back_button";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceInfo } from "./device_info";
+import type { DeviceLocale } from "./device_locale";
+import type { DownloadCache } from "./download_cache";
+import type { Files } from "./files";
 import type { Haptics } from "./haptics";
+import type { ImageCodec } from "./image_codec";
+import type { MethodChannels } from "./method_channel";
 import type { NativeSplash } from "./native_splash";
+import type { PackageInfo } from "./package_info";
 import type { Permissions } from "./permissions";
 import type { Preferences } from "./preferences";
 import type { SecureStore } from "./secure_store";
@@ -27,6 +33,12 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   nativeSplash: NativeSplash;
   lifecycle: AppLifecycle;
+  packageInfo: PackageInfo;
+  locale: DeviceLocale;
+  files: Files;
+  imageCodec: ImageCodec;
+  downloadCache: DownloadCache;
+  methodChannels: MethodChannels;
 }
 
 export const platform = {} as Platform;
