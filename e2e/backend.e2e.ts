@@ -1,0 +1,55 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningDevServer } from "../server/dev_server";
+import { signIdToken } from "../server/services/id_tokens";
+import { settingsFromEnv } from "../server/settings";
+import { harnessDist, launchBrowser, newPhonePage, screenshot, startAppServer } from "./harness";
+
+let server: RunningDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer({ distDir: harnessDist });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("development backend from the browser", () => {
+  it("answers every method over gRPC-web and serves real pictures", async () => {
+    const { page, errors } = await newPhonePage(browser, server.url);
+    const idToken = signIdToken(settingsFromEnv({}).idTokenKey, "browser-user");
+    await page.goto(`/?harness=backend&user=browser-user&idToken=${encodeURIComponent(idToken)}`);
+    await page.waitForFunction(() => window.backendRun?.done === true, undefined, { timeout: 30_000 });
+    const run = await page.evaluate(() => window.backendRun!);
+    expect(run.methods).toEqual({
+      FirebaseLogin: "ok",
+      CheckAppStatus: "ok",
+      GetStyles: "ok",
+      GetFaceToTattooStyles: "ok",
+      TranslateUserInput: "ok",
+      GenerateTattoo: "ok",
+      GetUploadURL: "ok",
+      BulkGenerateTattooFromFace: "ok",
+      TattooTryOnParseImage: "ok",
+    });
+    expect(run.unauthenticatedCode).toBe(16);
+
+    // Every picture decodes in the browser, the animated example included.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0)),
+      )
+      .toBe(true);
+    const sizes = await page.evaluate(() =>
+      [...document.images].map((img) => [img.alt, img.naturalWidth, img.naturalHeight]),
+    );
+    expect(sizes).toHaveLength(7);
+    expect(sizes.slice(0, 4).every(([, w, h]) => w === 512 && h === 512)).toBe(true);
+    await screenshot(page, "backend_pictures");
+    expect(errors).toEqual([]);
+  });
+});
