@@ -37,6 +37,9 @@ describe("development backend from the browser", () => {
       TattooTryOnParseImage: "ok",
     });
     expect(run.unauthenticatedCode).toBe(16);
+    // The example draws itself: later frames hold more ink than the first.
+    expect(run.example?.frames).toBeGreaterThan(5);
+    expect(run.example!.lastInk).toBeGreaterThan(run.example!.firstInk * 1.5);
 
     // Every picture decodes in the browser, the animated example included.
     await expect

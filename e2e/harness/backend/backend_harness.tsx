@@ -13,6 +13,8 @@ export interface BackendRun {
   /** A call without a token: the status code it failed with. */
   unauthenticatedCode?: number;
   pictures: { label: string; url: string }[];
+  /** The animated example as the browser decodes it: frames, and the share of ink in the first and last. */
+  example?: { frames: number; firstInk: number; lastInk: number };
   done: boolean;
 }
 
@@ -41,6 +43,25 @@ async function drawnPortrait(): Promise<Blob> {
   g.fillStyle = "#9c3f3f";
   g.fillRect(150, 300, 60, 12);
   return canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+}
+
+async function decodeAnimation(url: string) {
+  const data = await (await fetch(url)).arrayBuffer();
+  const decoder = new ImageDecoder({ data, type: "image/gif" });
+  await decoder.tracks.ready;
+  const frames = decoder.tracks.selectedTrack?.frameCount ?? 0;
+  const ink = async (frameIndex: number) => {
+    const { image } = await decoder.decode({ frameIndex });
+    const canvas = new OffscreenCanvas(image.displayWidth, image.displayHeight);
+    const g = canvas.getContext("2d")!;
+    g.drawImage(image, 0, 0);
+    image.close();
+    const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128) dark++;
+    return dark / (pixels.length / 4);
+  };
+  return { frames, firstInk: await ink(0), lastInk: await ink(frames - 1) };
 }
 
 async function runBackend(idToken: string, userId: string, update: (run: BackendRun) => void) {
@@ -107,7 +128,10 @@ async function runBackend(idToken: string, userId: string, update: (run: Backend
     if (generated)
       run.pictures.push({ label: `${picked[i].title}: ${prompts[i]}`, url: generated.originalResultUrl });
   }
-  if (styles) run.pictures.push({ label: "example", url: styles.items[1].exampleUrl });
+  if (styles) {
+    run.pictures.push({ label: "example", url: styles.items[1].exampleUrl });
+    run.example = await decodeAnimation(styles.items[1].exampleUrl);
+  }
 
   const uploadUrl = async (blob: Blob, extension: ImageExtension) => {
     const ticket = await media.getUploadURL({
