@@ -8,6 +8,7 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { type DevServerOptions, type RunningDevServer, startDevServer } from "../server/dev_server";
 import { projectRoot } from "../server/settings";
 
@@ -52,6 +53,25 @@ export function launchBrowser(): Promise<Browser> {
 /** The development services with the built app, on a free port; close it after the suite. */
 export function startAppServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   return startDevServer({ port: 0, distDir: appDist, dataDir: undefined, ...options });
+}
+
+export interface AppSuite {
+  readonly server: RunningDevServer;
+  readonly browser: Browser;
+}
+
+/** One development server and one browser for the whole test file, closed after it. */
+export function appSuite(options: DevServerOptions = {}): AppSuite {
+  const suite = {} as { server: RunningDevServer; browser: Browser };
+  beforeAll(async () => {
+    suite.server = await startAppServer(options);
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+  return suite;
 }
 
 export const phoneViewport = { width: 360, height: 780 };

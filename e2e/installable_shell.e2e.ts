@@ -1,27 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningDevServer } from "../server/dev_server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  launchBrowser,
+  appSuite,
   launchPersistentPhone,
   newPhonePage,
   screenshot,
-  startAppServer,
   topRoute,
 } from "./harness";
 
-let server: RunningDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 async function waitForServiceWorkerControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
@@ -31,7 +18,7 @@ async function waitForServiceWorkerControl(page: Page): Promise<void> {
 
 describe("installable shell", () => {
   it("passes the browser's installability checks and is controlled after the first load", async () => {
-    const context = await launchPersistentPhone(server.url);
+    const context = await launchPersistentPhone(suite.server.url);
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on("console", (message) => {
@@ -63,7 +50,7 @@ describe("installable shell", () => {
   });
 
   it("starts from the cache without a connection, and normally once it is back", async () => {
-    const { context, page } = await newPhonePage(browser, server.url);
+    const { context, page } = await newPhonePage(suite.browser, suite.server.url);
     await page.goto("/");
     await waitForServiceWorkerControl(page);
     await context.setOffline(true);
@@ -76,7 +63,7 @@ describe("installable shell", () => {
   });
 
   it("never answers backend calls or the development services from the cache", async () => {
-    const { page } = await newPhonePage(browser, server.url);
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
     await page.goto("/");
     await waitForServiceWorkerControl(page);
     const cached = await page.evaluate(async () => {

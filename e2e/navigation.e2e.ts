@@ -1,25 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningDevServer } from "../server/dev_server";
-import { harnessDist, launchBrowser, newPhonePage, screenshot, startAppServer, topRoute } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
 
-let server: RunningDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer({ distDir: harnessDist });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite({ distDir: harnessDist });
 
 async function openHarness(initial = "/"): Promise<Page> {
-  const { page } = await newPhonePage(browser, server.url);
+  const { page } = await newPhonePage(suite.browser, suite.server.url);
   await page.goto(`/?harness=navigation&initial=${encodeURIComponent(initial)}`);
-  await page.waitForFunction(() => document.documentElement.dataset.topRoute === undefined || true);
   await expect.poll(() => topRoute(page)).toBe(initial);
   return page;
 }
