@@ -1,26 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningDevServer } from "../server/dev_server";
+import { describe, expect, it } from "vitest";
 import { signIdToken } from "../server/services/id_tokens";
 import { settingsFromEnv } from "../server/settings";
-import { harnessDist, launchBrowser, newPhonePage, screenshot, startAppServer } from "./harness";
+import { appSuite, harnessDist, newPhonePage, screenshot } from "./harness";
 
-let server: RunningDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer({ distDir: harnessDist });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite({ distDir: harnessDist });
 
 describe("development backend from the browser", () => {
   it("answers every method over gRPC-web and serves real pictures", async () => {
-    const { page, errors } = await newPhonePage(browser, server.url);
+    const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
     const idToken = signIdToken(settingsFromEnv({}).idTokenKey, "browser-user");
     await page.goto(`/?harness=backend&user=browser-user&idToken=${encodeURIComponent(idToken)}`);
     await page.waitForFunction(() => window.backendRun?.done === true, undefined, { timeout: 30_000 });
