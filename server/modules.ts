@@ -1,6 +1,7 @@
 import type { DevModuleFactory } from "./dev_module";
 import { appStatusModule } from "./services/app_status_service";
 import { authModule } from "./services/auth_service";
+import { crashCollectorModule } from "./services/crash_collector";
 import { faultsModule } from "./services/fault_injection";
 import { feedModule } from "./services/feed_service";
 import { healthModule } from "./services/health";
@@ -10,6 +11,7 @@ import { processingModule } from "./services/processing_service";
 /** Every development service, in the order their routes are matched. */
 export const devModules: readonly DevModuleFactory[] = [
   healthModule,
+  crashCollectorModule,
   faultsModule,
   authModule,
   appStatusModule,
