@@ -10,6 +10,8 @@ describe("style pictures in the browser", () => {
     const clients = await signedInClients(suite.server.url, "picture-viewer");
     const [style] = (await clients.feed.getStyles({ shape: TattooShape.WIDE })).items;
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+    // A same-origin page without a favicon of its own.
+    await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
     await page.goto("/healthz");
     const decoded = await page.evaluate(
       async ({ coverUrl, exampleUrl }) => {
