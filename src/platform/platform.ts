@@ -1,10 +1,18 @@
 import type { AppShellCache } from "./app_shell_cache";
+import type { Attribution } from "./attribution";
 import type { BackButton } from "./back_button";
+import type { CloudAnalytics } from "./cloud_analytics";
+import type { ProductAnalytics } from "./product_analytics";
+import type { RemoteConfig } from "./remote_config";
 
 /** The platform services the app reaches; start-up installs the browser's, each test an in-memory set. */
 export interface Platform {
   backButton: BackButton;
   shellCache: AppShellCache;
+  remoteConfig: RemoteConfig;
+  cloudAnalytics: CloudAnalytics;
+  productAnalytics: ProductAnalytics;
+  attribution: Attribution;
 }
 
 export const platform = {} as Platform;

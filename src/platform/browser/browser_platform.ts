@@ -1,4 +1,5 @@
 import type { Platform } from "../platform";
+import { createCloudServices } from "./cloud_services";
 import { HistoryBackButton } from "./history_back_button";
 import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
 
@@ -6,5 +7,6 @@ export function createBrowserPlatform(): Platform {
   return {
     backButton: new HistoryBackButton(),
     shellCache: new ServiceWorkerShellCache(),
+    ...createCloudServices(),
   };
 }
