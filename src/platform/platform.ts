@@ -2,6 +2,8 @@ import type { AppShellCache } from "./app_shell_cache";
 import type { Attribution } from "./attribution";
 import type { BackButton } from "./back_button";
 import type { CloudAnalytics } from "./cloud_analytics";
+import type { DeviceLocale } from "./device_locale";
+import type { PackageInfo } from "./package_info";
 import type { ProductAnalytics } from "./product_analytics";
 import type { RemoteConfig } from "./remote_config";
 
@@ -13,6 +15,8 @@ export interface Platform {
   cloudAnalytics: CloudAnalytics;
   productAnalytics: ProductAnalytics;
   attribution: Attribution;
+  packageInfo: PackageInfo;
+  locale: DeviceLocale;
 }
 
 export const platform = {} as Platform;

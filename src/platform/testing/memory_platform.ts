@@ -1,6 +1,8 @@
 import { installPlatform, type Platform } from "../platform";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryBackButton } from "./memory_back_button";
+import { MemoryDeviceLocale } from "./memory_device_locale";
+import { MemoryPackageInfo } from "./memory_package_info";
 import { MemoryRemoteConfig } from "./memory_remote_config";
 import { MemoryShellCache } from "./memory_shell_cache";
 
@@ -11,6 +13,8 @@ export interface MemoryPlatform extends Platform {
   cloudAnalytics: MemoryCloudAnalytics;
   productAnalytics: MemoryProductAnalytics;
   attribution: MemoryAttribution;
+  packageInfo: MemoryPackageInfo;
+  locale: MemoryDeviceLocale;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -21,6 +25,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     cloudAnalytics: new MemoryCloudAnalytics(),
     productAnalytics: new MemoryProductAnalytics(),
     attribution: new MemoryAttribution(),
+    packageInfo: new MemoryPackageInfo(),
+    locale: new MemoryDeviceLocale(),
   };
 }
 
