@@ -4,6 +4,7 @@ import {
   cloudAnalyticsCollector,
   productAnalyticsCollector,
 } from "./services/analytics_collectors";
+import { crashCollectorModule } from "./services/crash_collector";
 import { healthModule } from "./services/health";
 import { remoteConfigModule } from "./services/remote_config_service";
 
@@ -14,4 +15,5 @@ export const devModules: readonly DevModuleFactory[] = [
   cloudAnalyticsCollector,
   productAnalyticsCollector,
   attributionCollector,
+  crashCollectorModule,
 ];

@@ -44,7 +44,10 @@ export class AnalyticsParameterStore {
 }
 
 /** Warns about expected parameters an event is about to go without; the event goes anyway. */
-export function ensureAllPropertiesPresent(parameters: AnalyticsParameters, expected: Iterable<string>): void {
+export function ensureAllPropertiesPresent(
+  parameters: AnalyticsParameters,
+  expected: Iterable<string>,
+): void {
   const absent = [...new Set(expected)].filter((name) => !Object.hasOwn(parameters, name));
   if (absent.length > 0) logger.w(`absent properties: {${absent.join(", ")}}`);
 }

@@ -6,7 +6,9 @@ export class AnalyticsUserPropertiesSender {
   static extractExperimentParamsFromRemoteConfig(): void {
     for (const [key, value] of Object.entries(RemoteConfigService.instance.allConfigParams)) {
       if (!key.startsWith("exp_")) continue;
-      AppAnalytics.instance.sendUserProperties({ [key]: typeof value === "string" ? value : JSON.stringify(value) });
+      AppAnalytics.instance.sendUserProperties({
+        [key]: typeof value === "string" ? value : JSON.stringify(value),
+      });
     }
   }
 

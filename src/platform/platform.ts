@@ -1,11 +1,22 @@
+import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
 import type { Attribution } from "./attribution";
 import type { BackButton } from "./back_button";
 import type { CloudAnalytics } from "./cloud_analytics";
+import type { Connectivity } from "./connectivity";
+import type { CrashReporter } from "./crash_reporter";
+import type { DeviceInfo } from "./device_info";
 import type { DeviceLocale } from "./device_locale";
+import type { Haptics } from "./haptics";
+import type { NativeSplash } from "./native_splash";
 import type { PackageInfo } from "./package_info";
+import type { Permissions } from "./permissions";
+import type { Preferences } from "./preferences";
 import type { ProductAnalytics } from "./product_analytics";
 import type { RemoteConfig } from "./remote_config";
+import type { SecureStore } from "./secure_store";
+import type { UncaughtErrors } from "./uncaught_errors";
+import type { UrlLauncher } from "./url_launcher";
 
 /** The platform services the app reaches; start-up installs the browser's, each test an in-memory set. */
 export interface Platform {
@@ -17,6 +28,17 @@ export interface Platform {
   attribution: Attribution;
   packageInfo: PackageInfo;
   locale: DeviceLocale;
+  preferences: Preferences;
+  secureStore: SecureStore;
+  crashReporter: CrashReporter;
+  uncaughtErrors: UncaughtErrors;
+  connectivity: Connectivity;
+  permissions: Permissions;
+  deviceInfo: DeviceInfo;
+  haptics: Haptics;
+  urlLauncher: UrlLauncher;
+  nativeSplash: NativeSplash;
+  lifecycle: AppLifecycle;
 }
 
 export const platform = {} as Platform;

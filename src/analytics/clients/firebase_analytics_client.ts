@@ -18,7 +18,10 @@ export class FirebaseAnalyticsClient extends AnalyticsClient {
     }
     const values = Object.values(parameters);
     const sendable = values.every((value) => typeof value === "string" || typeof value === "number");
-    void this.analytics.logEvent(name, sendable ? ({ ...parameters } as Record<string, string | number>) : {});
+    void this.analytics.logEvent(
+      name,
+      sendable ? ({ ...parameters } as Record<string, string | number>) : {},
+    );
   }
 
   setUserId(_id: string): void {}

@@ -5,7 +5,10 @@ export class OnboardingFlow {
     "styles_and_prompt_selector_flow",
   );
   static readonly featuresSliderFlow = new OnboardingFlow("featuresSliderFlow", "features_slider_flow");
-  static readonly blackImagesSliderFlow = new OnboardingFlow("blackImagesSliderFlow", "new_black_with_stock_images");
+  static readonly blackImagesSliderFlow = new OnboardingFlow(
+    "blackImagesSliderFlow",
+    "new_black_with_stock_images",
+  );
   static readonly featuresSliderFlowWithNextButton = new OnboardingFlow(
     "featuresSliderFlowWithNextButton",
     "features_slider_flow_with_next_button",

@@ -3,9 +3,18 @@ import { type JsonMap, readString, requireMap } from "./json_readers";
 /** The remotely configured onboarding screens; `value` is each one's key in the configuration. */
 export class RemoteOnboardingScreenEnum {
   static readonly welcomeScreen = new RemoteOnboardingScreenEnum("welcomeScreen", "welcome_screen");
-  static readonly generateTattooScreen = new RemoteOnboardingScreenEnum("generateTattooScreen", "generate_tattoo_screen");
-  static readonly applyStylesScreen = new RemoteOnboardingScreenEnum("applyStylesScreen", "apply_styles_screen");
-  static readonly face2tattooScreen = new RemoteOnboardingScreenEnum("face2tattooScreen", "face2tattoo_screen");
+  static readonly generateTattooScreen = new RemoteOnboardingScreenEnum(
+    "generateTattooScreen",
+    "generate_tattoo_screen",
+  );
+  static readonly applyStylesScreen = new RemoteOnboardingScreenEnum(
+    "applyStylesScreen",
+    "apply_styles_screen",
+  );
+  static readonly face2tattooScreen = new RemoteOnboardingScreenEnum(
+    "face2tattooScreen",
+    "face2tattoo_screen",
+  );
   static readonly tryOnScreen = new RemoteOnboardingScreenEnum("tryOnScreen", "try_on_screen");
 
   static readonly values: readonly RemoteOnboardingScreenEnum[] = [

@@ -17,7 +17,10 @@ export class TattooShapeTriggerWords {
   static fromJson(json: JsonMap): TattooShapeTriggerWords {
     const words = new Map<TattooShape, readonly string[]>();
     for (const key of Object.keys(json)) {
-      words.set(Object.hasOwn(shapeByKey, key) ? shapeByKey[key] : TattooShape.unspecified, readStringList(json, key));
+      words.set(
+        Object.hasOwn(shapeByKey, key) ? shapeByKey[key] : TattooShape.unspecified,
+        readStringList(json, key),
+      );
     }
     return new TattooShapeTriggerWords(words);
   }

@@ -16,7 +16,10 @@ export class FirebaseRemoteConfigDataSource extends RemoteConfigDataSource {
   readonly remoteConfig: RemoteConfig = platform.remoteConfig;
 
   async init(defaults: ConfigDefaults): Promise<void> {
-    await this.remoteConfig.setConfigSettings({ fetchTimeoutMillis: minute, minimumFetchIntervalMillis: 60 * minute });
+    await this.remoteConfig.setConfigSettings({
+      fetchTimeoutMillis: minute,
+      minimumFetchIntervalMillis: 60 * minute,
+    });
     void this.remoteConfig.setDefaults(defaults);
     // The debug panel edits the local override starting from these.
     void new SharedPrefs().setRemoteConfigParams(JSON.stringify(defaults));

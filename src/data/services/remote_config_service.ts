@@ -38,7 +38,8 @@ const keys = {
 } as const;
 
 const _defaultValues: Readonly<Record<string, RemoteConfigDefault>> = {
-  [keys.onboardingPrompts]: '["Cat with Moon Phases", "Snake in Lotus Flower", "Rose and Dagger", "Astronaut in space"]',
+  [keys.onboardingPrompts]:
+    '["Cat with Moon Phases", "Snake in Lotus Flower", "Rose and Dagger", "Astronaut in space"]',
   [keys.onboardingFlow]: OnboardingFlow.blackImagesSliderFlow.value,
   [keys.tryOnWarpingRegularization]: 0.5,
   [keys.tryOnWarpingNumSmoothApplications]: 15,
@@ -52,7 +53,8 @@ const _defaultValues: Readonly<Record<string, RemoteConfigDefault>> = {
 
 const _defaultTattooSuggestionsParams = "assets/remote_config_default_params/tatoo_suggestions.json";
 const _defaultBlockedWordsParams = "assets/remote_config_default_params/android_blocked_words.json";
-const _defaultTattooShapeSwitchWordsParams = "assets/remote_config_default_params/tattoo_shape_switch_words.json";
+const _defaultTattooShapeSwitchWordsParams =
+  "assets/remote_config_default_params/tattoo_shape_switch_words.json";
 const _defaultOnboardingScreenParams =
   "assets/remote_config_default_params/android_default_onboarding_screen_params_mock.json";
 

@@ -1,9 +1,21 @@
+import { appSettings } from "../../app_settings";
 import type { Platform } from "../platform";
+import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
 import { createCloudServices } from "./cloud_services";
+import { CollectorCrashReporter } from "./collector_crash_reporter";
+import { DomNativeSplash } from "./dom_native_splash";
 import { HistoryBackButton } from "./history_back_button";
+import { createLocalStoragePreferences } from "./local_storage_preferences";
+import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
+import { PageLifecycle } from "./page_lifecycle";
 import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
+import { UserAgentDeviceInfo } from "./user_agent_device_info";
+import { VibrationHaptics } from "./vibration_haptics";
+import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
+import { WindowUncaughtErrors } from "./window_uncaught_errors";
+import { WindowUrlLauncher } from "./window_url_launcher";
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -12,5 +24,16 @@ export function createBrowserPlatform(): Platform {
     ...createCloudServices(),
     packageInfo: new BuildPackageInfo(),
     locale: new NavigatorLocale(),
+    preferences: createLocalStoragePreferences(),
+    secureStore: new WebCryptoSecureStore(new IndexedDbSecureStoreBackend()),
+    crashReporter: new CollectorCrashReporter(appSettings.crashCollectorUrl),
+    uncaughtErrors: new WindowUncaughtErrors(),
+    connectivity: new NavigatorConnectivity(),
+    permissions: new BrowserPermissions(),
+    deviceInfo: new UserAgentDeviceInfo(),
+    haptics: new VibrationHaptics(),
+    urlLauncher: new WindowUrlLauncher(),
+    nativeSplash: new DomNativeSplash(),
+    lifecycle: new PageLifecycle(),
   };
 }

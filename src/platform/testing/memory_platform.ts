@@ -1,10 +1,21 @@
-import { installPlatform, type Platform } from "../platform";
+import { installPlatform, type Platform, platform } from "../platform";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
+import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryBackButton } from "./memory_back_button";
+import { MemoryConnectivity } from "./memory_connectivity";
+import { MemoryCrashReporter } from "./memory_crash_reporter";
+import { MemoryDeviceInfo } from "./memory_device_info";
 import { MemoryDeviceLocale } from "./memory_device_locale";
+import { MemoryHaptics } from "./memory_haptics";
+import { MemoryNativeSplash } from "./memory_native_splash";
 import { MemoryPackageInfo } from "./memory_package_info";
+import { MemoryPermissions } from "./memory_permissions";
+import { MemoryPreferences } from "./memory_preferences";
 import { MemoryRemoteConfig } from "./memory_remote_config";
+import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShellCache } from "./memory_shell_cache";
+import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
+import { MemoryUrlLauncher } from "./memory_url_launcher";
 
 export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
@@ -15,6 +26,17 @@ export interface MemoryPlatform extends Platform {
   attribution: MemoryAttribution;
   packageInfo: MemoryPackageInfo;
   locale: MemoryDeviceLocale;
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  crashReporter: MemoryCrashReporter;
+  uncaughtErrors: MemoryUncaughtErrors;
+  connectivity: MemoryConnectivity;
+  permissions: MemoryPermissions;
+  deviceInfo: MemoryDeviceInfo;
+  haptics: MemoryHaptics;
+  urlLauncher: MemoryUrlLauncher;
+  nativeSplash: MemoryNativeSplash;
+  lifecycle: MemoryAppLifecycle;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -27,10 +49,26 @@ export function createMemoryPlatform(): MemoryPlatform {
     attribution: new MemoryAttribution(),
     packageInfo: new MemoryPackageInfo(),
     locale: new MemoryDeviceLocale(),
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    crashReporter: new MemoryCrashReporter(),
+    uncaughtErrors: new MemoryUncaughtErrors(),
+    connectivity: new MemoryConnectivity(),
+    permissions: new MemoryPermissions(),
+    deviceInfo: new MemoryDeviceInfo(),
+    haptics: new MemoryHaptics(),
+    urlLauncher: new MemoryUrlLauncher(),
+    nativeSplash: new MemoryNativeSplash(),
+    lifecycle: new MemoryAppLifecycle(),
   };
 }
 
 /** Installs a fresh in-memory platform; tests call it before each case. */
 export function installMemoryPlatform(): MemoryPlatform {
   return installPlatform(createMemoryPlatform()) as MemoryPlatform;
+}
+
+/** The installed in-memory platform, typed for tests that drive or inspect it. */
+export function memoryPlatform(): MemoryPlatform {
+  return platform as MemoryPlatform;
 }
