@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
+import { AnalyticsParameterStore } from "./analytics/analytics_parameter_store";
+import { AppAnalytics } from "./analytics/app_analytics";
+import { RemoteConfigService } from "./data/services/remote_config_service";
 import { installMemoryPlatform } from "./platform/testing/memory_platform";
 import { FrameworkError } from "./ui/framework_error";
 import { resetEventBusesForTests } from "./utils/event_buses";
@@ -7,6 +10,9 @@ import { logger } from "./utils/logger";
 beforeEach(() => {
   installMemoryPlatform();
   resetEventBusesForTests();
+  RemoteConfigService.resetForTests();
+  AppAnalytics.resetForTests();
+  AnalyticsParameterStore.resetForTests();
   logger.output = () => {};
 });
 
