@@ -20,7 +20,7 @@ async function sessionEvents() {
   await vi.advanceTimersByTimeAsync(0);
   return memory.productAnalytics.events
     .filter((event) => event.name.startsWith("client_session") || event.name === "session_state_changed")
-    .map((event) => ({ name: event.name, ...event.parameters }));
+    .map((event) => ({ name: event.name, ...event.parameters }) as Record<string, unknown>);
 }
 
 async function launch(): Promise<AppSessionBloc> {
@@ -84,7 +84,11 @@ describe("AppSessionBloc", () => {
     vi.clearAllTimers();
     const next = await launch();
     expect(await sessionEvents()).toEqual([
-      { name: "client_session_end", session_id: killed.currentSessionId, session_end_time: "2024-01-01T12:02:00.000" },
+      {
+        name: "client_session_end",
+        session_id: killed.currentSessionId,
+        session_end_time: "2024-01-01T12:02:00.000",
+      },
       { name: "client_session_start", session_id: next.currentSessionId },
     ]);
   });
@@ -92,7 +96,11 @@ describe("AppSessionBloc", () => {
   it("ends a stored session without a pause time with an empty end time", async () => {
     await new SharedPrefs().setSessionId("earlier");
     await launch();
-    expect((await sessionEvents())[0]).toEqual({ name: "client_session_end", session_id: "earlier", session_end_time: "" });
+    expect((await sessionEvents())[0]).toEqual({
+      name: "client_session_end",
+      session_id: "earlier",
+      session_end_time: "",
+    });
   });
 
   it("ends the session with the current time when detached, and only once", async () => {
@@ -105,7 +113,11 @@ describe("AppSessionBloc", () => {
     bloc.dispose();
     const ends = (await sessionEvents()).filter((event) => event.name === "client_session_end");
     expect(ends).toEqual([
-      { name: "client_session_end", session_id: bloc.currentSessionId, session_end_time: "2024-01-01T12:01:30.000" },
+      {
+        name: "client_session_end",
+        session_id: bloc.currentSessionId,
+        session_end_time: "2024-01-01T12:01:30.000",
+      },
     ]);
   });
 
