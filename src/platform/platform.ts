@@ -7,7 +7,11 @@ import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceInfo } from "./device_info";
 import type { DeviceLocale } from "./device_locale";
+import type { DownloadCache } from "./download_cache";
+import type { Files } from "./files";
 import type { Haptics } from "./haptics";
+import type { ImageCodec } from "./image_codec";
+import type { MethodChannels } from "./method_channel";
 import type { NativeSplash } from "./native_splash";
 import type { PackageInfo } from "./package_info";
 import type { Permissions } from "./permissions";
@@ -39,6 +43,10 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   nativeSplash: NativeSplash;
   lifecycle: AppLifecycle;
+  files: Files;
+  imageCodec: ImageCodec;
+  downloadCache: DownloadCache;
+  methodChannels: MethodChannels;
 }
 
 export const platform = {} as Platform;

@@ -1,4 +1,6 @@
 import { appSettings } from "../../app_settings";
+import { HandlerMethodChannels } from "../method_channel";
+import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import type { Platform } from "../platform";
 import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
@@ -9,6 +11,7 @@ import { HistoryBackButton } from "./history_back_button";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
+import { OpfsFiles } from "./opfs_files";
 import { PageLifecycle } from "./page_lifecycle";
 import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
 import { UserAgentDeviceInfo } from "./user_agent_device_info";
@@ -16,8 +19,11 @@ import { VibrationHaptics } from "./vibration_haptics";
 import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
 import { WindowUncaughtErrors } from "./window_uncaught_errors";
 import { WindowUrlLauncher } from "./window_url_launcher";
+import { WorkerDownloadCache } from "./worker_download_cache";
+import { WorkerImageCodec } from "./worker_image_codec";
 
 export function createBrowserPlatform(): Platform {
+  const imageCodec = new WorkerImageCodec();
   return {
     backButton: new HistoryBackButton(),
     shellCache: new ServiceWorkerShellCache(),
@@ -35,5 +41,11 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: new WindowUrlLauncher(),
     nativeSplash: new DomNativeSplash(),
     lifecycle: new PageLifecycle(),
+    files: new OpfsFiles(),
+    imageCodec,
+    downloadCache: new WorkerDownloadCache(),
+    methodChannels: new HandlerMethodChannels({
+      native_image_resize: nativeImageResizeHandler(() => imageCodec),
+    }),
   };
 }

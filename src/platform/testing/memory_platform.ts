@@ -1,3 +1,5 @@
+import { HandlerMethodChannels, type MethodHandler } from "../method_channel";
+import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
@@ -6,7 +8,10 @@ import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
 import { MemoryDeviceInfo } from "./memory_device_info";
 import { MemoryDeviceLocale } from "./memory_device_locale";
+import { MemoryDownloadCache } from "./memory_download_cache";
+import { MemoryFiles } from "./memory_files";
 import { MemoryHaptics } from "./memory_haptics";
+import { MemoryImageCodec } from "./memory_image_codec";
 import { MemoryNativeSplash } from "./memory_native_splash";
 import { MemoryPackageInfo } from "./memory_package_info";
 import { MemoryPermissions } from "./memory_permissions";
@@ -16,6 +21,20 @@ import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShellCache } from "./memory_shell_cache";
 import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
 import { MemoryUrlLauncher } from "./memory_url_launcher";
+
+/** Channels whose calls are kept in `calls`, in order, before the platform side answers them. */
+export class RecordingMethodChannels extends HandlerMethodChannels {
+  readonly calls: { channel: string; method: string; args: Readonly<Record<string, unknown>> }[] = [];
+
+  constructor(handlers: Record<string, MethodHandler>) {
+    super(handlers);
+  }
+
+  override invokeMethod(channel: string, method: string, args: Readonly<Record<string, unknown>>) {
+    this.calls.push({ channel, method, args });
+    return super.invokeMethod(channel, method, args);
+  }
+}
 
 export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
@@ -37,9 +56,14 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   nativeSplash: MemoryNativeSplash;
   lifecycle: MemoryAppLifecycle;
+  files: MemoryFiles;
+  imageCodec: MemoryImageCodec;
+  downloadCache: MemoryDownloadCache;
+  methodChannels: RecordingMethodChannels;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
+  const imageCodec = new MemoryImageCodec();
   return {
     backButton: new MemoryBackButton(),
     shellCache: new MemoryShellCache(),
@@ -60,6 +84,12 @@ export function createMemoryPlatform(): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     nativeSplash: new MemoryNativeSplash(),
     lifecycle: new MemoryAppLifecycle(),
+    files: new MemoryFiles(),
+    imageCodec,
+    downloadCache: new MemoryDownloadCache(() => imageCodec),
+    methodChannels: new RecordingMethodChannels({
+      native_image_resize: nativeImageResizeHandler(() => imageCodec),
+    }),
   };
 }
 
