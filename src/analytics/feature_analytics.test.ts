@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ImageObjectAnalyticsParams, MemoryImageObject } from "../data/models/image_object";
+import { PromptType } from "../data/models/prompt_type";
 import { FaceToTattooStyle, Style } from "../data/models/style";
+import { TattooResult } from "../data/models/tattoo_result";
 import { TattooShape } from "../data/models/tattoo_shape";
 import { TattooType } from "../data/models/tattoo_type";
 import { type MemoryPlatform, memoryPlatform } from "../platform/testing/memory_platform";
@@ -12,6 +15,7 @@ import { ProfileTabAnalytics } from "./profile_tab_analytics";
 import { SessionAnalytics } from "./session_analytics";
 import { SettingsAnalytics } from "./settings_analytics";
 import { TattooGenerationAnalytics } from "./tattoo_generation_analytics";
+import { TattooResultsAnalytics } from "./tattoo_results_analytics";
 import { TryOnAnalytics } from "./try_on_analytics";
 
 let memory: MemoryPlatform;
@@ -299,5 +303,100 @@ describe("feature analytics", () => {
       name: "onboarding_survey_screen_continue_tap",
       parameters: { session_id: "s-1", ...expected },
     });
+  });
+});
+
+describe("results feed analytics", () => {
+  const image = (url?: string) =>
+    new MemoryImageObject(
+      new Uint8Array(),
+      { width: 1, height: 1 },
+      {
+        analyticsParams: url ? new ImageObjectAnalyticsParams(url) : undefined,
+      },
+    );
+  const translated = new TattooResult(
+    "t1",
+    image("https://media/t1.png"),
+    image(),
+    "ROSA",
+    PromptType.surpriseMe,
+    rose,
+    undefined,
+    undefined,
+    "rose",
+    "es",
+  );
+  const tattooFields = {
+    style_name: "Fine line",
+    style_id: "11",
+    prompt_text: "ROSA",
+    prompt_type: "surprise_me_button_prompt",
+    feature: "text2image",
+    image_format: "vertical",
+  };
+  const pair = { translated_prompt_text: "rose", original_language: "es" };
+
+  beforeEach(() => {
+    AnalyticsParameterStore.addParametersForEvent(
+      ["generated_image_view", "generated_image_share_or_save", "generated_image_try_on_tap"],
+      { number_of_images_in_feed: 4 },
+    );
+  });
+
+  it.each([
+    [
+      () => TattooResultsAnalytics.logGeneratedImageView(0, translated),
+      "generated_image_view",
+      { image_url: "https://media/t1.png", order_of_image_in_feed: 0, ...pair },
+    ],
+    [
+      () => TattooResultsAnalytics.logGeneratedImageSave(1, translated),
+      "generated_image_share_or_save",
+      { image_url: "https://media/t1.png", order_of_image_in_feed: 1, share_destination: "save" },
+    ],
+    [
+      () => TattooResultsAnalytics.logGeneratedImageShare(1, translated),
+      "generated_image_share_or_save",
+      { image_url: "https://media/t1.png", order_of_image_in_feed: 1, share_destination: "share", ...pair },
+    ],
+    [
+      () => TattooResultsAnalytics.logGeneratedImageTryOnTap(2, translated),
+      "generated_image_try_on_tap",
+      { image_url: "https://media/t1.png", order_of_image_in_feed: 2, ...pair },
+    ],
+  ])("sends %s as %s with the tattoo, its place and the feed size", (log, name, own) => {
+    log();
+    expect(sent()).toEqual({
+      name,
+      parameters: { number_of_images_in_feed: 4, session_id: "s-1", ...tattooFields, ...own },
+    });
+  });
+
+  it("sends the edit and generate-more taps with the tattoo's prompt and style", () => {
+    TattooResultsAnalytics.logEditPromptButtonTap(translated);
+    TattooResultsAnalytics.logGenerateMoreImagesButtonTap(translated);
+    TattooResultsAnalytics.logGenerate4ImagesPerGenerationStateView();
+    expect(memory.productAnalytics.events).toEqual([
+      {
+        name: "edit_prompt_button_tap",
+        parameters: {
+          session_id: "s-1",
+          style_name: "Fine line",
+          style_id: "11",
+          prompt_text: "ROSA",
+          prompt_type: "surprise_me_button_prompt",
+        },
+      },
+      { name: "generate_more_images_button_tap", parameters: { session_id: "s-1", ...tattooFields } },
+      { name: "generate_4_images_per_generation_state_view", parameters: { session_id: "s-1" } },
+    ]);
+  });
+
+  it("sends an image without analytics parameters with an absent url, which the cloud service takes without parameters", () => {
+    const plain = new TattooResult("t2", image(), image(), "ROSE", PromptType.custom, rose);
+    TattooResultsAnalytics.logGeneratedImageView(0, plain);
+    expect(sent().parameters).toMatchObject({ image_url: null });
+    expect(memory.cloudAnalytics.events).toEqual([{ name: "generated_image_view", parameters: {} }]);
   });
 });
