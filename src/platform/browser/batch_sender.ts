@@ -12,6 +12,18 @@ export interface BatchSenderOptions {
   maxBatch?: number;
   /** Beyond this many waiting records the oldest are dropped. */
   maxQueue?: number;
+  /** True while the page is going away: a record then leaves at once instead of waiting for a batch. */
+  sendAtOnce?: () => boolean;
+}
+
+/** What each collector client is built with. */
+export interface CollectorClientOptions {
+  /** Where the collectors live; "" is the page's own origin. */
+  baseUrl: string;
+  storage: Pick<Storage, "getItem" | "setItem">;
+  fetch?: typeof fetch;
+  flushDelayMillis?: number;
+  sendAtOnce?: () => boolean;
 }
 
 const maxRetryDelayMillis = 60_000;
@@ -45,7 +57,8 @@ export class BatchSender {
   enqueue(record: object): void {
     this.queue.push(record);
     if (this.queue.length > this.maxQueue) this.queue.splice(0, this.queue.length - this.maxQueue);
-    this.schedule(this.flushDelayMillis);
+    if (this.options.sendAtOnce?.()) void this.flush({ keepalive: true });
+    else this.schedule(this.flushDelayMillis);
   }
 
   /** Sends everything waiting; `keepalive` lets the requests outlive a page that is going away. */

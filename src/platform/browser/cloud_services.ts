@@ -5,14 +5,21 @@ import { HttpProductAnalytics } from "./http_product_analytics";
 import { HttpRemoteConfig } from "./http_remote_config";
 
 /** Where the cloud stand-ins live; the development services share the page's origin. */
-const baseUrl = ((import.meta.env.VITE_CLOUD_SERVICES_URL as string | undefined) ?? "").replace(/\/$/, "");
+const baseUrl = (import.meta.env.VITE_CLOUD_SERVICES_URL ?? "").replace(/\/$/, "");
 
 /** The remote configuration and the three analytics services, flushed when the page goes out of sight. */
 export function createCloudServices() {
   const storage = window.localStorage;
-  const cloudAnalytics = new HttpCloudAnalytics({ baseUrl, apiKey: serviceKeys.cloudApiKey, storage });
-  const productAnalytics = new HttpProductAnalytics({ baseUrl, storage });
-  const attribution = new HttpAttribution({ baseUrl, storage });
+  // Events logged while the page hides (the session's pause or end) may be its last chance to send.
+  const sendAtOnce = () => document.visibilityState === "hidden";
+  const cloudAnalytics = new HttpCloudAnalytics({
+    baseUrl,
+    apiKey: serviceKeys.cloudApiKey,
+    storage,
+    sendAtOnce,
+  });
+  const productAnalytics = new HttpProductAnalytics({ baseUrl, storage, sendAtOnce });
+  const attribution = new HttpAttribution({ baseUrl, storage, sendAtOnce });
   const flushAll = () => {
     void cloudAnalytics.sender.flush({ keepalive: true });
     void productAnalytics.sender?.flush({ keepalive: true });

@@ -1,14 +1,9 @@
 import { logger } from "../../utils/logger";
 import type { Attribution, AttributionOptions, AttributionSdk } from "../attribution";
 import type { AnalyticsProperties } from "../product_analytics";
-import { BatchSender, installationId } from "./batch_sender";
+import { BatchSender, type CollectorClientOptions, installationId } from "./batch_sender";
 
-export interface HttpAttributionOptions {
-  baseUrl: string;
-  storage: Pick<Storage, "getItem" | "setItem">;
-  fetch?: typeof fetch;
-  flushDelayMillis?: number;
-}
+export type HttpAttributionOptions = CollectorClientOptions;
 
 const launchedKey = "sorvane.attribution.launched";
 
@@ -27,6 +22,7 @@ class HttpAttributionSdk implements AttributionSdk {
       clientId: installationId(options.storage, "sorvane.attribution.installationId"),
       fetch: options.fetch,
       flushDelayMillis: options.flushDelayMillis,
+      sendAtOnce: options.sendAtOnce,
     });
   }
 

@@ -1,12 +1,8 @@
 import type { CloudAnalytics, CloudAnalyticsParameters } from "../cloud_analytics";
-import { BatchSender, installationId } from "./batch_sender";
+import { BatchSender, type CollectorClientOptions, installationId } from "./batch_sender";
 
-export interface HttpCloudAnalyticsOptions {
-  baseUrl: string;
+export interface HttpCloudAnalyticsOptions extends CollectorClientOptions {
   apiKey: string;
-  storage: Pick<Storage, "getItem" | "setItem">;
-  fetch?: typeof fetch;
-  flushDelayMillis?: number;
 }
 
 /** The cloud analytics service over its collector; one app instance id per installation. */
@@ -20,6 +16,7 @@ export class HttpCloudAnalytics implements CloudAnalytics {
       clientId: installationId(options.storage, "sorvane.cloudAnalytics.appInstanceId"),
       fetch: options.fetch,
       flushDelayMillis: options.flushDelayMillis,
+      sendAtOnce: options.sendAtOnce,
     });
   }
 

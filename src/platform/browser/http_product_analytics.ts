@@ -3,14 +3,10 @@ import {
   type ProductAnalytics,
   productSessionGapMillis,
 } from "../product_analytics";
-import { BatchSender, installationId } from "./batch_sender";
+import { BatchSender, type CollectorClientOptions, installationId } from "./batch_sender";
 
-export interface HttpProductAnalyticsOptions {
-  baseUrl: string;
-  storage: Pick<Storage, "getItem" | "setItem">;
-  fetch?: typeof fetch;
+export interface HttpProductAnalyticsOptions extends CollectorClientOptions {
   now?: () => number;
-  flushDelayMillis?: number;
 }
 
 interface SessionMark {
@@ -45,6 +41,7 @@ export class HttpProductAnalytics implements ProductAnalytics {
       clientId: this.deviceId,
       fetch: this.options.fetch,
       flushDelayMillis: this.options.flushDelayMillis,
+      sendAtOnce: this.options.sendAtOnce,
     });
     for (const record of this.waiting) this.sender.enqueue(record);
     this.waiting = [];
