@@ -54,7 +54,10 @@ describe("analytics and remote configuration in the browser", () => {
   });
 
   it("reads the values set on the configuration service at start-up and sends its exp_ values as user properties", async () => {
-    module<RemoteConfigModule>("remote-config").setValues({ exp_banner_color: "blue", geo_check_enabled: true });
+    module<RemoteConfigModule>("remote-config").setValues({
+      exp_banner_color: "blue",
+      geo_check_enabled: true,
+    });
     const { page } = await newPhonePage(suite.browser, suite.server.url);
     await page.goto("/");
     const { cloud, product } = collectors();

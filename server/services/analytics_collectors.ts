@@ -1,4 +1,4 @@
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { readServiceKeys } from "../../src/config/service_keys";
 import type { DevModule } from "../dev_module";
 import { type HttpRouter, readJson, sendJson } from "../http/router";
@@ -24,16 +24,33 @@ interface CollectorOptions {
 const maxRecordsPerBatch = 500;
 const maxKeptRecords = 20_000;
 
-export function sameKey(given: string | undefined, expected: string): boolean {
+function sameKey(given: string | undefined, expected: string): boolean {
   if (given === undefined || given.length !== expected.length) return false;
   let diff = 0;
   for (let i = 0; i < given.length; i++) diff |= given.charCodeAt(i) ^ expected.charCodeAt(i);
   return diff === 0;
 }
 
-export function apiKeyOf(req: IncomingMessage): string | undefined {
+function apiKeyOf(req: IncomingMessage): string | undefined {
   const header = req.headers["x-api-key"];
   return Array.isArray(header) ? header[0] : header;
+}
+
+/** False (after answering 401) when the request does not carry the service's key. */
+export function checkApiKey(req: IncomingMessage, res: ServerResponse, key: string): boolean {
+  if (sameKey(apiKeyOf(req), key)) return true;
+  sendJson(res, 401, { error: "unknown key" });
+  return false;
+}
+
+/** The decoded body, or undefined after answering 400 when it is not JSON. */
+export async function jsonBodyOr400(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+  try {
+    return await readJson(req);
+  } catch {
+    sendJson(res, 400, { error: "the body is not JSON" });
+    return undefined;
+  }
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -91,17 +108,9 @@ export class AnalyticsCollector implements DevModule {
 
   mountHttp(router: HttpRouter): void {
     router.post(`${this.basePath}/batch`, async (req, res) => {
-      if (!sameKey(apiKeyOf(req.raw), this.options.key)) {
-        sendJson(res, 401, { error: "unknown key" });
-        return;
-      }
-      let body: unknown;
-      try {
-        body = await readJson(req.raw);
-      } catch {
-        sendJson(res, 400, { error: "the body is not JSON" });
-        return;
-      }
+      if (!checkApiKey(req.raw, res, this.options.key)) return;
+      const body = await jsonBodyOr400(req.raw, res);
+      if (body === undefined) return;
       const outcome = this.accept(body);
       if (typeof outcome === "string") {
         sendJson(res, 400, { error: outcome });

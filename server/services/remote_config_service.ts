@@ -1,7 +1,7 @@
 import { readServiceKeys } from "../../src/config/service_keys";
 import type { DevModule } from "../dev_module";
-import { type HttpRouter, readJson, sendJson } from "../http/router";
-import { apiKeyOf, sameKey } from "./analytics_collectors";
+import { type HttpRouter, sendJson } from "../http/router";
+import { checkApiKey, jsonBodyOr400 } from "./analytics_collectors";
 
 type ConfigValue = string | number | boolean | Record<string, unknown> | unknown[];
 
@@ -31,21 +31,13 @@ export class RemoteConfigModule implements DevModule {
   mountHttp(router: HttpRouter): void {
     const path = "/api/remote-config/v1/values";
     router.get(path, (req, res) => {
-      if (!sameKey(apiKeyOf(req.raw), this.key)) {
-        sendJson(res, 401, { error: "unknown key" });
-        return;
-      }
+      if (!checkApiKey(req.raw, res, this.key)) return;
       this.fetchCount += 1;
       sendJson(res, 200, { values: this.values, version: this.version });
     });
     router.put(path, async (req, res) => {
-      let body: unknown;
-      try {
-        body = await readJson(req.raw);
-      } catch {
-        sendJson(res, 400, { error: "the body is not JSON" });
-        return;
-      }
+      const body = await jsonBodyOr400(req.raw, res);
+      if (body === undefined) return;
       const values = (body as { values?: unknown } | null)?.values;
       if (typeof values !== "object" || values === null || Array.isArray(values)) {
         sendJson(res, 400, { error: "values must be an object" });

@@ -89,3 +89,31 @@ export class RemoteConfigValues {
     return { ...this.defaults, ...this.active };
   }
 }
+
+/** A remote configuration over `RemoteConfigValues`; implementations say how values are fetched. */
+export abstract class ValuesRemoteConfig implements RemoteConfig {
+  protected constructor(protected readonly values: RemoteConfigValues) {}
+
+  abstract setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+  abstract fetchAndActivate(): Promise<boolean>;
+
+  async setDefaults(defaults: Readonly<Record<string, RemoteConfigDefault>>): Promise<void> {
+    this.values.setDefaults(defaults);
+  }
+
+  getString(key: string): string {
+    return this.values.getString(key);
+  }
+  getBool(key: string): boolean {
+    return this.values.getBool(key);
+  }
+  getInt(key: string): number {
+    return this.values.getInt(key);
+  }
+  getDouble(key: string): number {
+    return this.values.getDouble(key);
+  }
+  getAll(): Record<string, string> {
+    return this.values.getAll();
+  }
+}

@@ -1,9 +1,4 @@
-import {
-  type RemoteConfig,
-  type RemoteConfigDefault,
-  type RemoteConfigSettings,
-  RemoteConfigValues,
-} from "../remote_config";
+import { type RemoteConfigSettings, RemoteConfigValues, ValuesRemoteConfig } from "../remote_config";
 
 export type TextStore = Pick<Storage, "getItem" | "setItem">;
 
@@ -57,8 +52,7 @@ function isFetched(value: unknown): value is FetchedValues {
 }
 
 /** The cloud remote configuration over the remote-configuration service's HTTP endpoint. */
-export class HttpRemoteConfig implements RemoteConfig {
-  private readonly values: RemoteConfigValues;
+export class HttpRemoteConfig extends ValuesRemoteConfig {
   private settings: RemoteConfigSettings = {
     fetchTimeoutMillis: 60_000,
     minimumFetchIntervalMillis: 43_200_000,
@@ -67,17 +61,13 @@ export class HttpRemoteConfig implements RemoteConfig {
   private readonly now: () => number;
 
   constructor(private readonly options: HttpRemoteConfigOptions) {
+    super(new RemoteConfigValues(readStored(options.storage, activeKey, isTextMap) ?? {}));
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.now = options.now ?? Date.now;
-    this.values = new RemoteConfigValues(readStored(options.storage, activeKey, isTextMap) ?? {});
   }
 
   async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
     this.settings = { ...settings };
-  }
-
-  async setDefaults(defaults: Readonly<Record<string, RemoteConfigDefault>>): Promise<void> {
-    this.values.setDefaults(defaults);
   }
 
   async fetchAndActivate(): Promise<boolean> {
@@ -114,21 +104,5 @@ export class HttpRemoteConfig implements RemoteConfig {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  getString(key: string): string {
-    return this.values.getString(key);
-  }
-  getBool(key: string): boolean {
-    return this.values.getBool(key);
-  }
-  getInt(key: string): number {
-    return this.values.getInt(key);
-  }
-  getDouble(key: string): number {
-    return this.values.getDouble(key);
-  }
-  getAll(): Record<string, string> {
-    return this.values.getAll();
   }
 }
