@@ -1,7 +1,8 @@
+import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector, CollectedRecord } from "../server/services/analytics_collectors";
 import type { RemoteConfigModule } from "../server/services/remote_config_service";
-import { appSuite, newPhonePage } from "./harness";
+import { appSuite, newPhonePage, topRoute } from "./harness";
 
 const suite = appSuite();
 
@@ -40,10 +41,13 @@ describe("analytics and remote configuration in the browser", () => {
   it("sends client_session_start with its session id to all three collectors on a fresh start", async () => {
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
     await page.goto("/");
-    await expect.poll(() => received("client_session_start").attribution.length, { timeout: 15_000 }).toBe(1);
+    // Each service's batch arrives on its own.
+    await expect
+      .poll(() => Object.values(received("client_session_start")).map((events) => events.length), {
+        timeout: 15_000,
+      })
+      .toEqual([1, 1, 1]);
     const { cloud, product, attribution } = received("client_session_start");
-    expect(cloud).toHaveLength(1);
-    expect(product).toHaveLength(1);
     const sessionId = cloud[0].session_id;
     expect(sessionId).toMatch(uuidV4);
     expect(product[0].session_id).toBe(sessionId);
@@ -91,4 +95,47 @@ describe("analytics and remote configuration in the browser", () => {
     };
     expect(reports.reports.some((report) => !report.fatal && /fetch/i.test(report.message))).toBe(true);
   });
+
+  it("follows the page's visibility: hidden pauses the session and shown resumes it", async () => {
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
+    await page.goto("/");
+    await expect.poll(() => received("client_session_start").cloud.length, { timeout: 15_000 }).toBe(1);
+    const sessionId = received("client_session_start").cloud[0].session_id;
+    await setVisibility(page, "hidden");
+    // Sent at once while the page is hidden, without waiting for a batch.
+    await expect
+      .poll(() => received("session_state_changed").product.map((p) => p.state_id))
+      .toEqual(["background"]);
+    await setVisibility(page, "visible");
+    await expect
+      .poll(() => received("session_state_changed").cloud.map((p) => [p.state_id, p.session_id]))
+      .toEqual([
+        ["background", sessionId],
+        ["foreground", sessionId],
+      ]);
+  });
+
+  it("reports no_connection_on_session_start once the connection is back", async () => {
+    const { context, page } = await newPhonePage(suite.browser, suite.server.url);
+    await page.goto("/");
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 30_000,
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe("/no-internet");
+    expect(received("no_connection_on_session_start").cloud).toEqual([]);
+    await context.setOffline(false);
+    await expect
+      .poll(() => received("no_connection_on_session_start"), { timeout: 20_000 })
+      .toEqual({ cloud: [{}], product: [{}], attribution: [{}] });
+  });
 });
+
+/** Makes the page look hidden or shown to the app, as switching away from it and back does. */
+async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { value, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
