@@ -90,6 +90,8 @@ describe("analytics and remote configuration in the browser", () => {
       Object.entries(localStorage).find(([key]) => key.endsWith("remoteConfigParams")),
     );
     expect(stored?.[1]).toContain("new_black_with_stock_images");
+    // The JSON defaults, read from the app's own assets.
+    expect(stored?.[1]).toContain("Cat with moon phases");
     const reports = (await (await fetch(`${suite.server.url}/dev/crash-reports`)).json()) as {
       reports: { fatal: boolean; message: string }[];
     };
