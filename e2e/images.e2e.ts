@@ -45,7 +45,7 @@ describe("images in the browser", () => {
       raw: ["a.txt", "deep"],
       afterDelete: false,
       missing: "notFound",
-      escape: "InvalidPathError",
+      outsidePath: "InvalidPathError",
       left: [],
     });
     expect(pageErrors(errors)).toEqual([]);
@@ -56,7 +56,7 @@ describe("images in the browser", () => {
     const result = await page.evaluate(() =>
       window.imagesHarness.resize("/fixtures/photo_640x480_exif6.jpg", 512, 512, 100),
     );
-    expect(result).toEqual({
+    expect(result).toMatchObject({
       extension: ".jpg",
       header: { width: 512, height: 512 },
       decoded: { width: 512, height: 512 },

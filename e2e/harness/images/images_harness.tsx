@@ -32,21 +32,24 @@ const harnessApi = {
     await files.delete(`${documents}/sketches/a.txt`);
     const afterDelete = await files.exists(`${documents}/sketches/a.txt`);
     const missing = await files.read(`${documents}/sketches/a.txt`).catch((e: { code?: string }) => e.code);
-    const escape = await files.write("/documents/../x", new Uint8Array(1)).catch((e: Error) => e.name);
+    const outsidePath = await files.write("/documents/../x", new Uint8Array(1)).catch((e: Error) => e.name);
     await files.delete(`${documents}/sketches`, { recursive: true });
-    return { copied, listed, raw, afterDelete, missing, escape, left: await files.list(documents) };
+    return { copied, listed, raw, afterDelete, missing, outsidePath, left: await files.list(documents) };
   },
 
   async resize(url: string, width: number, height: number, quality: number) {
     const source = await new AppFile("/tmp/source.jpg").writeAsBytes(await fetchBytes(url));
     const destination = await ImageHelper.createTempImageFile();
+    const start = performance.now();
     await NativeImageResize.resizeFile(destination.path, source.path, width, height, quality);
+    const elapsedMs = performance.now() - start;
     const bytes = await destination.readAsBytes();
     const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     return {
       extension: ImageHelper.defineImageFileExtension(bytes),
       header: ImageSizeHelper.getMemoryImageSizeSync(bytes),
       decoded: { width: bitmap.width, height: bitmap.height },
+      elapsedMs,
     };
   },
 
