@@ -3,12 +3,14 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "../../src/platform/browser/browser_platform";
 import { installPlatform } from "../../src/platform/platform";
+import { BackendHarness } from "./backend/backend_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 
 // Each harness is picked by ?harness=NAME and kept for the page's life.
 const harnesses: Record<string, () => ReactNode> = {
   navigation: () => <NavigationHarness />,
+  backend: () => <BackendHarness />,
   images: () => <ImagesHarness />,
 };
 
