@@ -133,3 +133,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export function topRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.documentElement.dataset.topRoute);
 }
+
+export interface BrowserSuite {
+  browser: Browser;
+  /** The development services with the built app. */
+  app: RunningDevServer;
+  /** The development services with the harness pages. */
+  harness: RunningDevServer;
+}
+
+/** A browser and the two servers for the suite in this file, started before its cases and closed after. */
+export function useBrowserSuite(): BrowserSuite {
+  const suite = {} as BrowserSuite;
+  beforeAll(async () => {
+    [suite.app, suite.harness, suite.browser] = await Promise.all([
+      startAppServer(),
+      startAppServer({ distDir: harnessDist }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.app?.close();
+    await suite.harness?.close();
+  });
+  return suite;
+}

@@ -4,6 +4,9 @@ import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "../../src/platform/browser/browser_platform";
 import { installPlatform } from "../../src/platform/platform";
 import { BackendHarness } from "./backend/backend_harness";
+import { CrashHarness } from "./frame/crash_harness";
+import { StorageHarness } from "./frame/storage_harness";
+import { WidgetsHarness } from "./frame/widgets_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 
@@ -12,6 +15,9 @@ const harnesses: Record<string, () => ReactNode> = {
   navigation: () => <NavigationHarness />,
   backend: () => <BackendHarness />,
   images: () => <ImagesHarness />,
+  crash: () => <CrashHarness />,
+  widgets: () => <WidgetsHarness />,
+  storage: () => <StorageHarness />,
 };
 
 installPlatform(createBrowserPlatform());
