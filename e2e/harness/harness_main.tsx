@@ -7,6 +7,7 @@ import { BackendHarness } from "./backend/backend_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
+import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 
 // Each harness is picked by ?harness=NAME and kept for the page's life.
@@ -16,6 +17,7 @@ const harnesses: Record<string, () => ReactNode> = {
   widgets: () => <WidgetsHarness />,
   storage: () => <StorageHarness />,
   backend: () => <BackendHarness />,
+  images: () => <ImagesHarness />,
 };
 
 installPlatform(createBrowserPlatform());
