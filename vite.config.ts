@@ -1,11 +1,16 @@
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const pageBackground = "#151515";
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
 
 export default defineConfig({
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
   worker: { format: "es" },
+  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   server: { host: "127.0.0.1" },
   plugins: [
     VitePWA({

@@ -1,12 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  appSuite,
-  launchPersistentPhone,
-  newPhonePage,
-  screenshot,
-  topRoute,
-} from "./harness";
+import { appSuite, launchPersistentPhone, newPhonePage, screenshot, topRoute } from "./harness";
 
 const suite = appSuite();
 

@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { installMemoryPlatform } from "./platform/testing/memory_platform";
+import { FrameworkError } from "./ui/framework_error";
+import { resetEventBusesForTests } from "./utils/event_buses";
 import { logger } from "./utils/logger";
 
 beforeEach(() => {
   installMemoryPlatform();
+  resetEventBusesForTests();
   logger.output = () => {};
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Component tests render into a shared document; each case starts with an empty one.
+  if (typeof document !== "undefined") (await import("@testing-library/react")).cleanup();
   vi.useRealTimers();
   logger.resetForTests();
+  FrameworkError.onError = FrameworkError.presentError;
 });

@@ -1,10 +1,44 @@
+import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
 import type { BackButton } from "./back_button";
+import type { Connectivity } from "./connectivity";
+import type { CrashReporter } from "./crash_reporter";
+import type { DeviceInfo } from "./device_info";
+import type { DeviceLocale } from "./device_locale";
+import type { DownloadCache } from "./download_cache";
+import type { Files } from "./files";
+import type { Haptics } from "./haptics";
+import type { ImageCodec } from "./image_codec";
+import type { MethodChannels } from "./method_channel";
+import type { NativeSplash } from "./native_splash";
+import type { PackageInfo } from "./package_info";
+import type { Permissions } from "./permissions";
+import type { Preferences } from "./preferences";
+import type { SecureStore } from "./secure_store";
+import type { UncaughtErrors } from "./uncaught_errors";
+import type { UrlLauncher } from "./url_launcher";
 
 /** The platform services the app reaches; start-up installs the browser's, each test an in-memory set. */
 export interface Platform {
   backButton: BackButton;
   shellCache: AppShellCache;
+  preferences: Preferences;
+  secureStore: SecureStore;
+  crashReporter: CrashReporter;
+  uncaughtErrors: UncaughtErrors;
+  connectivity: Connectivity;
+  permissions: Permissions;
+  deviceInfo: DeviceInfo;
+  haptics: Haptics;
+  urlLauncher: UrlLauncher;
+  nativeSplash: NativeSplash;
+  lifecycle: AppLifecycle;
+  packageInfo: PackageInfo;
+  locale: DeviceLocale;
+  files: Files;
+  imageCodec: ImageCodec;
+  downloadCache: DownloadCache;
+  methodChannels: MethodChannels;
 }
 
 export const platform = {} as Platform;

@@ -1,10 +1,49 @@
+import { appSettings } from "../../app_settings";
+import { HandlerMethodChannels } from "../method_channel";
+import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import type { Platform } from "../platform";
+import { BrowserPermissions } from "./browser_permissions";
+import { BuildPackageInfo } from "./build_package_info";
+import { CollectorCrashReporter } from "./collector_crash_reporter";
+import { DomNativeSplash } from "./dom_native_splash";
 import { HistoryBackButton } from "./history_back_button";
+import { createLocalStoragePreferences } from "./local_storage_preferences";
+import { NavigatorConnectivity } from "./navigator_connectivity";
+import { NavigatorLocale } from "./navigator_locale";
+import { OpfsFiles } from "./opfs_files";
+import { PageLifecycle } from "./page_lifecycle";
 import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
+import { UserAgentDeviceInfo } from "./user_agent_device_info";
+import { VibrationHaptics } from "./vibration_haptics";
+import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
+import { WindowUncaughtErrors } from "./window_uncaught_errors";
+import { WindowUrlLauncher } from "./window_url_launcher";
+import { WorkerDownloadCache } from "./worker_download_cache";
+import { WorkerImageCodec } from "./worker_image_codec";
 
 export function createBrowserPlatform(): Platform {
+  const imageCodec = new WorkerImageCodec();
   return {
     backButton: new HistoryBackButton(),
     shellCache: new ServiceWorkerShellCache(),
+    preferences: createLocalStoragePreferences(),
+    secureStore: new WebCryptoSecureStore(new IndexedDbSecureStoreBackend()),
+    crashReporter: new CollectorCrashReporter(appSettings.crashCollectorUrl),
+    uncaughtErrors: new WindowUncaughtErrors(),
+    connectivity: new NavigatorConnectivity(),
+    permissions: new BrowserPermissions(),
+    deviceInfo: new UserAgentDeviceInfo(),
+    haptics: new VibrationHaptics(),
+    urlLauncher: new WindowUrlLauncher(),
+    nativeSplash: new DomNativeSplash(),
+    lifecycle: new PageLifecycle(),
+    packageInfo: new BuildPackageInfo(),
+    locale: new NavigatorLocale(),
+    files: new OpfsFiles(),
+    imageCodec,
+    downloadCache: new WorkerDownloadCache(),
+    methodChannels: new HandlerMethodChannels({
+      native_image_resize: nativeImageResizeHandler(() => imageCodec),
+    }),
   };
 }

@@ -1,20 +1,94 @@
-import { installPlatform, type Platform } from "../platform";
+import { HandlerMethodChannels, type MethodHandler } from "../method_channel";
+import { nativeImageResizeHandler } from "../native_image_resize_handler";
+import { installPlatform, type Platform, platform } from "../platform";
+import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryBackButton } from "./memory_back_button";
+import { MemoryConnectivity } from "./memory_connectivity";
+import { MemoryCrashReporter } from "./memory_crash_reporter";
+import { MemoryDeviceInfo } from "./memory_device_info";
+import { MemoryDeviceLocale } from "./memory_device_locale";
+import { MemoryDownloadCache } from "./memory_download_cache";
+import { MemoryFiles } from "./memory_files";
+import { MemoryHaptics } from "./memory_haptics";
+import { MemoryImageCodec } from "./memory_image_codec";
+import { MemoryNativeSplash } from "./memory_native_splash";
+import { MemoryPackageInfo } from "./memory_package_info";
+import { MemoryPermissions } from "./memory_permissions";
+import { MemoryPreferences } from "./memory_preferences";
+import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShellCache } from "./memory_shell_cache";
+import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
+import { MemoryUrlLauncher } from "./memory_url_launcher";
+
+/** Channels whose calls are kept in `calls`, in order, before the platform side answers them. */
+export class RecordingMethodChannels extends HandlerMethodChannels {
+  readonly calls: { channel: string; method: string; args: Readonly<Record<string, unknown>> }[] = [];
+
+  constructor(handlers: Record<string, MethodHandler>) {
+    super(handlers);
+  }
+
+  override invokeMethod(channel: string, method: string, args: Readonly<Record<string, unknown>>) {
+    this.calls.push({ channel, method, args });
+    return super.invokeMethod(channel, method, args);
+  }
+}
 
 export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   shellCache: MemoryShellCache;
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  crashReporter: MemoryCrashReporter;
+  uncaughtErrors: MemoryUncaughtErrors;
+  connectivity: MemoryConnectivity;
+  permissions: MemoryPermissions;
+  deviceInfo: MemoryDeviceInfo;
+  haptics: MemoryHaptics;
+  urlLauncher: MemoryUrlLauncher;
+  nativeSplash: MemoryNativeSplash;
+  lifecycle: MemoryAppLifecycle;
+  packageInfo: MemoryPackageInfo;
+  locale: MemoryDeviceLocale;
+  files: MemoryFiles;
+  imageCodec: MemoryImageCodec;
+  downloadCache: MemoryDownloadCache;
+  methodChannels: RecordingMethodChannels;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
+  const imageCodec = new MemoryImageCodec();
   return {
     backButton: new MemoryBackButton(),
     shellCache: new MemoryShellCache(),
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    crashReporter: new MemoryCrashReporter(),
+    uncaughtErrors: new MemoryUncaughtErrors(),
+    connectivity: new MemoryConnectivity(),
+    permissions: new MemoryPermissions(),
+    deviceInfo: new MemoryDeviceInfo(),
+    haptics: new MemoryHaptics(),
+    urlLauncher: new MemoryUrlLauncher(),
+    nativeSplash: new MemoryNativeSplash(),
+    lifecycle: new MemoryAppLifecycle(),
+    packageInfo: new MemoryPackageInfo(),
+    locale: new MemoryDeviceLocale(),
+    files: new MemoryFiles(),
+    imageCodec,
+    downloadCache: new MemoryDownloadCache(() => imageCodec),
+    methodChannels: new RecordingMethodChannels({
+      native_image_resize: nativeImageResizeHandler(() => imageCodec),
+    }),
   };
 }
 
 /** Installs a fresh in-memory platform; tests call it before each case. */
 export function installMemoryPlatform(): MemoryPlatform {
   return installPlatform(createMemoryPlatform()) as MemoryPlatform;
+}
+
+/** The installed in-memory platform, typed for tests that drive or inspect it. */
+export function memoryPlatform(): MemoryPlatform {
+  return platform as MemoryPlatform;
 }

@@ -1,0 +1,8 @@
+/**
+ * Deployment settings, from the build's environment (VITE_*). The defaults suit the development services,
+ * which serve the app and every service it reaches from one origin.
+ */
+export const appSettings = {
+  supportEmail: (import.meta.env.VITE_SUPPORT_EMAIL as string | undefined) || "support@sorvane.app",
+  crashCollectorUrl: (import.meta.env.VITE_CRASH_COLLECTOR_URL as string | undefined) || "/dev/crash-reports",
+} as const;

@@ -1,0 +1,3 @@
+export class AppStatusEvent {
+  constructor(readonly isFaceToTattooBanned: boolean) {}
+}

@@ -1,0 +1,2 @@
+/** Start-up authentication failed. */
+export class CreepyAuthError {}

@@ -1,0 +1,2 @@
+/** Asks the banners page to open the terms-update page. */
+export class TermsAndConditionsInfoEvent {}

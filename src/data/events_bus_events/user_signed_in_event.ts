@@ -1,0 +1,3 @@
+export class UserSignedInEvent {
+  constructor(readonly uid: string) {}
+}

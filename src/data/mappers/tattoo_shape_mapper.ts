@@ -1,0 +1,31 @@
+import { TattooShape as ProtoTattooShape } from "../../generated/feed/v1/feed_pb";
+import { TattooShape } from "../models/tattoo_shape";
+
+export class TattooShapeMapper {
+  static toProto(shape: TattooShape): ProtoTattooShape {
+    switch (shape) {
+      case TattooShape.square:
+        return ProtoTattooShape.SQUARE;
+      case TattooShape.long:
+        return ProtoTattooShape.LONG;
+      case TattooShape.wide:
+        return ProtoTattooShape.WIDE;
+      case TattooShape.unspecified:
+        return ProtoTattooShape.UNSPECIFIED;
+    }
+  }
+
+  /** Anything but the three shapes, numbers the client does not know included, is unspecified. */
+  static fromProto(shape: ProtoTattooShape): TattooShape {
+    switch (shape) {
+      case ProtoTattooShape.SQUARE:
+        return TattooShape.square;
+      case ProtoTattooShape.LONG:
+        return TattooShape.long;
+      case ProtoTattooShape.WIDE:
+        return TattooShape.wide;
+      default:
+        return TattooShape.unspecified;
+    }
+  }
+}

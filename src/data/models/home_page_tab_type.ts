@@ -1,0 +1,6 @@
+/** The home page's tabs, in bottom-bar order. */
+export enum HomePageTabType {
+  create = "create",
+  tryOn = "tryOn",
+  profile = "profile",
+}

@@ -1,0 +1,12 @@
+/** The shape of a style and of a generation request; stored by member name. */
+export enum TattooShape {
+  unspecified = "unspecified",
+  square = "square",
+  long = "long",
+  wide = "wide",
+}
+
+/** The member named `name`, or undefined when none is. */
+export function tattooShapeByName(name: unknown): TattooShape | undefined {
+  return Object.values(TattooShape).find((shape) => shape === name);
+}

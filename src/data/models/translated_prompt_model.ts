@@ -1,0 +1,6 @@
+export class TranslatedPromptModel {
+  constructor(
+    readonly translatedText: string,
+    readonly sourceLanguage: string,
+  ) {}
+}

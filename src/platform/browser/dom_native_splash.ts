@@ -1,0 +1,28 @@
+import type { NativeSplash } from "../native_splash";
+
+/**
+ * The splash is an element inside the app's root in index.html, so the first render replaces it.
+ * Preserving it lifts it out of the root, over the app, until it is removed.
+ */
+export class DomNativeSplash implements NativeSplash {
+  constructor(
+    private readonly doc: Document = document,
+    private readonly elementId = "native-splash",
+  ) {}
+
+  preserve(): void {
+    const splash = this.doc.getElementById(this.elementId);
+    if (splash && splash.parentElement !== this.doc.body) this.doc.body.appendChild(splash);
+  }
+
+  remove(): void {
+    const splash = this.doc.getElementById(this.elementId);
+    if (!splash) return;
+    splash.id = "";
+    splash.classList.add("native-splash--leaving");
+    const done = () => splash.remove();
+    splash.addEventListener("transitionend", done, { once: true });
+    // Without a transition (reduced motion, hidden tab) no event comes.
+    setTimeout(done, 400);
+  }
+}

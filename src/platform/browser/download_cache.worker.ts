@@ -1,0 +1,112 @@
+/// <reference lib="webworker" />
+// The download cache in its own worker: downloads, the bodies in Cache Storage and the SQLite index
+// persisted in OPFS, so that none of it runs on the user-interface thread or its start-up.
+import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
+import { SqliteCacheIndex } from "../download_cache/cache_index";
+import { type BodyStore, CacheManager } from "../download_cache/cache_manager";
+import { canShrink, shrunkFormat, shrunkHeight, shrunkJpegQuality } from "../download_cache/shrink";
+import type { DownloadCacheReply, DownloadCacheRequest } from "./download_cache_protocol";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const cacheName = "sorvane-downloads";
+const bodyPrefix = `${self.location.origin}/__download-cache/`;
+
+class CacheStorageBodies implements BodyStore {
+  private readonly cache = caches.open(cacheName);
+
+  async put(bodyKey: string, bytes: Uint8Array, contentType: string): Promise<void> {
+    const response = new Response(bytes as Uint8Array<ArrayBuffer>, {
+      headers: { "content-type": contentType },
+    });
+    await (await this.cache).put(bodyPrefix + bodyKey, response);
+  }
+  async get(bodyKey: string): Promise<Uint8Array | undefined> {
+    const response = await (await this.cache).match(bodyPrefix + bodyKey);
+    return response ? new Uint8Array(await response.arrayBuffer()) : undefined;
+  }
+  async delete(bodyKey: string): Promise<void> {
+    await (await this.cache).delete(bodyPrefix + bodyKey);
+  }
+  async keys(): Promise<string[]> {
+    const requests = await (await this.cache).keys();
+    return requests
+      .map((request) => request.url)
+      .filter((url) => url.startsWith(bodyPrefix))
+      .map((url) => url.slice(bodyPrefix.length));
+  }
+}
+
+async function openDatabase(): Promise<Database> {
+  const sqlite3 = await (sqlite3InitModule as (options: object) => ReturnType<typeof sqlite3InitModule>)({
+    print: () => {},
+    printErr: () => {},
+  });
+  // The pool's handles are exclusive: a reload may find them still held by the page before it for
+  // a moment, and a second tab finds them held for good, and then keeps its index in memory.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: "sorvane-download-cache",
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      return new pool.OpfsSAHPoolDb("/download_cache.sqlite3");
+    } catch (error) {
+      if (attempt === 4) {
+        console.warn("download cache index kept in memory:", error);
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200 * (attempt + 1)));
+    }
+  }
+  return new sqlite3.oo1.DB(":memory:");
+}
+
+async function shrink(bytes: Uint8Array, contentType: string, maxWidth: number) {
+  if (!canShrink(bytes)) return { bytes, contentType };
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const probe = await createImageBitmap(blob);
+  const { width, height } = probe;
+  probe.close();
+  if (width <= maxWidth) return { bytes, contentType };
+  const bitmap = await createImageBitmap(blob, {
+    resizeWidth: maxWidth,
+    resizeHeight: shrunkHeight(width, height, maxWidth),
+    resizeQuality: "high",
+  });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  canvas.getContext("2d")!.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const format = shrunkFormat(bytes);
+  const out = await canvas.convertToBlob({ type: `image/${format}`, quality: shrunkJpegQuality / 100 });
+  return { bytes: new Uint8Array(await out.arrayBuffer()), contentType: `image/${format}` };
+}
+
+const manager = new CacheManager({
+  openIndex: async () => new SqliteCacheIndex(await openDatabase()),
+  bodies: new CacheStorageBodies(),
+  shrink,
+});
+
+async function handle(request: DownloadCacheRequest): Promise<unknown> {
+  switch (request.op) {
+    case "getFile":
+      return manager.getFile(request.url, request.options);
+    case "getFileFromCache":
+      return manager.getFileFromCache(request.url, request.options);
+    case "prefetch":
+      return manager.prefetch(request.url);
+  }
+}
+
+self.onmessage = async (event: MessageEvent<DownloadCacheRequest>) => {
+  const { id } = event.data;
+  try {
+    const result = await handle(event.data);
+    self.postMessage({ id, ok: true, result } satisfies DownloadCacheReply);
+  } catch (error) {
+    const { name, message, url, status } = error as Error & { url?: string; status?: number };
+    self.postMessage({ id, ok: false, error: { name, message, url, status } } satisfies DownloadCacheReply);
+  }
+};

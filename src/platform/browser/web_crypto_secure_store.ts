@@ -1,0 +1,139 @@
+import type { SecureStore } from "../secure_store";
+
+/** A sealed value: AES-GCM ciphertext with its nonce. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** Where the sealed values and the key live; IndexedDB in the browser. */
+export interface SecureStoreBackend {
+  loadKey(): Promise<CryptoKey | undefined>;
+  saveKey(key: CryptoKey): Promise<void>;
+  get(name: string): Promise<SealedValue | undefined>;
+  put(name: string, value: SealedValue): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * AES-GCM with a non-extractable key: script can use the key but never read it, so a copy of the stored
+ * data is useless elsewhere. The entry's name is bound in as associated data, so sealed values cannot be
+ * swapped between names.
+ */
+export class WebCryptoSecureStore implements SecureStore {
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly backend: SecureStoreBackend,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  async read(name: string): Promise<string | undefined> {
+    const sealed = await this.backend.get(name);
+    if (!sealed) return undefined;
+    const plain = await this.subtle.decrypt(
+      { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
+      await this.cryptoKey(),
+      sealed.data,
+    );
+    return decoder.decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
+      await this.cryptoKey(),
+      encoder.encode(value),
+    );
+    await this.backend.put(name, { iv, data });
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.backend.delete(name);
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((error) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const stored = await this.backend.loadKey();
+    if (stored) return stored;
+    const key = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    await this.backend.saveKey(key);
+    return key;
+  }
+}
+
+const keyStore = "keys";
+const valueStore = "values";
+const keyName = "secure-store";
+
+/** One database with the key (kept as a CryptoKey object, which IndexedDB stores without exposing it). */
+export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
+  private db: Promise<IDBDatabase> | undefined;
+
+  constructor(
+    private readonly databaseName = "sorvane-secure-store",
+    private readonly factory: IDBFactory = indexedDB,
+  ) {}
+
+  loadKey(): Promise<CryptoKey | undefined> {
+    return this.request(keyStore, "readonly", (store) => store.get(keyName));
+  }
+  async saveKey(key: CryptoKey): Promise<void> {
+    await this.request(keyStore, "readwrite", (store) => store.put(key, keyName));
+  }
+  get(name: string): Promise<SealedValue | undefined> {
+    return this.request(valueStore, "readonly", (store) => store.get(name));
+  }
+  async put(name: string, value: SealedValue): Promise<void> {
+    await this.request(valueStore, "readwrite", (store) => store.put(value, name));
+  }
+  async delete(name: string): Promise<void> {
+    await this.request(valueStore, "readwrite", (store) => store.delete(name));
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const request = this.factory.open(this.databaseName, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(keyStore);
+        request.result.createObjectStore(valueStore);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => {
+        this.db = undefined;
+        reject(request.error);
+      };
+    });
+    return this.db;
+  }
+
+  private async request<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    operation: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(storeName, mode);
+      const request = operation(transaction.objectStore(storeName));
+      // Resolve once the transaction is durable, not merely when the request succeeded.
+      transaction.oncomplete = () => resolve(request.result as T);
+      transaction.onerror = () => reject(transaction.error ?? request.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error("secure store transaction aborted"));
+    });
+  }
+}

@@ -1,0 +1,37 @@
+/** A file from the download cache. */
+export interface CachedFile {
+  readonly url: string;
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+  /** Whether it was served without a download. */
+  readonly fromCache: boolean;
+}
+
+export interface CachedFileOptions {
+  /** A picture wider than this is kept and served scaled down to this width. */
+  maxWidth?: number;
+}
+
+export class DownloadError extends Error {
+  override name = "DownloadError";
+  constructor(
+    readonly url: string,
+    readonly status?: number,
+    message = status === undefined ? `Download failed: ${url}` : `HTTP ${status}: ${url}`,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Downloaded files kept on the device: fetched once, served from the device afterwards (and
+ * refreshed in the background once their validity has run out), old entries evicted.
+ */
+export interface DownloadCache {
+  /** From the cache, else downloaded and kept. A failed download (or an error status) rejects. */
+  getFile(url: string, options?: CachedFileOptions): Promise<CachedFile>;
+  /** From the cache only; undefined when it holds nothing for the address. */
+  getFileFromCache(url: string, options?: CachedFileOptions): Promise<CachedFile | undefined>;
+  /** Downloads into the cache unless already there; never rejects. */
+  prefetch(url: string): Promise<void>;
+}

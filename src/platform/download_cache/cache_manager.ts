@@ -1,0 +1,229 @@
+import { logger } from "../../utils/logger";
+import {
+  type CachedFile,
+  type CachedFileOptions,
+  type DownloadCache,
+  DownloadError,
+} from "../download_cache";
+import type { CacheEntry, SqliteCacheIndex } from "./cache_index";
+
+/** Where the cached bodies live; keys are opaque. */
+export interface BodyStore {
+  put(bodyKey: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  get(bodyKey: string): Promise<Uint8Array | undefined>;
+  delete(bodyKey: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** A picture no wider than `maxWidth`: the same bytes when it already is, else a scaled-down copy. */
+export type Shrinker = (
+  bytes: Uint8Array,
+  contentType: string,
+  maxWidth: number,
+) => Promise<{ bytes: Uint8Array; contentType: string }>;
+
+export interface CacheManagerOptions {
+  openIndex: () => Promise<SqliteCacheIndex>;
+  bodies: BodyStore;
+  shrink: Shrinker;
+  fetch?: typeof fetch;
+  now?: () => number;
+  newBodyKey?: () => string;
+  /** Entries untouched for this long are evicted. */
+  maxAgeMs?: number;
+  maxEntries?: number;
+  /** How long a download stays fresh when its response says nothing. */
+  defaultValidityMs?: number;
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+type Download = { bytes: Uint8Array; contentType: string; eTag: string | null; validTill: number };
+
+/** The download cache over an SQLite index and a body store; the same in the browser and in tests. */
+export class CacheManager implements DownloadCache {
+  private index: Promise<SqliteCacheIndex> | undefined;
+  private readonly inFlight = new Map<string, Promise<CachedFile>>();
+  private readonly refreshing = new Set<string>();
+  private evicting: Promise<void> | undefined;
+  private readonly fetch: typeof fetch;
+  private readonly now: () => number;
+  private readonly newBodyKey: () => string;
+  private readonly maxAgeMs: number;
+  private readonly maxEntries: number;
+  private readonly defaultValidityMs: number;
+
+  constructor(private readonly options: CacheManagerOptions) {
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.now = options.now ?? Date.now;
+    this.newBodyKey = options.newBodyKey ?? (() => crypto.randomUUID());
+    this.maxAgeMs = options.maxAgeMs ?? 30 * day;
+    this.maxEntries = options.maxEntries ?? 200;
+    this.defaultValidityMs = options.defaultValidityMs ?? 7 * day;
+  }
+
+  getFile(url: string, options: CachedFileOptions = {}): Promise<CachedFile> {
+    const key = cacheKey(url, options);
+    let pending = this.inFlight.get(key);
+    if (!pending) {
+      pending = this.load(url, key, options.maxWidth).finally(() => this.inFlight.delete(key));
+      this.inFlight.set(key, pending);
+    }
+    return pending;
+  }
+
+  async getFileFromCache(url: string, options: CachedFileOptions = {}): Promise<CachedFile | undefined> {
+    const found = await this.fromCache(cacheKey(url, options));
+    return found && { url, bytes: found.bytes, contentType: found.entry.contentType, fromCache: true };
+  }
+
+  async prefetch(url: string): Promise<void> {
+    try {
+      await this.getFile(url);
+    } catch (error) {
+      logger.v(`prefetch failed ${url}: ${(error as Error).message}`);
+    }
+  }
+
+  private async load(url: string, key: string, maxWidth: number | undefined): Promise<CachedFile> {
+    const cached = await this.fromCache(key);
+    if (cached) {
+      if (cached.entry.validTill < this.now()) void this.refresh(url);
+      return { url, bytes: cached.bytes, contentType: cached.entry.contentType, fromCache: true };
+    }
+    if (maxWidth !== undefined) {
+      const original = await this.getFile(url);
+      const shrunk = await this.options.shrink(original.bytes, original.contentType, maxWidth);
+      const originalEntry = (await this.openIndex()).get(url);
+      await this.store(key, url, {
+        ...shrunk,
+        eTag: null,
+        validTill: originalEntry?.validTill ?? this.now() + this.defaultValidityMs,
+      });
+      return { url, ...shrunk, fromCache: original.fromCache };
+    }
+    const download = await this.download(url, null);
+    if (download === "notModified") throw new DownloadError(url, 304);
+    await this.store(key, url, download);
+    return { url, bytes: download.bytes, contentType: download.contentType, fromCache: false };
+  }
+
+  private async fromCache(key: string): Promise<{ entry: CacheEntry; bytes: Uint8Array } | undefined> {
+    const index = await this.openIndex();
+    const entry = index.get(key);
+    if (!entry) return undefined;
+    const bytes = await this.options.bodies.get(entry.bodyKey);
+    if (!bytes) {
+      // The body store was cleared behind the index's back.
+      index.remove(key);
+      return undefined;
+    }
+    index.touch(key, this.now());
+    return { entry, bytes };
+  }
+
+  private async download(url: string, eTag: string | null): Promise<Download | "notModified"> {
+    let response: Response;
+    try {
+      response = await this.fetch(url, eTag ? { headers: { "If-None-Match": eTag } } : undefined);
+    } catch (error) {
+      throw new DownloadError(url, undefined, `Download failed: ${url}: ${(error as Error).message}`);
+    }
+    if (response.status === 304 && eTag) return "notModified";
+    if (!response.ok) throw new DownloadError(url, response.status);
+    return {
+      bytes: new Uint8Array(await response.arrayBuffer()),
+      contentType: response.headers.get("content-type") ?? "application/octet-stream",
+      eTag: response.headers.get("etag"),
+      validTill: this.now() + this.validityOf(response.headers.get("cache-control")),
+    };
+  }
+
+  private validityOf(cacheControl: string | null): number {
+    const maxAge = /(?:^|[,\s])max-age=(\d+)/.exec(cacheControl ?? "");
+    return maxAge ? Number(maxAge[1]) * 1000 : this.defaultValidityMs;
+  }
+
+  /** Downloads a stale entry again; a changed picture drops its scaled-down copies. */
+  private async refresh(url: string): Promise<void> {
+    if (this.refreshing.has(url)) return;
+    this.refreshing.add(url);
+    try {
+      const index = await this.openIndex();
+      const entry = index.get(url);
+      const download = await this.download(url, entry?.eTag ?? null);
+      if (download === "notModified") {
+        if (entry) index.put({ ...entry, validTill: this.now() + this.defaultValidityMs });
+        return;
+      }
+      await this.store(url, url, download);
+      for (const variant of index.variantsOf(url, url)) await this.drop(variant);
+    } catch (error) {
+      logger.v(`cache refresh failed ${url}: ${(error as Error).message}`);
+    } finally {
+      this.refreshing.delete(url);
+    }
+  }
+
+  private async store(key: string, url: string, download: Download): Promise<void> {
+    const index = await this.openIndex();
+    const bodyKey = this.newBodyKey();
+    await this.options.bodies.put(bodyKey, download.bytes, download.contentType);
+    const previous = index.get(key);
+    const now = this.now();
+    index.put({
+      key,
+      url,
+      bodyKey,
+      contentType: download.contentType,
+      eTag: download.eTag,
+      length: download.bytes.length,
+      validTill: download.validTill,
+      touched: now,
+    });
+    if (previous) await this.options.bodies.delete(previous.bodyKey);
+    void this.evict();
+  }
+
+  private async drop(entry: CacheEntry): Promise<void> {
+    (await this.openIndex()).remove(entry.key);
+    await this.options.bodies.delete(entry.bodyKey);
+  }
+
+  /** Removes entries untouched for too long and the least recently used past the limit. */
+  evict(): Promise<void> {
+    this.evicting ??= (async () => {
+      try {
+        const index = await this.openIndex();
+        for (const entry of index.evictable(this.now() - this.maxAgeMs, this.maxEntries))
+          await this.drop(entry);
+      } finally {
+        this.evicting = undefined;
+      }
+    })();
+    return this.evicting;
+  }
+
+  private openIndex(): Promise<SqliteCacheIndex> {
+    this.index ??= this.options.openIndex().then(async (index) => {
+      await this.sweepOrphans(index);
+      return index;
+    });
+    return this.index;
+  }
+
+  /** Bodies that no entry names (left by an interrupted store) are deleted once at start. */
+  private async sweepOrphans(index: SqliteCacheIndex): Promise<void> {
+    try {
+      const known = index.bodyKeys();
+      for (const bodyKey of await this.options.bodies.keys())
+        if (!known.has(bodyKey)) await this.options.bodies.delete(bodyKey);
+    } catch (error) {
+      logger.v(`cache sweep failed: ${(error as Error).message}`);
+    }
+  }
+}
+
+export function cacheKey(url: string, options: CachedFileOptions): string {
+  return options.maxWidth === undefined ? url : `resized_w${options.maxWidth}_${url}`;
+}

@@ -1,0 +1,9 @@
+import type { Haptics } from "../haptics";
+
+export class MemoryHaptics implements Haptics {
+  readonly impacts: string[] = [];
+
+  async heavyImpact(): Promise<void> {
+    this.impacts.push("heavy");
+  }
+}

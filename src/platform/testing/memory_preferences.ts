@@ -1,0 +1,25 @@
+import { type PreferenceBackend, TypedPreferences } from "../preferences";
+
+class MapBackend implements PreferenceBackend {
+  readonly entries = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+export class MemoryPreferences extends TypedPreferences {
+  constructor(private readonly map = new MapBackend()) {
+    super(map);
+  }
+
+  /** The stored keys, for tests that check what was written. */
+  get keys(): string[] {
+    return [...this.map.entries.keys()];
+  }
+}
