@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import http2 from "node:http2";
 import net from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import type { DevModule, DevModuleFactory } from "./dev_module";
 import { HttpRouter, sendText } from "./http/router";
@@ -27,6 +30,8 @@ const http2Preface = Buffer.from("PRI ");
  */
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   const settings: DevSettings = { ...settingsFromEnv({}), distDir: undefined, ...options };
+  const temporaryDataDir = options.dataDir ? null : mkdtempSync(path.join(tmpdir(), "sorvane-data-"));
+  if (temporaryDataDir) settings.dataDir = temporaryDataDir;
   const modules = await Promise.all((options.modules ?? devModules).map((factory) => factory(settings)));
 
   const router = new HttpRouter();
@@ -87,6 +92,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       http1Server.closeAllConnections();
       await closed;
       for (const module of modules) await module.close?.();
+      if (temporaryDataDir) rmSync(temporaryDataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,21 @@
 import type { DevModuleFactory } from "./dev_module";
+import { appStatusModule } from "./services/app_status_service";
+import { authModule } from "./services/auth_service";
 import { crashCollectorModule } from "./services/crash_collector";
+import { faultsModule } from "./services/fault_injection";
+import { feedModule } from "./services/feed_service";
 import { healthModule } from "./services/health";
+import { mediaModule } from "./services/media_service";
+import { processingModule } from "./services/processing_service";
 
 /** Every development service, in the order their routes are matched. */
-export const devModules: readonly DevModuleFactory[] = [healthModule, crashCollectorModule];
+export const devModules: readonly DevModuleFactory[] = [
+  healthModule,
+  crashCollectorModule,
+  faultsModule,
+  authModule,
+  appStatusModule,
+  feedModule,
+  mediaModule,
+  processingModule,
+];

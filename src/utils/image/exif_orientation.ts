@@ -1,3 +1,6 @@
+import type { AppFile } from "../../platform/files";
+import { platform } from "../../platform/platform";
+
 // A strict reader of a JPEG's EXIF orientation, for turning pictures upright. (The header size
 // reader keeps its own, more lenient walk.)
 
@@ -45,4 +48,16 @@ function orientationOfExif(view: DataView, start: number, end: number): number |
     return value >= 1 && value <= 8 ? value : undefined;
   }
   return undefined;
+}
+
+/**
+ * Turns a JPEG file's pixels upright by its EXIF orientation, in place, so that its header gives the
+ * displayed size. Gives the file to use from then on; a picture already upright is left untouched.
+ */
+export async function fixExifOrientation(file: AppFile): Promise<AppFile> {
+  const bytes = await file.readAsBytes();
+  if (readExifOrientation(bytes) === 1) return file;
+  // Decoded pixels come upright; the new file carries no orientation of its own.
+  const upright = await platform.imageCodec.transform(bytes, {}, { format: "jpeg", quality: 100 });
+  return file.writeAsBytes(upright);
 }

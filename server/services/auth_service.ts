@@ -1,0 +1,35 @@
+import { Code, ConnectError } from "@connectrpc/connect";
+import { AuthService } from "../../src/generated/auth/v1/auth_pb";
+import type { DevModule } from "../dev_module";
+import type { DevSettings } from "../settings";
+import { backendContext, serviceOptions } from "./backend_context";
+import { InvalidIdTokenError, verifyIdToken } from "./id_tokens";
+
+/** The backend login: an identity's ID token for a backend token. */
+export function authModule(settings: DevSettings): DevModule {
+  const context = backendContext(settings);
+  return {
+    name: "auth",
+    mountRpc(router) {
+      router.service(
+        AuthService,
+        {
+          firebaseLogin(req) {
+            if (!req.userId) throw new ConnectError("userId is required", Code.InvalidArgument);
+            try {
+              const claims = verifyIdToken(settings.idTokenKey, req.firebaseToken);
+              if (claims.sub !== req.userId)
+                throw new InvalidIdTokenError("identity token belongs to another user");
+            } catch (error) {
+              if (error instanceof InvalidIdTokenError)
+                throw new ConnectError(error.message, Code.Unauthenticated);
+              throw error;
+            }
+            return { userId: req.userId, authToken: context.tokens.issue(req.userId) };
+          },
+        },
+        serviceOptions(context, { authenticated: false }),
+      );
+    },
+  };
+}

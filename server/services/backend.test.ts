@@ -1,0 +1,205 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GeoStatus, OSType, VersionStatus } from "../../src/generated/app_status/v1/app_status_pb";
+import { TattooShape } from "../../src/generated/feed/v1/feed_pb";
+import { ImageExtension } from "../../src/generated/media/v1/media_pb";
+import { InferenceType } from "../../src/generated/processing/v1/processing_pb";
+import { type RunningDevServer, startDevServer } from "../dev_server";
+import { settingsFromEnv } from "../settings";
+import {
+  type BackendClients,
+  backendClients,
+  bearer,
+  signedInClients,
+  transportTo,
+  type WireKind,
+} from "../testing/backend_clients";
+import { headerSize } from "../testing/image_headers";
+import { forearmPng, landscapeJpeg, portraitJpeg } from "../testing/test_pictures";
+import { signIdToken } from "./id_tokens";
+
+let server: RunningDevServer;
+let dataDir: string;
+const devKey = settingsFromEnv({}).idTokenKey;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), "sorvane-backend-"));
+  server = await startDevServer({ port: 0, dataDir });
+});
+afterAll(() => server.close());
+
+async function fetchBytes(url: string): Promise<Buffer> {
+  const response = await fetch(url);
+  expect(response.status, url).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+async function upload(clients: BackendClients, bytes: Buffer, extension: ImageExtension, type: string) {
+  const ticket = await clients.media.getUploadURL({
+    extension: { case: "imageExtension", value: extension },
+  });
+  const response = await fetch(ticket.url, {
+    method: "PUT",
+    body: bytes as BodyInit,
+    headers: { "Content-Type": type, "X-Goog-Content-Length-Range": ticket.contentLengthRange },
+  });
+  expect(response.status).toBe(200);
+  return ticket.url.split("?")[0];
+}
+
+async function rpcError(call: Promise<unknown>): Promise<ConnectError> {
+  const error = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ConnectError);
+  return error as ConnectError;
+}
+
+describe.each<WireKind>(["grpc-web", "grpc"])("the backend over %s", (kind) => {
+  let clients: BackendClients;
+  beforeAll(async () => {
+    clients = await signedInClients(server.url, `user-${kind}`, kind);
+  });
+
+  it("lists a dozen styles per shape with pictures that answer GET", async () => {
+    for (const [shape, size] of [
+      [TattooShape.SQUARE, [512, 512]],
+      [TattooShape.LONG, [512, 768]],
+      [TattooShape.WIDE, [768, 512]],
+    ] as const) {
+      const { items } = await clients.feed.getStyles({ shape });
+      expect(items).toHaveLength(12);
+      expect(new Set(items.map((s) => s.id)).size).toBe(12);
+      expect(items.every((s) => s.shape === shape && s.width === size[0] && s.height === size[1])).toBe(true);
+    }
+    const [style] = (await clients.feed.getStyles({ shape: TattooShape.LONG })).items;
+    expect(headerSize(await fetchBytes(style.coverUrl)).type).toBe("png");
+    expect(headerSize(await fetchBytes(style.exampleUrl)).type).toBe("gif");
+    const faces = await clients.feed.getFaceToTattooStyles({});
+    expect(faces.items.length).toBeGreaterThanOrEqual(3);
+    expect(headerSize(await fetchBytes(faces.items[0].coverUrl)).type).toBe("png");
+  });
+
+  it("generates a picture in the style's shape with an upscaled one of twice its size", async () => {
+    const { items } = await clients.feed.getStyles({ shape: TattooShape.WIDE });
+    const response = await clients.processing.generateTattoo({
+      userInput: "wolf under the moon",
+      styleId: items[0].id,
+      inferenceType: InferenceType.STANDARD,
+    });
+    const original = headerSize(await fetchBytes(response.originalResultUrl));
+    const upscaled = headerSize(await fetchBytes(response.upscaledResultUrl));
+    expect(original).toEqual({ type: "png", width: 768, height: 512 });
+    expect(upscaled).toEqual({ type: "jpeg", width: 1536, height: 1024 });
+  });
+
+  it("translates with the word table and reports the status", async () => {
+    expect(await clients.processing.translateUserInput({ text: "lobo y luna" })).toMatchObject({
+      translatedText: "wolf and moon",
+      sourceLanguage: "es",
+    });
+    const status = await clients.appStatus.checkAppStatus({ os: OSType.OS_TYPE_ANDROID, version: "1.0.0.1" });
+    expect(status.geoStatus).toBe(GeoStatus.OK);
+    expect(status.versionStatus).toBe(VersionStatus.OK);
+  });
+
+  it("parses an uploaded body photo into a mask and four maps of the mask's size", async () => {
+    const imageUrl = await upload(clients, forearmPng(), ImageExtension.PNG, "image/png");
+    const response = await clients.processing.tattooTryOnParseImage({
+      imageUrl,
+      regularization: 0.5,
+      numSmoothApplications: 15,
+    });
+    const urls = [
+      response.segmentationMaskUrl,
+      response.backgroundHorizontalCumsumDistanceMapUrl,
+      response.backgroundVerticalCumsumDistanceMapUrl,
+      response.foregroundHorizontalCumsumDistanceMapUrl,
+      response.foregroundVerticalCumsumDistanceMapUrl,
+    ];
+    expect(new Set(urls).size).toBe(5);
+    for (const url of urls)
+      expect(headerSize(await fetchBytes(url))).toEqual({ type: "png", width: 512, height: 512 });
+  });
+
+  it("turns an uploaded portrait into four tattoos, and a picture without a face into a face count error", async () => {
+    const faceImageUrl = await upload(clients, portraitJpeg(), ImageExtension.JPEG, "image/jpeg");
+    const { items } = await clients.feed.getFaceToTattooStyles({});
+    const response = await clients.processing.bulkGenerateTattooFromFace({
+      faceImageUrl,
+      styleId: items[0].id,
+      resultsNumber: 4,
+    });
+    expect(response.resultUrls).toHaveLength(4);
+    for (const url of response.resultUrls) expect(headerSize(await fetchBytes(url)).type).toBe("png");
+
+    const landscape = await upload(clients, landscapeJpeg(), ImageExtension.JPEG, "image/jpeg");
+    const error = await rpcError(
+      clients.processing.bulkGenerateTattooFromFace({
+        faceImageUrl: landscape,
+        styleId: items[0].id,
+        resultsNumber: 4,
+      }),
+    );
+    expect(error.message).toContain("face count error");
+  });
+
+  it("refuses every method but the login without a known backend token", async () => {
+    for (const interceptors of [[], [bearer("not-a-token")]]) {
+      const anonymous = backendClients(transportTo(server.url, kind, interceptors));
+      const calls: Promise<unknown>[] = [
+        anonymous.appStatus.checkAppStatus({}),
+        anonymous.feed.getStyles({ shape: TattooShape.SQUARE }),
+        anonymous.feed.getFaceToTattooStyles({}),
+        anonymous.media.getUploadURL({}),
+        anonymous.processing.generateTattoo({ userInput: "rose", styleId: 101 }),
+        anonymous.processing.bulkGenerateTattooFromFace({}),
+        anonymous.processing.tattooTryOnParseImage({}),
+        anonymous.processing.translateUserInput({ text: "rosa" }),
+      ];
+      for (const call of calls) expect((await rpcError(call)).code).toBe(Code.Unauthenticated);
+    }
+  });
+});
+
+describe("the backend login", () => {
+  const login = (userId: string, firebaseToken: string) =>
+    backendClients(transportTo(server.url, "grpc-web")).auth.firebaseLogin({ userId, firebaseToken });
+
+  it("hands out a random token per login, and the token works after a restart", async () => {
+    const first = await login("u1", signIdToken(devKey, "u1"));
+    const second = await login("u1", signIdToken(devKey, "u1"));
+    expect(first.userId).toBe("u1");
+    expect(first.authToken).not.toBe(second.authToken);
+    await server.close();
+    server = await startDevServer({ port: 0, dataDir });
+    const clients = backendClients(transportTo(server.url, "grpc-web", [bearer(first.authToken)]));
+    expect((await clients.feed.getFaceToTattooStyles({})).items.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["another user's token", signIdToken(devKey, "someone-else")],
+    ["a token signed with another key", signIdToken("not-the-key", "u2")],
+    ["an expired token", signIdToken(devKey, "u2", { ttlSeconds: 60, now: Date.now() - 3600_000 })],
+    ["a malformed token", "abc.def"],
+    ["no token", ""],
+  ])("refuses %s", async (_name, token) => {
+    expect((await rpcError(login("u2", token))).code).toBe(Code.Unauthenticated);
+  });
+});
+
+describe("the status setting", () => {
+  it("reports the region status it is given", async () => {
+    const other = await startDevServer({ port: 0, geoStatus: "ILLINOIS" });
+    try {
+      const clients = await signedInClients(other.url, "u3");
+      expect((await clients.appStatus.checkAppStatus({})).geoStatus).toBe(GeoStatus.ILLINOIS);
+    } finally {
+      await other.close();
+    }
+  });
+});

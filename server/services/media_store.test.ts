@@ -1,0 +1,123 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ImageExtension } from "../../src/generated/media/v1/media_pb";
+import { type RunningDevServer, startDevServer } from "../dev_server";
+import { settingsFromEnv } from "../settings";
+import { type BackendClients, signedInClients } from "../testing/backend_clients";
+import { FaultInjector } from "./fault_injection";
+import { MediaStore } from "./media_store";
+
+let server: RunningDevServer;
+let clients: BackendClients;
+const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, dataDir: mkdtempSync(path.join(tmpdir(), "sorvane-media-")) });
+  clients = await signedInClients(server.url, "uploader");
+});
+afterAll(() => server.close());
+
+async function ticket(extension = ImageExtension.JPEG) {
+  return clients.media.getUploadURL({
+    isPermanent: false,
+    extension: { case: "imageExtension", value: extension },
+  });
+}
+
+function put(url: string, body: Uint8Array, headers: Record<string, string>) {
+  return fetch(url, { method: "PUT", body: body as BodyInit, headers });
+}
+
+describe("signed uploads", () => {
+  it("stores the bytes of a PUT to a signed address and serves them at the address without its query", async () => {
+    const { url, contentType, contentLengthRange } = await ticket();
+    expect(contentType).toBe("image/jpeg");
+    expect(contentLengthRange).toMatch(/^1,\d+$/);
+    const response = await put(url, jpegBytes, {
+      "Content-Type": "image/jpeg",
+      "X-Goog-Content-Length-Range": contentLengthRange,
+    });
+    expect(response.status).toBe(200);
+    const stored = await fetch(url.split("?")[0]);
+    expect(stored.headers.get("content-type")).toBe("image/jpeg");
+    expect(Buffer.from(await stored.arrayBuffer())).toEqual(jpegBytes);
+  });
+
+  it.each([
+    ["HEIC address, HEIF picture", ImageExtension.HEIC, "image/heif", 200],
+    ["unnamed type, GIF picture", ImageExtension.UNSPECIFIED, "image/gif", 200],
+    ["PNG address, JPEG picture", ImageExtension.PNG, "image/jpeg", 403],
+    ["unnamed type, no picture", ImageExtension.UNSPECIFIED, "text/plain", 403],
+  ])("checks the content type: %s", async (_name, extension, type, status) => {
+    const { url, contentLengthRange } = await ticket(extension);
+    expect(
+      (await put(url, jpegBytes, { "Content-Type": type, "X-Goog-Content-Length-Range": contentLengthRange }))
+        .status,
+    ).toBe(status);
+  });
+
+  it.each<[string, (url: string) => string, Record<string, string>, Uint8Array, number]>([
+    [
+      "a changed signature",
+      (u) => u.replace(/signature=./, (m) => m.slice(0, -1) + (m.endsWith("0") ? "1" : "0")),
+      {},
+      jpegBytes,
+      403,
+    ],
+    [
+      "a later expiry than signed",
+      (u) => u.replace(/expires=(\d+)/, (_m, e) => `expires=${Number(e) + 3600}`),
+      {},
+      jpegBytes,
+      403,
+    ],
+    ["no query", (u) => u.split("?")[0], {}, jpegBytes, 403],
+    ["another length range", (u) => u, { "X-Goog-Content-Length-Range": "0,99999999999" }, jpegBytes, 403],
+    ["an empty body", (u) => u, {}, new Uint8Array(0), 400],
+  ])("refuses %s", async (_name, change, headers, body, status) => {
+    const { url, contentLengthRange } = await ticket();
+    const response = await put(change(url), body, {
+      "Content-Type": "image/jpeg",
+      "X-Goog-Content-Length-Range": contentLengthRange,
+      ...headers,
+    });
+    expect(response.status).toBe(status);
+    expect((await fetch(url.split("?")[0])).status).toBe(404);
+  });
+
+  it("refuses an expired address and a body larger than the range", async () => {
+    const key = settingsFromEnv({}).mediaSigningKey;
+    const store = new MediaStore(tmpdir(), key, new FaultInjector());
+    const expired = store.ticketFor(
+      server.url,
+      "uploads/temporary/old.jpeg",
+      Math.floor(Date.now() / 1000) - 1,
+    );
+    const headers = {
+      "Content-Type": "image/jpeg",
+      "X-Goog-Content-Length-Range": expired.contentLengthRange,
+    };
+    const answer = await put(expired.url, jpegBytes, headers);
+    expect([answer.status, await answer.text()]).toEqual([403, "upload address expired"]);
+
+    const { url, contentLengthRange } = await ticket();
+    const max = Number(contentLengthRange.split(",")[1]);
+    const tooBig = await put(url, new Uint8Array(max + 1), {
+      "Content-Type": "image/jpeg",
+      "X-Goog-Content-Length-Range": contentLengthRange,
+    });
+    expect(tooBig.status).toBe(400);
+  });
+
+  it("serves nothing outside the store", async () => {
+    for (const pathname of [
+      "/media/..%2f..%2fetc%2fpasswd",
+      "/media/uploads/../../x",
+      "/media/nothing-here.png",
+    ]) {
+      expect((await fetch(server.url + pathname)).status).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,223 @@
+import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import path from "node:path";
+import { type HttpRequest, sendText } from "../http/router";
+import type { FaultInjector } from "./fault_injection";
+
+export interface StoredObject {
+  bytes: Buffer;
+  contentType: string;
+}
+
+export interface UploadTicket {
+  url: string;
+  contentType: string;
+  contentLengthRange: string;
+  objectPath: string;
+}
+
+/** What an upload of a given file extension may be sent as, and how big it may be. */
+interface UploadKind {
+  contentTypes: readonly string[];
+  maxBytes: number;
+}
+
+const imageMax = 20 * 1024 * 1024;
+const videoMax = 200 * 1024 * 1024;
+
+/** Upload extensions (as the object's file extension) and their content types; "" is an image of a type not named. */
+const uploadKinds: Readonly<Record<string, UploadKind>> = {
+  jpg: { contentTypes: ["image/jpeg"], maxBytes: imageMax },
+  jpeg: { contentTypes: ["image/jpeg"], maxBytes: imageMax },
+  png: { contentTypes: ["image/png"], maxBytes: imageMax },
+  webp: { contentTypes: ["image/webp"], maxBytes: imageMax },
+  heic: { contentTypes: ["image/heic", "image/heif"], maxBytes: imageMax },
+  img: { contentTypes: ["image/*"], maxBytes: imageMax },
+  mp4: { contentTypes: ["video/mp4"], maxBytes: videoMax },
+  mov: { contentTypes: ["video/quicktime"], maxBytes: videoMax },
+  webm: { contentTypes: ["video/webm"], maxBytes: videoMax },
+  mkv: { contentTypes: ["video/x-matroska"], maxBytes: videoMax },
+  avi: { contentTypes: ["video/x-msvideo"], maxBytes: videoMax },
+  "3gp": { contentTypes: ["video/3gpp"], maxBytes: videoMax },
+  ts: { contentTypes: ["video/mp2t"], maxBytes: videoMax },
+};
+
+const segment = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const uploadTtlSeconds = 15 * 60;
+export const mediaPrefix = "/media/";
+
+export function isObjectPath(objectPath: string): boolean {
+  const parts = objectPath.split("/");
+  return parts.length >= 1 && parts.length <= 6 && parts.every((p) => segment.test(p) && !p.includes(".."));
+}
+
+/**
+ * Pictures and uploads on disk under the data folder, served at /media/<object path>. Uploads go
+ * to addresses signed with an HMAC over the method, the path, the expiry, the content type and the
+ * length range; the same address without its query serves the object.
+ */
+export class MediaStore {
+  private readonly root: string;
+
+  constructor(
+    dataDir: string,
+    private readonly signingKey: string,
+    private readonly faults: FaultInjector,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.root = path.join(dataDir, "media");
+  }
+
+  urlOf(baseUrl: string, objectPath: string): string {
+    return `${baseUrl}${mediaPrefix}${objectPath}`;
+  }
+
+  /** The object path of an address of this store (any host), or undefined for other addresses. */
+  objectPathOf(url: string): string | undefined {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(url).pathname);
+    } catch {
+      return undefined;
+    }
+    if (!pathname.startsWith(mediaPrefix)) return undefined;
+    const objectPath = pathname.slice(mediaPrefix.length);
+    return isObjectPath(objectPath) ? objectPath : undefined;
+  }
+
+  async put(objectPath: string, bytes: Uint8Array, contentType: string): Promise<void> {
+    if (!isObjectPath(objectPath)) throw new Error(`not an object path: ${objectPath}`);
+    const file = this.fileOf(objectPath);
+    await mkdir(path.dirname(file), { recursive: true });
+    const temporary = `${file}.${randomUUID()}.tmp`;
+    await writeFile(temporary, bytes);
+    await writeFile(`${file}.type`, contentType);
+    await rename(temporary, file);
+  }
+
+  async get(objectPath: string): Promise<StoredObject | undefined> {
+    if (!isObjectPath(objectPath)) return undefined;
+    const file = this.fileOf(objectPath);
+    try {
+      const [bytes, contentType] = await Promise.all([readFile(file), readFile(`${file}.type`, "utf8")]);
+      return { bytes, contentType };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async has(objectPath: string): Promise<boolean> {
+    return (await this.get(objectPath)) !== undefined;
+  }
+
+  /** A new signed upload address; `extension` is one of the upload kinds ("img" for an image of unnamed type). */
+  uploadTicket(baseUrl: string, extension: string, permanent: boolean): UploadTicket {
+    const kind = uploadKinds[extension];
+    if (!kind) throw new Error(`unknown upload extension ${extension}`);
+    const objectPath = `uploads/${permanent ? "permanent" : "temporary"}/${randomUUID()}.${extension}`;
+    const expires = Math.floor(this.now() / 1000) + uploadTtlSeconds;
+    return this.ticketFor(baseUrl, objectPath, expires);
+  }
+
+  /** The signed address of an object path with a given expiry (seconds since the epoch). */
+  ticketFor(baseUrl: string, objectPath: string, expires: number): UploadTicket {
+    const kind = this.kindOf(objectPath);
+    if (!kind) throw new Error(`not an upload path: ${objectPath}`);
+    const contentType = kind.contentTypes[0];
+    const contentLengthRange = `1,${kind.maxBytes}`;
+    const signature = this.sign(objectPath, expires, contentType, contentLengthRange);
+    return {
+      url: `${this.urlOf(baseUrl, objectPath)}?expires=${expires}&signature=${signature}`,
+      contentType,
+      contentLengthRange,
+      objectPath,
+    };
+  }
+
+  async handlePut(req: HttpRequest, res: ServerResponse): Promise<void> {
+    const objectPath = req.params.rest;
+    const kind = this.kindOf(objectPath);
+    if (!kind || !objectPath.startsWith("uploads/")) return sendText(res, 404, "no such upload address");
+    const expires = Number(req.url.searchParams.get("expires"));
+    const signature = req.url.searchParams.get("signature") ?? "";
+    const contentType = kind.contentTypes[0];
+    const range = `1,${kind.maxBytes}`;
+    if (
+      !Number.isInteger(expires) ||
+      !this.signatureMatches(signature, this.sign(objectPath, expires, contentType, range))
+    ) {
+      return sendText(res, 403, "signature does not match");
+    }
+    if (expires * 1000 < this.now()) return sendText(res, 403, "upload address expired");
+    const sentType = (req.raw.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+    if (!contentTypeAllowed(sentType, kind))
+      return sendText(res, 403, "content type does not match the signed one");
+    if (req.raw.headers["x-goog-content-length-range"] !== range) {
+      return sendText(res, 403, "X-Goog-Content-Length-Range does not match the signed one");
+    }
+    if (await this.faults.applyHttp("PUT /media", res)) return;
+    const declared = Number(req.raw.headers["content-length"] ?? Number.NaN);
+    if (Number.isFinite(declared) && (declared < 1 || declared > kind.maxBytes)) {
+      return refuseLength(res);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req.raw) {
+      size += (chunk as Buffer).length;
+      if (size > kind.maxBytes) return refuseLength(res);
+      chunks.push(chunk as Buffer);
+    }
+    if (size < 1) return refuseLength(res);
+    await this.put(objectPath, Buffer.concat(chunks), sentType);
+    sendText(res, 200, "");
+  }
+
+  async handleGet(req: HttpRequest, res: ServerResponse): Promise<void> {
+    if (await this.faults.applyHttp("GET /media", res)) return;
+    const stored = await this.get(req.params.rest);
+    if (!stored) return sendText(res, 404, "not found");
+    res.writeHead(200, {
+      "content-type": stored.contentType || "application/octet-stream",
+      "content-length": stored.bytes.length,
+      "cache-control": "no-cache",
+    });
+    res.end(req.raw.method === "HEAD" ? undefined : stored.bytes);
+  }
+
+  private kindOf(objectPath: string): UploadKind | undefined {
+    if (!isObjectPath(objectPath) || !objectPath.startsWith("uploads/")) return undefined;
+    const extension = path.extname(objectPath).slice(1).toLowerCase();
+    return Object.hasOwn(uploadKinds, extension) ? uploadKinds[extension] : undefined;
+  }
+
+  private sign(objectPath: string, expires: number, contentType: string, range: string): string {
+    return createHmac("sha256", this.signingKey)
+      .update(`PUT\n${mediaPrefix}${objectPath}\n${expires}\n${contentType}\n${range}`)
+      .digest("hex");
+  }
+
+  private signatureMatches(given: string, expected: string): boolean {
+    const a = Buffer.from(given);
+    const b = Buffer.from(expected);
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+
+  private fileOf(objectPath: string): string {
+    return path.join(this.root, ...objectPath.split("/"));
+  }
+}
+
+function contentTypeAllowed(sent: string, kind: UploadKind): boolean {
+  return kind.contentTypes.some((allowed) =>
+    allowed.endsWith("/*")
+      ? sent.startsWith(allowed.slice(0, -1)) && sent.length > allowed.length - 1
+      : sent === allowed,
+  );
+}
+
+function refuseLength(res: ServerResponse) {
+  // The rest of a refused body is not read: end the connection with the answer.
+  res.setHeader("connection", "close");
+  sendText(res, 400, "content length outside the signed range");
+}

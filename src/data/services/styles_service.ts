@@ -1,0 +1,25 @@
+import { create } from "@bufbuild/protobuf";
+import {
+  GetFaceToTattooStylesRequestSchema,
+  type GetFaceToTattooStylesResponse,
+  GetStylesRequestSchema,
+  type GetStylesResponse,
+  type TattooShape,
+} from "../../generated/feed/v1/feed_pb";
+import { AuthInterceptor } from "./auth_interceptor";
+import { GrpcClient } from "./grpc_client";
+import { FeedServiceClient } from "./service_clients";
+
+export class StylesService {
+  private readonly client = new FeedServiceClient(GrpcClient.instance, {
+    interceptors: [new AuthInterceptor()],
+  });
+
+  getStyles(shape: TattooShape): Promise<GetStylesResponse> {
+    return this.client.getStyles(create(GetStylesRequestSchema, { shape }));
+  }
+
+  getFaceToTattoStyles(): Promise<GetFaceToTattooStylesResponse> {
+    return this.client.getFaceToTattooStyles(create(GetFaceToTattooStylesRequestSchema));
+  }
+}
