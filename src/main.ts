@@ -1,24 +1,67 @@
 import "./theme/app.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { setupCrashlytics } from "./crash_hooks";
+import { UserSignedInEvent } from "./data/events_bus_events/user_signed_in_event";
 import { GrpcClient } from "./data/services/grpc_client";
+import { SharedPrefs } from "./data/storage/shared_prefs";
 import { MyApp } from "./my_app";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { installPlatform, platform } from "./platform/platform";
+import { ConnectivityManager } from "./utils/connectivity_manager";
+import { userAuthBehaviorEventBus } from "./utils/event_buses";
+import { logger } from "./utils/logger";
+
+/** Brings the services up in their fixed order, each finished before the next, then runs the app. */
+export async function main(): Promise<void> {
+  installPlatform(createBrowserPlatform());
+  const container = document.getElementById("root");
+  if (!container) throw new Error("missing #root");
+  const root = createRoot(container);
+
+  await _initDeepLinks();
+  platform.nativeSplash.preserve();
+  await _initCloudPlatform();
+  // For the life of the process.
+  userAuthBehaviorEventBus.on(UserSignedInEvent).subscribe(_onUserSignedIn);
+  setupCrashlytics();
+  await _initGrpcClient();
+  await _initRemoteConfig();
+  await _initAnalytics();
+  await _initCameras();
+
+  const isFirstLaunch = await new SharedPrefs().isFirstLaunch();
+  const hasInternet = await ConnectivityManager.hasInternetConnection();
+  root.render(createElement(MyApp, { isFirstLaunch, hasInternet }));
+
+  // Off the start-up path: the shell is cached once the first page is up.
+  if (document.readyState === "complete") void platform.shellCache.register();
+  else window.addEventListener("load", () => void platform.shellCache.register(), { once: true });
+}
+
+/** The attribution service and its deep link. */
+async function _initDeepLinks(): Promise<void> {}
+
+/** The cloud platform the identity, configuration and analytics clients run on. */
+async function _initCloudPlatform(): Promise<void> {}
+
+/** Each sign-in names the analytics user. */
+function _onUserSignedIn(event: UserSignedInEvent): void {
+  logger.v(`signed in: ${event.uid}`);
+}
 
 /** The backend channel exists before the application object, and so before any service wrapper. */
-async function initGrpcClient(): Promise<void> {
+async function _initGrpcClient(): Promise<void> {
   await GrpcClient.init();
 }
 
-async function main(): Promise<void> {
-  installPlatform(createBrowserPlatform());
-  // Off the start-up path: the shell is cached once the first page is up.
-  window.addEventListener("load", () => void platform.shellCache.register(), { once: true });
-  await initGrpcClient();
-  const root = document.getElementById("root");
-  if (!root) throw new Error("missing #root");
-  createRoot(root).render(createElement(MyApp, { initialRoute: "/" }));
-}
+/** Remote configuration, fetched and activated once. */
+async function _initRemoteConfig(): Promise<void> {}
+
+/** The analytics clients, then the "exp_" configuration values as user properties. */
+async function _initAnalytics(): Promise<void> {}
+
+/** The device's cameras. */
+async function _initCameras(): Promise<void> {}
 
 void main();

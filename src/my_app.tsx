@@ -1,23 +1,98 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useState } from "react";
 import { bindBackButton } from "./navigation/back_button_binding";
 import { AppNavigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
 import { routeObserver } from "./navigation/route_observer_instance";
 import { onGenerateRoute } from "./navigation/routes";
+import type { AppLifecycleState } from "./platform/app_lifecycle";
 import { platform } from "./platform/platform";
+import { FrameworkErrorBoundary } from "./ui/widgets/framework_error_boundary";
+import { SnackBarHost } from "./ui/widgets/info_bar";
+import { type ProviderEntry, ProviderRegistry, ProviderScope } from "./utils/inject";
+import { logger } from "./utils/logger";
 
 export interface MyAppProps {
-  initialRoute: string;
+  /** The preference "isFirstLaunch" as read at start-up. */
+  isFirstLaunch: boolean;
+  /** Whether a connection was up at start-up. */
+  hasInternet: boolean;
 }
 
-export function MyApp({ initialRoute }: MyAppProps) {
-  const navigator = useMemo(() => {
-    const nav = new AppNavigator({ onGenerateRoute, observers: [routeObserver] });
-    nav.initialize(initialRoute);
-    return nav;
-  }, [initialRoute]);
+/** What the application object keeps for the life of the process. */
+export class MyAppState {
+  private _onboardingRoute!: string;
+  private _outer!: ProviderRegistry;
+  private _inner!: ProviderRegistry;
+  private _navigator!: AppNavigator;
 
-  useEffect(() => bindBackButton(navigator, platform.backButton), [navigator]);
+  constructor(readonly widget: MyAppProps) {}
 
-  return <NavigatorView navigator={navigator} />;
+  get navigator(): AppNavigator {
+    return this._navigator;
+  }
+  get outerProviders(): ProviderRegistry {
+    return this._outer;
+  }
+  get innerProviders(): ProviderRegistry {
+    return this._inner;
+  }
+
+  initState(): void {
+    this._onboardingRoute = "/onboarding-v3-pageview-horizontal";
+    this._outer = new ProviderRegistry(this._outerProviderEntries());
+    this._inner = new ProviderRegistry(this._innerProviderEntries(), this._outer);
+    // The first route is decided once: a connection that comes back later does not change it.
+    this._navigator = new AppNavigator({ onGenerateRoute, observers: [routeObserver] });
+    this._navigator.initialize(this._prepareInitialRoute(this.widget.hasInternet, this.widget.isFirstLaunch));
+  }
+
+  /** The repositories, the media preloader and the collection store, in the order they are created. */
+  private _outerProviderEntries(): ProviderEntry[] {
+    return [];
+  }
+
+  /** The blocs above every page (sign-in, home); they may use what the outer group provides. */
+  private _innerProviderEntries(): ProviderEntry[] {
+    return [];
+  }
+
+  /** The navigator places "/" beneath every other first route, so leaving it returns home. */
+  _prepareInitialRoute(hasInternet: boolean, isFirstLaunch: boolean): string {
+    if (!hasInternet) return "/no-internet";
+    if (isFirstLaunch) return this._onboardingRoute;
+    return "/";
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    logger.v(`lifecycle ${state}`);
+  }
+
+  /** Disposes what the providers asked to have disposed with the tree. */
+  dispose(): void {
+    this._inner.dispose();
+    this._outer.dispose();
+  }
+}
+
+export function MyApp(props: MyAppProps) {
+  const [state] = useState(() => {
+    const created = new MyAppState(props);
+    created.initState();
+    return created;
+  });
+
+  useEffect(() => platform.lifecycle.addObserver((s) => state.didChangeAppLifecycleState(s)), [state]);
+  useEffect(() => bindBackButton(state.navigator, platform.backButton), [state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <FrameworkErrorBoundary>
+      <ProviderScope registry={state.outerProviders}>
+        <ProviderScope registry={state.innerProviders}>
+          <NavigatorView navigator={state.navigator} />
+          <SnackBarHost />
+        </ProviderScope>
+      </ProviderScope>
+    </FrameworkErrorBoundary>
+  );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { useObservable } from "../ui/hooks/use_observable";
+import { FrameworkErrorBoundary } from "../ui/widgets/framework_error_boundary";
 import { type AppNavigator, coversBeneath, type RouteEntry } from "./navigator";
 import { NavigatorContext, RouteContext } from "./navigator_context";
 import { transitionEasing, transitionKeyframes, type Viewport } from "./route_transitions";
@@ -59,7 +60,10 @@ function RouteHost({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
       inert={hidden || status === "exiting" || status === "replaced"}
       style={hidden ? { visibility: "hidden" } : undefined}
     >
-      <RouteContext.Provider value={entry}>{page}</RouteContext.Provider>
+      <RouteContext.Provider value={entry}>
+        {/* A page that fails to build leaves an empty page; the rest of the app keeps running. */}
+        <FrameworkErrorBoundary fallback={<div className="page" />}>{page}</FrameworkErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 }

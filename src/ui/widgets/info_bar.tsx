@@ -1,0 +1,79 @@
+import { BehaviorSubject } from "rxjs";
+import { useObservable } from "../hooks/use_observable";
+import "./widgets.css";
+
+export const snackBarShowMs = 1500;
+export const snackBarAnimationMs = 250;
+
+interface SnackBar {
+  readonly id: number;
+  readonly message: string;
+  readonly bottomPadding: number;
+  readonly phase: "entering" | "shown" | "leaving";
+}
+
+/** Shows the bars one after another, each for its time, like the toolkit's messenger. */
+export class SnackBarMessenger {
+  readonly current = new BehaviorSubject<SnackBar | null>(null);
+  private readonly queue: { bar: Omit<SnackBar, "phase">; done: () => void }[] = [];
+  private nextId = 1;
+
+  show(message: string, bottomPadding: number): Promise<void> {
+    return new Promise((done) => {
+      this.queue.push({ bar: { id: this.nextId++, message, bottomPadding }, done });
+      if (!this.current.value) this.showNext();
+    });
+  }
+
+  /** Test-only: drops every bar. */
+  resetForTests(): void {
+    this.queue.length = 0;
+    this.current.next(null);
+  }
+
+  private showNext(): void {
+    const next = this.queue.shift();
+    if (!next) return;
+    const { bar, done } = next;
+    const isCurrent = () => this.current.value?.id === bar.id;
+    this.current.next({ ...bar, phase: "entering" });
+    // The bar enters on the next frame so that its transition runs.
+    setTimeout(() => isCurrent() && this.current.next({ ...bar, phase: "shown" }), 16);
+    setTimeout(
+      () => isCurrent() && this.current.next({ ...bar, phase: "leaving" }),
+      snackBarAnimationMs + snackBarShowMs,
+    );
+    setTimeout(
+      () => {
+        if (isCurrent()) this.current.next(null);
+        done();
+        this.showNext();
+      },
+      2 * snackBarAnimationMs + snackBarShowMs,
+    );
+  }
+}
+
+export const snackBarMessenger = new SnackBarMessenger();
+
+export const InfoBar = {
+  /** Resolves once the bar has gone. */
+  showSnackBar(message: string, { bottomPadding = 18 }: { bottomPadding?: number } = {}): Promise<void> {
+    return snackBarMessenger.show(message, bottomPadding);
+  },
+};
+
+/** Where the bars appear: once, above every route. */
+export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: SnackBarMessenger }) {
+  const bar = useObservable(messenger.current, messenger.current.value);
+  if (!bar) return null;
+  return (
+    <div
+      className={`info-bar info-bar--${bar.phase}`}
+      role="status"
+      style={{ bottom: `calc(${bar.bottomPadding}px + env(safe-area-inset-bottom, 0px))` }}
+    >
+      {bar.message}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { SharedPrefs } from "../data/storage/shared_prefs";
+import type { AppNavigator } from "../navigation/navigator";
+import { Permission, PermissionStatus, permissionName } from "../platform/permissions";
+import { platform } from "../platform/platform";
+import { NoGalleryPermissionsDialog } from "../ui/widgets/no_gallery_permissions_dialog";
+import { logger } from "./logger";
+
+export interface PermissionCallbacks {
+  /** Called just before the user is asked. */
+  onPermissionAsked?: () => void;
+  /** Called with the status of a permission that was asked for before. */
+  onPermissionAnswered?: (status: PermissionStatus) => void;
+}
+
+// The first version of Android whose gallery needs the photos permission instead of storage.
+const photosPermissionSdk = 33;
+
+/** Asks for each permission at most once per installation; afterwards only reads its status. */
+export class PermissionsHandler {
+  async checkPermission(
+    permission: Permission,
+    { onPermissionAsked, onPermissionAnswered }: PermissionCallbacks = {},
+  ): Promise<boolean> {
+    const prefs = new SharedPrefs();
+    const name = permissionName(permission);
+    let status: PermissionStatus;
+    if (await prefs.isPermissionAsked(name)) {
+      status = await platform.permissions.status(permission);
+      onPermissionAnswered?.(status);
+      logger.v(`status for permission ${name} ${status}`);
+    } else {
+      logger.v(`asking for permission ${name}`);
+      onPermissionAsked?.();
+      status = await platform.permissions.request(permission);
+      void prefs.setPermissionAsked(name);
+    }
+    return status === PermissionStatus.granted || status === PermissionStatus.limited;
+  }
+
+  checkCameraPermission(callbacks: PermissionCallbacks = {}): Promise<boolean> {
+    return this.checkPermission(Permission.camera, callbacks);
+  }
+
+  static async checkReadGalleryPermission(): Promise<boolean> {
+    const sdk = await platform.deviceInfo.androidSdkVersion();
+    // Off Android the browser's own picker is the gallery; the newer permission fits it best.
+    const permission = sdk == null || sdk >= photosPermissionSdk ? Permission.photos : Permission.storage;
+    return new PermissionsHandler().checkPermission(permission);
+  }
+
+  async showNoGalleryPermissionDialog(navigator: AppNavigator): Promise<void> {
+    await platform.haptics.heavyImpact();
+    await NoGalleryPermissionsDialog.show(navigator, () => void platform.permissions.openAppSettings());
+  }
+}

@@ -1,0 +1,208 @@
+// Draws the raster pictures of src/assets/images/ from SVG with Chromium: the no-connection logo (PNG)
+// and the switch animation of the gallery-permission dialog (GIF). Run with `npx tsx tools/make_images.ts`
+// after changing a drawing; the files are committed.
+import { writeFileSync } from "node:fs";
+import path from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { findChromium } from "../e2e/harness";
+import { projectRoot } from "../server/settings";
+
+const outDir = path.join(projectRoot, "src", "assets", "images");
+const accent = "#5061FF";
+
+async function rasterize(page: Page, svg: string, width: number, height: number, transparent: boolean) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<html><body style="margin:0;background:${transparent ? "transparent" : "#fff"}">${svg}</body></html>`,
+  );
+  return page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, width, height } });
+}
+
+function errorLogo(): string {
+  // A ring around a crossed-out signal: the connection is gone.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="280" viewBox="0 0 140 140">
+    <circle cx="70" cy="70" r="66" fill="#ffffff0d" stroke="#ffffff26" stroke-width="2"/>
+    <g fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round">
+      <path d="M34 62a52 52 0 0 1 72 0"/>
+      <path d="M46 75a34 34 0 0 1 48 0"/>
+      <path d="M58 88a16 16 0 0 1 24 0"/>
+    </g>
+    <circle cx="70" cy="101" r="5.5" fill="#fff"/>
+    <path d="M40 36l60 72" stroke="#151515" stroke-width="15" stroke-linecap="round"/>
+    <path d="M40 36l60 72" stroke="${accent}" stroke-width="7" stroke-linecap="round"/>
+  </svg>`;
+}
+
+/** t: 0 (off) to 1 (on); ripple: 0..1 of the tap's ring, or none. */
+function switchFrame(t: number, ripple: number | null): string {
+  const mix = (a: number[], b: number[]) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
+  const [r, g, b] = mix([0xd6, 0xd6, 0xdc], [0x50, 0x61, 0xff]);
+  const knobX = 356 + (404 - 356) * t;
+  const rippleRing =
+    ripple == null
+      ? ""
+      : `<circle cx="${knobX}" cy="120" r="${18 + 26 * ripple}" fill="#15151522" opacity="${1 - ripple}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="240" viewBox="0 0 480 240">
+    <rect width="480" height="240" fill="#fff"/>
+    <rect x="24" y="64" width="432" height="112" rx="28" fill="#F2F2F5"/>
+    <rect x="52" y="92" width="56" height="56" rx="16" fill="${accent}"/>
+    <g fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">
+      <rect x="64" y="104" width="32" height="32" rx="7"/><path d="M96 126l-9-9-19 19"/>
+    </g>
+    <circle cx="75" cy="113" r="3.5" fill="#fff"/>
+    <rect x="128" y="100" width="140" height="16" rx="8" fill="#151515"/>
+    <rect x="128" y="126" width="92" height="12" rx="6" fill="#A9A9B2"/>
+    <rect x="332" y="96" width="96" height="48" rx="24" fill="rgb(${r},${g},${b})"/>
+    ${rippleRing}
+    <circle cx="${knobX}" cy="120" r="19" fill="#fff"/>
+  </svg>`;
+}
+
+// ---- GIF89a with one global palette ----
+
+function buildPalette(frames: Buffer[]): {
+  palette: number[][];
+  index: (r: number, g: number, b: number) => number;
+} {
+  const counts = new Map<number, number>();
+  for (const rgba of frames) {
+    for (let i = 0; i < rgba.length; i += 4) {
+      const bin = ((rgba[i] >> 3) << 10) | ((rgba[i + 1] >> 3) << 5) | (rgba[i + 2] >> 3);
+      counts.set(bin, (counts.get(bin) ?? 0) + 1);
+    }
+  }
+  const palette = [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 256)
+    .map(([bin]) => [((bin >> 10) << 3) | 4, (((bin >> 5) & 31) << 3) | 4, ((bin & 31) << 3) | 4]);
+  while (palette.length < 256) palette.push([0, 0, 0]);
+  const cache = new Map<number, number>();
+  const index = (r: number, g: number, b: number) => {
+    const key = (r << 16) | (g << 8) | b;
+    let best = cache.get(key);
+    if (best !== undefined) return best;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    best = 0;
+    palette.forEach(([pr, pg, pb], i) => {
+      const d = (pr - r) ** 2 + (pg - g) ** 2 + (pb - b) ** 2;
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = i;
+      }
+    });
+    cache.set(key, best);
+    return best;
+  };
+  return { palette, index };
+}
+
+function lzw(indices: Uint8Array, minCodeSize = 8): number[] {
+  const clearCode = 1 << minCodeSize;
+  const endCode = clearCode + 1;
+  let codeSize = minCodeSize + 1;
+  let nextCode = endCode + 1;
+  let table = new Map<number, number>();
+  const out: number[] = [];
+  let buffer = 0;
+  let bits = 0;
+  const emit = (code: number) => {
+    buffer |= code << bits;
+    bits += codeSize;
+    while (bits >= 8) {
+      out.push(buffer & 0xff);
+      buffer >>>= 8;
+      bits -= 8;
+    }
+  };
+  emit(clearCode);
+  let current = indices[0];
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i];
+    const key = (current << 8) | k;
+    const found = table.get(key);
+    if (found !== undefined) {
+      current = found;
+      continue;
+    }
+    emit(current);
+    if (nextCode === 4096) {
+      emit(clearCode);
+      table = new Map();
+      nextCode = endCode + 1;
+      codeSize = minCodeSize + 1;
+    } else {
+      // The decoder widens its codes one entry later than the encoder fills them.
+      if (nextCode >= 1 << codeSize) codeSize++;
+      table.set(key, nextCode++);
+    }
+    current = k;
+  }
+  emit(current);
+  emit(endCode);
+  if (bits > 0) out.push(buffer & 0xff);
+  return out;
+}
+
+function encodeGif(width: number, height: number, frames: { rgba: Buffer; delayCs: number }[]): Buffer {
+  const { palette, index } = buildPalette(frames.map((f) => f.rgba));
+  const bytes: number[] = [];
+  const u16 = (v: number) => bytes.push(v & 0xff, v >> 8);
+  bytes.push(...Buffer.from("GIF89a"));
+  u16(width);
+  u16(height);
+  bytes.push(0xf7, 0, 0);
+  for (const [r, g, b] of palette) bytes.push(r, g, b);
+  bytes.push(0x21, 0xff, 11, ...Buffer.from("NETSCAPE2.0"), 3, 1, 0, 0, 0);
+  for (const { rgba, delayCs } of frames) {
+    bytes.push(0x21, 0xf9, 4, 0x04);
+    u16(delayCs);
+    bytes.push(0, 0);
+    bytes.push(0x2c);
+    u16(0);
+    u16(0);
+    u16(width);
+    u16(height);
+    bytes.push(0);
+    const indices = new Uint8Array(width * height);
+    for (let p = 0; p < indices.length; p++)
+      indices[p] = index(rgba[p * 4], rgba[p * 4 + 1], rgba[p * 4 + 2]);
+    bytes.push(8);
+    const data = lzw(indices);
+    for (let i = 0; i < data.length; i += 255) {
+      const block = data.slice(i, i + 255);
+      bytes.push(block.length, ...block);
+    }
+    bytes.push(0);
+  }
+  bytes.push(0x3b);
+  return Buffer.from(bytes);
+}
+
+const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  writeFileSync(
+    path.join(outDir, "error_logo_light.png"),
+    await rasterize(page, errorLogo(), 280, 280, true),
+  );
+  console.log("wrote src/assets/images/error_logo_light.png");
+
+  const timeline: { t: number; ripple: number | null; delayCs: number }[] = [
+    { t: 0, ripple: null, delayCs: 60 },
+  ];
+  for (let i = 0; i < 6; i++) timeline.push({ t: 0, ripple: i / 6, delayCs: 5 });
+  for (let i = 1; i <= 8; i++) timeline.push({ t: ease(i / 8), ripple: null, delayCs: 4 });
+  timeline.push({ t: 1, ripple: null, delayCs: 140 });
+  const frames = [];
+  for (const { t, ripple, delayCs } of timeline) {
+    const png = PNG.sync.read(await rasterize(page, switchFrame(t, ripple), 480, 240, false));
+    frames.push({ rgba: png.data, delayCs });
+  }
+  writeFileSync(path.join(outDir, "animated_switch.gif"), encodeGif(480, 240, frames));
+  console.log("wrote src/assets/images/animated_switch.gif");
+} finally {
+  await browser.close();
+}
