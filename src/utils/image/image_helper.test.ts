@@ -7,6 +7,7 @@ import { fixture, quadrantColours, uprightQuadrants } from "./fixtures/fixtures"
 import { type PictureServer, startPictureServer } from "./fixtures/picture_server";
 import { ImageHelper, TimeoutException } from "./image_helper";
 import { ImageSizeHelper } from "./image_size_helper";
+import { RepaintBoundaryKey } from "./repaint_boundary";
 
 const png = fixture("png_40x30.png");
 const jpeg = fixture("jpeg_40x30.jpg");
@@ -145,5 +146,20 @@ describe("saveImageToDirectory", () => {
     expect(await ImageHelper.saveImageToDirectory(source, name)).toBe(path);
     expect(await memoryPlatform().files.list("/documents")).toEqual(["sketches"]);
     expect(await ImageHelper.loadImage(`/documents/${path}`)).toEqual(png);
+  });
+});
+
+describe("captureImageFromBoundaryInJpg", () => {
+  it("turns what the boundary renders into a JPEG image object with a new id and the picture's size", async () => {
+    const key = new RepaintBoundaryKey();
+    const detach = key.attach(async () => png);
+    const first = await ImageHelper.captureImageFromBoundaryInJpg(key);
+    const second = await ImageHelper.captureImageFromBoundaryInJpg(key);
+    expect(ImageHelper.defineImageFileExtension(first.bytes)).toBe(".jpg");
+    expect(first.size).toEqual({ width: 40, height: 30 });
+    expect(first.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.id).not.toBe(first.id);
+    detach();
+    await expect(ImageHelper.captureImageFromBoundaryInJpg(key)).rejects.toThrow("No repaint boundary");
   });
 });

@@ -1,9 +1,11 @@
+import { MemoryImageObject } from "../../data/models/image_object";
 import { extensionOf, joinPath, safeFileName } from "../../platform/file_paths";
 import { AppFile } from "../../platform/files";
 import type { EncodeOptions } from "../../platform/image_codec";
 import { platform } from "../../platform/platform";
 import { logger } from "../logger";
 import { detectImageFormat } from "./image_format";
+import type { RepaintBoundaryKey } from "./repaint_boundary";
 
 export class TimeoutException extends Error {
   override name = "TimeoutException";
@@ -72,6 +74,23 @@ export class ImageHelper {
     if (format === "jpeg") return bytes;
     if (format === undefined) throw new UnsupportedImageException("Unsupported image format");
     return platform.imageCodec.transform(bytes, {}, { format: "jpeg", quality: 100 });
+  }
+
+  /** What the boundary under the key shows, as a JPEG image object. */
+  static async captureImageFromBoundaryInJpg(key: RepaintBoundaryKey): Promise<MemoryImageObject> {
+    return ImageHelper._convertToJpg(await ImageHelper._captureImage(key));
+  }
+
+  private static _captureImage(key: RepaintBoundaryKey): Promise<Uint8Array> {
+    const render = key.currentRenderer;
+    if (!render) return Promise.reject(new Error("No repaint boundary under the key"));
+    return render();
+  }
+
+  private static async _convertToJpg(png: Uint8Array): Promise<MemoryImageObject> {
+    const image = await platform.imageCodec.decode(png);
+    const jpeg = await platform.imageCodec.encode(image, { format: "jpeg", quality: 100 });
+    return new MemoryImageObject(jpeg, { width: image.width, height: image.height });
   }
 
   /** Mirrors the picture in place, written back in the format its name's extension names. */
