@@ -49,7 +49,7 @@ describe("installable shell", () => {
     await waitForServiceWorkerControl(page);
     await context.setOffline(true);
     await page.reload();
-    await expect.poll(() => topRoute(page)).toBe("/");
+    await expect.poll(() => topRoute(page)).toBe("/no-internet");
     await screenshot(page, "offline-start");
     await context.setOffline(false);
     await page.reload();

@@ -50,7 +50,7 @@ function _onUserSignedIn(event: UserSignedInEvent): void {
   logger.v(`signed in: ${event.uid}`);
 }
 
-/** The backend channel exists before the application object, and so before any service wrapper. */
+/** The backend channel; it exists before the application object, and so before any service wrapper. */
 async function _initGrpcClient(): Promise<void> {
   await GrpcClient.init();
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { installMemoryPlatform } from "./platform/testing/memory_platform";
 import { FrameworkError } from "./ui/framework_error";
+import { snackBarMessenger } from "./ui/widgets/info_bar";
 import { resetEventBusesForTests } from "./utils/event_buses";
 import { logger } from "./utils/logger";
 
 beforeEach(() => {
   installMemoryPlatform();
   resetEventBusesForTests();
+  snackBarMessenger.resetForTests();
   logger.output = () => {};
 });
 

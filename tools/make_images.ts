@@ -65,17 +65,23 @@ function buildPalette(frames: Buffer[]): {
   palette: number[][];
   index: (r: number, g: number, b: number) => number;
 } {
-  const counts = new Map<number, number>();
+  // Popular colours by 5-bit bins, each bin standing for the mean of its pixels (so white stays white).
+  const bins = new Map<number, { count: number; r: number; g: number; b: number }>();
   for (const rgba of frames) {
     for (let i = 0; i < rgba.length; i += 4) {
       const bin = ((rgba[i] >> 3) << 10) | ((rgba[i + 1] >> 3) << 5) | (rgba[i + 2] >> 3);
-      counts.set(bin, (counts.get(bin) ?? 0) + 1);
+      const entry = bins.get(bin) ?? { count: 0, r: 0, g: 0, b: 0 };
+      entry.count++;
+      entry.r += rgba[i];
+      entry.g += rgba[i + 1];
+      entry.b += rgba[i + 2];
+      bins.set(bin, entry);
     }
   }
-  const palette = [...counts.entries()]
-    .sort((a, b) => b[1] - a[1])
+  const palette = [...bins.values()]
+    .sort((a, b) => b.count - a.count)
     .slice(0, 256)
-    .map(([bin]) => [((bin >> 10) << 3) | 4, (((bin >> 5) & 31) << 3) | 4, ((bin & 31) << 3) | 4]);
+    .map(({ count, r, g, b }) => [Math.round(r / count), Math.round(g / count), Math.round(b / count)]);
   while (palette.length < 256) palette.push([0, 0, 0]);
   const cache = new Map<number, number>();
   const index = (r: number, g: number, b: number) => {

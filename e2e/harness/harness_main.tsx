@@ -3,11 +3,19 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "../../src/platform/browser/browser_platform";
 import { installPlatform } from "../../src/platform/platform";
+import { BackendHarness } from "./backend/backend_harness";
+import { CrashHarness } from "./frame/crash_harness";
+import { StorageHarness } from "./frame/storage_harness";
+import { WidgetsHarness } from "./frame/widgets_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 
 // Each harness is picked by ?harness=NAME and kept for the page's life.
 const harnesses: Record<string, () => ReactNode> = {
   navigation: () => <NavigationHarness />,
+  crash: () => <CrashHarness />,
+  widgets: () => <WidgetsHarness />,
+  storage: () => <StorageHarness />,
+  backend: () => <BackendHarness />,
 };
 
 installPlatform(createBrowserPlatform());

@@ -97,6 +97,44 @@ describe.each<WireKind>(["grpc-web", "grpc"])("the backend over %s", (kind) => {
     expect(upscaled).toEqual({ type: "jpeg", width: 1536, height: 1024 });
   });
 
+  it("gives four different pictures to the four concurrent requests of one generation", async () => {
+    const request = { userInput: "rose with a snake", styleId: 111, inferenceType: InferenceType.FLUX };
+    const responses = await Promise.all([1, 2, 3, 4].map(() => clients.processing.generateTattoo(request)));
+    const pictures = await Promise.all(responses.map((r) => fetchBytes(r.originalResultUrl)));
+    expect(new Set(pictures.map((p) => p.toString("base64"))).size).toBe(4);
+  });
+
+  it.each<[string, (c: BackendClients) => Promise<unknown>, Code]>([
+    [
+      "an unknown style",
+      (c) => c.processing.generateTattoo({ userInput: "rose", styleId: 7 }),
+      Code.InvalidArgument,
+    ],
+    [
+      "an empty prompt",
+      (c) => c.processing.generateTattoo({ userInput: "  ", styleId: 101 }),
+      Code.InvalidArgument,
+    ],
+    [
+      "a picture elsewhere",
+      (c) => c.processing.tattooTryOnParseImage({ imageUrl: "http://198.51.100.7/media/uploads/a.jpg?x" }),
+      Code.NotFound,
+    ],
+    [
+      "an address outside the store",
+      (c) => c.processing.tattooTryOnParseImage({ imageUrl: "file:///etc/passwd" }),
+      Code.InvalidArgument,
+    ],
+    [
+      "an unknown face style",
+      (c) =>
+        c.processing.bulkGenerateTattooFromFace({ faceImageUrl: `${server.url}/media/x.jpg`, styleId: 101 }),
+      Code.InvalidArgument,
+    ],
+  ])("refuses %s", async (_name, call, code) => {
+    expect((await rpcError(call(clients))).code).toBe(code);
+  });
+
   it("translates with the word table and reports the status", async () => {
     expect(await clients.processing.translateUserInput({ text: "lobo y luna" })).toMatchObject({
       translatedText: "wolf and moon",

@@ -1,18 +1,9 @@
+import type { CrashReport } from "../../src/platform/crash_reporter";
 import type { DevModule } from "../dev_module";
 import { readBody, sendJson } from "../http/router";
 
-export interface CollectedCrashReport {
-  kind: "error" | "framework";
-  fatal: boolean;
-  type: string;
-  message: string;
-  stack?: string;
-  reason?: string;
-  library?: string;
-  context?: string;
-  time: string;
-  receivedAt: string;
-}
+/** A report as the app sends it, with when it arrived. */
+export type CollectedCrashReport = CrashReport & { receivedAt: string };
 
 export const crashReportsPath = "/dev/crash-reports";
 const maxReports = 1000;
@@ -20,14 +11,14 @@ const maxReportBytes = 64 * 1024;
 const optionalTexts = ["stack", "reason", "library", "context"] as const;
 
 /** Checks a posted report field by field and keeps only the known fields. */
-export function parseCrashReport(body: unknown): Omit<CollectedCrashReport, "receivedAt"> | undefined {
+export function parseCrashReport(body: unknown): CrashReport | undefined {
   if (typeof body !== "object" || body === null) return undefined;
   const r = body as Record<string, unknown>;
   if (r.kind !== "error" && r.kind !== "framework") return undefined;
   if (typeof r.fatal !== "boolean" || typeof r.type !== "string" || typeof r.message !== "string")
     return undefined;
   if (typeof r.time !== "string") return undefined;
-  const report: Omit<CollectedCrashReport, "receivedAt"> = {
+  const report: CrashReport = {
     kind: r.kind,
     fatal: r.fatal,
     type: r.type,

@@ -77,7 +77,7 @@ function sun(pen: Pen, rng: Rng) {
       );
     } else pen.line(0.56 * Math.cos(a), 0.56 * Math.sin(a), long * Math.cos(a), long * Math.sin(a));
   }
-  pen.arc(0, 0, 0.3, Math.PI * 0.15, Math.PI * 0.85, "detail", 0.6);
+  pen.circle(0, 0, 0.33, "detail", 0.5);
 }
 
 function rose(pen: Pen, rng: Rng) {

@@ -25,15 +25,25 @@ export class Pen {
     private readonly scale: number,
     private readonly rotation = 0,
     readonly paths: DrawnPath[] = [],
+    /** Draws the motif mirrored left to right. */
+    private readonly mirrored = false,
   ) {}
 
   /** A pen drawing into the same paths, nested inside this one's box. */
   sub(x: number, y: number, scale: number, rotation = 0): Pen {
     const [cx, cy] = this.pt(x, y);
-    return new Pen(cx, cy, this.scale * scale, this.rotation + rotation, this.paths);
+    return new Pen(
+      cx,
+      cy,
+      this.scale * scale,
+      this.rotation + (this.mirrored ? -rotation : rotation),
+      this.paths,
+      this.mirrored,
+    );
   }
 
-  private pt(x: number, y: number): [number, number] {
+  private pt(x0: number, y: number): [number, number] {
+    const x = this.mirrored ? -x0 : x0;
     const c = Math.cos(this.rotation);
     const s = Math.sin(this.rotation);
     return [this.cx + this.scale * (x * c - y * s), this.cy + this.scale * (x * s + y * c)];

@@ -63,6 +63,22 @@ export function subjectsOf(prompt: string): string[] {
   return [...new Set(picked)];
 }
 
+const companions = ["star", "branch", "moon", "diamond", "feather", "cloud", "heart"];
+
+/**
+ * The subjects of one variant: each variant leads with another of the prompt's subjects, and a prompt
+ * of one subject gets a small companion in every other variant, so a set of results differs.
+ */
+function variedSubjects(subjects: string[], design: TattooDesign): string[] {
+  const turn = design.variant % subjects.length;
+  const ordered = [...subjects.slice(turn), ...subjects.slice(0, turn)];
+  if (ordered.length === 1 && design.variant % 2 === 1) {
+    const choices = companions.filter((c) => c !== ordered[0]);
+    ordered.push(choices[hashIndex(`${design.prompt}|${design.variant}`, choices.length)]);
+  }
+  return ordered;
+}
+
 interface Layer {
   paths: DrawnPath[];
   /** Overrides how closed outlines are filled. */
@@ -78,13 +94,17 @@ export function tattooSvg(design: TattooDesign, options: { reveal?: number } = {
   const rng = Rng.fromText(
     `${design.prompt}|${design.look}|${design.shape}|${design.detailed}|${design.variant}`,
   );
-  const subjects = subjectsOf(design.prompt);
+  const subjects = variedSubjects(subjectsOf(design.prompt), design);
   const k = Math.min(W, H) / 512;
   const layers: Layer[] = [];
   const look = design.look;
 
   const main = layout(design.shape, look, W, H, subjects.length, design.variant, rng);
-  const mainScale = main[0].scale * (look === "minimalist" ? 0.75 : 1) * (look === "mandala" ? 0.62 : 1);
+  const mainScale =
+    main[0].scale *
+    (look === "minimalist" ? 0.75 : 1) *
+    (look === "mandala" ? 0.62 : 1) *
+    (1 - (design.variant % 3) * 0.06);
   const background: DrawnPath[] = [];
   const front: DrawnPath[] = [];
   const cx = main[0].x;
@@ -100,9 +120,10 @@ export function tattooSvg(design: TattooDesign, options: { reveal?: number } = {
   main.forEach((spot, i) => {
     const name = subjects[i];
     const scale = i === 0 ? mainScale : spot.scale;
+    const mirrored = design.variant % 4 >= 2;
     const draw = (dx: number, dy: number, dr: number) =>
       motifs[name](
-        new Pen(spot.x + dx, spot.y + dy, scale, spot.rotation + dr, front),
+        new Pen(spot.x + dx, spot.y + dy, scale, spot.rotation + dr, front, mirrored),
         Rng.fromText(`${name}|${design.variant}|${i}`),
       );
     draw(0, 0, 0);

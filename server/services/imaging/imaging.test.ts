@@ -86,6 +86,13 @@ describe("try-on maps", () => {
     expect(Buffer.from(rough.mask.data).equals(Buffer.from(maps.mask.data))).toBe(true);
   });
 
+  it("counts small enclosed gaps as body", () => {
+    const spotted = { ...arm, data: Uint8Array.from(arm.data) };
+    for (let y = 320; y < 330; y++)
+      for (let x = 250; x < 260; x++) spotted.data.set([20, 20, 20, 255], (y * 512 + x) * 4);
+    expect(segmentBody(spotted).data[325 * 512 + 255]).toBe(1);
+  });
+
   it("falls back to an oval in the middle when nothing stands out", () => {
     const grey = { width: 64, height: 64, data: new Uint8Array(64 * 64 * 4).fill(128) };
     const body = segmentBody(grey);

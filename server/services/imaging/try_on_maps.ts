@@ -69,9 +69,10 @@ export function segmentBody(picture: Raster): Mask {
   const { width: w, height: h } = picture;
   const minArea = w * h * 0.04;
   const skin = regionsOf(cleanMask(skinMask(picture))).filter((r) => r.area >= w * h * 0.02);
-  if (skin.reduce((n, r) => n + r.area, 0) >= minArea) return maskOfRegions(w, h, skin);
+  if (skin.reduce((n, r) => n + r.area, 0) >= minArea) return withoutHoles(maskOfRegions(w, h, skin));
   const contrast = regionsOf(cleanMask(unlikeBorder(picture), 3));
-  if (contrast.length > 0 && contrast[0].area >= minArea) return maskOfRegions(w, h, [contrast[0]]);
+  if (contrast.length > 0 && contrast[0].area >= minArea)
+    return withoutHoles(maskOfRegions(w, h, [contrast[0]]));
   const data = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -79,6 +80,18 @@ export function segmentBody(picture: Raster): Mask {
       const dy = (y + 0.5 - h / 2) / (h * 0.35);
       data[y * w + x] = dx * dx + dy * dy <= 1 ? 1 : 0;
     }
+  }
+  return { width: w, height: h, data };
+}
+
+/** Small enclosed gaps (a mole, a shadow, a tattoo already there) belong to the body around them. */
+function withoutHoles(body: Mask): Mask {
+  const { width: w, height: h } = body;
+  const gaps = regionsOf({ width: w, height: h, data: body.data.map((v) => 1 - v) });
+  const data = Uint8Array.from(body.data);
+  for (const gap of gaps) {
+    const enclosed = gap.minX > 0 && gap.minY > 0 && gap.maxX < w - 1 && gap.maxY < h - 1;
+    if (enclosed && gap.area < w * h * 0.02) for (const p of gap.pixels) data[p] = 1;
   }
   return { width: w, height: h, data };
 }

@@ -1,14 +1,13 @@
-import { createContext, type ReactNode, type RefObject, useContext, useLayoutEffect, useRef } from "react";
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from "react";
 import "./widgets.css";
 
-const ShimmerArea = createContext<RefObject<HTMLDivElement | null> | null>(null);
+const InShimmer = createContext(false);
 
 /** Placeholders under one sweeping highlight that crosses the whole box, left to right. */
 export function ShimmerBox({ children }: { children: ReactNode }) {
-  const area = useRef<HTMLDivElement>(null);
   return (
-    <div ref={area} className="shimmer-box" aria-busy="true">
-      <ShimmerArea.Provider value={area}>{children}</ShimmerArea.Provider>
+    <div className="shimmer-box" aria-busy="true">
+      <InShimmer.Provider value={true}>{children}</InShimmer.Provider>
     </div>
   );
 }
@@ -21,12 +20,13 @@ export interface BoxProps {
 
 /** A placeholder rectangle; inside a `ShimmerBox` it shows its part of the shared highlight. */
 export function Box({ width, height, radius = 0 }: BoxProps) {
-  const area = useContext(ShimmerArea);
+  const inShimmer = useContext(InShimmer);
   const box = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const root = area?.current;
     const element = box.current;
+    // The DOM is complete here, while the enclosing box's own ref may not be set yet.
+    const root = inShimmer ? element?.closest(".shimmer-box") : null;
     if (!root || !element) return;
     const place = () => {
       const outer = root.getBoundingClientRect();
@@ -40,13 +40,14 @@ export function Box({ width, height, radius = 0 }: BoxProps) {
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(place);
     observer.observe(root);
+    observer.observe(element);
     return () => observer.disconnect();
-  }, [area]);
+  }, [inShimmer]);
 
   return (
     <div
       ref={box}
-      className={area ? "box box--shimmer" : "box"}
+      className={inShimmer ? "box box--shimmer" : "box"}
       style={{ width, height, borderRadius: radius }}
     />
   );

@@ -1,0 +1,115 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+
+const app = appSuite();
+const harness = appSuite({ distDir: harnessDist });
+
+const splashCount = (page: Page) => page.locator(".native-splash").count();
+
+describe("start-up", () => {
+  it("starts offline on the no-connection page with the splash gone, and goes home on back", async () => {
+    const { context, page, errors } = await newPhonePage(app.browser, app.server.url);
+    await page.goto("/");
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 30_000,
+    });
+    await context.setOffline(true);
+    await page.reload();
+
+    await expect.poll(() => topRoute(page)).toBe("/no-internet");
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    const routes = await page
+      .locator(".route")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-route-name")));
+    expect(routes).toEqual(["/", "/no-internet"]);
+    const noConnection = page.locator('[data-route-name="/no-internet"]');
+    await expect.poll(() => noConnection.getByRole("heading").textContent()).toBe("SOMETHING WENT WRONG");
+    expect(
+      await noConnection.getByText("Make sure you have internet connection and reload the app").isVisible(),
+    ).toBe(true);
+    expect(await noConnection.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(280);
+    await expect.poll(() => splashCount(page)).toBe(0);
+    expect(await noConnection.getByRole("button").count()).toBe(0);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, "start-up-no-connection");
+
+    await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
+    await expect.poll(() => topRoute(page)).toBe("/");
+    await expect.poll(() => page.locator('[data-route-name="/no-internet"]').count()).toBe(0);
+    expect(errors.filter((e) => !e.includes("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+  });
+
+  it("starts online on the dark home shell with the splash gone and both font families loadable", async () => {
+    const { page, errors } = await newPhonePage(app.browser, app.server.url);
+    await page.goto("/");
+    await expect.poll(() => topRoute(page)).toBe("/");
+    await expect.poll(() => splashCount(page)).toBe(0);
+    const families = await page.evaluate(async () => ({
+      text: (await document.fonts.load("16px InterTight")).length,
+      title: (await document.fonts.load("48px NewTitle")).length,
+      body: getComputedStyle(document.body).fontFamily,
+    }));
+    expect(families.text).toBeGreaterThan(0);
+    expect(families.title).toBeGreaterThan(0);
+    expect(families.body).toContain("InterTight");
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps the splash over the app until a page removes it", async () => {
+    const { page } = await newPhonePage(app.browser, app.server.url);
+    // Holding back the app's script shows the splash exactly as the launch does.
+    await page.route("**/assets/index-*.js", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await page.locator("#native-splash").waitFor({ state: "visible" });
+    expect(await topRoute(page)).toBeUndefined();
+    await screenshot(page, "start-up-splash");
+    await expect.poll(() => topRoute(page)).toBe("/");
+    await expect.poll(() => splashCount(page)).toBe(0);
+  });
+});
+
+describe("storage in the browser", () => {
+  it("keeps the token encrypted across a reload and the first-launch flag in the preferences", async () => {
+    const { page } = await newPhonePage(harness.browser, harness.server.url);
+    await page.goto("/?harness=storage");
+    await page.waitForFunction(() => window.harnessStorage != null);
+    expect(await page.evaluate(() => window.harnessStorage.isFirstLaunch())).toBe(true);
+    await page.evaluate(() => window.harnessStorage.setIsFirstLaunch());
+    await page.evaluate(() => window.harnessStorage.writeToken("tok-7f3a9c-secret"));
+
+    await page.reload();
+    await page.waitForFunction(() => window.harnessStorage != null);
+    expect(await page.evaluate(() => window.harnessStorage.readToken())).toBe("tok-7f3a9c-secret");
+    expect(await page.evaluate(() => window.harnessStorage.isFirstLaunch())).toBe(false);
+
+    const stored = await page.evaluate(async () => {
+      const open = indexedDB.open("sorvane-secure-store");
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        open.onsuccess = () => resolve(open.result);
+      });
+      const read = (store: string, key: string) =>
+        new Promise<unknown>((resolve) => {
+          const request = db.transaction(store).objectStore(store).get(key);
+          request.onsuccess = () => resolve(request.result);
+        });
+      const sealed = (await read("values", "token")) as { data: ArrayBuffer };
+      const key = (await read("keys", "secure-store")) as CryptoKey;
+      return {
+        sealedText: new TextDecoder("latin1").decode(sealed.data),
+        extractable: key.extractable,
+        localStorage: JSON.stringify({ ...localStorage }),
+      };
+    });
+    expect(stored.sealedText).not.toContain("tok-7f3a9c-secret");
+    expect(stored.extractable).toBe(false);
+    expect(stored.localStorage).not.toContain("tok-7f3a9c-secret");
+    expect(stored.localStorage).toContain("sorvane.isFirstLaunch");
+
+    await page.evaluate(() => window.harnessStorage.deleteToken());
+    expect(await page.evaluate(() => window.harnessStorage.readToken())).toBeUndefined();
+  });
+});

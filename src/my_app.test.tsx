@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { MyApp, MyAppState } from "./my_app";
+import { AppLifecycleState } from "./platform/app_lifecycle";
+import { memoryPlatform } from "./platform/testing/memory_platform";
+import { LogLevel, type LogRecord, logger } from "./utils/logger";
+
+describe("MyAppState", () => {
+  it.each([
+    [false, true, "/no-internet"],
+    [false, false, "/no-internet"],
+    [true, true, "/onboarding-v3-pageview-horizontal"],
+    [true, false, "/"],
+  ])("with a connection %s on a first launch %s starts at %s", (hasInternet, isFirstLaunch, route) => {
+    const state = new MyAppState({ hasInternet, isFirstLaunch });
+    state.initState();
+    expect(state._prepareInitialRoute(hasInternet, isFirstLaunch)).toBe(route);
+  });
+});
+
+describe("MyApp", () => {
+  it("starts offline on the no-connection page with home beneath it, and goes home on back", async () => {
+    vi.useFakeTimers();
+    const device = memoryPlatform();
+    device.nativeSplash.preserve();
+    const view = render(<MyApp hasInternet={false} isFirstLaunch={false} />);
+    await act(async () => {});
+
+    expect(document.documentElement.dataset.topRoute).toBe("/no-internet");
+    expect(
+      [...view.container.querySelectorAll(".route")].map((e) => e.getAttribute("data-route-name")),
+    ).toEqual(["/", "/no-internet"]);
+    expect(screen.getByRole("heading").textContent).toBe("SOMETHING WENT WRONG");
+    expect(screen.getByText("Make sure you have internet connection and reload the app")).toBeTruthy();
+    expect(device.nativeSplash.visible).toBe(false);
+
+    await act(async () => {
+      device.backButton.press();
+      await vi.runAllTimersAsync();
+    });
+    expect(document.documentElement.dataset.topRoute).toBe("/");
+    expect(view.container.querySelectorAll(".route")).toHaveLength(1);
+  });
+
+  it("starts on the home shell on a later launch", async () => {
+    render(<MyApp hasInternet isFirstLaunch={false} />);
+    await act(async () => {});
+    expect(document.documentElement.dataset.topRoute).toBe("/");
+    expect(memoryPlatform().nativeSplash.removed).toBe(true);
+  });
+
+  it("hears the lifecycle while it is mounted", async () => {
+    const lines: string[] = [];
+    logger.threshold = LogLevel.verbose;
+    logger.output = (record: LogRecord) => lines.push(record.message);
+    const view = render(<MyApp hasInternet isFirstLaunch={false} />);
+    await act(async () => {});
+    const lifecycle = memoryPlatform().lifecycle;
+    lifecycle.emit(AppLifecycleState.paused);
+    lifecycle.emit(AppLifecycleState.resumed);
+    view.unmount();
+    lifecycle.emit(AppLifecycleState.detached);
+    expect(lines.filter((l) => l.startsWith("lifecycle"))).toEqual(["lifecycle paused", "lifecycle resumed"]);
+  });
+});
