@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import sharp, { type Sharp } from "sharp";
 import { projectRoot } from "../server/settings";
+import { segmentOffset } from "../src/utils/image/fixtures/fixtures";
 
 const unitDir = path.join(projectRoot, "src", "utils", "image", "fixtures");
 const e2eDir = path.join(projectRoot, "e2e", "harness", "public", "fixtures");
@@ -94,14 +95,6 @@ function app1Xmp(): Buffer {
 /** The JPEG with segments put right after its start-of-image marker. */
 const withSegments = (jpeg: Buffer, ...segments: Buffer[]) =>
   Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
-
-/** Offset of the first segment with this marker. */
-function segmentOffset(jpeg: Buffer, marker: number): number {
-  let offset = 2;
-  while (offset < jpeg.length && jpeg[offset + 1] !== marker) offset += 2 + jpeg.readUInt16BE(offset + 2);
-  if (offset >= jpeg.length) throw new Error(`no marker ${marker.toString(16)}`);
-  return offset;
-}
 
 /** A 24-bit BMP; top-down rows are announced by a negative height. */
 function bmp(pixels: Buffer, width: number, height: number, topDown: boolean): Buffer {

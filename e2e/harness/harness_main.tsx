@@ -7,15 +7,17 @@ import { BackendHarness } from "./backend/backend_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
+import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 
 // Each harness is picked by ?harness=NAME and kept for the page's life.
 const harnesses: Record<string, () => ReactNode> = {
   navigation: () => <NavigationHarness />,
+  backend: () => <BackendHarness />,
+  images: () => <ImagesHarness />,
   crash: () => <CrashHarness />,
   widgets: () => <WidgetsHarness />,
   storage: () => <StorageHarness />,
-  backend: () => <BackendHarness />,
 };
 
 installPlatform(createBrowserPlatform());

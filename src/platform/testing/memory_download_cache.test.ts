@@ -138,6 +138,15 @@ describe("the download cache", () => {
     expect(requestsFor(url)).toHaveLength(2);
   });
 
+  it("keeps the addresses it was asked to prefetch and reaches nothing beyond this machine", async () => {
+    const cache = newCache();
+    await cache.prefetch("https://media.example/style.png");
+    expect(cache.prefetched).toEqual(["https://media.example/style.png"]);
+    await expect(cache.getFile("https://media.example/style.png")).rejects.toThrow(
+      "no network beyond this machine",
+    );
+  });
+
   it("binds addresses as values, whatever they hold", async () => {
     const cache = newCache();
     const url = `${serve("f.png", png)}?q=');DROP TABLE cacheObject;--`;

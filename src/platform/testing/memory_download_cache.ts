@@ -32,9 +32,23 @@ export async function openMemoryDatabase(): Promise<Database> {
   return new (await sqlite).oo1.DB(":memory:");
 }
 
-/** The real cache manager over an in-memory index and bodies; downloads go to the real network stack. */
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Tests reach the development services on this machine, and nothing beyond it. */
+const loopbackFetch: typeof fetch = (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  if (!loopbackHosts.has(url.hostname))
+    return Promise.reject(new TypeError(`no network beyond this machine in tests: ${url.host}`));
+  return globalThis.fetch(input, init);
+};
+
+/**
+ * The real cache manager over an in-memory index and bodies; downloads go to the development
+ * services on this machine. The addresses given to `prefetch` are kept in `prefetched`.
+ */
 export class MemoryDownloadCache extends CacheManager {
   readonly bodies: MemoryBodyStore;
+  readonly prefetched: string[] = [];
   private readonly opened: { database?: Database };
 
   constructor(codec: () => ImageCodec, options: Partial<CacheManagerOptions> = {}) {
@@ -57,10 +71,16 @@ export class MemoryDownloadCache extends CacheManager {
           contentType: `image/${format}`,
         };
       },
+      fetch: loopbackFetch,
       ...options,
     });
     this.bodies = bodies;
     this.opened = opened;
+  }
+
+  override prefetch(url: string): Promise<void> {
+    this.prefetched.push(url);
+    return super.prefetch(url);
   }
 
   /** The index database once something has used the cache. */
