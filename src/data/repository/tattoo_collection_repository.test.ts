@@ -241,48 +241,35 @@ describe("saving", () => {
     const stored = entry.tattoos as JsonMap[];
     expect(stored).toHaveLength(4);
     const first = collection.tattoos[0];
-    expect(Object.keys(stored[0])).toEqual([
-      "id",
-      "prompt",
-      "prompt_type",
-      "style",
-      "originalImage",
-      "upscaledImage",
-      "facePhoto",
-      "translated_prompt",
-      "prompt_language",
-    ]);
-    expect(stored[0]).toEqual({
-      id: first.id,
-      prompt: "a fox",
-      prompt_type: "custom_prompt",
-      style: {
-        id: "7",
-        title: "Line",
-        icon: "https://media/7.png",
-        animatedImage: "https://media/7.gif",
-        icons: ["https://media/7.png"],
-        shape: "long",
-        type: "general",
-      },
-      originalImage: {
-        id: `${first.id}o`,
-        path: `${first.id}o.png`,
-        width: 40,
-        height: 30,
-        analytics: { url: `https://media/${first.id}o` },
-      },
-      upscaledImage: {
-        id: `${first.id}u`,
-        path: `${first.id}u.jpg`,
-        width: 40,
-        height: 30,
-        analytics: { url: `https://media/${first.id}u` },
-      },
-      facePhoto: null,
-      translated_prompt: "",
-      prompt_language: "",
+    const storedImage = (name: string) => ({
+      id: name.slice(0, name.indexOf(".")),
+      path: name,
+      width: 40,
+      height: 30,
+      analytics: { url: `https://media/${name.slice(0, name.indexOf("."))}` },
     });
+    // Compared as text, so that the key order counts too.
+    expect(JSON.stringify(stored[0])).toBe(
+      JSON.stringify({
+        id: first.id,
+        prompt: "a fox",
+        prompt_type: "custom_prompt",
+        style: {
+          id: "7",
+          title: "Line",
+          icon: "https://media/7.png",
+          animatedImage: "https://media/7.gif",
+          icons: ["https://media/7.png"],
+          shape: "long",
+          type: "general",
+        },
+        originalImage: storedImage(`${first.id}o.png`),
+        upscaledImage: storedImage(`${first.id}u.jpg`),
+        facePhoto: null,
+        translated_prompt: "",
+        prompt_language: "",
+      }),
+    );
     const text = new TextDecoder().decode(await files.read(storePath));
     expect(text).toContain(`"path":"${first.id}o.png","width":40.0,"height":30.0`);
   });
