@@ -49,6 +49,7 @@ describe("installable shell", () => {
     await waitForServiceWorkerControl(page);
     await context.setOffline(true);
     await page.reload();
+    // Started from the cache, the app itself sees no connection.
     await expect.poll(() => topRoute(page)).toBe("/no-internet");
     await screenshot(page, "offline-start");
     await context.setOffline(false);

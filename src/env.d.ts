@@ -6,4 +6,10 @@ interface ImportMetaEnv {
   /** Backend origins; both default to the page's own origin (the development services). */
   readonly VITE_API_HOST_PROD?: string;
   readonly VITE_API_HOST_TEST?: string;
+  /** Where the remote-configuration service and the analytics collectors live; "" is the page's origin. */
+  readonly VITE_CLOUD_SERVICES_URL?: string;
+  /** Client keys of the cloud services; their development defaults are in src/config/service_keys.ts. */
+  readonly VITE_CLOUD_API_KEY?: string;
+  readonly VITE_PRODUCT_ANALYTICS_API_KEY?: string;
+  readonly VITE_ATTRIBUTION_DEV_KEY?: string;
 }

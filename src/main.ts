@@ -1,16 +1,18 @@
 import "./theme/app.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { AnalyticsUserPropertiesSender } from "./analytics/analytics_user_properties_sender";
+import { AppAnalytics } from "./analytics/app_analytics";
 import { setupCrashlytics } from "./crash_hooks";
 import { UserSignedInEvent } from "./data/events_bus_events/user_signed_in_event";
 import { GrpcClient } from "./data/services/grpc_client";
+import { RemoteConfigService } from "./data/services/remote_config_service";
 import { SharedPrefs } from "./data/storage/shared_prefs";
 import { MyApp } from "./my_app";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { installPlatform, platform } from "./platform/platform";
 import { ConnectivityManager } from "./utils/connectivity_manager";
 import { userAuthBehaviorEventBus } from "./utils/event_buses";
-import { logger } from "./utils/logger";
 
 /** Brings the services up in their fixed order, each finished before the next, then runs the app. */
 export async function main(): Promise<void> {
@@ -47,7 +49,7 @@ async function _initCloudPlatform(): Promise<void> {}
 
 /** Each sign-in names the analytics user. */
 function _onUserSignedIn(event: UserSignedInEvent): void {
-  logger.v(`signed in: ${event.uid}`);
+  AppAnalytics.instance.setUserId(event.uid);
 }
 
 /** The backend channel; it exists before the application object, and so before any service wrapper. */
@@ -56,10 +58,16 @@ async function _initGrpcClient(): Promise<void> {
 }
 
 /** Remote configuration, fetched and activated once. */
-async function _initRemoteConfig(): Promise<void> {}
+async function _initRemoteConfig(): Promise<void> {
+  await RemoteConfigService.instance.init();
+}
 
 /** The analytics clients, then the "exp_" configuration values as user properties. */
-async function _initAnalytics(): Promise<void> {}
+async function _initAnalytics(): Promise<void> {
+  await AppAnalytics.instance.init();
+  // After remote configuration, so the fetched values are the ones sent.
+  AnalyticsUserPropertiesSender.extractExperimentParamsFromRemoteConfig();
+}
 
 /** The device's cameras. */
 async function _initCameras(): Promise<void> {}

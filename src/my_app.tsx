@@ -1,14 +1,17 @@
 import { useEffect, useState } from "react";
+import { AppAnalytics } from "./analytics/app_analytics";
+import { AppSessionBloc } from "./blocs/app_session_bloc";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { SharedPrefs } from "./data/storage/shared_prefs";
 import { bindBackButton } from "./navigation/back_button_binding";
 import { AppNavigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
 import { routeObserver } from "./navigation/route_observer_instance";
 import { onGenerateRoute } from "./navigation/routes";
-import type { AppLifecycleState } from "./platform/app_lifecycle";
+import { AppLifecycleState } from "./platform/app_lifecycle";
 import { platform } from "./platform/platform";
 import { FrameworkErrorBoundary } from "./ui/widgets/framework_error_boundary";
 import { SnackBarHost } from "./ui/widgets/info_bar";
@@ -24,6 +27,7 @@ export interface MyAppProps {
 
 /** What the application object keeps for the life of the process. */
 export class MyAppState {
+  private _sessionBloc!: AppSessionBloc;
   private _onboardingRoute!: string;
   private _outer!: ProviderRegistry;
   private _inner!: ProviderRegistry;
@@ -41,7 +45,13 @@ export class MyAppState {
     return this._inner;
   }
 
+  get sessionBloc(): AppSessionBloc {
+    return this._sessionBloc;
+  }
+
   initState(): void {
+    this._sessionBloc = new AppSessionBloc("", new SharedPrefs());
+    void this._sessionBloc._init();
     this._onboardingRoute = "/onboarding-v3-pageview-horizontal";
     this._outer = new ProviderRegistry(this._outerProviderEntries());
     this._inner = new ProviderRegistry(this._innerProviderEntries(), this._outer);
@@ -65,13 +75,30 @@ export class MyAppState {
 
   /** The navigator places "/" beneath every other first route, so leaving it returns home. */
   _prepareInitialRoute(hasInternet: boolean, isFirstLaunch: boolean): string {
-    if (!hasInternet) return "/no-internet";
+    if (!hasInternet) {
+      AppAnalytics.logEvent("no_connection_on_session_start");
+      return "/no-internet";
+    }
     if (isFirstLaunch) return this._onboardingRoute;
     return "/";
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     logger.v(`lifecycle ${state}`);
+    switch (state) {
+      case AppLifecycleState.detached:
+        this._sessionBloc.dispose();
+        break;
+      case AppLifecycleState.resumed:
+        void this._sessionBloc.onSessionResumed();
+        break;
+      case AppLifecycleState.paused:
+        this._sessionBloc.onSessionPaused();
+        break;
+      case AppLifecycleState.inactive:
+      case AppLifecycleState.hidden:
+        break;
+    }
   }
 
   /** Disposes what the providers asked to have disposed with the tree. */

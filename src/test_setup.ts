@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
+import { AnalyticsParameterStore } from "./analytics/analytics_parameter_store";
+import { AppAnalytics } from "./analytics/app_analytics";
+import { RemoteConfigService } from "./data/services/remote_config_service";
 import { installMemoryPlatform } from "./platform/testing/memory_platform";
 import { FrameworkError } from "./ui/framework_error";
 import { snackBarMessenger } from "./ui/widgets/info_bar";
@@ -9,6 +12,9 @@ beforeEach(() => {
   installMemoryPlatform();
   resetEventBusesForTests();
   snackBarMessenger.resetForTests();
+  RemoteConfigService.resetForTests();
+  AppAnalytics.resetForTests();
+  AnalyticsParameterStore.resetForTests();
   logger.output = () => {};
 });
 

@@ -13,11 +13,11 @@ import { NavigationHarness } from "./navigation/navigation_harness";
 // Each harness is picked by ?harness=NAME and kept for the page's life.
 const harnesses: Record<string, () => ReactNode> = {
   navigation: () => <NavigationHarness />,
-  backend: () => <BackendHarness />,
-  images: () => <ImagesHarness />,
   crash: () => <CrashHarness />,
   widgets: () => <WidgetsHarness />,
   storage: () => <StorageHarness />,
+  backend: () => <BackendHarness />,
+  images: () => <ImagesHarness />,
 };
 
 installPlatform(createBrowserPlatform());

@@ -4,6 +4,7 @@ import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import type { Platform } from "../platform";
 import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
+import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
 import { DomNativeSplash } from "./dom_native_splash";
 import { HistoryBackButton } from "./history_back_button";
@@ -26,6 +27,9 @@ export function createBrowserPlatform(): Platform {
   return {
     backButton: new HistoryBackButton(),
     shellCache: new ServiceWorkerShellCache(),
+    ...createCloudServices(),
+    packageInfo: new BuildPackageInfo(),
+    locale: new NavigatorLocale(),
     preferences: createLocalStoragePreferences(),
     secureStore: new WebCryptoSecureStore(new IndexedDbSecureStoreBackend()),
     crashReporter: new CollectorCrashReporter(appSettings.crashCollectorUrl),
@@ -37,8 +41,6 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: new WindowUrlLauncher(),
     nativeSplash: new DomNativeSplash(),
     lifecycle: new PageLifecycle(),
-    packageInfo: new BuildPackageInfo(),
-    locale: new NavigatorLocale(),
     files: new OpfsFiles(),
     imageCodec,
     downloadCache: new WorkerDownloadCache(),

@@ -1,6 +1,7 @@
 import { HandlerMethodChannels, type MethodHandler } from "../method_channel";
 import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
+import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryBackButton } from "./memory_back_button";
 import { MemoryConnectivity } from "./memory_connectivity";
@@ -15,6 +16,7 @@ import { MemoryNativeSplash } from "./memory_native_splash";
 import { MemoryPackageInfo } from "./memory_package_info";
 import { MemoryPermissions } from "./memory_permissions";
 import { MemoryPreferences } from "./memory_preferences";
+import { MemoryRemoteConfig } from "./memory_remote_config";
 import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShellCache } from "./memory_shell_cache";
 import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
@@ -37,6 +39,12 @@ export class RecordingMethodChannels extends HandlerMethodChannels {
 export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   shellCache: MemoryShellCache;
+  remoteConfig: MemoryRemoteConfig;
+  cloudAnalytics: MemoryCloudAnalytics;
+  productAnalytics: MemoryProductAnalytics;
+  attribution: MemoryAttribution;
+  packageInfo: MemoryPackageInfo;
+  locale: MemoryDeviceLocale;
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
   crashReporter: MemoryCrashReporter;
@@ -48,8 +56,6 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   nativeSplash: MemoryNativeSplash;
   lifecycle: MemoryAppLifecycle;
-  packageInfo: MemoryPackageInfo;
-  locale: MemoryDeviceLocale;
   files: MemoryFiles;
   imageCodec: MemoryImageCodec;
   downloadCache: MemoryDownloadCache;
@@ -61,6 +67,12 @@ export function createMemoryPlatform(): MemoryPlatform {
   return {
     backButton: new MemoryBackButton(),
     shellCache: new MemoryShellCache(),
+    remoteConfig: new MemoryRemoteConfig(),
+    cloudAnalytics: new MemoryCloudAnalytics(),
+    productAnalytics: new MemoryProductAnalytics(),
+    attribution: new MemoryAttribution(),
+    packageInfo: new MemoryPackageInfo(),
+    locale: new MemoryDeviceLocale(),
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     crashReporter: new MemoryCrashReporter(),
@@ -72,8 +84,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     nativeSplash: new MemoryNativeSplash(),
     lifecycle: new MemoryAppLifecycle(),
-    packageInfo: new MemoryPackageInfo(),
-    locale: new MemoryDeviceLocale(),
     files: new MemoryFiles(),
     imageCodec,
     downloadCache: new MemoryDownloadCache(() => imageCodec),

@@ -1,0 +1,38 @@
+import { serviceKeys } from "../../config/service_keys";
+import { HttpAttribution } from "./http_attribution";
+import { HttpCloudAnalytics } from "./http_cloud_analytics";
+import { HttpProductAnalytics } from "./http_product_analytics";
+import { HttpRemoteConfig } from "./http_remote_config";
+
+/** Where the cloud stand-ins live; the development services share the page's origin. */
+const baseUrl = (import.meta.env.VITE_CLOUD_SERVICES_URL ?? "").replace(/\/$/, "");
+
+/** The remote configuration and the three analytics services, flushed when the page goes out of sight. */
+export function createCloudServices() {
+  const storage = window.localStorage;
+  // Events logged while the page hides (the session's pause or end) may be its last chance to send.
+  const sendAtOnce = () => document.visibilityState === "hidden";
+  const cloudAnalytics = new HttpCloudAnalytics({
+    baseUrl,
+    apiKey: serviceKeys.cloudApiKey,
+    storage,
+    sendAtOnce,
+  });
+  const productAnalytics = new HttpProductAnalytics({ baseUrl, storage, sendAtOnce });
+  const attribution = new HttpAttribution({ baseUrl, storage, sendAtOnce });
+  const flushAll = () => {
+    void cloudAnalytics.sender.flush({ keepalive: true });
+    void productAnalytics.sender?.flush({ keepalive: true });
+    void attribution.flush(true);
+  };
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") flushAll();
+  });
+  window.addEventListener("pagehide", flushAll);
+  return {
+    remoteConfig: new HttpRemoteConfig({ baseUrl, apiKey: serviceKeys.cloudApiKey, storage }),
+    cloudAnalytics,
+    productAnalytics,
+    attribution,
+  };
+}
