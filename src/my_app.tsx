@@ -1,6 +1,10 @@
 import { useEffect, useState } from "react";
 import { AppAnalytics } from "./analytics/app_analytics";
 import { AppSessionBloc } from "./blocs/app_session_bloc";
+import {
+  TattooCollectionRepositoryImpl,
+  TattooCollectionRepositoryWithStreams,
+} from "./data/repository/tattoo_collection_repository";
 import { SharedPrefs } from "./data/storage/shared_prefs";
 import { bindBackButton } from "./navigation/back_button_binding";
 import { AppNavigator } from "./navigation/navigator";
@@ -11,7 +15,7 @@ import { AppLifecycleState } from "./platform/app_lifecycle";
 import { platform } from "./platform/platform";
 import { FrameworkErrorBoundary } from "./ui/widgets/framework_error_boundary";
 import { SnackBarHost } from "./ui/widgets/info_bar";
-import { type ProviderEntry, ProviderRegistry, ProviderScope } from "./utils/inject";
+import { type AnyProviderEntry, ProviderRegistry, ProviderScope, provider } from "./utils/inject";
 import { logger } from "./utils/logger";
 
 export interface MyAppProps {
@@ -57,12 +61,15 @@ export class MyAppState {
   }
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */
-  private _outerProviderEntries(): ProviderEntry[] {
-    return [];
+  private _outerProviderEntries(): AnyProviderEntry[] {
+    return [
+      // Loads the store at once, so its stream has the list by the time a page asks.
+      provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
+    ];
   }
 
   /** The blocs above every page (sign-in, home); they may use what the outer group provides. */
-  private _innerProviderEntries(): ProviderEntry[] {
+  private _innerProviderEntries(): AnyProviderEntry[] {
     return [];
   }
 
