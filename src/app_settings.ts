@@ -4,5 +4,9 @@
  */
 export const appSettings = {
   supportEmail: (import.meta.env.VITE_SUPPORT_EMAIL as string | undefined) || "support@sorvane.app",
+  /** The app's page in the store, where the review sheet leads. */
+  storeListingUrl:
+    (import.meta.env.VITE_STORE_LISTING_URL as string | undefined) ||
+    "https://play.google.com/store/apps/details?id=app.sorvane",
   crashCollectorUrl: (import.meta.env.VITE_CRASH_COLLECTOR_URL as string | undefined) || "/dev/crash-reports",
 } as const;

@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_API_KEY?: string;
   readonly VITE_PRODUCT_ANALYTICS_API_KEY?: string;
   readonly VITE_ATTRIBUTION_DEV_KEY?: string;
+  /** The store page the review sheet leads to. */
+  readonly VITE_STORE_LISTING_URL?: string;
 }

@@ -7,6 +7,7 @@ import { FrameworkError } from "./ui/framework_error";
 import { snackBarMessenger } from "./ui/widgets/info_bar";
 import { resetEventBusesForTests } from "./utils/event_buses";
 import { logger } from "./utils/logger";
+import { RateAppHelper } from "./utils/rate_app_helper";
 
 beforeEach(() => {
   installMemoryPlatform();
@@ -15,6 +16,7 @@ beforeEach(() => {
   RemoteConfigService.resetForTests();
   AppAnalytics.resetForTests();
   AnalyticsParameterStore.resetForTests();
+  RateAppHelper.resetForTests();
   logger.output = () => {};
 });
 

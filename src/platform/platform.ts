@@ -9,8 +9,10 @@ import type { DeviceInfo } from "./device_info";
 import type { DeviceLocale } from "./device_locale";
 import type { DownloadCache } from "./download_cache";
 import type { Files } from "./files";
+import type { Gallery } from "./gallery";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
+import type { InAppReview } from "./in_app_review";
 import type { MethodChannels } from "./method_channel";
 import type { NativeSplash } from "./native_splash";
 import type { PackageInfo } from "./package_info";
@@ -19,6 +21,7 @@ import type { Preferences } from "./preferences";
 import type { ProductAnalytics } from "./product_analytics";
 import type { RemoteConfig } from "./remote_config";
 import type { SecureStore } from "./secure_store";
+import type { ShareSheet } from "./share_sheet";
 import type { UncaughtErrors } from "./uncaught_errors";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -47,6 +50,9 @@ export interface Platform {
   imageCodec: ImageCodec;
   downloadCache: DownloadCache;
   methodChannels: MethodChannels;
+  inAppReview: InAppReview;
+  gallery: Gallery;
+  shareSheet: ShareSheet;
 }
 
 export const platform = {} as Platform;

@@ -7,6 +7,7 @@ import { BuildPackageInfo } from "./build_package_info";
 import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
 import { DomNativeSplash } from "./dom_native_splash";
+import { DownloadGallery } from "./download_gallery";
 import { HistoryBackButton } from "./history_back_button";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { NavigatorConnectivity } from "./navigator_connectivity";
@@ -14,9 +15,11 @@ import { NavigatorLocale } from "./navigator_locale";
 import { OpfsFiles } from "./opfs_files";
 import { PageLifecycle } from "./page_lifecycle";
 import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
+import { SheetInAppReview } from "./sheet_in_app_review";
 import { UserAgentDeviceInfo } from "./user_agent_device_info";
 import { VibrationHaptics } from "./vibration_haptics";
 import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
+import { WebShareSheet } from "./web_share_sheet";
 import { WindowUncaughtErrors } from "./window_uncaught_errors";
 import { WindowUrlLauncher } from "./window_url_launcher";
 import { WorkerDownloadCache } from "./worker_download_cache";
@@ -24,6 +27,7 @@ import { WorkerImageCodec } from "./worker_image_codec";
 
 export function createBrowserPlatform(): Platform {
   const imageCodec = new WorkerImageCodec();
+  const urlLauncher = new WindowUrlLauncher();
   return {
     backButton: new HistoryBackButton(),
     shellCache: new ServiceWorkerShellCache(),
@@ -38,7 +42,7 @@ export function createBrowserPlatform(): Platform {
     permissions: new BrowserPermissions(),
     deviceInfo: new UserAgentDeviceInfo(),
     haptics: new VibrationHaptics(),
-    urlLauncher: new WindowUrlLauncher(),
+    urlLauncher,
     nativeSplash: new DomNativeSplash(),
     lifecycle: new PageLifecycle(),
     files: new OpfsFiles(),
@@ -47,5 +51,8 @@ export function createBrowserPlatform(): Platform {
     methodChannels: new HandlerMethodChannels({
       native_image_resize: nativeImageResizeHandler(() => imageCodec),
     }),
+    inAppReview: new SheetInAppReview(appSettings.storeListingUrl, urlLauncher),
+    gallery: new DownloadGallery(),
+    shareSheet: new WebShareSheet(),
   };
 }

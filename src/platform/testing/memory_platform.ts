@@ -10,14 +10,17 @@ import { MemoryDeviceInfo } from "./memory_device_info";
 import { MemoryDeviceLocale } from "./memory_device_locale";
 import { MemoryDownloadCache } from "./memory_download_cache";
 import { MemoryFiles } from "./memory_files";
+import { MemoryGallery } from "./memory_gallery";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
+import { MemoryInAppReview } from "./memory_in_app_review";
 import { MemoryNativeSplash } from "./memory_native_splash";
 import { MemoryPackageInfo } from "./memory_package_info";
 import { MemoryPermissions } from "./memory_permissions";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemoryRemoteConfig } from "./memory_remote_config";
 import { MemorySecureStore } from "./memory_secure_store";
+import { MemoryShareSheet } from "./memory_share_sheet";
 import { MemoryShellCache } from "./memory_shell_cache";
 import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
 import { MemoryUrlLauncher } from "./memory_url_launcher";
@@ -60,6 +63,9 @@ export interface MemoryPlatform extends Platform {
   imageCodec: MemoryImageCodec;
   downloadCache: MemoryDownloadCache;
   methodChannels: RecordingMethodChannels;
+  inAppReview: MemoryInAppReview;
+  gallery: MemoryGallery;
+  shareSheet: MemoryShareSheet;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -90,6 +96,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     methodChannels: new RecordingMethodChannels({
       native_image_resize: nativeImageResizeHandler(() => imageCodec),
     }),
+    inAppReview: new MemoryInAppReview(),
+    gallery: new MemoryGallery(),
+    shareSheet: new MemoryShareSheet(),
   };
 }
 
