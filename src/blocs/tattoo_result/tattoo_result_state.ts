@@ -1,0 +1,40 @@
+import { map, type Observable, type ReplaySubject } from "rxjs";
+import type { TattooCollection } from "../../data/models/tattoo_collection";
+import type { TattooResult } from "../../data/models/tattoo_result";
+import { StateBase } from "../bloc_base/bloc_base";
+
+export abstract class TattooResultStateBase extends StateBase {}
+
+export class TattooResultState extends TattooResultStateBase {
+  constructor(
+    readonly collection: TattooCollection,
+    /** A save or share is running. */
+    readonly isLoading: boolean,
+    /** The item in focus, 0 .. number of tattoos; the last value is the "Generate More" tile. */
+    readonly focusedTattooIndex: ReplaySubject<number>,
+  ) {
+    super();
+  }
+
+  /** Copies share the focus subject. */
+  copyWith({
+    collection = this.collection,
+    isLoading = this.isLoading,
+  }: {
+    collection?: TattooCollection;
+    isLoading?: boolean;
+  } = {}): TattooResultState {
+    return new TattooResultState(collection, isLoading, this.focusedTattooIndex);
+  }
+
+  /** The focused tattoo; the "Generate More" tile maps to the last one. */
+  get focusedTattooStream(): Observable<TattooResult> {
+    return this.focusedTattooIndex.pipe(map((index) => tattooNear(this.collection, index)));
+  }
+}
+
+/** The tattoo at the index clamped into the collection. */
+export function tattooNear(collection: TattooCollection, index: number): TattooResult {
+  const last = collection.size - 1;
+  return collection.tattoos[Math.min(Math.max(index, 0), last)];
+}
