@@ -10,4 +10,8 @@ export class MemoryHaptics implements Haptics {
   async lightImpact(): Promise<void> {
     this.impacts.push("light");
   }
+
+  async selectionClick(): Promise<void> {
+    this.impacts.push("selection");
+  }
 }
