@@ -1,0 +1,112 @@
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { TattooResultState } from "../../../blocs/tattoo_result/tattoo_result_state";
+import { TattooType } from "../../../data/models/tattoo_type";
+import { AppIcons } from "../../../theme/app_icons";
+import { useObservable } from "../../hooks/use_observable";
+import { CachedNetworkImage } from "../../widgets/cached_network_image";
+import { ImageObjectView } from "../../widgets/image_object_view";
+import { ScrollDirection } from "../../widgets/positioned_list/item_positions";
+import { SvgAssetFromString } from "../../widgets/svg_picture";
+
+export interface TattooResultBottomBarProps {
+  state: TattooResultState;
+  /** The direction of the feed's last user scroll, read when the style changes. */
+  userScrollDirection: RefObject<ScrollDirection>;
+  onEdit: () => void;
+}
+
+/** The style and prompt (or face photo) of the tattoo in focus; a tap anywhere edits. */
+export function TattooResultBottomBar({ state, userScrollDirection, onEdit }: TattooResultBottomBarProps) {
+  const focused = useMemo(() => state.focusedTattooStream, [state.focusedTattooIndex]);
+  const tattoo = useObservable(focused, state.collection.tattoos[0]);
+  const style = tattoo.style;
+
+  // Like a switcher: the first style just shows; each new one enters from the side the feed moved to,
+  // fixed when it comes rather than on later rebuilds.
+  const switcher = useRef<{ key: string; enter?: "above" | "below" } | null>(null);
+  if (switcher.current === null) switcher.current = { key: style.id };
+  else if (switcher.current.key !== style.id) {
+    const fromAbove = userScrollDirection.current === ScrollDirection.forward;
+    switcher.current = { key: style.id, enter: fromAbove ? "above" : "below" };
+  }
+  const enter = switcher.current.enter;
+
+  return (
+    // A button may not hold the sideways-scrolling prompt line, so the bar is a div acting as one.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div
+      className="results-bar"
+      role="button"
+      tabIndex={0}
+      aria-label="Edit"
+      onClick={onEdit}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          onEdit();
+        }
+      }}
+    >
+      <div
+        key={style.id}
+        className={enter ? `results-bar__style results-bar__style--enter-${enter}` : "results-bar__style"}
+      >
+        <CachedNetworkImage
+          imageUrl={style.icon}
+          width={48}
+          height={48}
+          fit="cover"
+          borderRadius={12}
+          fadeInDuration={150}
+          className="results-bar__style-picture"
+        />
+        <div className="results-bar__texts">
+          <span className="results-bar__style-title">{style.title}</span>
+          <PromptLine prompt={tattoo.prompt} />
+        </div>
+      </div>
+      {state.collection.type === TattooType.face ? (
+        <div key={tattoo.facePhoto?.id ?? "none"} className="results-bar__face">
+          {tattoo.facePhoto && (
+            <ImageObjectView image={tattoo.facePhoto} className="results-bar__face-photo" />
+          )}
+          <span className="results-bar__face-veil">
+            {SvgAssetFromString.svg(AppIcons.icEdit, { color: "#fff", width: 22, height: 22 })}
+          </span>
+        </div>
+      ) : (
+        <span className="results-bar__edit">
+          {SvgAssetFromString.svg(AppIcons.icEdit, { color: "#fff", width: 22, height: 22 })}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The prompt on one line that scrolls sideways, with a fade while more of it lies to the right. */
+function PromptLine({ prompt }: { prompt: string }) {
+  const line = useRef<HTMLDivElement>(null);
+  const [showTitleFade, setShowTitleFade] = useState(false);
+
+  const measure = useCallback(() => {
+    const element = line.current;
+    if (!element) return;
+    const maxScrollExtent = element.scrollWidth - element.clientWidth;
+    // Sub-pixel rounding leaves a fraction of a pixel at the end.
+    setShowTitleFade(maxScrollExtent > 1 && element.scrollLeft < maxScrollExtent - 1);
+  }, []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(measure);
+    return () => cancelAnimationFrame(frame);
+  }, [prompt, measure]);
+
+  return (
+    <div className="results-bar__prompt-box">
+      <div ref={line} className="results-bar__prompt" onScroll={measure}>
+        {prompt.toUpperCase()}
+      </div>
+      <span className="results-bar__prompt-fade" style={{ opacity: showTitleFade ? 1 : 0 }} />
+    </div>
+  );
+}

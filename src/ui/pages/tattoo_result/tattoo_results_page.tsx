@@ -1,0 +1,244 @@
+import { useEffect, useState } from "react";
+import type { EventBase } from "../../../blocs/bloc_base/bloc_base";
+import {
+  DownloadTapAction,
+  EditTapAction,
+  GenerateMoreTapAction,
+  GotEditResultAction,
+  GotGenerationResultAction,
+  SetFocusedTattooAction,
+  ShareTapAction,
+  TryOnTapAction,
+} from "../../../blocs/tattoo_result/tattoo_result_action";
+import { TattooResultBloc } from "../../../blocs/tattoo_result/tattoo_result_bloc";
+import {
+  GenerateFaceTattoosEvent,
+  GenerateMoreTattoosEvent,
+  NavigateToEditFaceTattooEvent,
+  NavigateToEditRegularTattooEvent,
+  NavigateToTryOnEvent,
+  TattooNoPermissionToGalleryEvent,
+  TattooSavedEvent,
+  TattooSharedEvent,
+} from "../../../blocs/tattoo_result/tattoo_result_event";
+import { TattooResultState } from "../../../blocs/tattoo_result/tattoo_result_state";
+import { TattooResult } from "../../../data/models/tattoo_result";
+import { GenerateFaceToTattooPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_page_arguments";
+import { GenerateFaceToTattooProgressPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_progress_page_arguments";
+import { GenerateTattooPageArguments } from "../../../navigation/arguments/generate_tattoo_page_arguments";
+import { GenerateTattooProgressPageArguments } from "../../../navigation/arguments/generate_tattoo_progress_page_arguments";
+import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
+import { TryOnImageSelectPageArguments } from "../../../navigation/arguments/try_on_image_select_page_arguments";
+import type { AppNavigator } from "../../../navigation/navigator";
+import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
+import { AppColors } from "../../../theme/app_colors";
+import { AppIcons } from "../../../theme/app_icons";
+import { logger } from "../../../utils/logger";
+import { PermissionsHandler } from "../../../utils/permissions_handler";
+import { RateAppHelper } from "../../../utils/rate_app_helper";
+import { Result } from "../../../utils/result";
+import { useObservable } from "../../hooks/use_observable";
+import { InfoBar } from "../../widgets/info_bar";
+import { LoaderWidget } from "../../widgets/loader_widget";
+import {
+  type ItemPosition,
+  ItemPositionsListener,
+  ItemScrollController,
+  ScrollDirection,
+} from "../../widgets/positioned_list/item_positions";
+import { ScrollablePositionedList } from "../../widgets/positioned_list/scrollable_positioned_list";
+import { RoundButton } from "../../widgets/round_button";
+import { SvgAssetFromString } from "../../widgets/svg_picture";
+import { GenerateMoreButton } from "./generate_more_button";
+import { TattooResultBottomBar } from "./tattoo_result_bottom_bar";
+import { TattooResultWidget } from "./tattoo_result_widget";
+import "./tattoo_results_page.css";
+
+const scrollPauseMs = 300;
+const scrollDurationMs = 300;
+
+/** The item in focus: the first that reaches into the middle band of the viewport, else the first visible. */
+export function focusedItemIndex(positions: readonly ItemPosition[]): number | undefined {
+  if (positions.length === 0) return undefined;
+  const middle = positions.find((p) => p.itemLeadingEdge <= 0.7 && p.itemTrailingEdge >= 0.3);
+  return (middle ?? positions[0]).index;
+}
+
+const isTattooList = (value: unknown): value is TattooResult[] =>
+  Array.isArray(value) && value.every((item) => item instanceof TattooResult);
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the page keeps for its life: set once when it starts. */
+class TattooResultsPageState {
+  readonly _itemScrollController = new ItemScrollController();
+  readonly _itemPositionsListener = new ItemPositionsListener();
+  _userScrollDirection = { current: ScrollDirection.idle };
+  private mounted = true;
+
+  constructor(
+    readonly _tattooResultBloc: TattooResultBloc,
+    private readonly navigator: AppNavigator,
+  ) {}
+
+  initState(): () => void {
+    this.mounted = true;
+    const subscriptions = [
+      this._tattooResultBloc.oneTimeEvent.subscribe((event) => void this._handleEvent(event)),
+      this._itemPositionsListener.itemPositions.subscribe((positions) => {
+        const index = focusedItemIndex(positions);
+        if (index !== undefined) this._tattooResultBloc.handleAction(new SetFocusedTattooAction(index));
+      }),
+    ];
+    return () => {
+      this.mounted = false;
+      for (const subscription of subscriptions) subscription.unsubscribe();
+    };
+  }
+
+  private async _handleEvent(event: EventBase): Promise<void> {
+    const bloc = this._tattooResultBloc;
+    if (event instanceof GenerateMoreTattoosEvent) {
+      const popped = await this.push(
+        "/generate-tattoo-progress",
+        new GenerateTattooProgressPageArguments(event.config),
+      );
+      if (!isTattooList(popped)) return;
+      bloc.handleAction(new GotGenerationResultAction(popped));
+      await this._scrollToNew(event.scrollToIndex);
+    } else if (event instanceof GenerateFaceTattoosEvent) {
+      const popped = await this.push(
+        "/generate-face-tattoo-progress",
+        new GenerateFaceToTattooProgressPageArguments(event.config),
+      );
+      if (!(popped instanceof Result) || popped.data == null || !isTattooList(popped.data)) return;
+      const facePhoto = event.config.facePhoto;
+      const tattoos = popped.data.map(
+        (t) =>
+          new TattooResult(
+            t.id,
+            t.originalImage,
+            t.upscaledImage,
+            t.prompt,
+            t.promptType,
+            t.style,
+            undefined,
+            facePhoto,
+          ),
+      );
+      bloc.handleAction(new GotGenerationResultAction(tattoos));
+      await this._scrollToNew(event.scrollToIndex);
+    } else if (event instanceof NavigateToEditRegularTattooEvent) {
+      const popped = await this.push(
+        "/generate-tattoo",
+        new GenerateTattooPageArguments({
+          initWithRandomPrompt: false,
+          collection: event.collection,
+          style: event.style,
+          prompt: event.prompt,
+        }),
+      );
+      if (!(popped instanceof TattooResultsPageArguments)) return;
+      bloc.handleAction(new GotEditResultAction());
+      await this._scrollToNew(event.scrollToIndex);
+    } else if (event instanceof NavigateToEditFaceTattooEvent) {
+      const popped = await this.push(
+        "/face-to-tattoo",
+        new GenerateFaceToTattooPageArguments({
+          collection: event.collection,
+          style: event.style,
+          facePhoto: event.facePhoto,
+        }),
+      );
+      if (!(popped instanceof TattooResultsPageArguments)) return;
+      bloc.handleAction(new GotEditResultAction());
+      await this._scrollToNew(event.scrollToIndex);
+    } else if (event instanceof NavigateToTryOnEvent) {
+      void this.push(
+        "/try-on-select",
+        new TryOnImageSelectPageArguments(event.tattoos, event.selectedTattoo, false),
+      );
+    } else if (event instanceof TattooNoPermissionToGalleryEvent) {
+      void new PermissionsHandler().showNoGalleryPermissionDialog(this.navigator);
+    } else if (event instanceof TattooSavedEvent) {
+      void InfoBar.showSnackBar("Tattoo Saved", { bottomPadding: 88 });
+      void RateAppHelper.instance.onShare();
+    } else if (event instanceof TattooSharedEvent) {
+      void RateAppHelper.instance.onShare();
+    }
+  }
+
+  /** A route whose page is not in this build logs and counts as popped without a value. */
+  private push(name: string, args: unknown): Promise<unknown> {
+    return this.navigator.pushNamed(name, args).catch((error: unknown) => {
+      logger.e(`could not open ${name}`, error);
+      return undefined;
+    });
+  }
+
+  private async _scrollToNew(index: number): Promise<void> {
+    await delay(scrollPauseMs);
+    if (this.mounted) await this._itemScrollController.scrollTo({ index, durationMs: scrollDurationMs });
+  }
+}
+
+/** The results feed of one collection (route "/tattoo-result"). */
+export function TattooResultsPage() {
+  const bloc = useRouteBloc(TattooResultBloc);
+  const navigator = useNavigator();
+  const [page] = useState(() => new TattooResultsPageState(bloc, navigator));
+  useEffect(() => page.initState(), [page]);
+  const state = useObservable(bloc.state, bloc.currentState);
+
+  if (!(state instanceof TattooResultState)) return <main className="page results-page" />;
+  const tattoos = state.collection.tattoos;
+
+  return (
+    <main className="page results-page">
+      <div className="results-page__content">
+        <ScrollablePositionedList
+          className="results-page__feed"
+          label="Your tattoos"
+          itemCount={tattoos.length + 1}
+          itemScrollController={page._itemScrollController}
+          itemPositionsListener={page._itemPositionsListener}
+          onUserScroll={(direction) => {
+            page._userScrollDirection.current = direction;
+          }}
+          padding="60px 20px 32px"
+          itemBuilder={(index) => {
+            if (index === tattoos.length) {
+              return <GenerateMoreButton onTap={() => bloc.handleAction(new GenerateMoreTapAction())} />;
+            }
+            const tattoo = tattoos[index];
+            return (
+              <TattooResultWidget
+                image={tattoo.upscaledImage}
+                onTryOn={() => bloc.handleAction(new TryOnTapAction(tattoo, index + 1))}
+                onShare={() => bloc.handleAction(new ShareTapAction(tattoo, index + 1))}
+                onDownload={() => bloc.handleAction(new DownloadTapAction(tattoo, index + 1))}
+              />
+            );
+          }}
+        />
+        <TattooResultBottomBar
+          state={state}
+          userScrollDirection={page._userScrollDirection}
+          onEdit={() => bloc.handleAction(new EditTapAction())}
+        />
+      </div>
+      <header className="results-page__top-bar">
+        <RoundButton
+          icon={SvgAssetFromString.svg(AppIcons.icClose, { color: AppColors.dark, width: 18, height: 18 })}
+          backgroundColor={AppColors.white}
+          size={32}
+          label="Close"
+          onTap={() => navigator.pop()}
+        />
+        <h1 className="results-page__title">YOUR TATTOO</h1>
+        <span className="results-page__top-gap" />
+      </header>
+      {state.isLoading && <LoaderWidget color={AppColors.white} />}
+    </main>
+  );
+}

@@ -1,0 +1,119 @@
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import type { ImageObject } from "../../data/models/image_object";
+import { lookupMimeType } from "../../platform/mime_lookup";
+import { platform } from "../../platform/platform";
+import { logger } from "../../utils/logger";
+
+// Pictures read once stay addressable, so a bar or card shown again draws them at once.
+const memoryLimit = 48;
+const loaded = new Map<string, string>();
+
+function sourceKey(image: ImageObject): string {
+  const provider = image.provider;
+  return provider.kind === "file" ? `file:${provider.path}` : `memory:${image.id}`;
+}
+
+function remembered(key: string): string | undefined {
+  const url = loaded.get(key);
+  if (url) {
+    loaded.delete(key);
+    loaded.set(key, url);
+  }
+  return url;
+}
+
+function remember(key: string, url: string): void {
+  loaded.set(key, url);
+  while (loaded.size > memoryLimit) {
+    const [oldest, oldUrl] = loaded.entries().next().value as [string, string];
+    loaded.delete(oldest);
+    URL.revokeObjectURL(oldUrl);
+  }
+}
+
+/** Test-only: forgets the pictures kept in memory. */
+export function clearImageObjectMemory(): void {
+  for (const url of loaded.values()) URL.revokeObjectURL(url);
+  loaded.clear();
+}
+
+async function objectUrlOf(image: ImageObject): Promise<string> {
+  const key = sourceKey(image);
+  const known = remembered(key);
+  if (known) return known;
+  const provider = image.provider;
+  const bytes = provider.kind === "memory" ? provider.bytes : await platform.files.read(provider.path);
+  const type = lookupMimeType(provider.kind === "file" ? provider.path : undefined, bytes) ?? "";
+  const url = remembered(key) ?? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  remember(key, url);
+  return url;
+}
+
+export interface ImageObjectViewProps {
+  image: ImageObject;
+  fit?: "cover" | "contain" | "fill";
+  /** Reads the picture only once the view comes near the screen. */
+  lazy?: boolean;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A picture held by an image object (in memory or in a file of the app). A new image replaces the
+ * old one only once it is ready, so the view never flashes empty in between.
+ */
+export function ImageObjectView({
+  image,
+  fit = "cover",
+  lazy = false,
+  alt = "",
+  className,
+  style,
+}: ImageObjectViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(!lazy);
+  const [src, setSrc] = useState<string | undefined>(() => remembered(sourceKey(image)));
+
+  useEffect(() => {
+    if (near) return;
+    const element = box.current;
+    if (!element || typeof IntersectionObserver === "undefined") {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { rootMargin: "100% 0px" },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near]);
+
+  useEffect(() => {
+    if (!near) return;
+    let live = true;
+    objectUrlOf(image).then(
+      (url) => live && setSrc(url),
+      (error: unknown) => logger.w(`picture ${image.id} could not be read: ${error}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [image, near]);
+
+  return (
+    <div ref={box} className={className} style={{ overflow: "hidden", ...style }} data-image-id={image.id}>
+      {src && (
+        <img
+          src={src}
+          alt={alt}
+          draggable={false}
+          style={{ display: "block", width: "100%", height: "100%", objectFit: fit }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { BehaviorSubject } from "rxjs";
+
+/** Where a visible item lies: its edges as fractions of the viewport's height, 0 at the top, 1 at the bottom. */
+export interface ItemPosition {
+  readonly index: number;
+  readonly itemLeadingEdge: number;
+  readonly itemTrailingEdge: number;
+}
+
+export enum ScrollDirection {
+  idle = "idle",
+  /** Towards the start of the list. */
+  forward = "forward",
+  /** Towards its end. */
+  reverse = "reverse",
+}
+
+/** Reports the positions of the visible items whenever they change. */
+export class ItemPositionsListener {
+  readonly itemPositions = new BehaviorSubject<readonly ItemPosition[]>([]);
+
+  /** Publishes only a list that differs from the last one. */
+  update(positions: readonly ItemPosition[]): void {
+    if (!samePositions(this.itemPositions.value, positions)) this.itemPositions.next(positions);
+  }
+}
+
+export interface ScrollTarget {
+  scrollTo(index: number, durationMs: number): Promise<void>;
+}
+
+/** Scrolls the list it is attached to so that an item's top is at the top of the viewport. */
+export class ItemScrollController {
+  private target: ScrollTarget | undefined;
+
+  get isAttached(): boolean {
+    return this.target !== undefined;
+  }
+
+  attach(target: ScrollTarget): () => void {
+    this.target = target;
+    return () => {
+      if (this.target === target) this.target = undefined;
+    };
+  }
+
+  scrollTo({ index, durationMs }: { index: number; durationMs: number }): Promise<void> {
+    return this.target?.scrollTo(index, durationMs) ?? Promise.resolve();
+  }
+}
+
+interface Span {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The positions of the items that reach into the viewport, by index. */
+export function visibleItemPositions(
+  viewport: Span,
+  items: Iterable<{ readonly index: number } & Span>,
+): ItemPosition[] {
+  const height = viewport.bottom - viewport.top;
+  if (height <= 0) return [];
+  const positions: ItemPosition[] = [];
+  for (const item of items) {
+    if (item.bottom <= viewport.top || item.top >= viewport.bottom) continue;
+    positions.push({
+      index: item.index,
+      itemLeadingEdge: (item.top - viewport.top) / height,
+      itemTrailingEdge: (item.bottom - viewport.top) / height,
+    });
+  }
+  return positions.sort((a, b) => a.index - b.index);
+}
+
+function samePositions(a: readonly ItemPosition[], b: readonly ItemPosition[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (p, i) =>
+        p.index === b[i].index &&
+        p.itemLeadingEdge === b[i].itemLeadingEdge &&
+        p.itemTrailingEdge === b[i].itemTrailingEdge,
+    )
+  );
+}

@@ -1,0 +1,190 @@
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
+import {
+  type ItemPositionsListener,
+  type ItemScrollController,
+  ScrollDirection,
+  visibleItemPositions,
+} from "./item_positions";
+
+export interface ScrollablePositionedListProps {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  itemScrollController: ItemScrollController;
+  itemPositionsListener: ItemPositionsListener;
+  /** The direction of each scroll the user makes (not those of `scrollTo`). */
+  onUserScroll?: (direction: ScrollDirection) => void;
+  padding?: CSSProperties["padding"];
+  className?: string;
+  label?: string;
+}
+
+/**
+ * A vertical list that scrolls to an item and reports where its visible items are. Which items are
+ * visible comes from an IntersectionObserver; their edges are measured again on every scroll frame.
+ */
+export function ScrollablePositionedList({
+  itemCount,
+  itemBuilder,
+  itemScrollController,
+  itemPositionsListener,
+  onUserScroll,
+  padding,
+  className,
+  label,
+}: ScrollablePositionedListProps) {
+  const scroller = useRef<HTMLUListElement>(null);
+  const items = useRef(new Map<number, HTMLElement>());
+  const visible = useRef(new Set<number>());
+  const observer = useRef<IntersectionObserver | null>(null);
+  const frame = useRef(0);
+  const animating = useRef(false);
+  const lastTop = useRef(0);
+  const userScroll = useRef(onUserScroll);
+  userScroll.current = onUserScroll;
+
+  const report = useCallback(() => {
+    frame.current = 0;
+    const element = scroller.current;
+    if (!element) return;
+    const box = element.getBoundingClientRect();
+    const measured = [...visible.current].flatMap((index) => {
+      const item = items.current.get(index);
+      if (!item) return [];
+      const rect = item.getBoundingClientRect();
+      return [{ index, top: rect.top, bottom: rect.bottom }];
+    });
+    itemPositionsListener.update(visibleItemPositions({ top: box.top, bottom: box.bottom }, measured));
+  }, [itemPositionsListener]);
+
+  const scheduleReport = useCallback(() => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(report);
+  }, [report]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset.index);
+          if (entry.isIntersecting) visible.current.add(index);
+          else visible.current.delete(index);
+        }
+        scheduleReport();
+      },
+      { root: element },
+    );
+    observer.current = io;
+    for (const item of items.current.values()) io.observe(item);
+    const resize = new ResizeObserver(scheduleReport);
+    resize.observe(element);
+    const onScroll = () => {
+      const top = element.scrollTop;
+      if (!animating.current && top !== lastTop.current) {
+        userScroll.current?.(top < lastTop.current ? ScrollDirection.forward : ScrollDirection.reverse);
+      }
+      lastTop.current = top;
+      scheduleReport();
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      io.disconnect();
+      resize.disconnect();
+      observer.current = null;
+      if (frame.current !== 0) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [scheduleReport]);
+
+  useEffect(
+    () =>
+      itemScrollController.attach({
+        scrollTo: (index, durationMs) => {
+          const element = scroller.current;
+          const item = items.current.get(index);
+          if (!element || !item) return Promise.resolve();
+          const paddingTop = Number.parseFloat(getComputedStyle(element).paddingTop) || 0;
+          const max = element.scrollHeight - element.clientHeight;
+          const to = Math.min(Math.max(item.offsetTop - paddingTop, 0), max);
+          return animateScroll(element, to, durationMs, animating);
+        },
+      }),
+    [itemScrollController],
+  );
+
+  // One ref callback per index, so a re-render does not observe the items anew.
+  const refCallbacks = useRef(new Map<number, (element: HTMLLIElement | null) => () => void>());
+  const register = (index: number) => {
+    let callback = refCallbacks.current.get(index);
+    if (!callback) {
+      callback = (element: HTMLLIElement | null) => {
+        if (element) {
+          items.current.set(index, element);
+          observer.current?.observe(element);
+        }
+        return () => {
+          if (element) observer.current?.unobserve(element);
+          if (items.current.get(index) === element) items.current.delete(index);
+          visible.current.delete(index);
+        };
+      };
+      refCallbacks.current.set(index, callback);
+    }
+    return callback;
+  };
+
+  const children: ReactNode[] = [];
+  for (let index = 0; index < itemCount; index++) {
+    children.push(
+      <li key={index} ref={register(index)} data-index={index}>
+        {itemBuilder(index)}
+      </li>,
+    );
+  }
+  return (
+    <ul
+      ref={scroller}
+      className={className}
+      style={{ overflowY: "auto", position: "relative", padding, margin: 0, listStyle: "none" }}
+      aria-label={label}
+    >
+      {children}
+    </ul>
+  );
+}
+
+/** A linear scroll of `element` to `to` over the duration; user scroll directions are not reported meanwhile. */
+function animateScroll(
+  element: HTMLElement,
+  to: number,
+  durationMs: number,
+  animating: { current: boolean },
+): Promise<void> {
+  const from = element.scrollTop;
+  if (durationMs <= 0 || from === to) {
+    animating.current = true;
+    element.scrollTop = to;
+    requestAnimationFrame(() => {
+      animating.current = false;
+    });
+    return Promise.resolve();
+  }
+  animating.current = true;
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min((now - start) / durationMs, 1);
+      element.scrollTop = from + (to - from) * t;
+      if (t < 1) requestAnimationFrame(step);
+      else {
+        // The last scroll event of the animation comes after this frame.
+        requestAnimationFrame(() => {
+          animating.current = false;
+          resolve();
+        });
+      }
+    };
+    requestAnimationFrame(step);
+  });
+}
