@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { TattooShape } from "../src/data/models/tattoo_shape";
 import { signedInClients } from "../server/testing/backend_clients";
-import type { GeneratedPicture } from "./harness/results/results_harness";
+import { TattooShape } from "../src/data/models/tattoo_shape";
 import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import type { GeneratedPicture } from "./harness/results/results_harness";
 
 const suite = appSuite({ distDir: harnessDist });
 

@@ -98,7 +98,10 @@ export function ResultsHarness() {
     const navigator = new AppNavigator({ onGenerateRoute: routes });
     navigator.initialize("/");
     window.resultsHarness.open = async (pictures) => {
-      const collection = TattooCollection.create(pictures[0].prompt, await Promise.all(pictures.map(tattooOf)));
+      const collection = TattooCollection.create(
+        pictures[0].prompt,
+        await Promise.all(pictures.map(tattooOf)),
+      );
       await store.addTattooCollection(collection);
       void navigator.pushNamed("/tattoo-result", new TattooResultsPageArguments(collection, pictures.length));
       return collection.id;

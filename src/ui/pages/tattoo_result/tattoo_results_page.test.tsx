@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { TattooCollection } from "../../../data/models/tattoo_collection";
+import type { TattooResult } from "../../../data/models/tattoo_result";
+import { makeTattoos, promptCollection } from "../../../data/models/testing/tattoo_fixtures";
+import {
+  TattooCollectionRepositoryImpl,
+  TattooCollectionRepositoryWithStreams,
+} from "../../../data/repository/tattoo_collection_repository";
+import type { GenerateTattooPageArguments } from "../../../navigation/arguments/generate_tattoo_page_arguments";
+import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
+import { AppNavigator } from "../../../navigation/navigator";
+import { NavigatorView } from "../../../navigation/navigator_view";
+import { PageRoute, type RouteSettings } from "../../../navigation/route";
+import { onGenerateRoute } from "../../../navigation/routes";
+import { Permission, PermissionStatus } from "../../../platform/permissions";
+import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
+import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
+import { SnackBarHost } from "../../widgets/info_bar";
+import { focusedItemIndex } from "./tattoo_results_page";
+
+// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
+const animate = Element.prototype.animate;
+Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+  const animation = animate.apply(this, args);
+  animation.finished.catch(() => {});
+  return animation;
+};
+
+let memory: MemoryPlatform;
+let navigator: AppNavigator;
+/** What the stand-in generation and prompt pages give back: new tattoos, or nothing (a cancel). */
+let nextTattoos: TattooResult[] | undefined;
+
+// The generation and prompt pages are stand-ins that the test answers with `answerTopPage`.
+function routes(settings: RouteSettings): PageRoute | null {
+  if (settings.name === "/generate-tattoo-progress" || settings.name === "/generate-tattoo") {
+    return new PageRoute({ builder: () => null, forwardMs: 0, opaque: false });
+  }
+  return onGenerateRoute(settings);
+}
+
+/** Answers the stand-in page on top the way its real page would. */
+function answerTopPage(): void {
+  const top = navigator.top!;
+  if (top.name === "/generate-tattoo-progress") navigator.pop(nextTattoos);
+  else if (top.name === "/generate-tattoo") {
+    const { collection } = top.settings.arguments as GenerateTattooPageArguments;
+    if (!nextTattoos || !collection) navigator.pop();
+    else {
+      collection.addTattoos(nextTattoos);
+      navigator.pop(new TattooResultsPageArguments(collection, nextTattoos.length));
+    }
+  }
+}
+
+async function openFeed(collection: TattooCollection): Promise<void> {
+  const store = new TattooCollectionRepositoryImpl();
+  await store.addTattooCollection(collection);
+  const providers = new ProviderRegistry([provider(TattooCollectionRepositoryWithStreams, () => store)]);
+  navigator = new AppNavigator({ onGenerateRoute: routes });
+  navigator.initialize("/");
+  render(
+    <ProviderScope registry={providers}>
+      <NavigatorView navigator={navigator} />
+      <SnackBarHost />
+    </ProviderScope>,
+  );
+  await act(async () => {
+    void navigator.pushNamed("/tattoo-result", new TattooResultsPageArguments(collection));
+  });
+  await screen.findByText("YOUR TATTOO");
+}
+
+const cards = () => document.querySelectorAll(".tattoo-card").length;
+
+beforeEach(() => {
+  memory = memoryPlatform();
+  nextTattoos = undefined;
+});
+
+describe("focus from the visible items", () => {
+  const at = (index: number, leading: number, trailing: number) => ({
+    index,
+    itemLeadingEdge: leading,
+    itemTrailingEdge: trailing,
+  });
+  it.each([
+    { note: "nothing visible", positions: [], focused: undefined },
+    { note: "one card filling the screen", positions: [at(2, -0.2, 1.1)], focused: 2 },
+    {
+      note: "the card reaching into the middle",
+      positions: [at(0, -0.6, 0.2), at(1, 0.25, 1.2)],
+      focused: 1,
+    },
+    { note: "the first of two in the middle", positions: [at(3, 0.1, 0.5), at(4, 0.55, 0.9)], focused: 3 },
+    { note: "none in the middle band", positions: [at(5, -0.5, 0.29), at(6, 0.71, 1.4)], focused: 5 },
+  ])("with $note", ({ positions, focused }) => {
+    expect(focusedItemIndex(positions)).toBe(focused);
+  });
+});
+
+describe("TattooResultsPage", () => {
+  it("shows a card per tattoo, the Generate More tile and the first tattoo in the bottom bar", async () => {
+    await openFeed(promptCollection(4, { prompt: "a moth" }));
+    expect(cards()).toBe(4);
+    expect(screen.getByRole("button", { name: "Generate More" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Edit" }).textContent).toContain("A MOTH");
+  });
+
+  it("appends what Generate More brings back, and nothing after a cancel", async () => {
+    const collection = promptCollection(4);
+    await openFeed(collection);
+    fireEvent.click(screen.getByRole("button", { name: "Generate More" }));
+    await waitFor(() => expect(navigator.top?.name).toBe("/generate-tattoo-progress"));
+    await act(async () => answerTopPage());
+    await waitFor(() => expect(cards()).toBe(4));
+
+    nextTattoos = makeTattoos(4);
+    fireEvent.click(screen.getByRole("button", { name: "Generate More" }));
+    await waitFor(() => expect(navigator.top?.name).toBe("/generate-tattoo-progress"));
+    await act(async () => answerTopPage());
+    await waitFor(() => expect(cards()).toBe(8));
+    expect(collection.size).toBe(8);
+  });
+
+  it("edits the prompt on the same collection and shows what the prompt page appended", async () => {
+    const collection = promptCollection(2, { prompt: "a crane" });
+    await openFeed(collection);
+    fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    await waitFor(() => expect(navigator.top?.name).toBe("/generate-tattoo"));
+    const args = navigator.top?.settings.arguments as GenerateTattooPageArguments;
+    expect(args).toMatchObject({ initWithRandomPrompt: false, prompt: "a crane", collection });
+    nextTattoos = makeTattoos(4);
+    await act(async () => answerTopPage());
+    await waitFor(() => expect(cards()).toBe(6));
+  });
+
+  it("shows the gallery dialog when saving without the permission", async () => {
+    memory.permissions.answers.set(Permission.photos, PermissionStatus.denied);
+    await openFeed(promptCollection(2));
+    fireEvent.click(screen.getAllByRole("button", { name: "Download" })[1]);
+    const dialog = await screen.findByRole("dialog", { name: /enable access to gallery/i });
+    expect(within(dialog).getByRole("button", { name: "Open Settings" })).toBeTruthy();
+    expect(memory.gallery.saved).toEqual([]);
+  });
+
+  it("says Tattoo Saved and asks for a review after a save", async () => {
+    memory.permissions.answers.set(Permission.photos, PermissionStatus.granted);
+    await openFeed(promptCollection(2));
+    fireEvent.click(screen.getAllByRole("button", { name: "Download" })[0]);
+    expect(await screen.findByText("Tattoo Saved")).toBeTruthy();
+    await waitFor(() => expect(memory.inAppReview.requests).toBe(1));
+    expect(memory.gallery.saved[0].album).toBe("Sorvane");
+  });
+
+  it("asks for a review after a share", async () => {
+    memory.permissions.answers.set(Permission.photos, PermissionStatus.granted);
+    await openFeed(promptCollection(1));
+    fireEvent.click(screen.getByRole("button", { name: "Share" }));
+    await waitFor(() => expect(memory.inAppReview.requests).toBe(1));
+    expect(memory.shareSheet.shared).toHaveLength(1);
+    expect(screen.queryByText("Tattoo Saved")).toBeNull();
+  });
+});
