@@ -34,6 +34,7 @@ export class SheetInAppReview implements InAppReview {
     const icon = this.element("img", "review-sheet__icon") as HTMLImageElement;
     icon.src = this.iconUrl;
     icon.alt = "";
+    icon.addEventListener("error", () => icon.remove(), { once: true });
     const title = this.element("h2", "review-sheet__title", "Enjoying Sorvane?");
     title.id = "review-sheet-title";
     const text = this.element("p", "review-sheet__text", "Tap a star to rate it on the store.");
