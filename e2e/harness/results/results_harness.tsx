@@ -69,25 +69,27 @@ function StandInProgressPage() {
   return <main className="page" aria-label="Generating" />;
 }
 
-function StandInPromptPage() {
+function StandInPromptPage({ store }: { store: TattooCollectionRepositoryWithStreams }) {
   const navigator = useNavigator();
   const args = useRoute().settings.arguments as GenerateTattooPageArguments;
   useEffect(() => {
     void generated().then((tattoos) => {
       if (!tattoos || !args.collection) return navigator.pop();
+      // As the prompt page does: the shared collection grows and is stored before the page pops.
       args.collection.addTattoos(tattoos);
+      void store.updateTattooCollection(args.collection);
       navigator.pop(new TattooResultsPageArguments(args.collection, tattoos.length));
     });
-  }, [navigator, args]);
+  }, [navigator, args, store]);
   return <main className="page" aria-label="Editing" />;
 }
 
-function routes(settings: RouteSettings): PageRoute | null {
+function routes(settings: RouteSettings, store: TattooCollectionRepositoryWithStreams): PageRoute | null {
   window.resultsHarness.pushed.push(settings.name);
   const standIn = (page: () => ReactNode) =>
     new PageRoute({ builder: page, transition: TransitionKind.none, opaque: false });
   if (settings.name === "/generate-tattoo-progress") return standIn(() => <StandInProgressPage />);
-  if (settings.name === "/generate-tattoo") return standIn(() => <StandInPromptPage />);
+  if (settings.name === "/generate-tattoo") return standIn(() => <StandInPromptPage store={store} />);
   return onGenerateRoute(settings);
 }
 
@@ -95,7 +97,7 @@ export function ResultsHarness() {
   const [app] = useState(() => {
     const store = new TattooCollectionRepositoryImpl();
     const providers = new ProviderRegistry([provider(TattooCollectionRepositoryWithStreams, () => store)]);
-    const navigator = new AppNavigator({ onGenerateRoute: routes });
+    const navigator = new AppNavigator({ onGenerateRoute: (settings) => routes(settings, store) });
     navigator.initialize("/");
     window.resultsHarness.open = async (pictures) => {
       const collection = TattooCollection.create(
