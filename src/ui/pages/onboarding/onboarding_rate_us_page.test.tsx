@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { OnboardingRateUsPage } from "./onboarding_rate_us_page";
+import { OnboardingRateUsPage, rateUsItems } from "./onboarding_rate_us_page";
 import { floatingOffset } from "./rate_us_item_widget";
 
 const title = "Love Your New\nSorvane App?";
@@ -17,14 +17,7 @@ describe("OnboardingRateUsPage", () => {
   });
 
   it("floats each picture around its place and joins the loop up at the period's end", () => {
-    const motion = {
-      horizontalAmplitude: 1.3,
-      verticalAmplitude: 2.1,
-      horizontalPhase: 2,
-      verticalPhase: 0.33,
-      verticalFrequency: 2,
-      horizontalFrequency: 4,
-    };
+    const motion = rateUsItems[0];
     const start = floatingOffset(motion, 0);
     expect(start.dx).toBeCloseTo(1.3 * Math.cos(2));
     expect(start.dy).toBeCloseTo(2.1 * Math.cos(0.33));

@@ -6,7 +6,8 @@ const compactHeight = 700;
 const pictureWidth = 289;
 const pictureHeight = 118;
 
-const items = [
+/** The three floating pictures, top to bottom. */
+export const rateUsItems = [
   {
     image: "rate_us_1.png",
     horizontalAmplitude: 1.3,
@@ -64,7 +65,7 @@ export function OnboardingRateUsPage({ title, subtitle }: OnboardingRateUsPagePr
   return (
     <section className={compact ? "rate-us-page rate-us-page--compact" : "rate-us-page"} aria-label="Rate us">
       <div className="rate-us-page__pictures">
-        {items.map(({ align, ...item }) => (
+        {rateUsItems.map(({ align, ...item }) => (
           <div key={item.image} className={`rate-us-page__picture rate-us-page__picture--${align}`}>
             <RateUsItemWidget {...item} width={pictureWidth * scale} height={pictureHeight * scale} />
           </div>

@@ -129,30 +129,20 @@ class TattooResultsPageState {
       bloc.handleAction(new GotGenerationResultAction(tattoos));
       await this._scrollToNew(event.scrollToIndex);
     } else if (event instanceof NavigateToEditRegularTattooEvent) {
-      const popped = await this.push(
-        "/generate-tattoo",
-        new GenerateTattooPageArguments({
-          initWithRandomPrompt: false,
-          collection: event.collection,
-          style: event.style,
-          prompt: event.prompt,
-        }),
-      );
-      if (!(popped instanceof TattooResultsPageArguments)) return;
-      bloc.handleAction(new GotEditResultAction());
-      await this._scrollToNew(event.scrollToIndex);
+      const args = new GenerateTattooPageArguments({
+        initWithRandomPrompt: false,
+        collection: event.collection,
+        style: event.style,
+        prompt: event.prompt,
+      });
+      await this._edit("/generate-tattoo", args, event.scrollToIndex);
     } else if (event instanceof NavigateToEditFaceTattooEvent) {
-      const popped = await this.push(
-        "/face-to-tattoo",
-        new GenerateFaceToTattooPageArguments({
-          collection: event.collection,
-          style: event.style,
-          facePhoto: event.facePhoto,
-        }),
-      );
-      if (!(popped instanceof TattooResultsPageArguments)) return;
-      bloc.handleAction(new GotEditResultAction());
-      await this._scrollToNew(event.scrollToIndex);
+      const args = new GenerateFaceToTattooPageArguments({
+        collection: event.collection,
+        style: event.style,
+        facePhoto: event.facePhoto,
+      });
+      await this._edit("/face-to-tattoo", args, event.scrollToIndex);
     } else if (event instanceof NavigateToTryOnEvent) {
       void this.push(
         "/try-on-select",
@@ -166,6 +156,14 @@ class TattooResultsPageState {
     } else if (event instanceof TattooSharedEvent) {
       void RateAppHelper.instance.onShare();
     }
+  }
+
+  /** The edit page appends to the shared collection itself; only its popped arguments say it did. */
+  private async _edit(name: string, args: unknown, scrollToIndex: number): Promise<void> {
+    const popped = await this.push(name, args);
+    if (!(popped instanceof TattooResultsPageArguments)) return;
+    this._tattooResultBloc.handleAction(new GotEditResultAction());
+    await this._scrollToNew(scrollToIndex);
   }
 
   /** A route whose page is not in this build logs and counts as popped without a value. */
