@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { memoryPlatform } from "./platform/testing/memory_platform";
 import { LogLevel, type LogRecord, logger } from "./utils/logger";
+
+beforeEach(prepareSignedInStart);
 
 describe("MyAppState", () => {
   it.each([

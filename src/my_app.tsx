@@ -1,6 +1,11 @@
 import { useEffect, useState } from "react";
 import { AppAnalytics } from "./analytics/app_analytics";
 import { AppSessionBloc } from "./blocs/app_session_bloc";
+import { AuthBloc } from "./blocs/auth/auth_bloc";
+import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
+import { AuthService } from "./data/services/auth_service";
+import { GrpcClient } from "./data/services/grpc_client";
+import { AuthServiceClient } from "./data/services/service_clients";
 import { SharedPrefs } from "./data/storage/shared_prefs";
 import { bindBackButton } from "./navigation/back_button_binding";
 import { AppNavigator } from "./navigation/navigator";
@@ -11,7 +16,7 @@ import { AppLifecycleState } from "./platform/app_lifecycle";
 import { platform } from "./platform/platform";
 import { FrameworkErrorBoundary } from "./ui/widgets/framework_error_boundary";
 import { SnackBarHost } from "./ui/widgets/info_bar";
-import { type ProviderEntry, ProviderRegistry, ProviderScope } from "./utils/inject";
+import { type AnyProviderEntry, ProviderRegistry, ProviderScope, provider } from "./utils/inject";
 import { logger } from "./utils/logger";
 
 export interface MyAppProps {
@@ -23,6 +28,7 @@ export interface MyAppProps {
 
 /** What the application object keeps for the life of the process. */
 export class MyAppState {
+  private _authRepository!: AuthRepository;
   private _sessionBloc!: AppSessionBloc;
   private _onboardingRoute!: string;
   private _outer!: ProviderRegistry;
@@ -48,6 +54,10 @@ export class MyAppState {
   initState(): void {
     this._sessionBloc = new AppSessionBloc("", new SharedPrefs());
     void this._sessionBloc._init();
+    // The login runs before a backend token exists: its client has no interceptor.
+    this._authRepository = new AuthRepositoryImpl(
+      new AuthService(new AuthServiceClient(GrpcClient.instance)),
+    );
     this._onboardingRoute = "/onboarding-v3-pageview-horizontal";
     this._outer = new ProviderRegistry(this._outerProviderEntries());
     this._inner = new ProviderRegistry(this._innerProviderEntries(), this._outer);
@@ -57,13 +67,14 @@ export class MyAppState {
   }
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */
-  private _outerProviderEntries(): ProviderEntry[] {
+  private _outerProviderEntries(): AnyProviderEntry[] {
     return [];
   }
 
   /** The blocs above every page (sign-in, home); they may use what the outer group provides. */
-  private _innerProviderEntries(): ProviderEntry[] {
-    return [];
+  private _innerProviderEntries(): AnyProviderEntry[] {
+    // Created at once: its constructor starts the start-up sign-in.
+    return [provider(AuthBloc, () => new AuthBloc(this._authRepository))];
   }
 
   /** The navigator places "/" beneath every other first route, so leaving it returns home. */
