@@ -86,7 +86,6 @@ export function SignInHarness() {
       </button>
       <ol data-testid="auth-events">
         {events.map((name, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows
           <li key={i}>{name}</li>
         ))}
       </ol>

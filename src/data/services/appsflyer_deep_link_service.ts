@@ -1,4 +1,4 @@
-import { serviceKeys } from "../../config/service_keys";
+import { attributionSdkOptions } from "../../config/attribution_options";
 import { type AttributionSdk, type DeepLinkResult, DeepLinkStatus } from "../../platform/attribution";
 import { platform } from "../../platform/platform";
 import { webOnboardingEventBus } from "../../utils/event_buses";
@@ -30,12 +30,7 @@ export class AppsflyerDeepLinkService {
 
   /** A failure of the SDK's start-up fails this, and with it start-up. */
   async init(): Promise<void> {
-    this._appsflyerSdk = platform.attribution.createSdk({
-      devKey: serviceKeys.attributionDevKey,
-      showDebug: false,
-      disableAdvertisingIdentifier: false,
-      manualStart: false,
-    });
+    this._appsflyerSdk = platform.attribution.createSdk(attributionSdkOptions);
     this._appsflyerSdk.onDeepLinking((result) => this._onDeepLinking(result));
     this._appsflyerSdk.performOnDeepLinking();
     await this._appsflyerSdk.start();

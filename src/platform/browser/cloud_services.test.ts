@@ -53,6 +53,12 @@ beforeEach(() => {
 });
 
 const hour = 60 * 60 * 1000;
+const attributionOptions = {
+  devKey: developmentServiceKeys.attributionDevKey,
+  showDebug: false,
+  disableAdvertisingIdentifier: false,
+  manualStart: false,
+};
 
 describe("remote configuration over the development service", () => {
   function client(
@@ -230,21 +236,15 @@ describe("analytics collectors", () => {
 
   it("reports the attribution launch once per installation and sends additional data with later records", async () => {
     const storage = new TextStorage();
-    const options = {
-      devKey: developmentServiceKeys.attributionDevKey,
-      showDebug: false,
-      disableAdvertisingIdentifier: false,
-      manualStart: false,
-    };
     const service = new HttpAttribution({ baseUrl: server.url, storage });
-    const sdk = service.createSdk(options);
+    const sdk = service.createSdk(attributionOptions);
     await sdk.start();
     await sdk.logEvent("first", { a: 1 });
     sdk.setAdditionalData({ data: { exp_x: "1" } });
     sdk.setCustomerUserId("user-1");
     await sdk.logEvent("second", {});
     const relaunched = new HttpAttribution({ baseUrl: server.url, storage });
-    await relaunched.createSdk(options).start();
+    await relaunched.createSdk(attributionOptions).start();
     await service.flush();
     await relaunched.flush();
     expect(
@@ -267,24 +267,18 @@ describe("analytics collectors", () => {
 
   it("reports one launch however many SDK instances start, and delivers the launch's deep link to each that asks", async () => {
     const storage = new TextStorage();
-    const options = {
-      devKey: developmentServiceKeys.attributionDevKey,
-      showDebug: false,
-      disableAdvertisingIdentifier: false,
-      manualStart: false,
-    };
     const service = new HttpAttribution({
       baseUrl: server.url,
       storage,
       launchUrl: "https://app.example/?deep_link_value=web_onboarding&pid=site",
     });
-    const linked = service.createSdk(options);
+    const linked = service.createSdk(attributionOptions);
     const results: DeepLinkResult[] = [];
     linked.onDeepLinking((result) => results.push(result));
     linked.performOnDeepLinking();
     await linked.start();
     const succeeded = new Promise<void>((resolve) => linked.startSdk({ onSuccess: resolve }));
-    const other = service.createSdk(options);
+    const other = service.createSdk(attributionOptions);
     other.onDeepLinking((result) => results.push(result));
     await other.start();
     await succeeded;
