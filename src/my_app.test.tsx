@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
+import { firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  TattooCollectionRepositoryImpl,
+  TattooCollectionRepositoryWithStreams,
+} from "./data/repository/tattoo_collection_repository";
 import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
@@ -19,6 +24,14 @@ describe("MyAppState", () => {
     const state = new MyAppState({ hasInternet, isFirstLaunch });
     state.initState();
     expect(state._prepareInitialRoute(hasInternet, isFirstLaunch)).toBe(route);
+  });
+
+  it("provides the collection store, loading at once", async () => {
+    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
+    state.initState();
+    const store = state.innerProviders.get(TattooCollectionRepositoryWithStreams);
+    expect(store).toBeInstanceOf(TattooCollectionRepositoryImpl);
+    expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
   });
 });
 

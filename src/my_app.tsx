@@ -3,6 +3,10 @@ import { AppAnalytics } from "./analytics/app_analytics";
 import { AppSessionBloc } from "./blocs/app_session_bloc";
 import { AuthBloc } from "./blocs/auth/auth_bloc";
 import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
+import {
+  TattooCollectionRepositoryImpl,
+  TattooCollectionRepositoryWithStreams,
+} from "./data/repository/tattoo_collection_repository";
 import { AuthService } from "./data/services/auth_service";
 import { GrpcClient } from "./data/services/grpc_client";
 import { AuthServiceClient } from "./data/services/service_clients";
@@ -68,7 +72,10 @@ export class MyAppState {
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */
   private _outerProviderEntries(): AnyProviderEntry[] {
-    return [];
+    return [
+      // Loads the store at once, so its stream has the list by the time a page asks.
+      provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
+    ];
   }
 
   /** The blocs above every page (sign-in, home); they may use what the outer group provides. */
