@@ -55,10 +55,11 @@ export class PopupGoogleSignIn implements GoogleSignIn {
     const origin = new URL(this.baseUrl || window.location.origin, window.location.href).origin;
     const state = crypto.randomUUID();
     const query = new URLSearchParams({ state, scope: options.scopes.join(" ") });
-    // Opened before any wait, so the browser still sees the user's tap that asked for it.
+    // Opened before any wait, so the browser still sees the user's tap that asked for it. A window of its
+    // own: reusing a named one could land this request in a chooser that is just closing.
     const popup = window.open(
       `${origin}/identity/v1/chooser?${query}`,
-      "sorvane-account-chooser",
+      "_blank",
       "popup,width=420,height=640",
     );
     if (!popup) return Promise.reject(new Error("the account chooser could not be opened"));
