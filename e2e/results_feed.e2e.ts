@@ -11,7 +11,7 @@ const fineLine = { id: 201, title: "Fine Line", shape: TattooShape.long };
 
 /** Four pictures of the prompt from the development backend, as a generation gets them. */
 async function generate(prompt: string, count = 4): Promise<GeneratedPicture[]> {
-  const { processing } = await signedInClients(suite.server.url, "results-feed-user");
+  const { processing } = await signedInClients(suite.server.url);
   const coverUrl = `${suite.server.url}/catalogue/styles/${fineLine.id}/cover.png`;
   return Promise.all(
     Array.from({ length: count }, async () => {

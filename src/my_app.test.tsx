@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { memoryPlatform } from "./platform/testing/memory_platform";
 import { LogLevel, type LogRecord, logger } from "./utils/logger";
+
+beforeEach(prepareSignedInStart);
 
 describe("MyAppState", () => {
   it.each([

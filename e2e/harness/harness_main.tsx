@@ -11,6 +11,7 @@ import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 import { RateUsHarness } from "./results/rate_us_harness";
 import { ResultsHarness } from "./results/results_harness";
+import { SignInHarness } from "./signin/signin_harness";
 
 // Each harness is picked by ?harness=NAME and kept for the page's life.
 const harnesses: Record<string, () => ReactNode> = {
@@ -22,6 +23,7 @@ const harnesses: Record<string, () => ReactNode> = {
   images: () => <ImagesHarness />,
   results: () => <ResultsHarness />,
   rateUs: () => <RateUsHarness />,
+  signin: () => <SignInHarness />,
 };
 
 installPlatform(createBrowserPlatform());

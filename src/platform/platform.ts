@@ -1,6 +1,7 @@
 import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
 import type { Attribution } from "./attribution";
+import type { Auth } from "./auth";
 import type { BackButton } from "./back_button";
 import type { CloudAnalytics } from "./cloud_analytics";
 import type { Connectivity } from "./connectivity";
@@ -10,6 +11,7 @@ import type { DeviceLocale } from "./device_locale";
 import type { DownloadCache } from "./download_cache";
 import type { Files } from "./files";
 import type { Gallery } from "./gallery";
+import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
 import type { InAppReview } from "./in_app_review";
@@ -33,6 +35,8 @@ export interface Platform {
   cloudAnalytics: CloudAnalytics;
   productAnalytics: ProductAnalytics;
   attribution: Attribution;
+  auth: Auth;
+  googleSignIn: GoogleSignIn;
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   preferences: Preferences;
