@@ -100,7 +100,10 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
   handleAction(action: GenerateTattooAction): void {
     if (action instanceof InitAction) {
       // Only a failed initialisation is replayed; the suggestions are read once.
-      if (!(this.currentState instanceof GenerateTattooLoadingState)) return this.warnIncorrectState();
+      if (!(this.currentState instanceof GenerateTattooLoadingState)) {
+        this.warnIncorrectState();
+        return;
+      }
       void this._init(action.prompt, action.style, action.initWithRandomPrompt);
     } else if (action instanceof PromptTextChangedAction) {
       this._onPromptTextChanged(action.text);
@@ -130,7 +133,10 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
   /** "Try Again": back to the state before the failure, then the failed step once more. */
   _onTryAgain(): void {
     const state = this.currentState;
-    if (!(state instanceof GenerateTattooErrorState)) return this.warnIncorrectState();
+    if (!(state instanceof GenerateTattooErrorState)) {
+      this.warnIncorrectState();
+      return;
+    }
     this.setState(state.previousState);
     this.handleAction(state.action);
   }
@@ -200,7 +206,10 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
     if (!state) return;
     const suggestion = this._getRandomPrompt();
     // The page offers no "Surprise Me" without suggestions; a stray tap changes nothing.
-    if (suggestion === undefined) return logger.w("no tattoo suggestions to pick from");
+    if (suggestion === undefined) {
+      logger.w("no tattoo suggestions to pick from");
+      return;
+    }
     AnalyticsParameterStore.addParametersForEvent(promptTypeEvents, {
       prompt_type: PromptType.surpriseMe.value,
     });
@@ -213,7 +222,10 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
     const state = this._typingState();
     if (!state) return;
     // The prompt page lists prompt styles only.
-    if (!(style instanceof Style)) return logger.w(`not a prompt style: ${style}`);
+    if (!(style instanceof Style)) {
+      logger.w(`not a prompt style: ${style}`);
+      return;
+    }
     TattooGenerationAnalytics.logStyleSelectTap(style);
     this.setState(state.copyWith({ selectedStyle: style }));
     this.fireEvent(new StyleSelectedEvent());
