@@ -9,9 +9,11 @@ import {
 } from "../../generated/app_status/v1/app_status_pb";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { LogLevel, type LogRecord, logger } from "../../utils/logger";
+import { LogLevel, type LogRecord } from "../../utils/logger";
 import {
+  captureLogs,
   type DevBackend,
+  messagesAt,
   recordedTiming,
   recordRequests,
   signInTo,
@@ -32,9 +34,7 @@ afterAll(() => backend.server.close());
 
 beforeEach(async () => {
   await signInTo(backend);
-  lines = [];
-  logger.threshold = LogLevel.verbose;
-  logger.output = (record) => lines.push(record);
+  lines = captureLogs();
 });
 
 afterEach(() => {
@@ -43,7 +43,7 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-const messages = (level: LogLevel) => lines.filter((l) => l.level === level).map((l) => l.message);
+const messages = (level: LogLevel) => messagesAt(lines, level);
 
 describe("AppStatusService.getAppStatus", () => {
   it("asks for Android with the version and build number", async () => {

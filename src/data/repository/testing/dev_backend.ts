@@ -3,6 +3,7 @@ import { vi } from "vitest";
 import { type RunningDevServer, startDevServer } from "../../../../server/dev_server";
 import { type FaultInjector, faultInjectorOf } from "../../../../server/services/fault_injection";
 import { loginAs } from "../../../../server/testing/backend_clients";
+import { LogLevel, type LogRecord, logger } from "../../../utils/logger";
 import { GrpcClient } from "../../services/grpc_client";
 import { SecureStorage, tokenKey } from "../../storage/secure_storage";
 import type { RetryTiming } from "../retry";
@@ -49,4 +50,16 @@ export function recordedTiming(random: () => number = Math.random): RetryTiming 
       waits.push(ms);
     },
   };
+}
+
+/** Every log line from now on, verbose ones included. */
+export function captureLogs(): LogRecord[] {
+  const lines: LogRecord[] = [];
+  logger.threshold = LogLevel.verbose;
+  logger.output = (record) => lines.push(record);
+  return lines;
+}
+
+export function messagesAt(lines: readonly LogRecord[], level: LogLevel): string[] {
+  return lines.filter((line) => line.level === level).map((line) => line.message);
 }
