@@ -1,6 +1,26 @@
 import { useEffect, useState } from "react";
 import { AppAnalytics } from "./analytics/app_analytics";
 import { AppSessionBloc } from "./blocs/app_session_bloc";
+import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
+import {
+  FaceToTattooStylesRepository,
+  FaceToTattooStylesRepositoryImpl,
+} from "./data/repository/face_to_tattoo_styles_repository";
+import { MediaRepository, MediaRepositoryImpl } from "./data/repository/media_repository";
+import {
+  OnboardingTattoosRepository,
+  OnboardingTattoosRepositoryImpl,
+} from "./data/repository/onboarding_tattoos_repository";
+import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
+import {
+  PromptTranslationRepository,
+  PromptTranslationRepositoryImpl,
+} from "./data/repository/prompt_translation_repository";
+import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
+import { MediaService } from "./data/services/media_service";
+import { ProcessingService } from "./data/services/processing_service";
+import { PromptTranslationService } from "./data/services/prompt_translation_service";
+import { RemoteConfigService } from "./data/services/remote_config_service";
 import { SharedPrefs } from "./data/storage/shared_prefs";
 import { bindBackButton } from "./navigation/back_button_binding";
 import { AppNavigator } from "./navigation/navigator";
@@ -11,7 +31,7 @@ import { AppLifecycleState } from "./platform/app_lifecycle";
 import { platform } from "./platform/platform";
 import { FrameworkErrorBoundary } from "./ui/widgets/framework_error_boundary";
 import { SnackBarHost } from "./ui/widgets/info_bar";
-import { type ProviderEntry, ProviderRegistry, ProviderScope } from "./utils/inject";
+import { type AnyProviderEntry, ProviderRegistry, ProviderScope, provider } from "./utils/inject";
 import { logger } from "./utils/logger";
 
 export interface MyAppProps {
@@ -57,12 +77,28 @@ export class MyAppState {
   }
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */
-  private _outerProviderEntries(): ProviderEntry[] {
-    return [];
+  _outerProviderEntries(): AnyProviderEntry[] {
+    return [
+      provider(
+        PromptTranslationRepository,
+        () => new PromptTranslationRepositoryImpl(new PromptTranslationService()),
+      ),
+      // The style repositories fill their caches on sign-in, so they must exist before AuthBloc.
+      provider(StylesRepository, () => new StylesRepositoryImpl()),
+      provider(FaceToTattooStylesRepository, () => new FaceToTattooStylesRepositoryImpl()),
+      provider(DiffusionRepository, () => new DiffusionRepositoryImpl(), { lazy: true }),
+      provider(
+        ProcessingRepository,
+        () => new ProcessingRepositoryGrpc(new ProcessingService(), RemoteConfigService.instance),
+        { lazy: true },
+      ),
+      provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
+      provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
+    ];
   }
 
   /** The blocs above every page (sign-in, home); they may use what the outer group provides. */
-  private _innerProviderEntries(): ProviderEntry[] {
+  private _innerProviderEntries(): AnyProviderEntry[] {
     return [];
   }
 

@@ -14,7 +14,7 @@ export interface ProviderEntry<T = unknown> {
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a group holds entries of every type
-type AnyProviderEntry = ProviderEntry<any>;
+export type AnyProviderEntry = ProviderEntry<any>;
 
 export function provider<T>(
   key: ProviderKey<T>,

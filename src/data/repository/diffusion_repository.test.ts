@@ -15,9 +15,9 @@ import { MemoryImageObject } from "../models/image_object";
 import { MlModel } from "../models/ml_model";
 import { PromptType } from "../models/prompt_type";
 import { FaceToTattooStyle, Style } from "../models/style";
-import { GrpcClient } from "../services/grpc_client";
 import { MediaService } from "../services/media_service";
 import { handlers, startRecordingBackend } from "../services/testing/recording_backend";
+import { initTestChannel } from "../services/testing/test_channel";
 import { DiffusionRepositoryImpl, parseStyleId } from "./diffusion_repository";
 import { MediaRepositoryImpl } from "./media_repository";
 import {
@@ -211,9 +211,7 @@ describe("DiffusionRepositoryImpl.generateFaceToTattoo", () => {
       }),
     ]);
     try {
-      vi.stubEnv("VITE_API_HOST_PROD", recording.url);
-      GrpcClient.resetForTests();
-      await GrpcClient.init();
+      await initTestChannel(recording.url);
       const style = faceStyle("903");
       const result = await new DiffusionRepositoryImpl(recordedTiming()).generateFaceToTattoo(
         style,

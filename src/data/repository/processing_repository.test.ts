@@ -13,11 +13,11 @@ import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { LogLevel, type LogRecord } from "../../utils/logger";
 import { type ImageObject, MemoryImageObject } from "../models/image_object";
 import type { ImageWarpingData } from "../models/image_warping_data";
-import { GrpcClient } from "../services/grpc_client";
 import { MediaService } from "../services/media_service";
 import { ProcessingService } from "../services/processing_service";
 import { RemoteConfigService } from "../services/remote_config_service";
 import { handlers, startRecordingBackend } from "../services/testing/recording_backend";
+import { initTestChannel } from "../services/testing/test_channel";
 import { MediaRepositoryImpl } from "./media_repository";
 import { ProcessingRepositoryGrpc } from "./processing_repository";
 import {
@@ -118,9 +118,7 @@ describe("ProcessingRepositoryGrpc.process", () => {
       }),
     ]);
     try {
-      vi.stubEnv("VITE_API_HOST_PROD", recording.url);
-      GrpcClient.resetForTests();
-      await GrpcClient.init();
+      await initTestChannel(recording.url);
       const photo = new MemoryImageObject(
         fixture("jpeg_40x30.jpg"),
         { width: 40, height: 30 },

@@ -10,12 +10,12 @@ import { userAuthBehaviorEventBus } from "../../utils/event_buses";
 import { LogLevel, type LogRecord } from "../../utils/logger";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { TattooShape } from "../models/tattoo_shape";
-import { GrpcClient } from "../services/grpc_client";
 import {
   handlers,
   type RecordingBackend,
   startRecordingBackend,
 } from "../services/testing/recording_backend";
+import { initTestChannel } from "../services/testing/test_channel";
 import { FaceToTattooStylesRepositoryImpl } from "./face_to_tattoo_styles_repository";
 import { StylesRepositoryImpl } from "./styles_repository";
 import {
@@ -139,9 +139,7 @@ describe("empty answers", () => {
         getFaceToTattooStyles: () => create(GetFaceToTattooStylesResponseSchema),
       }),
     ]);
-    vi.stubEnv("VITE_API_HOST_PROD", empty.url);
-    GrpcClient.resetForTests();
-    await GrpcClient.init();
+    await initTestChannel(empty.url);
   });
   afterEach(() => empty.close());
 

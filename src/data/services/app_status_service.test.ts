@@ -20,8 +20,8 @@ import {
   startDevBackend,
 } from "../repository/testing/dev_backend";
 import { AppStatusService } from "./app_status_service";
-import { GrpcClient } from "./grpc_client";
 import { handlers, startRecordingBackend } from "./testing/recording_backend";
+import { initTestChannel } from "./testing/test_channel";
 
 const checkAppStatus = "/app_status.v1.AppStatusService/CheckAppStatus";
 let backend: DevBackend;
@@ -57,9 +57,7 @@ describe("AppStatusService.getAppStatus", () => {
       }),
     ]);
     try {
-      vi.stubEnv("VITE_API_HOST_PROD", recording.url);
-      GrpcClient.resetForTests();
-      await GrpcClient.init();
+      await initTestChannel(recording.url);
       const response = await new AppStatusService().getAppStatus();
       expect(response?.geoStatus).toBe(GeoStatus.OK);
       expect(seen.map((r) => [r.os, r.version])).toEqual([[OSType.OS_TYPE_ANDROID, "2.1.0.45"]]);

@@ -4,7 +4,7 @@ import { type RunningDevServer, startDevServer } from "../../../../server/dev_se
 import { type FaultInjector, faultInjectorOf } from "../../../../server/services/fault_injection";
 import { loginAs } from "../../../../server/testing/backend_clients";
 import { LogLevel, type LogRecord, logger } from "../../../utils/logger";
-import { GrpcClient } from "../../services/grpc_client";
+import { initTestChannel } from "../../services/testing/test_channel";
 import { SecureStorage, tokenKey } from "../../storage/secure_storage";
 import type { RetryTiming } from "../retry";
 
@@ -21,9 +21,7 @@ export async function startDevBackend(): Promise<DevBackend> {
 
 /** Starts the channel on the backend and stores a backend token as sign-in would. */
 export async function signInTo(backend: DevBackend, userId = "repository-user"): Promise<void> {
-  vi.stubEnv("VITE_API_HOST_PROD", backend.url);
-  GrpcClient.resetForTests();
-  await GrpcClient.init();
+  await initTestChannel(backend.url);
   await new SecureStorage().write(tokenKey, await loginAs(backend.url, userId));
 }
 
