@@ -1,15 +1,37 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
+import {
+  FaceToTattooStylesRepository,
+  FaceToTattooStylesRepositoryImpl,
+} from "./data/repository/face_to_tattoo_styles_repository";
+import { MediaRepository, MediaRepositoryImpl } from "./data/repository/media_repository";
+import {
+  OnboardingTattoosRepository,
+  OnboardingTattoosRepositoryImpl,
+} from "./data/repository/onboarding_tattoos_repository";
+import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
+import {
+  PromptTranslationRepository,
+  PromptTranslationRepositoryImpl,
+} from "./data/repository/prompt_translation_repository";
+import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { initTestChannel } from "./data/services/testing/test_channel";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { memoryPlatform } from "./platform/testing/memory_platform";
 import { LogLevel, type LogRecord, logger } from "./utils/logger";
+
+beforeEach(() => initTestChannel());
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
 
 describe("MyAppState", () => {
   it.each([
@@ -29,6 +51,41 @@ describe("MyAppState", () => {
     const store = state.innerProviders.get(TattooCollectionRepositoryWithStreams);
     expect(store).toBeInstanceOf(TattooCollectionRepositoryImpl);
     expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
+  });
+
+  it("provides the repositories, each made at once or on first use", () => {
+    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
+    state.initState();
+    const entries = state._outerProviderEntries();
+    expect(entries.map((entry) => [entry.key, entry.lazy])).toEqual([
+      [PromptTranslationRepository, false],
+      [StylesRepository, false],
+      [FaceToTattooStylesRepository, false],
+      [DiffusionRepository, true],
+      [ProcessingRepository, true],
+      [MediaRepository, false],
+      [OnboardingTattoosRepository, true],
+      [TattooCollectionRepositoryWithStreams, false],
+    ]);
+    const providers = state.outerProviders;
+    expect([
+      providers.get(PromptTranslationRepository),
+      providers.get(StylesRepository),
+      providers.get(FaceToTattooStylesRepository),
+      providers.get(DiffusionRepository),
+      providers.get(ProcessingRepository),
+      providers.get(MediaRepository),
+      providers.get(OnboardingTattoosRepository),
+    ]).toEqual([
+      expect.any(PromptTranslationRepositoryImpl),
+      expect.any(StylesRepositoryImpl),
+      expect.any(FaceToTattooStylesRepositoryImpl),
+      expect.any(DiffusionRepositoryImpl),
+      expect.any(ProcessingRepositoryGrpc),
+      expect.any(MediaRepositoryImpl),
+      expect.any(OnboardingTattoosRepositoryImpl),
+    ]);
+    expect(providers.get(StylesRepository)).toBe(providers.get(StylesRepository));
   });
 });
 

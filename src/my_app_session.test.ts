@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "./analytics/app_analytics";
+import { initTestChannel } from "./data/services/testing/test_channel";
 import { MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { type MemoryPlatform, memoryPlatform } from "./platform/testing/memory_platform";
@@ -10,6 +11,11 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   memory = memoryPlatform();
   await AppAnalytics.instance.init();
+  await initTestChannel();
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
 });
 
 async function started(widget = { hasInternet: true, isFirstLaunch: false }): Promise<MyAppState> {

@@ -9,6 +9,7 @@ import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
+import { RepositoriesHarness } from "./repositories/repositories_harness";
 
 // Each harness is picked by ?harness=NAME and kept for the page's life.
 const harnesses: Record<string, () => ReactNode> = {
@@ -18,6 +19,7 @@ const harnesses: Record<string, () => ReactNode> = {
   storage: () => <StorageHarness />,
   backend: () => <BackendHarness />,
   images: () => <ImagesHarness />,
+  repositories: () => <RepositoriesHarness />,
 };
 
 installPlatform(createBrowserPlatform());

@@ -1,0 +1,180 @@
+import { create } from "@bufbuild/protobuf";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { forearmPng } from "../../../server/testing/test_pictures";
+import {
+  ProcessingService as ProcessingServiceDesc,
+  TattooTryOnParseImageResponseSchema,
+} from "../../generated/processing/v1/processing_pb";
+import { ConnectionType } from "../../platform/connectivity";
+import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { fixture } from "../../utils/image/fixtures/fixtures";
+import { startPictureServer } from "../../utils/image/fixtures/picture_server";
+import { ImageSizeHelper } from "../../utils/image/image_size_helper";
+import { LogLevel, type LogRecord } from "../../utils/logger";
+import { type ImageObject, MemoryImageObject } from "../models/image_object";
+import type { ImageWarpingData } from "../models/image_warping_data";
+import { MediaService } from "../services/media_service";
+import { ProcessingService } from "../services/processing_service";
+import { RemoteConfigService } from "../services/remote_config_service";
+import { handlers, startRecordingBackend } from "../services/testing/recording_backend";
+import { initTestChannel } from "../services/testing/test_channel";
+import { MediaRepositoryImpl } from "./media_repository";
+import { ProcessingRepositoryGrpc } from "./processing_repository";
+import {
+  captureLogs,
+  type DevBackend,
+  messagesAt,
+  recordRequests,
+  signInTo,
+  startDevBackend,
+} from "./testing/dev_backend";
+
+const parsePath = "/processing.v1.ProcessingService/TattooTryOnParseImage";
+let backend: DevBackend;
+let lines: LogRecord[];
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+});
+afterAll(() => backend.server.close());
+
+beforeEach(async () => {
+  await signInTo(backend);
+  await RemoteConfigService.instance.init();
+  lines = captureLogs();
+});
+
+afterEach(() => {
+  backend.faults.clear();
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+});
+
+const repository = () => new ProcessingRepositoryGrpc(new ProcessingService(), RemoteConfigService.instance);
+const maps = (data: ImageWarpingData) => [
+  data.segmentationMask,
+  data.backgroundHorizontalCumsumDistanceMap,
+  data.backgroundVerticalCumsumDistanceMap,
+  data.foregroundHorizontalCumsumDistanceMap,
+  data.foregroundVerticalCumsumDistanceMap,
+];
+
+async function uploadedForearm(): Promise<ImageObject> {
+  const photo = new MemoryImageObject(new Uint8Array(forearmPng()), { width: 512, height: 512 });
+  const uploaded = (await new MediaRepositoryImpl(new MediaService()).uploadImage(photo)).data!;
+  // The upload's own prefetch of the public address must be done before requests are counted.
+  const cache = memoryPlatform().downloadCache;
+  await vi.waitFor(async () => expect(await cache.getFileFromCache(uploaded.url!)).toBeDefined());
+  return uploaded;
+}
+
+describe("ProcessingRepositoryGrpc.process", () => {
+  it("parses an uploaded photo and downloads the mask and the four maps in field order", async () => {
+    const photo = await uploadedForearm();
+    const requests = recordRequests();
+    const result = await repository().process(photo);
+
+    const images = maps(result.data!);
+    expect(new Set(images.map((i) => i.id)).size).toBe(5);
+    for (const image of images) {
+      expect([image.size, image.url, image.analyticsParams]).toEqual([
+        { width: 512, height: 512 },
+        undefined,
+        undefined,
+      ]);
+      expect(ImageSizeHelper.getMemoryImageSizeSync(image.bytes)).toEqual({ width: 512, height: 512 });
+    }
+    const names = ["mask", "mask", "background_horizontal", "background_vertical"];
+    expect(requests.map((r) => r.replace(/\/media\/tryon\/\w+\//, "/"))).toEqual([
+      `POST ${parsePath}`,
+      ...[...names, "foreground_horizontal", "foreground_vertical"].map((name) => `GET /${name}.png`),
+    ]);
+    expect(messagesAt(lines, LogLevel.info).at(-1)).toBe("process image");
+  });
+
+  it("sends the remote warping parameters and gives every map the mask's size", async () => {
+    memoryPlatform().remoteConfig.serviceValues = {
+      try_on_warping_regularization: "0.25",
+      try_on_warping_num_smooth_applications: "7",
+    };
+    RemoteConfigService.resetForTests();
+    await RemoteConfigService.instance.init();
+    const pictures = await startPictureServer({
+      "/pictures/mask.png": { body: fixture("png_40x30.png") },
+      "/pictures/map.jpg": { body: fixture("jpeg_40x30.jpg") },
+      "/pictures/wide.gif": { body: fixture("bmp_40x30.bmp") },
+    });
+    const at = (name: string) => `${pictures.url}/pictures/${name}`;
+    const recording = await startRecordingBackend([
+      handlers(ProcessingServiceDesc, {
+        tattooTryOnParseImage: () =>
+          create(TattooTryOnParseImageResponseSchema, {
+            segmentationMaskUrl: at("mask.png"),
+            backgroundHorizontalCumsumDistanceMapUrl: at("map.jpg"),
+            backgroundVerticalCumsumDistanceMapUrl: at("wide.gif"),
+            foregroundHorizontalCumsumDistanceMapUrl: at("map.jpg"),
+            foregroundVerticalCumsumDistanceMapUrl: at("map.jpg"),
+          }),
+      }),
+    ]);
+    try {
+      await initTestChannel(recording.url);
+      const photo = new MemoryImageObject(
+        fixture("jpeg_40x30.jpg"),
+        { width: 40, height: 30 },
+        {
+          url: "https://media.example/photo.jpeg",
+        },
+      );
+      const data = (await repository().process(photo)).data!;
+      expect(recording.calls.map((c) => c.request)).toMatchObject([
+        { imageUrl: "https://media.example/photo.jpeg", numSmoothApplications: 7, regularization: 0.25 },
+      ]);
+      expect(maps(data).map((m) => m.size)).toEqual(Array(5).fill({ width: 40, height: 30 }));
+      expect(maps(data)[2].bytes).toEqual(fixture("bmp_40x30.bmp"));
+    } finally {
+      await recording.close();
+      await pictures.close();
+    }
+  });
+
+  it.each([
+    ["the image has no url", () => {}, false, /^The image has no url/, []],
+    [
+      "no connection is up",
+      () => {
+        memoryPlatform().connectivity.type = ConnectionType.none;
+      },
+      true,
+      /^NoInternetException$/,
+      [],
+    ],
+    [
+      "the parse call failed",
+      () => backend.faults.failNext(parsePath, 1, "INVALID_ARGUMENT", "no body found"),
+      true,
+      /^\[invalid_argument\] no body found$/,
+      [`POST ${parsePath}`],
+    ],
+    [
+      "the mask's size cannot be read",
+      () => backend.faults.add({ target: "GET /media", httpStatus: 404 }),
+      true,
+      /^Unknown file format$/,
+      [`POST ${parsePath}`, "GET"],
+    ],
+  ])("fails without retrying when %s, reported as non-fatal", async (_, arrange, withUrl, text, sent) => {
+    const photo = withUrl ? await uploadedForearm() : new MemoryImageObject(png(), { width: 40, height: 30 });
+    arrange();
+    const requests = recordRequests();
+    const result = await repository().process(photo);
+    expect(result.errorMessage).toMatch(text);
+    expect(requests.map((r) => (r.startsWith("GET ") ? "GET" : r))).toEqual(sent);
+    expect(messagesAt(lines, LogLevel.error)).toEqual(["Error processing image"]);
+    expect(memoryPlatform().crashReporter.reports).toMatchObject([{ fatal: false }]);
+  });
+});
+
+function png(): Uint8Array {
+  return fixture("png_40x30.png");
+}
