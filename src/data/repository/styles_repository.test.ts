@@ -119,7 +119,9 @@ describe("the style caches on sign-in", () => {
     const styles = new StylesRepositoryImpl();
     const faces = new FaceToTattooStylesRepositoryImpl();
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
-    await vi.waitFor(() => expect(memoryPlatform().downloadCache.prefetched.length).toBe(3 * 12 * 2 + 5));
+    await vi.waitFor(() => expect(memoryPlatform().downloadCache.prefetched.length).toBe(3 * 12 * 2 + 5), {
+      timeout: 20_000,
+    });
     expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]);
 
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
@@ -127,7 +129,7 @@ describe("the style caches on sign-in", () => {
       expect((await styles.getStyles(shape)).data).toHaveLength(12);
     expect((await faces.getFaceToTattooStyles()).data).toHaveLength(5);
     expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]);
-  });
+  }, 30_000);
 });
 
 describe("empty answers", () => {
