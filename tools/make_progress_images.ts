@@ -96,7 +96,8 @@ const tips: Record<string, string> = {
     ${pill(84, 27, 22, white)}${pill(110, 27, 16, white)}${pill(130, 27, 12, white)}
     ${check(160, 33)}`),
   // One word swapped for another.
-  "disclaimer_4.png": tip(`<rect x="6" y="6" width="112" height="22" rx="11" fill="${faint}" stroke="${dim}" stroke-width="1.5"/>
+  "disclaimer_4.png":
+    tip(`<rect x="6" y="6" width="112" height="22" rx="11" fill="${faint}" stroke="${dim}" stroke-width="1.5"/>
     ${pill(14, 11, 26, dim)}${pill(44, 11, 34, dim)}${pill(82, 11, 26, dim)}
     <rect x="6" y="38" width="112" height="22" rx="11" fill="${faint}" stroke="${dim}" stroke-width="1.5"/>
     ${pill(14, 43, 26, dim)}${pill(44, 43, 34, accent)}${pill(82, 43, 26, dim)}
@@ -105,7 +106,8 @@ const tips: Record<string, string> = {
       <path d="M160 44a16 16 0 0 1-26-8"/><path d="M133 44l1-8 8 1"/>
     </g>`),
   // A single object alone in the frame.
-  "disclaimer_5.png": tip(`<rect x="56" y="5" width="64" height="56" rx="12" fill="${faint}" stroke="${dim}" stroke-width="1.5"/>
+  "disclaimer_5.png":
+    tip(`<rect x="56" y="5" width="64" height="56" rx="12" fill="${faint}" stroke="${dim}" stroke-width="1.5"/>
     <path d="M88 14l5.3 10.8 11.9 1.7-8.6 8.4 2 11.8L88 41.1l-10.6 5.6 2-11.8-8.6-8.4 11.9-1.7z" fill="${white}"/>
     ${check(118, 52)}
     <g stroke="${dim}" stroke-width="2" stroke-linecap="round">
@@ -114,7 +116,8 @@ const tips: Record<string, string> = {
     <circle cx="28" cy="48" r="4" fill="none" stroke="${dim}" stroke-width="1.6"/>
     <rect x="144" y="44" width="9" height="9" rx="2" fill="none" stroke="${dim}" stroke-width="1.6"/>`),
   // Another photo.
-  "face_to_tattoo_disclaimer_1.png": tip(`<g transform="rotate(-10 62 34)">${portrait(40, 8, 42, 52, faint, dim)}</g>
+  "face_to_tattoo_disclaimer_1.png":
+    tip(`<g transform="rotate(-10 62 34)">${portrait(40, 8, 42, 52, faint, dim)}</g>
     ${portrait(76, 5, 44, 56, "#26272B", white)}
     <rect x="76" y="5" width="44" height="56" rx="7" fill="none" stroke="${accent}" stroke-width="2.5"/>
     <g fill="none" stroke="${white}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">
@@ -134,7 +137,8 @@ const tips: Record<string, string> = {
     <g fill="${white}"><circle cx="119" cy="48" r="2.2"/><circle cx="124" cy="48" r="2.2"/><circle cx="129" cy="48" r="2.2"/></g>
     <path d="M146 54l6-12 6 12z" fill="none" stroke="${white}" stroke-width="2" stroke-linejoin="round"/>`),
   // A face in the viewfinder, well lit.
-  "face_to_tattoo_disclaimer_3.png": tip(`<g fill="none" stroke="${accent}" stroke-width="3" stroke-linecap="round">
+  "face_to_tattoo_disclaimer_3.png":
+    tip(`<g fill="none" stroke="${accent}" stroke-width="3" stroke-linecap="round">
       <path d="M58 16v-8h10M118 16v-8h-10M58 50v8h10M118 50v8h-10"/>
     </g>
     <circle cx="88" cy="30" r="12" fill="${white}"/>

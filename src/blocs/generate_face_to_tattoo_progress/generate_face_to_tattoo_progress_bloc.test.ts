@@ -14,13 +14,13 @@ import {
 import { faceTips, GenerateFaceToTattooProgressBloc } from "./generate_face_to_tattoo_progress_bloc";
 import {
   TattooGenerationCancelled,
-  TattooGenerationError,
+  type TattooGenerationError,
   TattooGenerationSuccess,
 } from "./generate_face_to_tattoo_progress_event";
 import {
   CancellingProcessingState,
   ProcessingCompleteState,
-  TattooGenerationInProgressState,
+  type TattooGenerationInProgressState,
 } from "./generate_face_to_tattoo_progress_state";
 
 const faceStyle = new FaceToTattooStyle("7", "Portrait Ink", "https://media/7.png", "https://media/7_ex.png");
@@ -89,14 +89,20 @@ describe("GenerateFaceToTattooProgressBloc", () => {
     expect(diffusion.faceCalls.map((c) => c.args)).toEqual([
       { style: faceStyle, faceImageUrl: "https://media/uploads/face.jpeg" },
     ]);
-    expect(analyticsNames()).toEqual(["upload_photo_for_face2tattoo_button_tap", "image_generation_request_sent"]);
+    expect(analyticsNames()).toEqual([
+      "upload_photo_for_face2tattoo_button_tap",
+      "image_generation_request_sent",
+    ]);
     const answer = Result.data([generated("a", faceStyle), generated("b", faceStyle)]);
     diffusion.faceCalls[0].respond(answer);
     await settle();
     expect(events).toEqual([new TattooGenerationSuccess(answer)]);
     expect((events[0] as TattooGenerationSuccess).result).toBe(answer);
     expect(bloc.currentState).toBeInstanceOf(ProcessingCompleteState);
-    expect(analyticsNames().slice(2)).toEqual(["face2tattoo_photo_upload_success", "image_generation_request_success"]);
+    expect(analyticsNames().slice(2)).toEqual([
+      "face2tattoo_photo_upload_success",
+      "image_generation_request_success",
+    ]);
     expect(memory.productAnalytics.events[1].parameters).toMatchObject({
       prompt_text: "face2tattoo",
       style_id: "7",

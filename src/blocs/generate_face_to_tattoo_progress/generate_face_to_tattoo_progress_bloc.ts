@@ -1,4 +1,7 @@
-import { type GenerationRequestDetails, TattooGenerationAnalytics } from "../../analytics/tattoo_generation_analytics";
+import {
+  type GenerationRequestDetails,
+  TattooGenerationAnalytics,
+} from "../../analytics/tattoo_generation_analytics";
 import type { FaceToTattooGenerationConfig } from "../../data/models/face_to_tattoo_generation_config";
 import type { DiffusionRepository } from "../../data/repository/diffusion_repository";
 import type { MediaRepository } from "../../data/repository/media_repository";
@@ -79,7 +82,9 @@ export class GenerateFaceToTattooProgressBloc extends GenerationProgressBloc<
     const url = uploaded.data?.url;
     if (url == null) {
       this.setState(new ProcessingCompleteState());
-      this.fireEvent(new TattooGenerationError(Result.error(uploaded.errorMessage ?? "No uploaded photo URL")));
+      this.fireEvent(
+        new TattooGenerationError(Result.error(uploaded.errorMessage ?? "No uploaded photo URL")),
+      );
       return;
     }
 

@@ -4,7 +4,6 @@ import { MlModel } from "../../data/models/ml_model";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style } from "../../data/models/style";
 import { TattooGenerationConfig } from "../../data/models/tattoo_generation_config";
-import { TattooShape } from "../../data/models/tattoo_shape";
 import { TranslatedPromptModel } from "../../data/models/translated_prompt_model";
 import {
   BlockWordTranslatedPromptReason,
@@ -12,7 +11,7 @@ import {
 } from "../../data/models/translated_prompt_reason";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
-import { type LogRecord, LogLevel, logger } from "../../utils/logger";
+import { LogLevel, type LogRecord, logger } from "../../utils/logger";
 import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
@@ -31,7 +30,7 @@ import {
   CancellingProcessingState,
   type GenerateTattooProgressState,
   ProcessingCompleteState,
-  TattooGenerationInProgressState,
+  type TattooGenerationInProgressState,
 } from "./generate_tattoo_progress_state";
 
 const squareStyle = new Style("101", "Fine Line", "https://media/101.png", "https://media/101.gif", []);
@@ -76,7 +75,11 @@ function open({
   prompt = "fox in the moon",
   imagesCount = 4,
   canOfferShapeSwitch = true,
-}: { prompt?: string; imagesCount?: number; canOfferShapeSwitch?: boolean } = {}): Opened {
+}: {
+  prompt?: string;
+  imagesCount?: number;
+  canOfferShapeSwitch?: boolean;
+} = {}): Opened {
   const config = new TattooGenerationConfig(
     prompt,
     PromptType.surpriseMe,
@@ -210,7 +213,7 @@ describe("GenerateTattooProgressBloc run", () => {
   it("fails with one error when every request failed", async () => {
     const opened = open();
     await settle();
-    diffusion.tattooCalls.forEach((call, i) => call.respond(Result.error(`failure ${i}`)));
+    for (const [i, call] of diffusion.tattooCalls.entries()) call.respond(Result.error(`failure ${i}`));
     await settle();
     expect(opened.events).toHaveLength(1);
     const event = opened.events[0] as TattooGenerationError;
@@ -297,16 +300,19 @@ describe("GenerateTattooProgressBloc translation", () => {
       canOfferShapeSwitch: true,
       reason: new WrongTattooShapeTranslatedPromptReason(),
     },
-  ])("refuses a translation with $name and sends nothing", async ({ translated, canOfferShapeSwitch, reason }) => {
-    const opened = open({ canOfferShapeSwitch });
-    await settle();
-    translation.calls[0].respond(Result.data(new TranslatedPromptModel(translated, "de")));
-    await settle();
-    expect(opened.events).toEqual([new TattooTranslatedPromptError(reason)]);
-    expect(opened.bloc.currentState).toBeInstanceOf(ProcessingCompleteState);
-    expect(diffusion.tattooCalls).toEqual([]);
-    expect(analyticsNames()).toEqual([]);
-  });
+  ])(
+    "refuses a translation with $name and sends nothing",
+    async ({ translated, canOfferShapeSwitch, reason }) => {
+      const opened = open({ canOfferShapeSwitch });
+      await settle();
+      translation.calls[0].respond(Result.data(new TranslatedPromptModel(translated, "de")));
+      await settle();
+      expect(opened.events).toEqual([new TattooTranslatedPromptError(reason)]);
+      expect(opened.bloc.currentState).toBeInstanceOf(ProcessingCompleteState);
+      expect(diffusion.tattooCalls).toEqual([]);
+      expect(analyticsNames()).toEqual([]);
+    },
+  );
 
   it("goes ahead with another shape's word once the shape switch was offered", async () => {
     const opened = open({ canOfferShapeSwitch: false });

@@ -1,4 +1,7 @@
-import { type GenerationRequestDetails, TattooGenerationAnalytics } from "../../analytics/tattoo_generation_analytics";
+import {
+  type GenerationRequestDetails,
+  TattooGenerationAnalytics,
+} from "../../analytics/tattoo_generation_analytics";
 import { MlModel } from "../../data/models/ml_model";
 import { Style } from "../../data/models/style";
 import type { TattooGenerationConfig } from "../../data/models/tattoo_generation_config";
@@ -30,8 +33,8 @@ import {
 } from "./generate_tattoo_progress_event";
 import {
   CancellingProcessingState,
-  ProcessingCompleteState,
   type GenerateTattooProgressState,
+  ProcessingCompleteState,
   TattooGenerationInProgressState,
 } from "./generate_tattoo_progress_state";
 

@@ -10,14 +10,11 @@ export const progressLimit = 0.97;
 /** The eased share of the wait, from 0, that one generation shows while it runs. */
 export class GenerationProgress {
   private readonly subject = new ReplaySubject<number>(1);
+  readonly progressStream: Observable<number> = this.subject.asObservable();
   private closed = false;
 
   constructor() {
     this.subject.next(0.0);
-  }
-
-  get progressStream(): Observable<number> {
-    return this.subject.asObservable();
   }
 
   get isClosed(): boolean {
@@ -50,7 +47,10 @@ export function randomTip(tips: readonly GenerationTip[]): GenerationTip {
  * What both generation progress blocs share: the eased percentage timer, cancel and disposal. The
  * subclass runs its generation and says which of its states is the running one.
  */
-export abstract class GenerationProgressBloc<S extends StateBase, A extends ActionBase> extends BlocBase<S, A> {
+export abstract class GenerationProgressBloc<S extends StateBase, A extends ActionBase> extends BlocBase<
+  S,
+  A
+> {
   private _percentageTimer: PeriodicTimer | undefined;
 
   /** The progress of the current state when that is the in-progress state. */

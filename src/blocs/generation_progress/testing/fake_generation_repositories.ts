@@ -1,4 +1,8 @@
-import { ImageObjectAnalyticsParams, type ImageObject, MemoryImageObject } from "../../../data/models/image_object";
+import {
+  type ImageObject,
+  ImageObjectAnalyticsParams,
+  MemoryImageObject,
+} from "../../../data/models/image_object";
 import type { MlModel } from "../../../data/models/ml_model";
 import { PromptType } from "../../../data/models/prompt_type";
 import type { StyleBase } from "../../../data/models/style";
@@ -42,7 +46,12 @@ export class FakeDiffusionRepository extends DiffusionRepository {
     style: StyleBase,
     model: MlModel,
   ): Promise<Result<TattooResult>> {
-    const call = new PendingCall<GenerateTattooArgs, Result<TattooResult>>({ prompt, promptType, style, model });
+    const call = new PendingCall<GenerateTattooArgs, Result<TattooResult>>({
+      prompt,
+      promptType,
+      style,
+      model,
+    });
     this.tattooCalls.push(call);
     return call.answer;
   }
