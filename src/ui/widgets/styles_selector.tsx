@@ -47,7 +47,7 @@ export interface StylesSelectorProps {
 /** The horizontal list of style tiles with the selected one outlined. */
 export function StylesSelector({ styles, selectedStyle, onStyleTap }: StylesSelectorProps) {
   return (
-    <div className="styles-selector" role="group" aria-label="Styles">
+    <fieldset className="styles-selector" aria-label="Styles">
       {styles.map((style) => (
         <StyleButton
           key={`${style.constructor.name}:${style.id}`}
@@ -56,6 +56,6 @@ export function StylesSelector({ styles, selectedStyle, onStyleTap }: StylesSele
           onTap={() => onStyleTap(style)}
         />
       ))}
-    </div>
+    </fieldset>
   );
 }

@@ -1,4 +1,5 @@
 import { type FormEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import type { EventBase } from "../../../blocs/bloc_base/bloc_base";
 import {
   ChangeShapeRespondedAction,
   ChangeTattooShapeAction,
@@ -22,7 +23,6 @@ import {
   GenerateTattooLoadingState,
   GenerateTattooTypingState,
 } from "../../../blocs/generate_tattoo/generate_tattoo_state";
-import type { EventBase } from "../../../blocs/bloc_base/bloc_base";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TranslatedPromptReason } from "../../../data/models/translated_prompt_reason";
 import { GenerateTattooProgressPageArguments } from "../../../navigation/arguments/generate_tattoo_progress_page_arguments";
@@ -61,7 +61,10 @@ export function GenerateTattooPage({ openedFromResults }: { openedFromResults: b
   const state = useBlocState(bloc, initialState);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
 
-  useOneTimeEvents(bloc, (event) => void handleEvent(event, { bloc, navigator, fieldRef, openedFromResults }));
+  useOneTimeEvents(
+    bloc,
+    (event) => void handleEvent(event, { bloc, navigator, fieldRef, openedFromResults }),
+  );
 
   const close = (
     <div className="generate-page__close">
@@ -152,7 +155,6 @@ function LoadingControls() {
         </div>
         <div className="generate-page__placeholder-tiles">
           {Array.from({ length: tiles }, (_, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity
             <Box key={i} width={68} height={68} radius={12} />
           ))}
         </div>
@@ -256,7 +258,9 @@ function TypingView({ bloc, state, close, fieldRef }: TypingViewProps) {
               onTap={() => bloc.handleAction(new SurpriseMeTapAction())}
             />
           )}
-          <span className={isEmpty ? "generate-page__next generate-page__next--hidden" : "generate-page__next"}>
+          <span
+            className={isEmpty ? "generate-page__next generate-page__next--hidden" : "generate-page__next"}
+          >
             <SquareButton
               icon={SvgAssetFromString.svg(AppIcons.icArrowRight, { color: AppColors.white })}
               backgroundColor={AppColors.accent}
@@ -316,12 +320,9 @@ const fastOutSlowIn = "cubic-bezier(0.4, 0, 0.2, 1)";
 /** The selected style's picture settles in: turning back, rising and growing into place. */
 function playEntry(element: HTMLElement | null): void {
   if (!element?.animate) return;
-  element.getAnimations().forEach((animation) => animation.cancel());
+  for (const animation of element.getAnimations()) animation.cancel();
   element.animate(
-    [
-      { transform: "translateY(10%) rotate(1.02turn)" },
-      { transform: "translateY(0) rotate(1turn)" },
-    ],
+    [{ transform: "translateY(10%) rotate(1.02turn)" }, { transform: "translateY(0) rotate(1turn)" }],
     { duration: 300, easing: fastOutSlowIn },
   );
   // `scale` is its own property, so its linear run does not disturb the eased transform.
