@@ -1,5 +1,5 @@
 // The development services in this process, and the app's channel pointed at them with a signed-in user.
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { type RunningDevServer, startDevServer } from "../../../../server/dev_server";
 import { type FaultInjector, faultInjectorOf } from "../../../../server/services/fault_injection";
 import { loginAs } from "../../../../server/testing/backend_clients";
@@ -60,4 +60,32 @@ export function captureLogs(): LogRecord[] {
 
 export function messagesAt(lines: readonly LogRecord[], level: LogLevel): string[] {
   return lines.filter((line) => line.level === level).map((line) => line.message);
+}
+
+export interface DevBackendSuite {
+  readonly backend: DevBackend;
+  /** The log lines of the running test. */
+  readonly lines: LogRecord[];
+}
+
+/**
+ * One backend for the test file; before each test the channel is started on it with a signed-in user
+ * and the log is captured, after it the faults, spies and settings are undone.
+ */
+export function devBackendSuite(userId?: string): DevBackendSuite {
+  const suite = {} as { backend: DevBackend; lines: LogRecord[] };
+  beforeAll(async () => {
+    suite.backend = await startDevBackend();
+  });
+  afterAll(() => suite.backend?.server.close());
+  beforeEach(async () => {
+    await signInTo(suite.backend, userId);
+    suite.lines = captureLogs();
+  });
+  afterEach(() => {
+    suite.backend.faults.clear();
+    vi.restoreAllMocks();
+    vi.unstubAllEnvs();
+  });
+  return suite;
 }
