@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
+import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
 import {
@@ -17,6 +18,10 @@ import {
   PromptTranslationRepositoryImpl,
 } from "./data/repository/prompt_translation_repository";
 import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
+import {
+  TattooCollectionRepositoryImpl,
+  TattooCollectionRepositoryWithStreams,
+} from "./data/repository/tattoo_collection_repository";
 import { initTestChannel } from "./data/services/testing/test_channel";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
@@ -51,6 +56,7 @@ describe("MyAppState", () => {
       [DiffusionRepository, true],
       [ProcessingRepository, true],
       [MediaRepository, false],
+      [TattooCollectionRepositoryWithStreams, false],
       [OnboardingTattoosRepository, true],
     ]);
     const providers = state.outerProviders;
@@ -72,6 +78,14 @@ describe("MyAppState", () => {
       expect.any(OnboardingTattoosRepositoryImpl),
     ]);
     expect(providers.get(StylesRepository)).toBe(providers.get(StylesRepository));
+  });
+
+  it("provides the collection store, loading at once", async () => {
+    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
+    state.initState();
+    const store = state.innerProviders.get(TattooCollectionRepositoryWithStreams);
+    expect(store).toBeInstanceOf(TattooCollectionRepositoryImpl);
+    expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
   });
 });
 

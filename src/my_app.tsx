@@ -17,6 +17,10 @@ import {
   PromptTranslationRepositoryImpl,
 } from "./data/repository/prompt_translation_repository";
 import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
+import {
+  TattooCollectionRepositoryImpl,
+  TattooCollectionRepositoryWithStreams,
+} from "./data/repository/tattoo_collection_repository";
 import { MediaService } from "./data/services/media_service";
 import { ProcessingService } from "./data/services/processing_service";
 import { PromptTranslationService } from "./data/services/prompt_translation_service";
@@ -93,6 +97,8 @@ export class MyAppState {
         { lazy: true },
       ),
       provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
+      // Loads the store at once, so its stream has the list by the time a page asks.
+      provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
       provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
     ];
   }

@@ -9,7 +9,9 @@ export class ServiceWorkerShellCache implements AppShellCache {
     try {
       const registration = await navigator.serviceWorker.register(this.scriptUrl, { scope: "/" });
       registration.addEventListener("updatefound", () => {
-        logger.i("a new version of the app is ready for the next start");
+        // The first install has no controller; only a later version waits for the next start.
+        if (navigator.serviceWorker.controller)
+          logger.i("a new version of the app is ready for the next start");
       });
     } catch (error) {
       logger.w("the app shell could not be cached for offline starts", error);

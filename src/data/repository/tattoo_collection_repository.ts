@@ -1,0 +1,417 @@
+import { type Observable, ReplaySubject } from "rxjs";
+import { basename, dirname, joinPath } from "../../platform/file_paths";
+import { AppFile, FileSystemError } from "../../platform/files";
+import { platform } from "../../platform/platform";
+import { ImageObjectHelper } from "../../utils/image/image_object_helper";
+import { logger, stackOf } from "../../utils/logger";
+import { FileImageObject, type ImageObject } from "../models/image_object";
+import { isJsonMap, type JsonMap, readMap, readString, requireMap } from "../models/json_readers";
+import { FaceToTattooStyle } from "../models/style";
+import { TattooCollection } from "../models/tattoo_collection";
+import { TattooResult } from "../models/tattoo_result";
+import type { TattooType } from "../models/tattoo_type";
+
+/** The user's collections, kept on the device, with a stream that replays the latest list. */
+export abstract class TattooCollectionRepositoryWithStreams {
+  /** Emits once the first load is done; later lists come as saves finish, newest first. */
+  abstract get collectionsStream(): Observable<TattooCollection[]>;
+  abstract getTattooHistory(): Promise<TattooCollection[]>;
+  /** Ends before the file is written. */
+  abstract addTattooCollection(collection: TattooCollection): Promise<void>;
+  /** Puts the collection first; ends before the file is written. */
+  abstract updateTattooCollection(collection: TattooCollection): Promise<TattooCollection>;
+  /** Ends once the original pictures are deleted; the file may still be being written. */
+  abstract deleteTattooCollection(collection: TattooCollection): Promise<void>;
+  /** Ends once the pictures are deleted and the file is written. */
+  abstract deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void>;
+}
+
+const storageFileName = "my_tattoos.json";
+
+export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWithStreams {
+  private _storageFile: AppFile | undefined;
+  /** The collection maps as last read from or written to the file. */
+  private _storedEntries: JsonMap[] = [];
+  private readonly _collections = new ReplaySubject<TattooCollection[]>(1);
+  /** The store's current list: undefined until the first load, replaced (never mutated) by each change. */
+  private _current: TattooCollection[] | undefined;
+  /** Counts changes of `_current`, so a save knows whether a later change has overtaken it. */
+  private _changes = 0;
+  private _loading: Promise<TattooCollection[]> | undefined;
+  /** Everything that reads or writes the stored entries runs here, one task after another. */
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    super();
+    this.getTattooHistory().catch((error: unknown) => {
+      logger.e("Error loading tattoos", error);
+      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+    });
+  }
+
+  get collectionsStream(): Observable<TattooCollection[]> {
+    return this._collections.asObservable();
+  }
+
+  private get storageFile(): Promise<AppFile> {
+    if (this._storageFile) return Promise.resolve(this._storageFile);
+    return platform.files.documentsPath().then((documents) => {
+      this._storageFile ??= new AppFile(joinPath(documents, storageFileName));
+      return this._storageFile;
+    });
+  }
+
+  getTattooHistory(): Promise<TattooCollection[]> {
+    if (this._current) return Promise.resolve(this._current);
+    // One read at a time; a failed read is tried again by the next caller.
+    this._loading ??= this._load().finally(() => {
+      this._loading = undefined;
+    });
+    return this._loading;
+  }
+
+  async addTattooCollection(collection: TattooCollection): Promise<void> {
+    const list = await this._loadedList();
+    this._change([...list, collection]);
+    void this._save();
+  }
+
+  async updateTattooCollection(collection: TattooCollection): Promise<TattooCollection> {
+    const list = await this._loadedList();
+    this._change([collection, ...list.filter((item) => item.id !== collection.id)]);
+    void this._save();
+    return collection;
+  }
+
+  async deleteTattooCollection(collection: TattooCollection): Promise<void> {
+    const list = await this._loadedList();
+    const index = list.findIndex((item) => item.id === collection.id);
+    if (index < 0) {
+      logger.w("no collection found");
+      return;
+    }
+    this._change(list.filter((_, i) => i !== index));
+    void this._save(() => this._removeStoredEntries((entry) => entry.id === collection.id));
+    await this._deleteImagesFromStorage(collection.tattoos.map((tattoo) => tattoo.originalImage));
+  }
+
+  async deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void> {
+    const list = await this._loadedList();
+    const removed = list.filter((item) => item.type === type);
+    this._change(list.filter((item) => item.type !== type));
+    void this._enqueue(async () => this._removeStoredEntries((entry) => entry.type === type));
+    await this._deleteImagesFromStorage(
+      removed.flatMap((item) => item.tattoos.map((tattoo) => tattoo.originalImage)),
+    );
+    await this._save();
+  }
+
+  /** The current list once the first load is done, read after the wait so no change is missed. */
+  private async _loadedList(): Promise<TattooCollection[]> {
+    await this.getTattooHistory();
+    return this._current as TattooCollection[];
+  }
+
+  private _change(list: TattooCollection[]): void {
+    this._current = list;
+    this._changes++;
+  }
+
+  private async _load(): Promise<TattooCollection[]> {
+    const collections = await this._enqueue(() => this._readStorageFile());
+    if (!this._current) {
+      this._current = collections;
+      this._collections.next(collections);
+    }
+    return this._current;
+  }
+
+  private async _readStorageFile(): Promise<TattooCollection[]> {
+    const file = await this.storageFile;
+    if (!(await file.exists())) return [];
+    const bytes = await file.readAsBytes();
+    if (bytes.length === 0) return [];
+    let entries: JsonMap[];
+    let collections: TattooCollection[];
+    try {
+      ({ entries, collections } = readCollectionFile(bytes, dirname(file.path)));
+    } catch (error) {
+      await this._setAside(file, error);
+      return [];
+    }
+    if (entries.length > 0) this._storedEntries = entries;
+    return collections;
+  }
+
+  /**
+   * Keeps an unreadable file under another name and lets the store start empty, so that the user can
+   * go on and the old content is still there to be looked at.
+   */
+  private async _setAside(file: AppFile, error: unknown): Promise<void> {
+    const aside = joinPath(dirname(file.path), `my_tattoos.unreadable-${Date.now()}.json`);
+    await file.copy(aside);
+    await file.delete();
+    logger.e(`Unreadable ${storageFileName} moved to ${basename(aside)}`, error);
+    void platform.crashReporter
+      .recordError(error, stackOf(error), { fatal: false, reason: `unreadable ${storageFileName}` })
+      .catch(() => {});
+  }
+
+  private _enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(task);
+    this._queue = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Saves the current list after every task already queued, so each save starts from the entries
+   * the previous one left and no two write the file together.
+   */
+  private _save(before?: () => void): Promise<void> {
+    const collections = this._current as TattooCollection[];
+    const change = this._changes;
+    return this._enqueue(async () => {
+      before?.();
+      await this._saveTattooHistory(collections, change);
+    });
+  }
+
+  private _removeStoredEntries(test: (entry: JsonMap) => boolean): void {
+    this._storedEntries = this._storedEntries.filter((entry) => !test(entry));
+  }
+
+  private async _saveTattooHistory(collections: TattooCollection[], change: number): Promise<void> {
+    try {
+      const entries = [...this._storedEntries];
+      const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
+      const entryById = firstById(entries);
+      const directory = await platform.files.documentsPath();
+      const saved = await Promise.all(
+        collections.map((collection) =>
+          this._saveCollection(collection, entryById, storedTattooIds, directory),
+        ),
+      );
+      const merged = mergeEntries(
+        entries,
+        saved.map(({ entry }) => entry),
+      );
+      const file = await this.storageFile;
+      await file.writeAsBytes(new TextEncoder().encode(encodeCollectionFile(merged)));
+      logger.v(`updatedCollections ${collections.length}`);
+      const shown = saved
+        .map(({ collection }) => collection)
+        .sort((a, b) => b.lastDateModified.getTime() - a.lastDateModified.getTime());
+      this._storedEntries = merged;
+      if (change === this._changes) this._current = shown;
+      this._collections.next(shown);
+    } catch (error) {
+      logger.e("Error saving tattoos", error);
+      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+    }
+  }
+
+  /** The collection as the stream will show it and its entry; only tattoos not yet stored get files. */
+  private async _saveCollection(
+    collection: TattooCollection,
+    entryById: ReadonlyMap<unknown, JsonMap>,
+    storedTattooIds: ReadonlySet<string>,
+    directory: string,
+  ): Promise<{ collection: TattooCollection; entry: JsonMap }> {
+    const stored = collection.tattoos.filter((tattoo) => storedTattooIds.has(tattoo.id));
+    const copies: TattooResult[] = [];
+    const maps: JsonMap[] = [];
+    let lastSaved: Date | undefined;
+    for (const tattoo of collection.tattoos.filter((item) => !storedTattooIds.has(item.id))) {
+      const copy = copyTattoo(tattoo);
+      const map = copy.toMap();
+      [map.originalImage, map.upscaledImage] = await this._saveImagesToStorage(
+        [copy.originalImage, copy.upscaledImage],
+        directory,
+      );
+      if (copy.style instanceof FaceToTattooStyle) {
+        if (!copy.facePhoto) throw new Error(`tattoo ${copy.id} has a face style but no face photo`);
+        [map.facePhoto] = await this._saveImagesToStorage([copy.facePhoto], directory);
+      }
+      copies.push(copy);
+      maps.push(deepFreeze(map));
+      lastSaved = new Date();
+    }
+    const shown = new TattooCollection(
+      collection.id,
+      collection.prompt,
+      lastSaved ?? collection.lastDateModified,
+      [...stored, ...copies],
+      collection.type,
+    );
+    const existing = entryById.get(collection.id);
+    const entry =
+      existing === undefined
+        ? { ...shown.toMap(), tattoos: maps }
+        : {
+            ...existing,
+            tattoos: [...(existing.tattoos as JsonMap[]), ...maps],
+            lastDateModified: shown.lastDateModified.getTime(),
+          };
+    return { collection: shown, entry };
+  }
+
+  /** One after another; each file's map names it by its base name. */
+  private async _saveImagesToStorage(images: ImageObject[], directory: string): Promise<JsonMap[]> {
+    const maps: JsonMap[] = [];
+    for (const image of images) {
+      const saved = await ImageObjectHelper.saveImageObject(image, directory);
+      maps.push({ ...saved.toJson(), path: saved.fileName });
+    }
+    return maps;
+  }
+
+  /** All at once. A file that is already gone counts as deleted, so a delete can always finish. */
+  private async _deleteImagesFromStorage(images: ImageObject[]): Promise<void> {
+    await Promise.all(
+      images.map((image) =>
+        ImageObjectHelper.deleteImageObject(image).catch((error: unknown) => {
+          if (!(error instanceof FileSystemError && error.code === "notFound")) throw error;
+        }),
+      ),
+    );
+  }
+}
+
+function copyTattoo(tattoo: TattooResult): TattooResult {
+  return new TattooResult(
+    tattoo.id,
+    tattoo.originalImage,
+    tattoo.upscaledImage,
+    tattoo.prompt,
+    tattoo.promptType,
+    tattoo.style,
+    tattoo.tryOnSketchModel,
+    tattoo.facePhoto,
+    tattoo.translatedPrompt,
+    tattoo.promptLanguage,
+  );
+}
+
+function tattooIdsOf(entry: JsonMap): string[] {
+  return (entry.tattoos as JsonMap[]).map((tattoo) => tattoo.id as string);
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** The first entry of each id. */
+function firstById(entries: readonly JsonMap[]): Map<unknown, JsonMap> {
+  const byId = new Map<unknown, JsonMap>();
+  for (const entry of entries) if (!byId.has(entry.id)) byId.set(entry.id, entry);
+  return byId;
+}
+
+/** Each entry replaces the first one with its id, or is appended. */
+function mergeEntries(entries: JsonMap[], updates: JsonMap[]): JsonMap[] {
+  if (entries.length === 0) return updates;
+  const merged = [...entries];
+  const indexById = new Map<unknown, number>();
+  merged.forEach((entry, index) => {
+    if (!indexById.has(entry.id)) indexById.set(entry.id, index);
+  });
+  for (const update of updates) {
+    const index = indexById.get(update.id);
+    if (index === undefined) {
+      indexById.set(update.id, merged.length);
+      merged.push(update);
+    } else {
+      merged[index] = update;
+    }
+  }
+  return merged;
+}
+
+/**
+ * The entries and the collections they show, in file order. Each image path is re-based in the entry
+ * itself onto `directory` by its base name, so files written by another installation are found.
+ */
+function readCollectionFile(
+  bytes: Uint8Array,
+  directory: string,
+): { entries: JsonMap[]; collections: TattooCollection[] } {
+  const decoded: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  if (!Array.isArray(decoded)) throw new TypeError(`${storageFileName} does not hold a list`);
+  const entries = decoded.map((entry, index) => requireMap(entry, `entry ${index}`));
+  const collections: TattooCollection[] = [];
+  for (const entry of entries) {
+    const tattooMaps = entry.tattoos;
+    if (!Array.isArray(tattooMaps)) throw new TypeError(`"tattoos" of ${String(entry.id)} is not a list`);
+    const tattoos = tattooMaps.map((item, index) => {
+      const map = requireMap(item, `tattoo ${index} of ${String(entry.id)}`);
+      const rebase = (key: string) => {
+        const image = readMap(map, key);
+        image.path = joinPath(directory, basename(readString(image, "path")));
+        return FileImageObject.fromJson(image);
+      };
+      const originalImage = rebase("originalImage");
+      const upscaledImage = rebase("upscaledImage");
+      const facePhoto = map.facePhoto == null ? undefined : rebase("facePhoto");
+      const result = TattooResult.fromJson(facePhoto, map, originalImage, upscaledImage);
+      deepFreeze(map);
+      return result;
+    });
+    const collection = TattooCollection.fromJson(entry, tattoos);
+    if (tattoos.length > 0) collections.push(collection);
+  }
+  return { entries, collections };
+}
+
+/** JSON, with the pictures' pixel sizes written as reals ("1024.0") as the file has always held them. */
+function encodeCollectionFile(entries: readonly JsonMap[]): string {
+  return `[${entries.map((entry) => encodeObject(entry, encodeEntryMember)).join(",")}]`;
+}
+
+const imageKeys = new Set(["originalImage", "upscaledImage", "facePhoto"]);
+
+// A tattoo's map never changes once stored (they are frozen), so each is encoded once per run.
+const encodedTattoos = new WeakMap<JsonMap, string>();
+
+function encodeTattoo(tattoo: unknown): string {
+  if (!isJsonMap(tattoo)) return JSON.stringify(tattoo);
+  let text = encodedTattoos.get(tattoo);
+  if (text === undefined) {
+    text = encodeObject(tattoo, encodeTattooMember);
+    if (Object.isFrozen(tattoo)) encodedTattoos.set(tattoo, text);
+  }
+  return text;
+}
+
+function encodeEntryMember(key: string, value: unknown): string {
+  return key === "tattoos" && Array.isArray(value)
+    ? `[${value.map(encodeTattoo).join(",")}]`
+    : JSON.stringify(value);
+}
+
+function encodeTattooMember(key: string, value: unknown): string {
+  return imageKeys.has(key) && isJsonMap(value)
+    ? encodeObject(value, encodeImageMember)
+    : JSON.stringify(value);
+}
+
+function encodeImageMember(key: string, value: unknown): string {
+  const real =
+    (key === "width" || key === "height") &&
+    typeof value === "number" &&
+    Number.isInteger(value) &&
+    Math.abs(value) < 1e21;
+  return real ? `${value}.0` : JSON.stringify(value);
+}
+
+/** The members in their order, each encoded by `member`; undefined ones left out as JSON does. */
+function encodeObject(map: JsonMap, member: (key: string, value: unknown) => string): string {
+  const members: string[] = [];
+  for (const key of Object.keys(map)) {
+    if (map[key] !== undefined) members.push(`${JSON.stringify(key)}:${member(key, map[key])}`);
+  }
+  return `{${members.join(",")}}`;
+}
