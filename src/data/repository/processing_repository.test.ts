@@ -133,6 +133,17 @@ describe("ProcessingRepositoryGrpc.process", () => {
       /^Unknown file format$/,
       [`POST ${parsePath}`, "GET"],
     ],
+    [
+      "a map's download is answered with an error page",
+      () => {
+        // The mask's size and the mask pass; the next map is an error.
+        suite.backend.faults.add({ target: "GET /media", count: 2 });
+        suite.backend.faults.add({ target: "GET /media", httpStatus: 500 });
+      },
+      true,
+      /^Unknown file format$/,
+      [`POST ${parsePath}`, "GET", "GET", "GET"],
+    ],
   ])("fails without retrying when %s, reported as non-fatal", async (_, arrange, withUrl, text, sent) => {
     const photo = withUrl ? await uploadedForearm() : new MemoryImageObject(png(), { width: 40, height: 30 });
     arrange();
