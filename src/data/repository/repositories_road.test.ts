@@ -50,5 +50,5 @@ describe("the repositories from Node", () => {
       "POST /media.v1.MediaService/GetUploadURL",
       "POST /processing.v1.ProcessingService/TattooTryOnParseImage",
     ]);
-  }, 30_000);
+  });
 });

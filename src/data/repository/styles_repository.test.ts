@@ -99,7 +99,7 @@ describe("the style caches on sign-in", () => {
     const faces = new FaceToTattooStylesRepositoryImpl();
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
     await vi.waitFor(() => expect(memoryPlatform().downloadCache.prefetched.length).toBe(3 * 12 * 2 + 5), {
-      timeout: 20_000,
+      timeout: 15_000,
     });
     expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]);
 
@@ -108,7 +108,7 @@ describe("the style caches on sign-in", () => {
       expect((await styles.getStyles(shape)).data).toHaveLength(12);
     expect((await faces.getFaceToTattooStyles()).data).toHaveLength(5);
     expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]);
-  }, 30_000);
+  });
 });
 
 describe("empty answers", () => {
