@@ -45,6 +45,7 @@ describe("MyAppState", () => {
     expect(state._prepareInitialRoute(hasInternet, isFirstLaunch)).toBe(route);
   });
 
+<<<<<<< HEAD
   it("provides the collection store, loading at once", async () => {
     const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
     state.initState();
@@ -53,6 +54,8 @@ describe("MyAppState", () => {
     expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
   });
 
+=======
+>>>>>>> repos
   it("provides the repositories, each made at once or on first use", () => {
     const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
     state.initState();
@@ -64,6 +67,7 @@ describe("MyAppState", () => {
       [DiffusionRepository, true],
       [ProcessingRepository, true],
       [MediaRepository, false],
+      [TattooCollectionRepositoryWithStreams, false],
       [OnboardingTattoosRepository, true],
       [TattooCollectionRepositoryWithStreams, false],
     ]);
@@ -86,6 +90,17 @@ describe("MyAppState", () => {
       expect.any(OnboardingTattoosRepositoryImpl),
     ]);
     expect(providers.get(StylesRepository)).toBe(providers.get(StylesRepository));
+<<<<<<< HEAD
+=======
+  });
+
+  it("provides the collection store, loading at once", async () => {
+    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
+    state.initState();
+    const store = state.innerProviders.get(TattooCollectionRepositoryWithStreams);
+    expect(store).toBeInstanceOf(TattooCollectionRepositoryImpl);
+    expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
+>>>>>>> repos
   });
 });
 

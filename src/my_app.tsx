@@ -97,9 +97,9 @@ export class MyAppState {
         { lazy: true },
       ),
       provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
-      provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
       // Loads the store at once, so its stream has the list by the time a page asks.
       provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
+      provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
     ];
   }
 

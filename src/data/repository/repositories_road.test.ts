@@ -1,6 +1,6 @@
 // One user's road through the repositories against the development services: a prompt becomes a
 // downloaded tattoo, a body photo is uploaded, parsed and its maps downloaded.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { forearmPng } from "../../../server/testing/test_pictures";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { MemoryImageObject } from "../models/image_object";
@@ -14,24 +14,12 @@ import { DiffusionRepositoryImpl } from "./diffusion_repository";
 import { MediaRepositoryImpl } from "./media_repository";
 import { ProcessingRepositoryGrpc } from "./processing_repository";
 import { StylesRepositoryImpl } from "./styles_repository";
-import { type DevBackend, recordRequests, signInTo, startDevBackend } from "./testing/dev_backend";
+import { devBackendSuite, recordRequests } from "./testing/dev_backend";
+import { warpingMaps } from "./testing/warping_maps";
 
-let backend: DevBackend;
+devBackendSuite("road-user");
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.server.close());
-
-beforeEach(async () => {
-  await signInTo(backend, "road-user");
-  await RemoteConfigService.instance.init();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-});
+beforeEach(() => RemoteConfigService.instance.init());
 
 describe("the repositories from Node", () => {
   it("generate and download a tattoo, then upload, parse and download five maps", async () => {
@@ -53,13 +41,7 @@ describe("the repositories from Node", () => {
         uploaded,
       )
     ).data!;
-    const maps = [
-      warping.segmentationMask,
-      warping.backgroundHorizontalCumsumDistanceMap,
-      warping.backgroundVerticalCumsumDistanceMap,
-      warping.foregroundHorizontalCumsumDistanceMap,
-      warping.foregroundVerticalCumsumDistanceMap,
-    ];
+    const maps = warpingMaps(warping);
     for (const map of maps) expect(ImageSizeHelper.getMemoryImageSizeSync(map.bytes)).toEqual(map.size);
 
     expect(requests.filter((r) => r.startsWith("POST "))).toEqual([
@@ -68,5 +50,5 @@ describe("the repositories from Node", () => {
       "POST /media.v1.MediaService/GetUploadURL",
       "POST /processing.v1.ProcessingService/TattooTryOnParseImage",
     ]);
-  }, 30_000);
+  });
 });
