@@ -45,17 +45,6 @@ describe("MyAppState", () => {
     expect(state._prepareInitialRoute(hasInternet, isFirstLaunch)).toBe(route);
   });
 
-<<<<<<< HEAD
-  it("provides the collection store, loading at once", async () => {
-    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
-    state.initState();
-    const store = state.innerProviders.get(TattooCollectionRepositoryWithStreams);
-    expect(store).toBeInstanceOf(TattooCollectionRepositoryImpl);
-    expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
-  });
-
-=======
->>>>>>> repos
   it("provides the repositories, each made at once or on first use", () => {
     const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
     state.initState();
@@ -69,7 +58,6 @@ describe("MyAppState", () => {
       [MediaRepository, false],
       [TattooCollectionRepositoryWithStreams, false],
       [OnboardingTattoosRepository, true],
-      [TattooCollectionRepositoryWithStreams, false],
     ]);
     const providers = state.outerProviders;
     expect([
@@ -90,8 +78,6 @@ describe("MyAppState", () => {
       expect.any(OnboardingTattoosRepositoryImpl),
     ]);
     expect(providers.get(StylesRepository)).toBe(providers.get(StylesRepository));
-<<<<<<< HEAD
-=======
   });
 
   it("provides the collection store, loading at once", async () => {
@@ -100,7 +86,6 @@ describe("MyAppState", () => {
     const store = state.innerProviders.get(TattooCollectionRepositoryWithStreams);
     expect(store).toBeInstanceOf(TattooCollectionRepositoryImpl);
     expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
->>>>>>> repos
   });
 });
 
