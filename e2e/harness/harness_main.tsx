@@ -7,8 +7,11 @@ import { BackendHarness } from "./backend/backend_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
+import { ProgressHarness } from "./generation/progress_harness";
+import { PromptHarness } from "./generation/prompt_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
+import { RepositoriesHarness } from "./repositories/repositories_harness";
 import { RateUsHarness } from "./results/rate_us_harness";
 import { ResultsHarness } from "./results/results_harness";
 import { SignInHarness } from "./signin/signin_harness";
@@ -24,6 +27,9 @@ const harnesses: Record<string, () => ReactNode> = {
   results: () => <ResultsHarness />,
   rateUs: () => <RateUsHarness />,
   signin: () => <SignInHarness />,
+  prompt: () => <PromptHarness />,
+  progress: () => <ProgressHarness />,
+  repositories: () => <RepositoriesHarness />,
 };
 
 installPlatform(createBrowserPlatform());
