@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
@@ -9,7 +9,12 @@ import {
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { memoryPlatform } from "./platform/testing/memory_platform";
+import { startUpServices } from "./testing/start_up_services";
 import { LogLevel, type LogRecord, logger } from "./utils/logger";
+
+beforeEach(async () => {
+  await startUpServices();
+});
 
 describe("MyAppState", () => {
   it.each([
@@ -50,7 +55,8 @@ describe("MyApp", () => {
 
     await act(async () => {
       device.backButton.press();
-      await vi.runAllTimersAsync();
+      // The banner types without end, so only the pop's time is run.
+      await vi.advanceTimersByTimeAsync(1000);
     });
     expect(document.documentElement.dataset.topRoute).toBe("/");
     expect(view.container.querySelectorAll(".route")).toHaveLength(1);

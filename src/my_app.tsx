@@ -1,10 +1,12 @@
 import { useEffect, useState } from "react";
 import { AppAnalytics } from "./analytics/app_analytics";
 import { AppSessionBloc } from "./blocs/app_session_bloc";
+import { HomePageBloc } from "./blocs/home/home_page_bloc";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { MediaPreloader } from "./data/services/media_preloader";
 import { SharedPrefs } from "./data/storage/shared_prefs";
 import { bindBackButton } from "./navigation/back_button_binding";
 import { AppNavigator } from "./navigation/navigator";
@@ -63,6 +65,11 @@ export class MyAppState {
   /** The repositories, the media preloader and the collection store, in the order they are created. */
   private _outerProviderEntries(): AnyProviderEntry[] {
     return [
+      // Created when the home page first looks it up; the only provided object disposed with the tree.
+      provider(MediaPreloader, () => new MediaPreloader(), {
+        lazy: true,
+        dispose: (preloader) => preloader.dispose(),
+      }),
       // Loads the store at once, so its stream has the list by the time a page asks.
       provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
     ];
@@ -70,7 +77,10 @@ export class MyAppState {
 
   /** The blocs above every page (sign-in, home); they may use what the outer group provides. */
   private _innerProviderEntries(): AnyProviderEntry[] {
-    return [];
+    return [
+      // At once, not on first use: its status check starts with the app.
+      provider(HomePageBloc, () => new HomePageBloc()),
+    ];
   }
 
   /** The navigator places "/" beneath every other first route, so leaving it returns home. */

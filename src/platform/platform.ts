@@ -1,5 +1,6 @@
 import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
+import type { AssetMedia } from "./asset_media";
 import type { Attribution } from "./attribution";
 import type { BackButton } from "./back_button";
 import type { CloudAnalytics } from "./cloud_analytics";
@@ -47,6 +48,7 @@ export interface Platform {
   imageCodec: ImageCodec;
   downloadCache: DownloadCache;
   methodChannels: MethodChannels;
+  assetMedia: AssetMedia;
 }
 
 export const platform = {} as Platform;

@@ -3,8 +3,12 @@ import type { Haptics } from "../haptics";
 export class VibrationHaptics implements Haptics {
   constructor(private readonly nav: Navigator = navigator) {}
 
+  // Without a vibration motor (or in a desktop browser) these are silently nothing.
   async heavyImpact(): Promise<void> {
-    // Without a vibration motor (or in a desktop browser) this is silently nothing.
     this.nav.vibrate?.(30);
+  }
+
+  async lightImpact(): Promise<void> {
+    this.nav.vibrate?.(10);
   }
 }

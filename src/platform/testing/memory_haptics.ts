@@ -6,4 +6,8 @@ export class MemoryHaptics implements Haptics {
   async heavyImpact(): Promise<void> {
     this.impacts.push("heavy");
   }
+
+  async lightImpact(): Promise<void> {
+    this.impacts.push("light");
+  }
 }

@@ -3,6 +3,7 @@ import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
+import { MemoryAssetMedia } from "./memory_asset_media";
 import { MemoryBackButton } from "./memory_back_button";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
@@ -60,6 +61,7 @@ export interface MemoryPlatform extends Platform {
   imageCodec: MemoryImageCodec;
   downloadCache: MemoryDownloadCache;
   methodChannels: RecordingMethodChannels;
+  assetMedia: MemoryAssetMedia;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -90,6 +92,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     methodChannels: new RecordingMethodChannels({
       native_image_resize: nativeImageResizeHandler(() => imageCodec),
     }),
+    assetMedia: new MemoryAssetMedia(),
   };
 }
 
