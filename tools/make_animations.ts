@@ -263,8 +263,8 @@ function loaderFrame(t: number): string {
   const mark = "M20 44c6 0 9-4 12-12s6-12 12-12";
   // The needle point lands as the stroke arrives and goes with the erasing.
   const needle = clamp01((drawn - 0.8) / 0.2);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="264" height="264" viewBox="0 0 64 64">
-    <rect width="64" height="64" fill="#000000"/>
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="264" height="264" viewBox="10 10 44 44">
+    <rect x="10" y="10" width="44" height="44" fill="#000000"/>
     <path d="${mark}" fill="none" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round" pathLength="1"
       stroke-dasharray="${drawn - erased} 2" stroke-dashoffset="${-erased}"/>
     <circle cx="44" cy="20" r="${3.2 * needle * (1 - erased)}" fill="${accent}"/>
