@@ -2,14 +2,18 @@
 import { act, render, screen } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { HomePageBloc, HomePageReadyState } from "./blocs/home/home_page_bloc";
+import { AppStatusEvent } from "./data/events_bus_events/app_status_event";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { MediaPreloader } from "./data/services/media_preloader";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { memoryPlatform } from "./platform/testing/memory_platform";
 import { startUpServices } from "./testing/start_up_services";
+import { appStatusEventBus } from "./utils/event_buses";
 import { LogLevel, type LogRecord, logger } from "./utils/logger";
 
 beforeEach(async () => {
@@ -34,6 +38,21 @@ describe("MyAppState", () => {
     const store = state.innerProviders.get(TattooCollectionRepositoryWithStreams);
     expect(store).toBeInstanceOf(TattooCollectionRepositoryImpl);
     expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
+  });
+});
+
+describe("MyAppState providers", () => {
+  it("creates the home bloc at once and the media preloader on its first look-up", async () => {
+    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
+    state.initState();
+    // The home bloc's construction fires the first status at once.
+    expect(await firstValueFrom(appStatusEventBus.on(AppStatusEvent))).toEqual(new AppStatusEvent(false));
+    expect(memoryPlatform().assetMedia.preloaded).toEqual([]);
+
+    const preloader = state.innerProviders.get(MediaPreloader);
+    expect(await firstValueFrom(preloader.ready)).toBe(true);
+    expect(state.innerProviders.get(HomePageBloc).currentState).toBeInstanceOf(HomePageReadyState);
+    state.dispose();
   });
 });
 
