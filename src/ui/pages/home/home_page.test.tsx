@@ -104,7 +104,7 @@ describe("HomePage tabs", () => {
     const button = (name: string) =>
       view.container.querySelector<HTMLElement>(`.home-bottom-bar__button[data-tab="${name}"]`);
     expect(
-      [...view.container.querySelectorAll(".home-bottom-bar__button")].map((b) => b.dataset.tab),
+      [...view.container.querySelectorAll<HTMLElement>(".home-bottom-bar__button")].map((b) => b.dataset.tab),
     ).toEqual(["create", "tryOn", "profile"]);
     expect(tab("create")?.hasAttribute("inert")).toBe(false);
     expect(button("create")?.style.opacity).toBe("1");
