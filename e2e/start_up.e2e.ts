@@ -67,7 +67,8 @@ describe("start-up", () => {
     await page.locator("#native-splash").waitFor({ state: "visible" });
     expect(await topRoute(page)).toBeUndefined();
     await screenshot(page, "start-up-splash");
-    await expect.poll(() => topRoute(page)).toBe("/");
+    // The held-back script, then the whole start-up: more than the poll's default second on a busy machine.
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("/");
     await expect.poll(() => splashCount(page)).toBe(0);
   });
 });

@@ -60,7 +60,7 @@ export function FaceToTattooInfoPage() {
           />
         </div>
         <div className="face-info-page__shade" />
-        <div className="face-info-page__actions">
+        <div className="consent-page__actions face-info-page__actions">
           <div className="face-info-page__divider" />
           <CheckBoxWithLabelWidget
             label="I've read and agree with above"

@@ -54,7 +54,7 @@ export function TermsAndConditionsInfoPage() {
             <TextLink url={appSettings.privacyNoticeUrl}>Privacy Notice</TextLink>
           </p>
         </div>
-        <div className="terms-page__actions">
+        <div className="consent-page__actions terms-page__actions">
           <CheckBoxWithLabelWidget
             label="I agree on all provisions of new Terms of Use"
             value={_termsAccepted}
