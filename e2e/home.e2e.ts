@@ -1,7 +1,6 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
-import { loginAs } from "../server/testing/backend_clients";
 import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
 
 const app = appSuite();
@@ -160,10 +159,15 @@ describe("home page", () => {
 
   it("with the geo check on and the backend answering Illinois hides the portrait banner", async () => {
     await setRemoteConfig(illinois, { geo_check_enabled: true });
-    const { context, page, errors } = await newPhonePage(illinois.browser, illinois.server.url);
-    await signedIn(context, illinois);
-    const paths = requestedPaths(page);
+    const { page, errors } = await newPhonePage(illinois.browser, illinois.server.url);
     await storedBefore(page, laterLaunch);
+    // The first start signs in; the next one asks for the status with the stored token.
+    const signedIn = page.waitForResponse((response) =>
+      response.url().endsWith("/auth.v1.AuthService/FirebaseLogin"),
+    );
+    await page.goto("/");
+    await signedIn;
+    const paths = requestedPaths(page);
     await homeShown(page);
 
     expect(paths.filter((p) => p === checkAppStatus)).toHaveLength(1);
@@ -173,7 +177,7 @@ describe("home page", () => {
     expect(banner?.y).toBe(0);
     expect((banner?.height ?? 0) + (bar?.height ?? 0)).toBeCloseTo(780, 0);
     await screenshot(page, "home-face-to-tattoo-banned");
-    // The interceptor reports the token the app itself has not stored.
+    // The first start's status check may have gone out before its sign-in was done.
     expect(errors.filter((e) => !e.includes("Absent user token"))).toEqual([]);
   });
 
@@ -278,14 +282,3 @@ describe("consent pages", () => {
     expect(await topRoute(page)).toBe("/terms-conditions-info");
   });
 });
-
-/**
- * Gives the status check the bearer token that sign-in would have stored, until the app signs in by
- * itself.
- */
-async function signedIn(context: BrowserContext, suite: AppSuite): Promise<void> {
-  const token = await loginAs(suite.server.url, "home-e2e-user");
-  await context.route(`**${checkAppStatus}`, (route) =>
-    route.continue({ headers: { ...route.request().headers(), authorization: `Bearer ${token}` } }),
-  );
-}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { type MemoryPlatform, memoryPlatform } from "./platform/testing/memory_platform";
@@ -9,6 +10,7 @@ let memory: MemoryPlatform;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   memory = memoryPlatform();
+  await prepareSignedInStart();
   await startUpServices();
 });
 

@@ -9,6 +9,8 @@ export async function startUpServices(backendUrl = "http://127.0.0.1:9"): Promis
   vi.stubEnv("VITE_API_HOST_PROD", backendUrl);
   GrpcClient.resetForTests();
   await GrpcClient.init();
+  // The channel read its host once; nothing else should see the stub.
+  vi.unstubAllEnvs();
   await RemoteConfigService.instance.init();
   await AppAnalytics.instance.init();
 }

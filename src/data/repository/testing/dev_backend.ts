@@ -19,11 +19,11 @@ export async function startDevBackend(): Promise<DevBackend> {
 }
 
 /** Starts the channel on the backend and stores a backend token as sign-in would. */
-export async function signInTo(backend: DevBackend, userId = "repository-user"): Promise<void> {
+export async function signInTo(backend: DevBackend): Promise<void> {
   vi.stubEnv("VITE_API_HOST_PROD", backend.url);
   GrpcClient.resetForTests();
   await GrpcClient.init();
-  await new SecureStorage().write(tokenKey, await loginAs(backend.url, userId));
+  await new SecureStorage().write(tokenKey, (await loginAs(backend.url)).authToken);
 }
 
 /** Every request the app sends from now on, as "METHOD /path", in order. */
