@@ -9,4 +9,8 @@ export const appSettings = {
     (import.meta.env.VITE_STORE_LISTING_URL as string | undefined) ||
     "https://play.google.com/store/apps/details?id=app.sorvane",
   crashCollectorUrl: (import.meta.env.VITE_CRASH_COLLECTOR_URL as string | undefined) || "/dev/crash-reports",
+  termsOfUseUrl:
+    (import.meta.env.VITE_TERMS_OF_USE_URL as string | undefined) || "https://sorvane.app/terms-of-use",
+  privacyNoticeUrl:
+    (import.meta.env.VITE_PRIVACY_NOTICE_URL as string | undefined) || "https://sorvane.app/privacy-notice",
 } as const;

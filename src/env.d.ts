@@ -14,4 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_ATTRIBUTION_DEV_KEY?: string;
   /** The store page the review sheet leads to. */
   readonly VITE_STORE_LISTING_URL?: string;
+  /** The web pages of the terms of use and the privacy notice. */
+  readonly VITE_TERMS_OF_USE_URL?: string;
+  readonly VITE_PRIVACY_NOTICE_URL?: string;
 }

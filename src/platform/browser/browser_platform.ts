@@ -9,6 +9,7 @@ import { CollectorCrashReporter } from "./collector_crash_reporter";
 import { DomNativeSplash } from "./dom_native_splash";
 import { DownloadGallery } from "./download_gallery";
 import { HistoryBackButton } from "./history_back_button";
+import { HtmlAssetMedia } from "./html_asset_media";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
@@ -54,5 +55,6 @@ export function createBrowserPlatform(): Platform {
     inAppReview: new SheetInAppReview(appSettings.storeListingUrl, urlLauncher),
     gallery: new DownloadGallery(),
     shareSheet: new WebShareSheet(),
+    assetMedia: new HtmlAssetMedia(),
   };
 }

@@ -3,6 +3,7 @@ import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
+import { MemoryAssetMedia } from "./memory_asset_media";
 import { MemoryAuth } from "./memory_auth";
 import { MemoryBackButton } from "./memory_back_button";
 import { MemoryConnectivity } from "./memory_connectivity";
@@ -70,6 +71,7 @@ export interface MemoryPlatform extends Platform {
   inAppReview: MemoryInAppReview;
   gallery: MemoryGallery;
   shareSheet: MemoryShareSheet;
+  assetMedia: MemoryAssetMedia;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -108,6 +110,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     inAppReview: new MemoryInAppReview(),
     gallery: new MemoryGallery(),
     shareSheet: new MemoryShareSheet(),
+    assetMedia: new MemoryAssetMedia(),
   };
 }
 
