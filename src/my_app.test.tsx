@@ -2,6 +2,22 @@
 import { act, render, screen } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
+import {
+  FaceToTattooStylesRepository,
+  FaceToTattooStylesRepositoryImpl,
+} from "./data/repository/face_to_tattoo_styles_repository";
+import { MediaRepository, MediaRepositoryImpl } from "./data/repository/media_repository";
+import {
+  OnboardingTattoosRepository,
+  OnboardingTattoosRepositoryImpl,
+} from "./data/repository/onboarding_tattoos_repository";
+import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
+import {
+  PromptTranslationRepository,
+  PromptTranslationRepositoryImpl,
+} from "./data/repository/prompt_translation_repository";
+import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
@@ -24,6 +40,41 @@ describe("MyAppState", () => {
     const state = new MyAppState({ hasInternet, isFirstLaunch });
     state.initState();
     expect(state._prepareInitialRoute(hasInternet, isFirstLaunch)).toBe(route);
+  });
+
+  it("provides the repositories, each made at once or on first use", () => {
+    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
+    state.initState();
+    const entries = state._outerProviderEntries();
+    expect(entries.map((entry) => [entry.key, entry.lazy])).toEqual([
+      [PromptTranslationRepository, false],
+      [StylesRepository, false],
+      [FaceToTattooStylesRepository, false],
+      [DiffusionRepository, true],
+      [ProcessingRepository, true],
+      [MediaRepository, false],
+      [TattooCollectionRepositoryWithStreams, false],
+      [OnboardingTattoosRepository, true],
+    ]);
+    const providers = state.outerProviders;
+    expect([
+      providers.get(PromptTranslationRepository),
+      providers.get(StylesRepository),
+      providers.get(FaceToTattooStylesRepository),
+      providers.get(DiffusionRepository),
+      providers.get(ProcessingRepository),
+      providers.get(MediaRepository),
+      providers.get(OnboardingTattoosRepository),
+    ]).toEqual([
+      expect.any(PromptTranslationRepositoryImpl),
+      expect.any(StylesRepositoryImpl),
+      expect.any(FaceToTattooStylesRepositoryImpl),
+      expect.any(DiffusionRepositoryImpl),
+      expect.any(ProcessingRepositoryGrpc),
+      expect.any(MediaRepositoryImpl),
+      expect.any(OnboardingTattoosRepositoryImpl),
+    ]);
+    expect(providers.get(StylesRepository)).toBe(providers.get(StylesRepository));
   });
 
   it("provides the collection store, loading at once", async () => {

@@ -3,12 +3,34 @@ import { AppAnalytics } from "./analytics/app_analytics";
 import { AppSessionBloc } from "./blocs/app_session_bloc";
 import { AuthBloc } from "./blocs/auth/auth_bloc";
 import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
+import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
+import {
+  FaceToTattooStylesRepository,
+  FaceToTattooStylesRepositoryImpl,
+} from "./data/repository/face_to_tattoo_styles_repository";
+import { MediaRepository, MediaRepositoryImpl } from "./data/repository/media_repository";
+import {
+  OnboardingTattoosRepository,
+  OnboardingTattoosRepositoryImpl,
+} from "./data/repository/onboarding_tattoos_repository";
+
+import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
+import {
+  PromptTranslationRepository,
+  PromptTranslationRepositoryImpl,
+} from "./data/repository/prompt_translation_repository";
+
+import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
 import { AuthService } from "./data/services/auth_service";
 import { GrpcClient } from "./data/services/grpc_client";
+import { MediaService } from "./data/services/media_service";
+import { ProcessingService } from "./data/services/processing_service";
+import { PromptTranslationService } from "./data/services/prompt_translation_service";
+import { RemoteConfigService } from "./data/services/remote_config_service";
 import { AuthServiceClient } from "./data/services/service_clients";
 import { SharedPrefs } from "./data/storage/shared_prefs";
 import { bindBackButton } from "./navigation/back_button_binding";
@@ -71,10 +93,25 @@ export class MyAppState {
   }
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */
-  private _outerProviderEntries(): AnyProviderEntry[] {
+  _outerProviderEntries(): AnyProviderEntry[] {
     return [
+      provider(
+        PromptTranslationRepository,
+        () => new PromptTranslationRepositoryImpl(new PromptTranslationService()),
+      ),
+      // The style repositories fill their caches on sign-in, so they must exist before AuthBloc.
+      provider(StylesRepository, () => new StylesRepositoryImpl()),
+      provider(FaceToTattooStylesRepository, () => new FaceToTattooStylesRepositoryImpl()),
+      provider(DiffusionRepository, () => new DiffusionRepositoryImpl(), { lazy: true }),
+      provider(
+        ProcessingRepository,
+        () => new ProcessingRepositoryGrpc(new ProcessingService(), RemoteConfigService.instance),
+        { lazy: true },
+      ),
+      provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
       // Loads the store at once, so its stream has the list by the time a page asks.
       provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
+      provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
     ];
   }
 

@@ -9,6 +9,7 @@ import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
+import { RepositoriesHarness } from "./repositories/repositories_harness";
 import { SignInHarness } from "./signin/signin_harness";
 
 // Each harness is picked by ?harness=NAME and kept for the page's life.
@@ -20,6 +21,7 @@ const harnesses: Record<string, () => ReactNode> = {
   backend: () => <BackendHarness />,
   images: () => <ImagesHarness />,
   signin: () => <SignInHarness />,
+  repositories: () => <RepositoriesHarness />,
 };
 
 installPlatform(createBrowserPlatform());

@@ -1,0 +1,42 @@
+import { platform } from "../../platform/platform";
+import { errorText } from "../../utils/error_text";
+import { userAuthBehaviorEventBus } from "../../utils/event_buses";
+import { logger } from "../../utils/logger";
+import { Result } from "../../utils/result";
+import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
+import { FaceToTattooStyleMapper } from "../mappers/face_to_tattoo_style_mapper";
+import type { FaceToTattooStyle } from "../models/style";
+import { StylesService } from "../services/styles_service";
+
+export abstract class FaceToTattooStylesRepository {
+  abstract getFaceToTattooStyles(): Promise<Result<FaceToTattooStyle[]>>;
+}
+
+/** The portrait styles, loaded from the first sign-in on; an empty list is asked for again. */
+export class FaceToTattooStylesRepositoryImpl extends FaceToTattooStylesRepository {
+  private readonly stylesService = new StylesService();
+  private cache: FaceToTattooStyle[] = [];
+
+  constructor() {
+    super();
+    userAuthBehaviorEventBus.on(UserSignedInEvent).subscribe(() => void this.getFaceToTattooStyles());
+  }
+
+  async getFaceToTattooStyles(): Promise<Result<FaceToTattooStyle[]>> {
+    logger.i("getFaceToTattooStyles");
+    if (this.cache.length > 0) {
+      logger.v("using cached getFaceToTattooStyles");
+      return Result.data([...this.cache]);
+    }
+    try {
+      const response = await this.stylesService.getFaceToTattoStyles();
+      // Replaced, never appended: two overlapping first loads leave one copy of the list.
+      this.cache = response.items.map((item) => FaceToTattooStyleMapper.styleEntityToModel(item));
+      for (const style of this.cache) void platform.downloadCache.prefetch(style.coverUrl);
+      return Result.data([...this.cache]);
+    } catch (error) {
+      logger.e(`getFaceToTattooStyles error ${errorText(error)}`);
+      return Result.error(errorText(error));
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import { create } from "@bufbuild/protobuf";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  FeedService,
+  GetFaceToTattooStylesResponseSchema,
+  GetStylesResponseSchema,
+} from "../../generated/feed/v1/feed_pb";
+import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { userAuthBehaviorEventBus } from "../../utils/event_buses";
+import { LogLevel } from "../../utils/logger";
+import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
+import { TattooShape } from "../models/tattoo_shape";
+import {
+  handlers,
+  type RecordingBackend,
+  startRecordingBackend,
+} from "../services/testing/recording_backend";
+import { initTestChannel } from "../services/testing/test_channel";
+import { FaceToTattooStylesRepositoryImpl } from "./face_to_tattoo_styles_repository";
+import { StylesRepositoryImpl } from "./styles_repository";
+import { devBackendSuite, messagesAt, recordRequests } from "./testing/dev_backend";
+
+const getStylesPath = "/feed.v1.FeedService/GetStyles";
+const getFacePath = "/feed.v1.FeedService/GetFaceToTattooStyles";
+const suite = devBackendSuite();
+let requests: string[];
+
+beforeEach(() => {
+  requests = recordRequests();
+});
+
+const rpcCalls = (path: string) => requests.filter((r) => r === `POST ${path}`).length;
+
+describe("StylesRepositoryImpl", () => {
+  it("loads a shape once and hands out copies of the cached list", async () => {
+    const repository = new StylesRepositoryImpl();
+    const first = await repository.getStyles(TattooShape.long);
+    expect(first.data).toHaveLength(12);
+    expect(first.data!.every((style) => style.shape === TattooShape.long)).toBe(true);
+    first.data!.pop();
+
+    const second = await repository.getStyles(TattooShape.long);
+    expect(second.data).toHaveLength(12);
+    expect(second.data!.map((s) => s.id)).toEqual([...first.data!.map((s) => s.id), second.data![11].id]);
+    expect(rpcCalls(getStylesPath)).toBe(1);
+    expect(messagesAt(suite.lines, LogLevel.info)).toEqual(["getStyles", "getStyles"]);
+    expect(messagesAt(suite.lines, LogLevel.verbose)).toEqual(["using cached styles"]);
+  });
+
+  it("fetches each style's icon and then its animated picture into the download cache", async () => {
+    const styles = (await new StylesRepositoryImpl().getStyles(TattooShape.wide)).data!;
+    expect(memoryPlatform().downloadCache.prefetched).toEqual(
+      styles.flatMap((s) => [s.icon, s.animatedImage]),
+    );
+  });
+
+  it("returns a failed call's error, leaves the shape uncached and asks again next time", async () => {
+    suite.backend.faults.failNext(getStylesPath, 1, "UNAVAILABLE", "feed down");
+    const repository = new StylesRepositoryImpl();
+    const failed = await repository.getStyles(TattooShape.square);
+    expect(failed.errorMessage).toBe("[unavailable] feed down");
+    expect(messagesAt(suite.lines, LogLevel.error)).toEqual(["getStyles error [unavailable] feed down"]);
+    expect(memoryPlatform().crashReporter.reports).toEqual([]);
+    expect((await repository.getStyles(TattooShape.square)).data).toHaveLength(12);
+    expect(rpcCalls(getStylesPath)).toBe(2);
+  });
+});
+
+describe("FaceToTattooStylesRepositoryImpl", () => {
+  it("loads once, prefetches the covers, and two overlapping first loads keep one copy", async () => {
+    const repository = new FaceToTattooStylesRepositoryImpl();
+    const [a, b] = await Promise.all([
+      repository.getFaceToTattooStyles(),
+      repository.getFaceToTattooStyles(),
+    ]);
+    expect(a.data).toEqual(b.data);
+    const third = await repository.getFaceToTattooStyles();
+    expect(third.data).toEqual(a.data);
+    expect(rpcCalls(getFacePath)).toBe(2);
+    expect(messagesAt(suite.lines, LogLevel.verbose)).toEqual(["using cached getFaceToTattooStyles"]);
+    expect(memoryPlatform().downloadCache.prefetched.slice(0, a.data!.length)).toEqual(
+      a.data!.map((s) => s.coverUrl),
+    );
+  });
+
+  it("returns a failed call's error with its log line", async () => {
+    suite.backend.faults.failNext(getFacePath, 1, "UNAVAILABLE", "feed down");
+    const result = await new FaceToTattooStylesRepositoryImpl().getFaceToTattooStyles();
+    expect(result.errorMessage).toBe("[unavailable] feed down");
+    expect(messagesAt(suite.lines, LogLevel.error)).toEqual([
+      "getFaceToTattooStyles error [unavailable] feed down",
+    ]);
+  });
+});
+
+describe("the style caches on sign-in", () => {
+  it("fill every shape and the face list once, and later sign-ins reload nothing", async () => {
+    const styles = new StylesRepositoryImpl();
+    const faces = new FaceToTattooStylesRepositoryImpl();
+    userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
+    await vi.waitFor(() => expect(memoryPlatform().downloadCache.prefetched.length).toBe(3 * 12 * 2 + 5), {
+      timeout: 15_000,
+    });
+    expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]);
+
+    userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
+    for (const shape of [TattooShape.square, TattooShape.long, TattooShape.wide])
+      expect((await styles.getStyles(shape)).data).toHaveLength(12);
+    expect((await faces.getFaceToTattooStyles()).data).toHaveLength(5);
+    expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]);
+  });
+});
+
+describe("empty answers", () => {
+  let empty: RecordingBackend;
+  beforeEach(async () => {
+    empty = await startRecordingBackend([
+      handlers(FeedService, {
+        getStyles: () => create(GetStylesResponseSchema),
+        getFaceToTattooStyles: () => create(GetFaceToTattooStylesResponseSchema),
+      }),
+    ]);
+    await initTestChannel(empty.url);
+  });
+  afterEach(() => empty.close());
+
+  it("are cached for a shape but asked again for the face list", async () => {
+    const styles = new StylesRepositoryImpl();
+    const faces = new FaceToTattooStylesRepositoryImpl();
+    for (let i = 0; i < 2; i++) {
+      expect((await styles.getStyles(TattooShape.square)).data).toEqual([]);
+      expect((await faces.getFaceToTattooStyles()).data).toEqual([]);
+    }
+    expect(empty.calls.map((c) => c.path)).toEqual([getStylesPath, getFacePath, getFacePath]);
+  });
+});

@@ -1,0 +1,51 @@
+import { platform } from "../../platform/platform";
+import { errorText } from "../../utils/error_text";
+import { userAuthBehaviorEventBus } from "../../utils/event_buses";
+import { logger } from "../../utils/logger";
+import { Result } from "../../utils/result";
+import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
+import { StyleMapper } from "../mappers/style_mapper";
+import { TattooShapeMapper } from "../mappers/tattoo_shape_mapper";
+import type { Style } from "../models/style";
+import { TattooShape } from "../models/tattoo_shape";
+import { StylesService } from "../services/styles_service";
+
+export abstract class StylesRepository {
+  abstract getStyles(shape: TattooShape): Promise<Result<Style[]>>;
+}
+
+/** The generation styles per shape, loaded once per process from the first sign-in on. */
+export class StylesRepositoryImpl extends StylesRepository {
+  private readonly stylesService = new StylesService();
+  private readonly cache = new Map<TattooShape, Style[]>();
+
+  constructor() {
+    super();
+    userAuthBehaviorEventBus.on(UserSignedInEvent).subscribe(() => {
+      for (const shape of [TattooShape.square, TattooShape.long, TattooShape.wide])
+        void this.getStyles(shape);
+    });
+  }
+
+  async getStyles(shape: TattooShape): Promise<Result<Style[]>> {
+    logger.i("getStyles");
+    const cached = this.cache.get(shape);
+    if (cached) {
+      logger.v("using cached styles");
+      return Result.data([...cached]);
+    }
+    try {
+      const response = await this.stylesService.getStyles(TattooShapeMapper.toProto(shape));
+      const styles = response.items.map((item) => StyleMapper.styleEntityToModel(item));
+      this.cache.set(shape, styles);
+      for (const style of styles) {
+        void platform.downloadCache.prefetch(style.icon);
+        void platform.downloadCache.prefetch(style.animatedImage);
+      }
+      return Result.data([...styles]);
+    } catch (error) {
+      logger.e(`getStyles error ${errorText(error)}`);
+      return Result.error(errorText(error));
+    }
+  }
+}
