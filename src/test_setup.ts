@@ -6,6 +6,7 @@ import { RemoteConfigService } from "./data/services/remote_config_service";
 import { installMemoryPlatform } from "./platform/testing/memory_platform";
 import { FrameworkError } from "./ui/framework_error";
 import { snackBarMessenger } from "./ui/widgets/info_bar";
+import { BlockedWordsHelper } from "./utils/blocked_words_helper";
 import { resetEventBusesForTests } from "./utils/event_buses";
 import { logger } from "./utils/logger";
 
@@ -17,6 +18,7 @@ beforeEach(() => {
   AppAnalytics.resetForTests();
   AnalyticsParameterStore.resetForTests();
   AppsflyerDeepLinkService.resetForTests();
+  BlockedWordsHelper.resetForTests();
   logger.output = () => {};
 });
 

@@ -1,5 +1,6 @@
-// Draws the raster pictures of src/assets/images/ from SVG with Chromium: the no-connection logo (PNG)
-// and the switch animation of the gallery-permission dialog (GIF). Run with `npx tsx tools/make_images.ts`
+// Draws the raster pictures of src/assets/images/ from SVG with Chromium: the error logos and the
+// exclamation mark (PNG), the switch animation of the gallery-permission dialog and the shape-switch
+// animation of the prompt page (GIF). Run with `npx tsx tools/make_images.ts`
 // after changing a drawing; the files are committed.
 import { writeFileSync } from "node:fs";
 import path from "node:path";
@@ -7,6 +8,7 @@ import { chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { findChromium } from "../e2e/harness";
 import { projectRoot } from "../server/settings";
+import { encodeGif } from "./gif_encoder";
 
 const outDir = path.join(projectRoot, "src", "assets", "images");
 const accent = "#5061FF";
@@ -19,18 +21,49 @@ async function rasterize(page: Page, svg: string, width: number, height: number,
   return page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, width, height } });
 }
 
-function errorLogo(): string {
-  // A ring around a crossed-out signal: the connection is gone.
+/** A crossed-out signal in a ring: the connection is gone. The dark one sits on an accent disc, so it reads on white and on black pages. */
+function errorLogo(variant: "light" | "dark"): string {
+  const disc =
+    variant === "light" ? 'fill="#ffffff0d" stroke="#ffffff26" stroke-width="2"' : `fill="${accent}"`;
+  const [outer, inner] = variant === "light" ? ["#151515", accent] : [accent, "#151515"];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="280" viewBox="0 0 140 140">
-    <circle cx="70" cy="70" r="66" fill="#ffffff0d" stroke="#ffffff26" stroke-width="2"/>
+    <circle cx="70" cy="70" r="66" ${disc}/>
     <g fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round">
       <path d="M34 62a52 52 0 0 1 72 0"/>
       <path d="M46 75a34 34 0 0 1 48 0"/>
       <path d="M58 88a16 16 0 0 1 24 0"/>
     </g>
     <circle cx="70" cy="101" r="5.5" fill="#fff"/>
-    <path d="M40 36l60 72" stroke="#151515" stroke-width="15" stroke-linecap="round"/>
-    <path d="M40 36l60 72" stroke="${accent}" stroke-width="7" stroke-linecap="round"/>
+    <path d="M40 36l60 72" stroke="${outer}" stroke-width="15" stroke-linecap="round"/>
+    <path d="M40 36l60 72" stroke="${inner}" stroke-width="7" stroke-linecap="round"/>
+  </svg>`;
+}
+
+function exclamationMarkDark(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="144" viewBox="0 0 72 72">
+    <circle cx="36" cy="36" r="34" fill="#151515"/>
+    <path d="M36 17v25" stroke="#fff" stroke-width="7" stroke-linecap="round"/>
+    <circle cx="36" cy="53" r="4.5" fill="#fff"/>
+  </svg>`;
+}
+
+/** A tattoo motif in a frame of `width` by `height` (of a 240 by 120 picture), centred. */
+function formatFrame(width: number, height: number, label: string): string {
+  const x = 120 - width / 2;
+  const y = 60 - height / 2;
+  const r = Math.min(width, height) * 0.28;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="240" viewBox="0 0 240 120">
+    <rect width="240" height="120" fill="#fff"/>
+    <rect x="${x}" y="${y}" width="${width}" height="${height}" rx="10" fill="#F2F2F5"
+      stroke="${accent}" stroke-width="2.5" stroke-dasharray="6 4"/>
+    <g fill="none" stroke="#151515" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round">
+      <circle cx="120" cy="60" r="${r}"/>
+      <path d="M${120 - r * 0.55} ${60 + r * 0.2}q${r * 0.55} ${-r * 0.9} ${r * 1.1} 0"/>
+      <path d="M${120 - width / 2 + 12} 60h${width / 2 - 12 - r - 4}M${120 + r + 4} 60h${width / 2 - 12 - r - 4}"/>
+      <path d="M120 ${60 - height / 2 + 10}v${height / 2 - 10 - r - 4}M120 ${60 + r + 4}v${height / 2 - 10 - r - 4}"/>
+    </g>
+    <text x="${x + width - 6}" y="${y + height - 7}" text-anchor="end" font-family="sans-serif"
+      font-size="9" font-weight="700" fill="${accent}">${label}</text>
   </svg>`;
 }
 
@@ -59,132 +92,6 @@ function switchFrame(t: number, ripple: number | null): string {
   </svg>`;
 }
 
-// ---- GIF89a with one global palette ----
-
-function buildPalette(frames: Buffer[]): {
-  palette: number[][];
-  index: (r: number, g: number, b: number) => number;
-} {
-  // Popular colours by 5-bit bins, each bin standing for the mean of its pixels (so white stays white).
-  const bins = new Map<number, { count: number; r: number; g: number; b: number }>();
-  for (const rgba of frames) {
-    for (let i = 0; i < rgba.length; i += 4) {
-      const bin = ((rgba[i] >> 3) << 10) | ((rgba[i + 1] >> 3) << 5) | (rgba[i + 2] >> 3);
-      const entry = bins.get(bin) ?? { count: 0, r: 0, g: 0, b: 0 };
-      entry.count++;
-      entry.r += rgba[i];
-      entry.g += rgba[i + 1];
-      entry.b += rgba[i + 2];
-      bins.set(bin, entry);
-    }
-  }
-  const palette = [...bins.values()]
-    .sort((a, b) => b.count - a.count)
-    .slice(0, 256)
-    .map(({ count, r, g, b }) => [Math.round(r / count), Math.round(g / count), Math.round(b / count)]);
-  while (palette.length < 256) palette.push([0, 0, 0]);
-  const cache = new Map<number, number>();
-  const index = (r: number, g: number, b: number) => {
-    const key = (r << 16) | (g << 8) | b;
-    let best = cache.get(key);
-    if (best !== undefined) return best;
-    let bestDistance = Number.POSITIVE_INFINITY;
-    best = 0;
-    palette.forEach(([pr, pg, pb], i) => {
-      const d = (pr - r) ** 2 + (pg - g) ** 2 + (pb - b) ** 2;
-      if (d < bestDistance) {
-        bestDistance = d;
-        best = i;
-      }
-    });
-    cache.set(key, best);
-    return best;
-  };
-  return { palette, index };
-}
-
-function lzw(indices: Uint8Array, minCodeSize = 8): number[] {
-  const clearCode = 1 << minCodeSize;
-  const endCode = clearCode + 1;
-  let codeSize = minCodeSize + 1;
-  let nextCode = endCode + 1;
-  let table = new Map<number, number>();
-  const out: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  const emit = (code: number) => {
-    buffer |= code << bits;
-    bits += codeSize;
-    while (bits >= 8) {
-      out.push(buffer & 0xff);
-      buffer >>>= 8;
-      bits -= 8;
-    }
-  };
-  emit(clearCode);
-  let current = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = (current << 8) | k;
-    const found = table.get(key);
-    if (found !== undefined) {
-      current = found;
-      continue;
-    }
-    emit(current);
-    if (nextCode === 4096) {
-      emit(clearCode);
-      table = new Map();
-      nextCode = endCode + 1;
-      codeSize = minCodeSize + 1;
-    } else {
-      // The decoder widens its codes one entry later than the encoder fills them.
-      if (nextCode >= 1 << codeSize) codeSize++;
-      table.set(key, nextCode++);
-    }
-    current = k;
-  }
-  emit(current);
-  emit(endCode);
-  if (bits > 0) out.push(buffer & 0xff);
-  return out;
-}
-
-function encodeGif(width: number, height: number, frames: { rgba: Buffer; delayCs: number }[]): Buffer {
-  const { palette, index } = buildPalette(frames.map((f) => f.rgba));
-  const bytes: number[] = [];
-  const u16 = (v: number) => bytes.push(v & 0xff, v >> 8);
-  bytes.push(...Buffer.from("GIF89a"));
-  u16(width);
-  u16(height);
-  bytes.push(0xf7, 0, 0);
-  for (const [r, g, b] of palette) bytes.push(r, g, b);
-  bytes.push(0x21, 0xff, 11, ...Buffer.from("NETSCAPE2.0"), 3, 1, 0, 0, 0);
-  for (const { rgba, delayCs } of frames) {
-    bytes.push(0x21, 0xf9, 4, 0x04);
-    u16(delayCs);
-    bytes.push(0, 0);
-    bytes.push(0x2c);
-    u16(0);
-    u16(0);
-    u16(width);
-    u16(height);
-    bytes.push(0);
-    const indices = new Uint8Array(width * height);
-    for (let p = 0; p < indices.length; p++)
-      indices[p] = index(rgba[p * 4], rgba[p * 4 + 1], rgba[p * 4 + 2]);
-    bytes.push(8);
-    const data = lzw(indices);
-    for (let i = 0; i < data.length; i += 255) {
-      const block = data.slice(i, i + 255);
-      bytes.push(block.length, ...block);
-    }
-    bytes.push(0);
-  }
-  bytes.push(0x3b);
-  return Buffer.from(bytes);
-}
-
 const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
@@ -192,7 +99,7 @@ try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   writeFileSync(
     path.join(outDir, "error_logo_light.png"),
-    await rasterize(page, errorLogo(), 280, 280, true),
+    await rasterize(page, errorLogo("light"), 280, 280, true),
   );
   console.log("wrote src/assets/images/error_logo_light.png");
 
@@ -209,6 +116,49 @@ try {
   }
   writeFileSync(path.join(outDir, "animated_switch.gif"), encodeGif(480, 240, frames));
   console.log("wrote src/assets/images/animated_switch.gif");
+
+  writeFileSync(
+    path.join(outDir, "error_logo_dark.png"),
+    await rasterize(page, errorLogo("dark"), 280, 280, true),
+  );
+  console.log("wrote src/assets/images/error_logo_dark.png");
+  writeFileSync(
+    path.join(outDir, "exclamation_mark_dark.png"),
+    await rasterize(page, exclamationMarkDark(), 144, 144, true),
+  );
+  console.log("wrote src/assets/images/exclamation_mark_dark.png");
+
+  // Square, stretched tall, back, stretched wide, back: the two switches the dialog offers.
+  const square = { width: 96, height: 96, label: "1:1" };
+  const formats = [
+    square,
+    { width: 72, height: 112, label: "LONG" },
+    square,
+    { width: 200, height: 80, label: "WIDE" },
+  ];
+  const formatFrames = [];
+  for (let i = 0; i < formats.length; i++) {
+    const from = formats[i];
+    const to = formats[(i + 1) % formats.length];
+    const png = PNG.sync.read(
+      await rasterize(page, formatFrame(from.width, from.height, from.label), 480, 240, false),
+    );
+    formatFrames.push({ rgba: png.data, delayCs: 90 });
+    for (let step = 1; step < 8; step++) {
+      const t = ease(step / 8);
+      const frame = formatFrame(
+        from.width + (to.width - from.width) * t,
+        from.height + (to.height - from.height) * t,
+        "",
+      );
+      formatFrames.push({
+        rgba: PNG.sync.read(await rasterize(page, frame, 480, 240, false)).data,
+        delayCs: 4,
+      });
+    }
+  }
+  writeFileSync(path.join(outDir, "tattoo_format.gif"), encodeGif(480, 240, formatFrames));
+  console.log("wrote src/assets/images/tattoo_format.gif");
 } finally {
   await browser.close();
 }

@@ -7,6 +7,8 @@ import { BackendHarness } from "./backend/backend_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
+import { ProgressHarness } from "./generation/progress_harness";
+import { PromptHarness } from "./generation/prompt_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 import { RepositoriesHarness } from "./repositories/repositories_harness";
@@ -21,6 +23,8 @@ const harnesses: Record<string, () => ReactNode> = {
   backend: () => <BackendHarness />,
   images: () => <ImagesHarness />,
   signin: () => <SignInHarness />,
+  prompt: () => <PromptHarness />,
+  progress: () => <ProgressHarness />,
   repositories: () => <RepositoriesHarness />,
 };
 

@@ -1,3 +1,6 @@
 export interface Haptics {
   heavyImpact(): Promise<void>;
+  lightImpact(): Promise<void>;
+  /** The tick of a choice among options. */
+  selectionClick(): Promise<void>;
 }

@@ -60,7 +60,9 @@ export class HistoryBackButton implements BackButton {
     this.reconcile();
   };
 
-  private url(routeName: string): string {
+  /** The address shown for a route; a dialog's name is not a path, so the page's address stays. */
+  private url(routeName: string): string | undefined {
+    if (!routeName.startsWith("/")) return undefined;
     return routeName + this.win.location.search;
   }
 

@@ -1,10 +1,18 @@
 import type { Haptics } from "../haptics";
 
+// Without a vibration motor (or in a desktop browser) each of these is silently nothing.
 export class VibrationHaptics implements Haptics {
   constructor(private readonly nav: Navigator = navigator) {}
 
   async heavyImpact(): Promise<void> {
-    // Without a vibration motor (or in a desktop browser) this is silently nothing.
     this.nav.vibrate?.(30);
+  }
+
+  async lightImpact(): Promise<void> {
+    this.nav.vibrate?.(10);
+  }
+
+  async selectionClick(): Promise<void> {
+    this.nav.vibrate?.(5);
   }
 }

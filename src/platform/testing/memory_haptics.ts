@@ -6,4 +6,12 @@ export class MemoryHaptics implements Haptics {
   async heavyImpact(): Promise<void> {
     this.impacts.push("heavy");
   }
+
+  async lightImpact(): Promise<void> {
+    this.impacts.push("light");
+  }
+
+  async selectionClick(): Promise<void> {
+    this.impacts.push("selection");
+  }
 }

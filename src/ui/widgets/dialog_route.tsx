@@ -4,10 +4,28 @@ import { useNavigator } from "../../navigation/navigator_context";
 import { PageRoute, TransitionKind } from "../../navigation/route";
 import "./widgets.css";
 
-function DialogBarrier({ dismissible, children }: { dismissible: boolean; children: ReactNode }) {
+export interface DialogOptions {
+  dismissible: boolean;
+  builder: () => ReactNode;
+  /** The colour over the page beneath; the default dims it. */
+  barrierColor?: string;
+  /** Space between the dialog and the screen edges, in px. */
+  inset?: number;
+}
+
+function DialogBarrier({
+  dismissible,
+  barrierColor,
+  inset,
+  children,
+}: Omit<DialogOptions, "builder"> & { children: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <div className="dialog-barrier" data-testid="dialog-barrier">
+    <div
+      className="dialog-barrier"
+      data-testid="dialog-barrier"
+      style={{ background: barrierColor, padding: inset }}
+    >
       {dismissible && (
         <button
           type="button"
@@ -26,10 +44,10 @@ function DialogBarrier({ dismissible, children }: { dismissible: boolean; childr
 export function showDialog<T = unknown>(
   navigator: AppNavigator,
   name: string,
-  { dismissible, builder }: { dismissible: boolean; builder: () => ReactNode },
+  { builder, ...barrier }: DialogOptions,
 ): Promise<T | undefined> {
   const route = new PageRoute({
-    builder: () => <DialogBarrier dismissible={dismissible}>{builder()}</DialogBarrier>,
+    builder: () => <DialogBarrier {...barrier}>{builder()}</DialogBarrier>,
     transition: TransitionKind.fade,
     forwardMs: 150,
     reverseMs: 150,
