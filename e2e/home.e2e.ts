@@ -250,12 +250,8 @@ describe("consent pages", () => {
 
     await page.getByRole("button", { name: "Open face info" }).click();
     await expect.poll(() => topRoute(page)).toBe("/face-to-tattoo-info");
-    expect(
-      await info
-        .locator(".glitch-picture img")
-        .first()
-        .evaluate((i: HTMLImageElement) => i.naturalWidth),
-    ).toBe(388);
+    const header = info.locator(".glitch-picture img").first();
+    await expect.poll(() => header.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(388);
     await info.getByText("I've read and agree with above").click();
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
