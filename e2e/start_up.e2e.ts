@@ -29,7 +29,7 @@ describe("start-up", () => {
       await noConnection.getByText("Make sure you have internet connection and reload the app").isVisible(),
     ).toBe(true);
     expect(await noConnection.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(280);
-    await expect.poll(() => splashCount(page)).toBe(0);
+    await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
     expect(await noConnection.getByRole("button").count()).toBe(0);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, "start-up-no-connection");
@@ -45,7 +45,7 @@ describe("start-up", () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
     await page.goto("/");
     await expect.poll(() => topRoute(page)).toBe("/");
-    await expect.poll(() => splashCount(page)).toBe(0);
+    await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
     const families = await page.evaluate(async () => ({
       text: (await document.fonts.load("16px InterTight")).length,
       title: (await document.fonts.load("48px NewTitle")).length,
@@ -68,8 +68,10 @@ describe("start-up", () => {
     await page.locator("#native-splash").waitFor({ state: "visible" });
     expect(await topRoute(page)).toBeUndefined();
     await screenshot(page, "start-up-splash");
-    await expect.poll(() => topRoute(page)).toBe("/");
-    await expect.poll(() => splashCount(page)).toBe(0);
+    // The held-back script, the whole start-up, then the home page's animations: more than the poll's
+    // default second on a busy machine.
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("/");
+    await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
   });
 });
 

@@ -12,4 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_API_KEY?: string;
   readonly VITE_PRODUCT_ANALYTICS_API_KEY?: string;
   readonly VITE_ATTRIBUTION_DEV_KEY?: string;
+  /** The web pages of the terms of use and the privacy notice. */
+  readonly VITE_TERMS_OF_USE_URL?: string;
+  readonly VITE_PRIVACY_NOTICE_URL?: string;
 }

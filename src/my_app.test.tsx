@@ -2,6 +2,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { HomePageBloc, HomePageReadyState } from "./blocs/home/home_page_bloc";
+import { AppStatusEvent } from "./data/events_bus_events/app_status_event";
 import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
 import {
   FaceToTattooStylesRepository,
@@ -22,13 +24,19 @@ import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { MediaPreloader } from "./data/services/media_preloader";
 import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { memoryPlatform } from "./platform/testing/memory_platform";
+import { startUpServices } from "./testing/start_up_services";
+import { appStatusEventBus } from "./utils/event_buses";
 import { LogLevel, type LogRecord, logger } from "./utils/logger";
 
-beforeEach(prepareSignedInStart);
+beforeEach(async () => {
+  await prepareSignedInStart();
+  await startUpServices();
+});
 
 describe("MyAppState", () => {
   it.each([
@@ -86,6 +94,21 @@ describe("MyAppState", () => {
   });
 });
 
+describe("MyAppState providers", () => {
+  it("creates the home bloc at once and the media preloader on its first look-up", async () => {
+    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
+    state.initState();
+    // The home bloc's construction fires the first status at once.
+    expect(await firstValueFrom(appStatusEventBus.on(AppStatusEvent))).toEqual(new AppStatusEvent(false));
+    expect(memoryPlatform().assetMedia.preloaded).toEqual([]);
+
+    const preloader = state.innerProviders.get(MediaPreloader);
+    expect(await firstValueFrom(preloader.ready)).toBe(true);
+    expect(state.innerProviders.get(HomePageBloc).currentState).toBeInstanceOf(HomePageReadyState);
+    state.dispose();
+  });
+});
+
 describe("MyApp", () => {
   it("starts offline on the no-connection page with home beneath it, and goes home on back", async () => {
     vi.useFakeTimers();
@@ -104,7 +127,8 @@ describe("MyApp", () => {
 
     await act(async () => {
       device.backButton.press();
-      await vi.runAllTimersAsync();
+      // The banner types without end, so only the pop's time is run.
+      await vi.advanceTimersByTimeAsync(1000);
     });
     expect(document.documentElement.dataset.topRoute).toBe("/");
     expect(view.container.querySelectorAll(".route")).toHaveLength(1);

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { AppAnalytics } from "./analytics/app_analytics";
 import { AppSessionBloc } from "./blocs/app_session_bloc";
 import { AuthBloc } from "./blocs/auth/auth_bloc";
+import { HomePageBloc } from "./blocs/home/home_page_bloc";
 import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
 import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
 import {
@@ -27,6 +28,7 @@ import {
 } from "./data/repository/tattoo_collection_repository";
 import { AuthService } from "./data/services/auth_service";
 import { GrpcClient } from "./data/services/grpc_client";
+import { MediaPreloader } from "./data/services/media_preloader";
 import { MediaService } from "./data/services/media_service";
 import { ProcessingService } from "./data/services/processing_service";
 import { PromptTranslationService } from "./data/services/prompt_translation_service";
@@ -109,6 +111,11 @@ export class MyAppState {
         { lazy: true },
       ),
       provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
+      // Created when the home page first looks it up; the only provided object disposed with the tree.
+      provider(MediaPreloader, () => new MediaPreloader(), {
+        lazy: true,
+        dispose: (preloader) => preloader.dispose(),
+      }),
       // Loads the store at once, so its stream has the list by the time a page asks.
       provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
       provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
@@ -117,8 +124,12 @@ export class MyAppState {
 
   /** The blocs above every page (sign-in, home); they may use what the outer group provides. */
   private _innerProviderEntries(): AnyProviderEntry[] {
-    // Created at once: its constructor starts the start-up sign-in.
-    return [provider(AuthBloc, () => new AuthBloc(this._authRepository))];
+    return [
+      // Created at once: its constructor starts the start-up sign-in.
+      provider(AuthBloc, () => new AuthBloc(this._authRepository)),
+      // At once, not on first use: its status check starts with the app.
+      provider(HomePageBloc, () => new HomePageBloc()),
+    ];
   }
 
   /** The navigator places "/" beneath every other first route, so leaving it returns home. */

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppAnalytics } from "./analytics/app_analytics";
 import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { type MemoryPlatform, memoryPlatform } from "./platform/testing/memory_platform";
+import { startUpServices } from "./testing/start_up_services";
 
 let memory: MemoryPlatform;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   memory = memoryPlatform();
-  await AppAnalytics.instance.init();
   await prepareSignedInStart();
+  await startUpServices();
 });
 
 async function started(widget = { hasInternet: true, isFirstLaunch: false }): Promise<MyAppState> {

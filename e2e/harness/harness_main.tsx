@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "../../src/platform/browser/browser_platform";
 import { installPlatform } from "../../src/platform/platform";
 import { BackendHarness } from "./backend/backend_harness";
+import { ConsentHarness } from "./consent/consent_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
@@ -22,6 +23,7 @@ const harnesses: Record<string, () => ReactNode> = {
   storage: () => <StorageHarness />,
   backend: () => <BackendHarness />,
   images: () => <ImagesHarness />,
+  consent: () => <ConsentHarness />,
   signin: () => <SignInHarness />,
   prompt: () => <PromptHarness />,
   progress: () => <ProgressHarness />,

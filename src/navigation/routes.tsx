@@ -6,6 +6,8 @@ import { MediaRepository } from "../data/repository/media_repository";
 import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
 import { StylesRepository } from "../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
+import { FaceToTattooInfoPage } from "../ui/pages/consent/face_to_tattoo_info_page";
+import { TermsAndConditionsInfoPage } from "../ui/pages/consent/terms_and_conditions_info_page";
 import { GenerateFaceToTattooProgressPage } from "../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page";
 import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_page";
 import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
@@ -50,6 +52,20 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         ],
       });
     }
+    case "/face-to-tattoo-info":
+      return new PageRoute({
+        builder: () => <FaceToTattooInfoPage />,
+        transition: TransitionKind.slideUp,
+        forwardMs: 150,
+        reverseMs: 150,
+      });
+    case "/terms-conditions-info":
+      return new PageRoute({
+        builder: () => <TermsAndConditionsInfoPage />,
+        transition: TransitionKind.slideUp,
+        forwardMs: 150,
+        reverseMs: 150,
+      });
     case "/no-internet":
       return new PageRoute({
         builder: () => <NoConnectionErrorPage />,

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
+import type { AssetMedia } from "./asset_media";
 import type { Attribution } from "./attribution";
 import type { Auth } from "./auth";
 import type { BackButton } from "./back_button";
@@ -51,6 +52,7 @@ export interface Platform {
   imageCodec: ImageCodec;
   downloadCache: DownloadCache;
   methodChannels: MethodChannels;
+  assetMedia: AssetMedia;
 }
 
 export const platform = {} as Platform;

@@ -8,6 +8,7 @@ import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
 import { DomNativeSplash } from "./dom_native_splash";
 import { HistoryBackButton } from "./history_back_button";
+import { HtmlAssetMedia } from "./html_asset_media";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
@@ -47,5 +48,6 @@ export function createBrowserPlatform(): Platform {
     methodChannels: new HandlerMethodChannels({
       native_image_resize: nativeImageResizeHandler(() => imageCodec),
     }),
+    assetMedia: new HtmlAssetMedia(),
   };
 }

@@ -3,6 +3,7 @@ import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
+import { MemoryAssetMedia } from "./memory_asset_media";
 import { MemoryAuth } from "./memory_auth";
 import { MemoryBackButton } from "./memory_back_button";
 import { MemoryConnectivity } from "./memory_connectivity";
@@ -64,6 +65,7 @@ export interface MemoryPlatform extends Platform {
   imageCodec: MemoryImageCodec;
   downloadCache: MemoryDownloadCache;
   methodChannels: RecordingMethodChannels;
+  assetMedia: MemoryAssetMedia;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -99,6 +101,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     methodChannels: new RecordingMethodChannels({
       native_image_resize: nativeImageResizeHandler(() => imageCodec),
     }),
+    assetMedia: new MemoryAssetMedia(),
   };
 }
 

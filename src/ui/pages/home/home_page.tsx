@@ -1,9 +1,83 @@
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
+import { zip } from "rxjs";
+import {
+  ChangeTabAction,
+  HomePageBloc,
+  HomePageLoadingState,
+  HomePageReadyState,
+} from "../../../blocs/home/home_page_bloc";
+import { AppStatusEvent } from "../../../data/events_bus_events/app_status_event";
+import { HomePageTabType } from "../../../data/models/home_page_tab_type";
+import { MediaPreloader } from "../../../data/services/media_preloader";
 import { platform } from "../../../platform/platform";
+import { appStatusEventBus } from "../../../utils/event_buses";
+import { inject } from "../../../utils/inject";
+import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
+import { useBlocState } from "../../hooks/use_bloc";
+import { BannersPage } from "../banners/banners_page";
+import { HomePageBottomNavigationBar } from "./home_page_bottom_navigation_bar";
+import "./home_page.css";
 
-/** The home route; its tabs arrive with the home page itself. */
+/** A tab whose page has not been built yet: the dark page alone. */
+function EmptyTabPage() {
+  return <div className="page" />;
+}
+
+function tabPage(tab: HomePageTabType, state: HomePageReadyState): ReactNode {
+  switch (tab) {
+    case HomePageTabType.create:
+      return <BannersPage isFaceToTattooBanned={state.isFaceToTattooBanned} />;
+    case HomePageTabType.tryOn:
+    case HomePageTabType.profile:
+      return <EmptyTabPage />;
+  }
+}
+
+/** The page of "/": the three tabs over the bottom bar; it keeps the launch splash until the app is ready. */
 export function HomePage() {
-  // Nothing here waits for data, so the launch picture can go as soon as the shell is up.
-  useEffect(() => platform.nativeSplash.remove(), []);
-  return <main className="page home-page" aria-label="Sorvane" />;
+  const bloc = inject(HomePageBloc);
+  const preloader = inject(MediaPreloader);
+
+  useEffect(() => {
+    const subscriptions = new StreamSubscriptions();
+    // The preloader keeps its one value for a late listener and the bus replays its last event, so the
+    // splash goes as soon as both are in, whichever comes last.
+    subscriptions.addSubscriptions([
+      zip(preloader.ready, appStatusEventBus.on(AppStatusEvent)).subscribe(() =>
+        platform.nativeSplash.remove(),
+      ),
+    ]);
+    return () => subscriptions.cancelSubscriptions();
+  }, [preloader]);
+
+  const state = useBlocState(bloc, new HomePageLoadingState(false));
+  if (!(state instanceof HomePageReadyState)) return <main className="page home-page" aria-label="Sorvane" />;
+
+  const selectedIndex = state.selectedTabIndex;
+  return (
+    <main className="page home-page" aria-label="Sorvane">
+      <div className="home-page__body">
+        {state.tabs.map((tab, index) => {
+          const hidden = index !== selectedIndex;
+          return (
+            // Every tab stays built, so switching keeps each one's state and scroll position.
+            <section
+              key={tab}
+              className={hidden ? "home-page__tab home-page__tab--hidden" : "home-page__tab"}
+              data-tab={tab}
+              aria-hidden={hidden || undefined}
+              inert={hidden}
+            >
+              {tabPage(tab, state)}
+            </section>
+          );
+        })}
+      </div>
+      <HomePageBottomNavigationBar
+        tabs={state.tabs}
+        selectedTab={state.selectedTab}
+        onTap={(tab) => bloc.handleAction(new ChangeTabAction(tab))}
+      />
+    </main>
+  );
 }

@@ -1,0 +1,25 @@
+/** A player of one video asset. */
+export interface VideoPlayer {
+  /** Loads the video far enough to know its size; rejects when it cannot be played. */
+  initialize(): Promise<void>;
+  setLooping(looping: boolean): void;
+  play(): void;
+  pause(): void;
+  /** Width over height once initialised, 1 before. */
+  readonly aspectRatio: number;
+  /** Shows the video inside `host`; the returned function takes it out again. */
+  attach(host: HTMLElement): () => void;
+  dispose(): void;
+}
+
+export interface VideoPlayerOptions {
+  /** Plays alongside other audio instead of taking the audio focus. */
+  readonly mixWithOthers: boolean;
+}
+
+/** The pictures and videos built into the app, prepared ahead so that a page shows them at once. */
+export interface AssetMedia {
+  /** Loads and decodes a picture (animated ones too); rejects when it cannot be shown. */
+  preloadImage(url: string): Promise<void>;
+  createVideoPlayer(url: string, options: VideoPlayerOptions): VideoPlayer;
+}

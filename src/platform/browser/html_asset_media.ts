@@ -1,0 +1,89 @@
+import type { AssetMedia, VideoPlayer, VideoPlayerOptions } from "../asset_media";
+
+/** Asset media over image and video elements. */
+export class HtmlAssetMedia implements AssetMedia {
+  // Held for the life of the page, so the browser keeps their decoded frames.
+  private readonly kept = new Map<string, HTMLImageElement>();
+
+  constructor(private readonly doc: Document = document) {}
+
+  async preloadImage(url: string): Promise<void> {
+    const image = this.kept.get(url) ?? new Image();
+    image.decoding = "async";
+    image.src = url;
+    await image.decode();
+    this.kept.set(url, image);
+  }
+
+  createVideoPlayer(url: string, options: VideoPlayerOptions): VideoPlayer {
+    return new HtmlVideoPlayer(this.doc, url, options);
+  }
+}
+
+class HtmlVideoPlayer implements VideoPlayer {
+  private readonly video: HTMLVideoElement;
+
+  constructor(doc: Document, url: string, options: VideoPlayerOptions) {
+    this.video = doc.createElement("video");
+    this.video.className = "asset-video";
+    this.video.playsInline = true;
+    this.video.preload = "auto";
+    // A page may only start a video with sound after a tap; muted playback also leaves other audio be.
+    this.video.muted = options.mixWithOthers;
+    this.video.src = url;
+  }
+
+  get aspectRatio(): number {
+    const { videoWidth, videoHeight } = this.video;
+    return videoWidth > 0 && videoHeight > 0 ? videoWidth / videoHeight : 1;
+  }
+
+  initialize(): Promise<void> {
+    const video = this.video;
+    if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        video.removeEventListener("loadedmetadata", onLoaded);
+        video.removeEventListener("error", onError);
+      };
+      const onLoaded = () => {
+        done();
+        resolve();
+      };
+      const onError = () => {
+        done();
+        reject(new Error(`video ${video.src} cannot be played: ${video.error?.message ?? "unknown error"}`));
+      };
+      video.addEventListener("loadedmetadata", onLoaded);
+      video.addEventListener("error", onError);
+      video.load();
+    });
+  }
+
+  setLooping(looping: boolean): void {
+    this.video.loop = looping;
+  }
+
+  play(): void {
+    // Refused autoplay leaves the first frame on screen, which is all a page can do then.
+    void this.video.play().catch(() => undefined);
+  }
+
+  pause(): void {
+    this.video.pause();
+  }
+
+  attach(host: HTMLElement): () => void {
+    host.appendChild(this.video);
+    return () => {
+      if (this.video.parentElement === host) host.removeChild(this.video);
+    };
+  }
+
+  dispose(): void {
+    this.video.pause();
+    this.video.removeAttribute("src");
+    this.video.load();
+    this.video.remove();
+  }
+}

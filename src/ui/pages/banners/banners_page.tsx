@@ -1,0 +1,85 @@
+import { useEffect, useState } from "react";
+import { CreateTabAnalytics } from "../../../analytics/create_tab_analytics";
+import { TattooGenerationAnalytics } from "../../../analytics/tattoo_generation_analytics";
+import { TermsAndConditionsInfoEvent } from "../../../data/events_bus_events/terms_and_conditions_info_event";
+import { RemoteConfigService } from "../../../data/services/remote_config_service";
+import { SharedPrefs } from "../../../data/storage/shared_prefs";
+import { GenerateFaceToTattooPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_page_arguments";
+import { GenerateTattooPageArguments } from "../../../navigation/arguments/generate_tattoo_page_arguments";
+import type { AppNavigator } from "../../../navigation/navigator";
+import { useNavigator } from "../../../navigation/navigator_context";
+import { delayed } from "../../../utils/delayed";
+import { eventBus } from "../../../utils/event_buses";
+import { logger } from "../../../utils/logger";
+import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
+import { CreateTattooBanner } from "./create_tattoo_banner";
+import { FaceToTattooBanner } from "./face_to_tattoo_banner";
+import "./banners_page.css";
+
+/** Pushes without waiting for what the page pops; a page this build lacks is logged, not thrown. */
+function open(navigator: AppNavigator, name: string, args?: unknown): void {
+  navigator.pushNamed(name, args).catch((error) => logger.w(`${name} did not open`, error));
+}
+
+/** The terms-update page once per launch, one second after set-up, until the user has accepted it. */
+function useTermsCheck(navigator: AppNavigator, sharedPrefs: SharedPrefs): void {
+  useEffect(() => {
+    let mounted = true;
+    const subscriptions = new StreamSubscriptions();
+    subscriptions.addSubscriptions([
+      eventBus.on(TermsAndConditionsInfoEvent).subscribe(() => {
+        requestAnimationFrame(() => {
+          if (mounted) open(navigator, "/terms-conditions-info");
+        });
+      }),
+    ]);
+    void (async () => {
+      // On the first launch the onboarding stores the acceptance itself.
+      if (await sharedPrefs.isFirstLaunch()) return;
+      if (await sharedPrefs.isTermsAndConditionsReviewed()) return;
+      await delayed(1000);
+      eventBus.fire(new TermsAndConditionsInfoEvent());
+    })();
+    return () => {
+      mounted = false;
+      subscriptions.cancelSubscriptions();
+    };
+  }, [navigator, sharedPrefs]);
+}
+
+export interface BannersPageProps {
+  isFaceToTattooBanned: boolean;
+}
+
+/** The create tab: the prompt banner and, unless banned here, the portrait banner. */
+export function BannersPage({ isFaceToTattooBanned }: BannersPageProps) {
+  const navigator = useNavigator();
+  const [sharedPrefs] = useState(() => new SharedPrefs());
+  useTermsCheck(navigator, sharedPrefs);
+
+  const _onCreateTattooBannerTap = () => {
+    logger.v("create tattoo banner tap");
+    TattooGenerationAnalytics.logInputFieldTap();
+    open(navigator, "/generate-tattoo", new GenerateTattooPageArguments({ initWithRandomPrompt: false }));
+  };
+  const _onSurpriseMeTap = () => {
+    logger.v("create tattoo banner tap");
+    open(navigator, "/generate-tattoo", new GenerateTattooPageArguments({ initWithRandomPrompt: true }));
+  };
+  const _onFaceToTattooBannerTap = () => {
+    logger.v("face tattoo banner tap");
+    CreateTabAnalytics.logFace2TattooBannerTap();
+    open(navigator, "/face-to-tattoo", new GenerateFaceToTattooPageArguments());
+  };
+
+  return (
+    <div className="page banners-page">
+      <CreateTattooBanner
+        prompts={RemoteConfigService.instance.onboardingPrompts}
+        onTap={_onCreateTattooBannerTap}
+        onSurpriseMe={_onSurpriseMeTap}
+      />
+      {!isFaceToTattooBanned && <FaceToTattooBanner onTap={_onFaceToTattooBannerTap} />}
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { create } from "@bufbuild/protobuf";
+import { act, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  handlers,
+  type RecordingBackend,
+  startRecordingBackend,
+} from "../../../data/services/testing/recording_backend";
+import {
+  AppStatusService,
+  CheckAppStatusResponseSchema,
+  GeoStatus,
+} from "../../../generated/app_status/v1/app_status_pb";
+import { MyApp } from "../../../my_app";
+import { memoryPlatform } from "../../../platform/testing/memory_platform";
+import { startUpServices } from "../../../testing/start_up_services";
+
+declare global {
+  interface Window {
+    happyDOM: { setURL(url: string): void };
+  }
+}
+
+let backend: RecordingBackend;
+let answerStatus: (geoStatus: GeoStatus) => void;
+
+/** The status check waits until the test answers it. */
+beforeEach(async () => {
+  const answered = new Promise<GeoStatus>((resolve) => {
+    answerStatus = resolve;
+  });
+  backend = await startRecordingBackend([
+    handlers(AppStatusService, {
+      checkAppStatus: async () => create(CheckAppStatusResponseSchema, { geoStatus: await answered }),
+    }),
+  ]);
+  // The page is served by the backend's origin, as the development services serve the app.
+  window.happyDOM.setURL(backend.url);
+  memoryPlatform().remoteConfig.serviceValues = { geo_check_enabled: "true" };
+  await startUpServices(backend.url);
+});
+
+afterEach(async () => {
+  answerStatus(GeoStatus.OK);
+  // The answer reaches the app before the backend goes.
+  await settle();
+  await backend.close();
+  vi.unstubAllEnvs();
+});
+
+const splash = () => memoryPlatform().nativeSplash;
+/** Lets the network and the microtasks run. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const statusAnswered = async (geoStatus: GeoStatus) => {
+  answerStatus(geoStatus);
+  await vi.waitFor(() => expect(backend.calls).toHaveLength(1));
+  await settle();
+};
+
+function startApp() {
+  splash().preserve();
+  return render(<MyApp hasInternet isFirstLaunch={false} />);
+}
+
+describe("HomePage and the launch splash", () => {
+  it("keeps the splash when the animations are ready first, until the status comes", async () => {
+    const view = startApp();
+    await settle();
+    expect(splash().visible).toBe(true);
+    expect(view.container.querySelector(".face-banner")).not.toBeNull();
+
+    await statusAnswered(GeoStatus.ILLINOIS);
+    await vi.waitFor(() => expect(splash().visible).toBe(false));
+    // The answer banned face-to-tattoo: the banners page was rebuilt without the portrait banner.
+    expect(view.container.querySelector(".face-banner")).toBeNull();
+  });
+
+  it("keeps the splash when the status comes first, until the animations are ready", async () => {
+    const release = memoryPlatform().assetMedia.hold();
+    startApp();
+    await statusAnswered(GeoStatus.OK);
+    expect(splash().visible).toBe(true);
+
+    await act(async () => release());
+    await vi.waitFor(() => expect(splash().visible).toBe(false));
+  });
+
+  it("keeps the splash while the animations never finish", async () => {
+    memoryPlatform().assetMedia.hold();
+    startApp();
+    await statusAnswered(GeoStatus.OK);
+    await settle();
+    expect(splash().visible).toBe(true);
+  });
+});
+
+describe("HomePage tabs", () => {
+  it("builds every tab at once, shows the selected one and keeps the others built", async () => {
+    const view = startApp();
+    await settle();
+    const tab = (name: string) =>
+      view.container.querySelector<HTMLElement>(`.home-page__tab[data-tab="${name}"]`);
+    const button = (name: string) =>
+      view.container.querySelector<HTMLElement>(`.home-bottom-bar__button[data-tab="${name}"]`);
+    expect(
+      [...view.container.querySelectorAll<HTMLElement>(".home-bottom-bar__button")].map((b) => b.dataset.tab),
+    ).toEqual(["create", "tryOn", "profile"]);
+    expect(tab("create")?.hasAttribute("inert")).toBe(false);
+    expect(button("create")?.style.opacity).toBe("1");
+    expect(button("tryOn")?.style.opacity).toBe("0.5");
+
+    const banner = view.container.querySelector(".create-banner");
+    await act(async () => fireEvent.click(button("tryOn") as HTMLElement));
+    await settle();
+    expect(tab("create")?.hasAttribute("inert")).toBe(true);
+    expect(tab("tryOn")?.hasAttribute("inert")).toBe(false);
+    expect(button("tryOn")?.style.opacity).toBe("1");
+    expect(button("create")?.style.opacity).toBe("0.5");
+
+    await act(async () => fireEvent.click(button("create") as HTMLElement));
+    await settle();
+    // The same banner element: the create tab was never rebuilt.
+    expect(view.container.querySelector(".create-banner")).toBe(banner);
+  });
+});
