@@ -61,6 +61,7 @@ describe("MyAppState", () => {
       [DiffusionRepository, true],
       [ProcessingRepository, true],
       [MediaRepository, false],
+      [MediaPreloader, true],
       [TattooCollectionRepositoryWithStreams, false],
       [OnboardingTattoosRepository, true],
     ]);
