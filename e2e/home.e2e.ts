@@ -131,17 +131,17 @@ describe("home page", () => {
     expect(errors).toEqual([]);
   });
 
-  it("taps on the banners log their events and leave the app running while their pages are absent", async () => {
+  it("taps on the banners log their events; the portrait page's absence leaves the app running", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
     await storedBefore(page, laterLaunch);
     await homeShown(page);
-    await page.getByRole("button", { name: "Type your tattoo idea" }).click();
-    await page.getByRole("button", { name: "Surprise Me" }).click();
     await page.locator(".face-banner").click();
-    await expect.poll(() => productEvents(app, "input_field_tap").length, { timeout: 15_000 }).toBe(1);
     await expect.poll(() => productEvents(app, "face2tattoo_banner_tap").length, { timeout: 15_000 }).toBe(1);
     expect(await topRoute(page)).toBe("/");
     expect(await tabOpacity(page, "create")).toBe("1");
+    await page.getByRole("button", { name: "Type your tattoo idea" }).click();
+    await expect.poll(() => productEvents(app, "input_field_tap").length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => topRoute(page)).toBe("/generate-tattoo");
     // The navigator logs each refused push as an error line; nothing is thrown.
     expect(errors.filter((e) => !e.includes("no route"))).toEqual([]);
   });
