@@ -1,7 +1,6 @@
 import { Code } from "@connectrpc/connect";
 import { describe, expect, it } from "vitest";
-import { signIdToken } from "../server/services/id_tokens";
-import { settingsFromEnv } from "../server/settings";
+import { signUpAnonymously } from "../server/testing/backend_clients";
 import { headerSize } from "../server/testing/image_headers";
 import { forearmPng, portraitJpeg } from "../server/testing/test_pictures";
 import { appSuite, harnessDist, newPhonePage, screenshot } from "./harness";
@@ -26,9 +25,10 @@ describe("the backend channel in the browser", () => {
     await page.goto("/?harness=backend");
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.backendReady)).toBe("true");
 
+    const identity = await signUpAnonymously(suite.server.url);
     const input: ProbeInput = {
-      userId: "browser-user",
-      idToken: signIdToken(settingsFromEnv({}).idTokenKey, "browser-user"),
+      userId: identity.uid,
+      idToken: identity.idToken,
       portrait: portraitJpeg().toString("base64"),
       bodyPhoto: forearmPng().toString("base64"),
     };

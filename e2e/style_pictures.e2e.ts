@@ -7,7 +7,7 @@ const suite = appSuite({ distDir: harnessDist });
 
 describe("style pictures in the browser", () => {
   it("decodes the cover and every frame of the animated example, which draws itself", async () => {
-    const clients = await signedInClients(suite.server.url, "picture-viewer");
+    const clients = await signedInClients(suite.server.url);
     const [style] = (await clients.feed.getStyles({ shape: TattooShape.WIDE })).items;
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
     // A same-origin page without a favicon of its own.

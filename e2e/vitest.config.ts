@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // Four browsers at once slow every page down; a wait may take longer than a lone run suggests.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

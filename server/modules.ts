@@ -10,6 +10,7 @@ import { crashCollectorModule } from "./services/crash_collector";
 import { faultsModule } from "./services/fault_injection";
 import { feedModule } from "./services/feed_service";
 import { healthModule } from "./services/health";
+import { identityModule } from "./services/identity_service";
 import { mediaModule } from "./services/media_service";
 import { processingModule } from "./services/processing_service";
 import { remoteConfigModule } from "./services/remote_config_service";
@@ -19,6 +20,7 @@ export const devModules: readonly DevModuleFactory[] = [
   healthModule,
   crashCollectorModule,
   faultsModule,
+  identityModule,
   authModule,
   appStatusModule,
   feedModule,

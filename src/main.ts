@@ -5,6 +5,7 @@ import { AnalyticsUserPropertiesSender } from "./analytics/analytics_user_proper
 import { AppAnalytics } from "./analytics/app_analytics";
 import { setupCrashlytics } from "./crash_hooks";
 import { UserSignedInEvent } from "./data/events_bus_events/user_signed_in_event";
+import { AppsflyerDeepLinkService } from "./data/services/appsflyer_deep_link_service";
 import { GrpcClient } from "./data/services/grpc_client";
 import { RemoteConfigService } from "./data/services/remote_config_service";
 import { SharedPrefs } from "./data/storage/shared_prefs";
@@ -42,10 +43,14 @@ export async function main(): Promise<void> {
 }
 
 /** The attribution service and its deep link. */
-async function _initDeepLinks(): Promise<void> {}
+async function _initDeepLinks(): Promise<void> {
+  await AppsflyerDeepLinkService.instance.init();
+}
 
-/** The cloud platform the identity, configuration and analytics clients run on. */
-async function _initCloudPlatform(): Promise<void> {}
+/** The cloud platform; the user signed in by an earlier run is restored before anything asks for it. */
+async function _initCloudPlatform(): Promise<void> {
+  await platform.auth.init();
+}
 
 /** Each sign-in names the analytics user. */
 function _onUserSignedIn(event: UserSignedInEvent): void {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
 import {
   FaceToTattooStylesRepository,
@@ -22,16 +22,13 @@ import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
-import { initTestChannel } from "./data/services/testing/test_channel";
+import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { memoryPlatform } from "./platform/testing/memory_platform";
 import { LogLevel, type LogRecord, logger } from "./utils/logger";
 
-beforeEach(() => initTestChannel());
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
+beforeEach(prepareSignedInStart);
 
 describe("MyAppState", () => {
   it.each([

@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { AppAnalytics } from "./analytics/app_analytics";
 import { AppSessionBloc } from "./blocs/app_session_bloc";
+import { AuthBloc } from "./blocs/auth/auth_bloc";
+import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
 import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
 import {
   FaceToTattooStylesRepository,
@@ -21,10 +23,13 @@ import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { AuthService } from "./data/services/auth_service";
+import { GrpcClient } from "./data/services/grpc_client";
 import { MediaService } from "./data/services/media_service";
 import { ProcessingService } from "./data/services/processing_service";
 import { PromptTranslationService } from "./data/services/prompt_translation_service";
 import { RemoteConfigService } from "./data/services/remote_config_service";
+import { AuthServiceClient } from "./data/services/service_clients";
 import { SharedPrefs } from "./data/storage/shared_prefs";
 import { bindBackButton } from "./navigation/back_button_binding";
 import { AppNavigator } from "./navigation/navigator";
@@ -47,6 +52,7 @@ export interface MyAppProps {
 
 /** What the application object keeps for the life of the process. */
 export class MyAppState {
+  private _authRepository!: AuthRepository;
   private _sessionBloc!: AppSessionBloc;
   private _onboardingRoute!: string;
   private _outer!: ProviderRegistry;
@@ -72,6 +78,10 @@ export class MyAppState {
   initState(): void {
     this._sessionBloc = new AppSessionBloc("", new SharedPrefs());
     void this._sessionBloc._init();
+    // The login runs before a backend token exists: its client has no interceptor.
+    this._authRepository = new AuthRepositoryImpl(
+      new AuthService(new AuthServiceClient(GrpcClient.instance)),
+    );
     this._onboardingRoute = "/onboarding-v3-pageview-horizontal";
     this._outer = new ProviderRegistry(this._outerProviderEntries());
     this._inner = new ProviderRegistry(this._innerProviderEntries(), this._outer);
@@ -105,7 +115,8 @@ export class MyAppState {
 
   /** The blocs above every page (sign-in, home); they may use what the outer group provides. */
   private _innerProviderEntries(): AnyProviderEntry[] {
-    return [];
+    // Created at once: its constructor starts the start-up sign-in.
+    return [provider(AuthBloc, () => new AuthBloc(this._authRepository))];
   }
 
   /** The navigator places "/" beneath every other first route, so leaving it returns home. */

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "./analytics/app_analytics";
-import { initTestChannel } from "./data/services/testing/test_channel";
+import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { type MemoryPlatform, memoryPlatform } from "./platform/testing/memory_platform";
@@ -11,11 +11,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   memory = memoryPlatform();
   await AppAnalytics.instance.init();
-  await initTestChannel();
-});
-
-afterEach(() => {
-  vi.unstubAllEnvs();
+  await prepareSignedInStart();
 });
 
 async function started(widget = { hasInternet: true, isFirstLaunch: false }): Promise<MyAppState> {

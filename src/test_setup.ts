@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { AnalyticsParameterStore } from "./analytics/analytics_parameter_store";
 import { AppAnalytics } from "./analytics/app_analytics";
+import { AppsflyerDeepLinkService } from "./data/services/appsflyer_deep_link_service";
 import { RemoteConfigService } from "./data/services/remote_config_service";
 import { installMemoryPlatform } from "./platform/testing/memory_platform";
 import { FrameworkError } from "./ui/framework_error";
@@ -17,6 +18,7 @@ beforeEach(() => {
   AppAnalytics.resetForTests();
   AnalyticsParameterStore.resetForTests();
   BlockedWordsHelper.resetForTests();
+  AppsflyerDeepLinkService.resetForTests();
   logger.output = () => {};
 });
 

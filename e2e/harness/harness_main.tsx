@@ -11,6 +11,7 @@ import { PromptHarness } from "./generation/prompt_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 import { RepositoriesHarness } from "./repositories/repositories_harness";
+import { SignInHarness } from "./signin/signin_harness";
 
 // Each harness is picked by ?harness=NAME and kept for the page's life.
 const harnesses: Record<string, () => ReactNode> = {
@@ -22,6 +23,7 @@ const harnesses: Record<string, () => ReactNode> = {
   images: () => <ImagesHarness />,
   prompt: () => <PromptHarness />,
   repositories: () => <RepositoriesHarness />,
+  signin: () => <SignInHarness />,
 };
 
 installPlatform(createBrowserPlatform());

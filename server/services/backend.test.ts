@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { developmentServiceKeys } from "../../src/config/service_keys";
 import { GeoStatus, OSType, VersionStatus } from "../../src/generated/app_status/v1/app_status_pb";
 import { TattooShape } from "../../src/generated/feed/v1/feed_pb";
 import { ImageExtension } from "../../src/generated/media/v1/media_pb";
@@ -14,6 +15,7 @@ import {
   backendClients,
   bearer,
   signedInClients,
+  signUpAnonymously,
   transportTo,
   type WireKind,
 } from "../testing/backend_clients";
@@ -62,7 +64,7 @@ async function rpcError(call: Promise<unknown>): Promise<ConnectError> {
 describe.each<WireKind>(["grpc-web", "grpc"])("the backend over %s", (kind) => {
   let clients: BackendClients;
   beforeAll(async () => {
-    clients = await signedInClients(server.url, `user-${kind}`, kind);
+    clients = await signedInClients(server.url, kind);
   });
 
   it("lists a dozen styles per shape with pictures that answer GET", async () => {
@@ -209,24 +211,47 @@ describe("the backend login", () => {
     backendClients(transportTo(server.url, "grpc-web")).auth.firebaseLogin({ userId, firebaseToken });
 
   it("hands out a random token per login, and the token works after a restart", async () => {
-    const first = await login("u1", signIdToken(devKey, "u1"));
-    const second = await login("u1", signIdToken(devKey, "u1"));
-    expect(first.userId).toBe("u1");
+    const { uid, idToken } = await signUpAnonymously(server.url);
+    const first = await login(uid, idToken);
+    const second = await login(uid, idToken);
+    expect(first.userId).toBe(uid);
     expect(first.authToken).not.toBe(second.authToken);
     await server.close();
     server = await startDevServer({ port: 0, dataDir });
     const clients = backendClients(transportTo(server.url, "grpc-web", [bearer(first.authToken)]));
     expect((await clients.feed.getFaceToTattooStyles({})).items.length).toBeGreaterThan(0);
+    // The user outlived the restart too.
+    expect((await login(uid, idToken)).userId).toBe(uid);
   });
 
-  it.each([
-    ["another user's token", signIdToken(devKey, "someone-else")],
-    ["a token signed with another key", signIdToken("not-the-key", "u2")],
-    ["an expired token", signIdToken(devKey, "u2", { ttlSeconds: 60, now: Date.now() - 3600_000 })],
-    ["a malformed token", "abc.def"],
-    ["no token", ""],
-  ])("refuses %s", async (_name, token) => {
-    expect((await rpcError(login("u2", token))).code).toBe(Code.Unauthenticated);
+  it.each<[string, (uid: string, idToken: string) => Promise<[string, string]>]>([
+    ["another user's token", async (uid) => [uid, (await signUpAnonymously(server.url)).idToken]],
+    ["a token signed with another key", async (uid) => [uid, signIdToken("not-the-key", uid)]],
+    [
+      "an expired token",
+      async (uid) => [uid, signIdToken(devKey, uid, { ttlSeconds: 60, now: Date.now() - 3600_000 })],
+    ],
+    [
+      "a token of a user the identity service does not know",
+      async () => ["nobody", signIdToken(devKey, "nobody")],
+    ],
+    [
+      "a token of a deleted user",
+      async (uid, idToken) => {
+        const response = await fetch(`${server.url}/identity/v1/accounts/delete`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${idToken}`, "x-api-key": developmentServiceKeys.cloudApiKey },
+        });
+        expect(response.status).toBe(200);
+        return [uid, idToken];
+      },
+    ],
+    ["a malformed token", async (uid) => [uid, "abc.def"]],
+    ["no token", async (uid) => [uid, ""]],
+  ])("refuses %s", async (_name, make) => {
+    const { uid, idToken } = await signUpAnonymously(server.url);
+    const [userId, token] = await make(uid, idToken);
+    expect((await rpcError(login(userId, token))).code).toBe(Code.Unauthenticated);
   });
 });
 
@@ -234,7 +259,7 @@ describe("the status setting", () => {
   it("reports the region status it is given", async () => {
     const other = await startDevServer({ port: 0, geoStatus: "ILLINOIS" });
     try {
-      const clients = await signedInClients(other.url, "u3");
+      const clients = await signedInClients(other.url);
       expect((await clients.appStatus.checkAppStatus({})).geoStatus).toBe(GeoStatus.ILLINOIS);
     } finally {
       await other.close();

@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
 import path from "node:path";
+import { digestOf, readJsonFile, writeJsonFile } from "./stored_secrets";
 
 interface TokenRecord {
   userId: string;
@@ -17,12 +17,8 @@ export class BackendTokenStore {
 
   constructor(dataDir: string) {
     this.file = path.join(dataDir, "auth", "backend_tokens.json");
-    try {
-      const stored = JSON.parse(readFileSync(this.file, "utf8")) as Record<string, TokenRecord>;
-      for (const [digest, record] of Object.entries(stored)) this.records.set(digest, record);
-    } catch {
-      // Nothing stored yet.
-    }
+    const stored = readJsonFile<Record<string, TokenRecord>>(this.file) ?? {};
+    for (const [digest, record] of Object.entries(stored)) this.records.set(digest, record);
   }
 
   issue(userId: string): string {
@@ -45,13 +41,6 @@ export class BackendTokenStore {
   }
 
   private save() {
-    mkdirSync(path.dirname(this.file), { recursive: true });
-    const temporary = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(temporary, JSON.stringify(Object.fromEntries(this.records)));
-    renameSync(temporary, this.file);
+    writeJsonFile(this.file, Object.fromEntries(this.records));
   }
-}
-
-function digestOf(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
 }

@@ -11,7 +11,7 @@ let faults: FaultInjector;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
-  clients = await signedInClients(server.url, "faulty");
+  clients = await signedInClients(server.url);
   faults = faultInjectorOf(server);
 });
 afterAll(() => server.close());

@@ -15,7 +15,7 @@ const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, dataDir: mkdtempSync(path.join(tmpdir(), "sorvane-media-")) });
-  clients = await signedInClients(server.url, "uploader");
+  clients = await signedInClients(server.url);
 });
 afterAll(() => server.close());
 

@@ -1,12 +1,12 @@
 import { type Client, createClient, type Interceptor, type Transport } from "@connectrpc/connect";
 import { createGrpcTransport, createGrpcWebTransport } from "@connectrpc/connect-node";
+import { developmentServiceKeys } from "../../src/config/service_keys";
 import { AppStatusService } from "../../src/generated/app_status/v1/app_status_pb";
 import { AuthService } from "../../src/generated/auth/v1/auth_pb";
 import { FeedService } from "../../src/generated/feed/v1/feed_pb";
 import { MediaService } from "../../src/generated/media/v1/media_pb";
 import { ProcessingService } from "../../src/generated/processing/v1/processing_pb";
-import { signIdToken } from "../services/id_tokens";
-import { settingsFromEnv } from "../settings";
+import { identityBasePath } from "../services/identity_service";
 
 export type WireKind = "grpc-web" | "grpc";
 
@@ -42,24 +42,36 @@ export function backendClients(transport: Transport): BackendClients {
   };
 }
 
-/** Logs a user in with an identity token signed by the development key; gives the backend token. */
-export async function loginAs(
-  baseUrl: string,
-  userId: string,
-  kind: WireKind = "grpc-web",
-  idTokenKey = settingsFromEnv({}).idTokenKey,
-): Promise<string> {
-  const { auth } = backendClients(transportTo(baseUrl, kind));
-  const response = await auth.firebaseLogin({ userId, firebaseToken: signIdToken(idTokenKey, userId) });
-  return response.authToken;
+export interface SignedUpIdentity {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
 }
 
-/** Clients whose calls carry a fresh backend token of the given user. */
-export async function signedInClients(
+/** A new anonymous user of the identity service, as the app's sign-in makes one. */
+export async function signUpAnonymously(baseUrl: string): Promise<SignedUpIdentity> {
+  const response = await fetch(`${baseUrl}${identityBasePath}/accounts/anonymous`, {
+    method: "POST",
+    headers: { "x-api-key": developmentServiceKeys.cloudApiKey },
+  });
+  if (!response.ok) throw new Error(`anonymous sign-up answered ${response.status}`);
+  const body = (await response.json()) as { user: { uid: string }; idToken: string; refreshToken: string };
+  return { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken };
+}
+
+/** Signs up a new anonymous user and logs it in to the backend; gives its id and backend token. */
+export async function loginAs(
   baseUrl: string,
-  userId: string,
   kind: WireKind = "grpc-web",
-): Promise<BackendClients> {
-  const token = await loginAs(baseUrl, userId, kind);
-  return backendClients(transportTo(baseUrl, kind, [bearer(token)]));
+): Promise<{ userId: string; authToken: string }> {
+  const { uid, idToken } = await signUpAnonymously(baseUrl);
+  const { auth } = backendClients(transportTo(baseUrl, kind));
+  const response = await auth.firebaseLogin({ userId: uid, firebaseToken: idToken });
+  return { userId: uid, authToken: response.authToken };
+}
+
+/** Clients whose calls carry a fresh backend token of a new anonymous user. */
+export async function signedInClients(baseUrl: string, kind: WireKind = "grpc-web"): Promise<BackendClients> {
+  const { authToken } = await loginAs(baseUrl, kind);
+  return backendClients(transportTo(baseUrl, kind, [bearer(authToken)]));
 }

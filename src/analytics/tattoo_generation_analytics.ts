@@ -1,6 +1,7 @@
 import type { StyleBase } from "../data/models/style";
 import type { TattooShape } from "../data/models/tattoo_shape";
 import { TattooType } from "../data/models/tattoo_type";
+import { messageOf } from "../utils/logger";
 import { AnalUtils } from "./anal_utils";
 import type { AnalyticsParameters } from "./analytics_client";
 import { AppAnalytics } from "./app_analytics";
@@ -30,10 +31,6 @@ function requestParameters({ prompt, style, translatedPrompt, originalLanguage }
 
 function featureOfType(type: TattooType): string {
   return type === TattooType.face ? "face2tattoo" : "text2image";
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class TattooGenerationAnalytics {
@@ -102,7 +99,7 @@ export class TattooGenerationAnalytics {
   }
 
   static logImageGenerationRequestError(error: unknown, request: GenerationRequestDetails): void {
-    const own: AnalyticsParameters = { error_message: errorText(error), ...requestParameters(request) };
+    const own: AnalyticsParameters = { error_message: messageOf(error), ...requestParameters(request) };
     logStoreEvent("image_generation_request_error", own, requestExpects);
   }
 

@@ -1,6 +1,7 @@
 import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
 import type { Attribution } from "./attribution";
+import type { Auth } from "./auth";
 import type { BackButton } from "./back_button";
 import type { CloudAnalytics } from "./cloud_analytics";
 import type { Connectivity } from "./connectivity";
@@ -9,6 +10,7 @@ import type { DeviceInfo } from "./device_info";
 import type { DeviceLocale } from "./device_locale";
 import type { DownloadCache } from "./download_cache";
 import type { Files } from "./files";
+import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
 import type { MethodChannels } from "./method_channel";
@@ -30,6 +32,8 @@ export interface Platform {
   cloudAnalytics: CloudAnalytics;
   productAnalytics: ProductAnalytics;
   attribution: Attribution;
+  auth: Auth;
+  googleSignIn: GoogleSignIn;
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   preferences: Preferences;

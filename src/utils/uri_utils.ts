@@ -11,9 +11,9 @@ export class UriUtils {
     return `mailto:${address}?${UriUtils.encodeQueryParameters({ subject })}`;
   }
 
-  /** Opens the mail app on a message to support; the launch is not waited for. */
-  static async openMailAppWithSupportEmail(userId: string | null | undefined): Promise<void> {
-    void platform.urlLauncher.launch(UriUtils.supportMailUri(userId));
+  /** Opens the mail app on a message to support from the signed-in user; the launch is not waited for. */
+  static async openMailAppWithSupportEmail(): Promise<void> {
+    void platform.urlLauncher.launch(UriUtils.supportMailUri(platform.auth.currentUser?.uid));
   }
 
   static encodeQueryParameters(params: Readonly<Record<string, string>>): string {

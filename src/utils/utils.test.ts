@@ -57,11 +57,15 @@ describe("UriUtils", () => {
     );
   });
 
-  it("opens the mail app with the configured address", async () => {
-    await UriUtils.openMailAppWithSupportEmail(undefined);
+  it("opens the mail app with the configured address and the signed-in user's id, or null", async () => {
+    const device = memoryPlatform();
+    await UriUtils.openMailAppWithSupportEmail();
+    const user = device.auth.restoreUser();
+    await UriUtils.openMailAppWithSupportEmail();
     await Promise.resolve();
-    expect(memoryPlatform().urlLauncher.launched).toEqual([
+    expect(device.urlLauncher.launched).toEqual([
       "mailto:support@sorvane.app?subject=Sorvane%20Feedback%20(User%20ID%20null)",
+      `mailto:support@sorvane.app?subject=Sorvane%20Feedback%20(User%20ID%20${user.uid})`,
     ]);
   });
 

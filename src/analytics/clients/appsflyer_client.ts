@@ -1,4 +1,4 @@
-import { serviceKeys } from "../../config/service_keys";
+import { attributionSdkOptions } from "../../config/attribution_options";
 import type { AttributionSdk } from "../../platform/attribution";
 import { platform } from "../../platform/platform";
 import { AnalyticsClient, type AnalyticsParameters } from "../analytics_client";
@@ -12,12 +12,7 @@ export class AppsflyerClient extends AnalyticsClient {
   private readonly userProperties: AnalyticsParameters = {};
 
   async init(): Promise<void> {
-    this.sdk = platform.attribution.createSdk({
-      devKey: serviceKeys.attributionDevKey,
-      showDebug: false,
-      disableAdvertisingIdentifier: false,
-      manualStart: false,
-    });
+    this.sdk = platform.attribution.createSdk(attributionSdkOptions);
     await this.sdk.start();
   }
 

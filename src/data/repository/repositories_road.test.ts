@@ -27,7 +27,7 @@ beforeAll(async () => {
 afterAll(() => backend.server.close());
 
 beforeEach(async () => {
-  await signInTo(backend, "road-user");
+  await signInTo(backend);
   await RemoteConfigService.instance.init();
 });
 
@@ -37,6 +37,7 @@ afterEach(() => {
 });
 
 describe("the repositories from Node", () => {
+  // The whole road renders real pictures on the development services: slow on a busy machine.
   it("generate and download a tattoo, then upload, parse and download five maps", async () => {
     const styles = new StylesRepositoryImpl();
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("road-user"));
@@ -75,5 +76,5 @@ describe("the repositories from Node", () => {
       "POST /media.v1.MediaService/GetUploadURL",
       "POST /processing.v1.ProcessingService/TattooTryOnParseImage",
     ]);
-  });
+  }, 30_000);
 });

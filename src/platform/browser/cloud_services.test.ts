@@ -8,6 +8,7 @@ import {
 } from "../../../server/services/analytics_collectors";
 import { type RemoteConfigModule, remoteConfigModule } from "../../../server/services/remote_config_service";
 import { developmentServiceKeys } from "../../config/service_keys";
+import { type DeepLinkResult, DeepLinkStatus, deepLinkResultOfLaunchUrl } from "../attribution";
 import { productSessionGapMillis } from "../product_analytics";
 import { BatchSender } from "./batch_sender";
 import { HttpAttribution } from "./http_attribution";
@@ -52,6 +53,12 @@ beforeEach(() => {
 });
 
 const hour = 60 * 60 * 1000;
+const attributionOptions = {
+  devKey: developmentServiceKeys.attributionDevKey,
+  showDebug: false,
+  disableAdvertisingIdentifier: false,
+  manualStart: false,
+};
 
 describe("remote configuration over the development service", () => {
   function client(
@@ -229,21 +236,15 @@ describe("analytics collectors", () => {
 
   it("reports the attribution launch once per installation and sends additional data with later records", async () => {
     const storage = new TextStorage();
-    const options = {
-      devKey: developmentServiceKeys.attributionDevKey,
-      showDebug: false,
-      disableAdvertisingIdentifier: false,
-      manualStart: false,
-    };
     const service = new HttpAttribution({ baseUrl: server.url, storage });
-    const sdk = service.createSdk(options);
+    const sdk = service.createSdk(attributionOptions);
     await sdk.start();
     await sdk.logEvent("first", { a: 1 });
     sdk.setAdditionalData({ data: { exp_x: "1" } });
     sdk.setCustomerUserId("user-1");
     await sdk.logEvent("second", {});
     const relaunched = new HttpAttribution({ baseUrl: server.url, storage });
-    await relaunched.createSdk(options).start();
+    await relaunched.createSdk(attributionOptions).start();
     await service.flush();
     await relaunched.flush();
     expect(
@@ -262,6 +263,49 @@ describe("analytics collectors", () => {
       additionalData: { data: { exp_x: "1" } },
       customerUserId: "user-1",
     });
+  });
+
+  it("reports one launch however many SDK instances start, and delivers the launch's deep link to each that asks", async () => {
+    const storage = new TextStorage();
+    const service = new HttpAttribution({
+      baseUrl: server.url,
+      storage,
+      launchUrl: "https://app.example/?deep_link_value=web_onboarding&pid=site",
+    });
+    const linked = service.createSdk(attributionOptions);
+    const results: DeepLinkResult[] = [];
+    linked.onDeepLinking((result) => results.push(result));
+    linked.performOnDeepLinking();
+    await linked.start();
+    const succeeded = new Promise<void>((resolve) => linked.startSdk({ onSuccess: resolve }));
+    const other = service.createSdk(attributionOptions);
+    other.onDeepLinking((result) => results.push(result));
+    await other.start();
+    await succeeded;
+    await service.flush();
+
+    expect(results).toEqual([
+      {
+        status: DeepLinkStatus.found,
+        deepLink: {
+          deepLinkValue: "web_onboarding",
+          values: { deep_link_value: "web_onboarding", pid: "site" },
+        },
+      },
+    ]);
+    expect(attribution.received().map((record) => record.kind)).toEqual(["launch"]);
+  });
+
+  it.each<[string, DeepLinkResult]>([
+    ["https://app.example/", { status: DeepLinkStatus.notFound }],
+    ["https://app.example/home?utm_source=mail", { status: DeepLinkStatus.notFound }],
+    [
+      "https://app.example/?deep_link_value=",
+      { status: DeepLinkStatus.found, deepLink: { deepLinkValue: "", values: { deep_link_value: "" } } },
+    ],
+    ["not an address", { status: DeepLinkStatus.error, error: expect.any(String) }],
+  ])("reads the deep link of the launch address %s", (launchUrl, result) => {
+    expect(deepLinkResultOfLaunchUrl(launchUrl)).toEqual(result);
   });
 
   it.each([

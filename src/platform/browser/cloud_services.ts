@@ -3,11 +3,17 @@ import { HttpAttribution } from "./http_attribution";
 import { HttpCloudAnalytics } from "./http_cloud_analytics";
 import { HttpProductAnalytics } from "./http_product_analytics";
 import { HttpRemoteConfig } from "./http_remote_config";
+import { IdentityServiceAuth } from "./identity_service_auth";
+import { PopupGoogleSignIn } from "./popup_google_sign_in";
+import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
 
 /** Where the cloud stand-ins live; the development services share the page's origin. */
 const baseUrl = (import.meta.env.VITE_CLOUD_SERVICES_URL ?? "").replace(/\/$/, "");
 
-/** The remote configuration and the three analytics services, flushed when the page goes out of sight. */
+/**
+ * The remote configuration, the three analytics services (flushed when the page goes out of sight), the
+ * authentication with its account chooser.
+ */
 export function createCloudServices() {
   const storage = window.localStorage;
   // Events logged while the page hides (the session's pause or end) may be its last chance to send.
@@ -19,7 +25,8 @@ export function createCloudServices() {
     sendAtOnce,
   });
   const productAnalytics = new HttpProductAnalytics({ baseUrl, storage, sendAtOnce });
-  const attribution = new HttpAttribution({ baseUrl, storage, sendAtOnce });
+  // The address the app was opened at: its query carries the deep link.
+  const attribution = new HttpAttribution({ baseUrl, storage, sendAtOnce, launchUrl: window.location.href });
   const flushAll = () => {
     void cloudAnalytics.sender.flush({ keepalive: true });
     void productAnalytics.sender?.flush({ keepalive: true });
@@ -34,5 +41,12 @@ export function createCloudServices() {
     cloudAnalytics,
     productAnalytics,
     attribution,
+    auth: new IdentityServiceAuth({
+      baseUrl,
+      apiKey: serviceKeys.cloudApiKey,
+      // Its own encrypted store: the refresh token is a secret too.
+      store: new WebCryptoSecureStore(new IndexedDbSecureStoreBackend("sorvane-auth")),
+    }),
+    googleSignIn: new PopupGoogleSignIn(baseUrl),
   };
 }

@@ -1,9 +1,20 @@
 import { logger } from "../../utils/logger";
-import type { Attribution, AttributionOptions, AttributionSdk } from "../attribution";
+import {
+  type Attribution,
+  type AttributionOptions,
+  type AttributionSdk,
+  type DeepLinkCallback,
+  DeepLinkDispatcher,
+  deepLinkResultOfLaunchUrl,
+  type StartCallbacks,
+} from "../attribution";
 import type { AnalyticsProperties } from "../product_analytics";
 import { BatchSender, type CollectorClientOptions, installationId } from "./batch_sender";
 
-export type HttpAttributionOptions = CollectorClientOptions;
+export interface HttpAttributionOptions extends CollectorClientOptions {
+  /** The address the app was opened at; its query carries the deep link. */
+  launchUrl?: string;
+}
 
 const launchedKey = "sorvane.attribution.launched";
 
@@ -11,11 +22,15 @@ class HttpAttributionSdk implements AttributionSdk {
   readonly sender: BatchSender;
   private additionalData: Record<string, unknown> | undefined;
   private customerUserId: string | undefined;
+  private readonly deepLinks: DeepLinkDispatcher;
 
   constructor(
     private readonly config: AttributionOptions,
     private readonly options: HttpAttributionOptions,
+    /** True for the one instance that gets to report this process's launch. */
+    private readonly claimLaunch: () => boolean,
   ) {
+    this.deepLinks = new DeepLinkDispatcher(() => deepLinkResultOfLaunchUrl(options.launchUrl ?? ""));
     this.sender = new BatchSender({
       url: `${options.baseUrl}/api/attribution/v1/batch`,
       apiKey: config.devKey,
@@ -28,7 +43,32 @@ class HttpAttributionSdk implements AttributionSdk {
 
   async start(): Promise<void> {
     if (!this.config.devKey) throw new Error("the attribution developer key is empty");
-    if (this.config.manualStart) return;
+    if (!this.config.manualStart) this.reportLaunch();
+    this.deepLinks.markStarted();
+  }
+
+  startSdk(callbacks: StartCallbacks = {}): void {
+    try {
+      if (!this.config.devKey) throw new Error("the attribution developer key is empty");
+      this.reportLaunch();
+    } catch (error) {
+      queueMicrotask(() => callbacks.onError?.(error));
+      return;
+    }
+    queueMicrotask(() => callbacks.onSuccess?.());
+  }
+
+  onDeepLinking(callback: DeepLinkCallback): void {
+    this.deepLinks.setCallback(callback);
+  }
+
+  performOnDeepLinking(): void {
+    this.deepLinks.ask();
+  }
+
+  /** The SDK is one per app: however many instances start, the launch is reported once. */
+  private reportLaunch(): void {
+    if (!this.claimLaunch()) return;
     const firstLaunch = this.options.storage.getItem(launchedKey) === null;
     this.options.storage.setItem(launchedKey, "1");
     this.send({ kind: "launch", name: "launch", firstLaunch });
@@ -62,11 +102,16 @@ class HttpAttributionSdk implements AttributionSdk {
 /** The attribution service over its collector. */
 export class HttpAttribution implements Attribution {
   readonly instances: HttpAttributionSdk[] = [];
+  private launchReported = false;
 
   constructor(private readonly options: HttpAttributionOptions) {}
 
   createSdk(config: AttributionOptions): AttributionSdk {
-    const sdk = new HttpAttributionSdk(config, this.options);
+    const sdk = new HttpAttributionSdk(config, this.options, () => {
+      if (this.launchReported) return false;
+      this.launchReported = true;
+      return true;
+    });
     this.instances.push(sdk);
     return sdk;
   }

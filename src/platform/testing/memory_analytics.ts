@@ -1,4 +1,13 @@
-import type { Attribution, AttributionOptions, AttributionSdk } from "../attribution";
+import {
+  type Attribution,
+  type AttributionOptions,
+  type AttributionSdk,
+  type DeepLinkCallback,
+  DeepLinkDispatcher,
+  type DeepLinkResult,
+  deepLinkResultOfLaunchUrl,
+  type StartCallbacks,
+} from "../attribution";
 import type { CloudAnalytics, CloudAnalyticsParameters } from "../cloud_analytics";
 import type { AnalyticsProperties, ProductAnalytics } from "../product_analytics";
 
@@ -63,11 +72,41 @@ export class MemoryAttributionSdk implements AttributionSdk {
   readonly events: AttributionRecord[] = [];
   additionalData: AnalyticsProperties | undefined;
   customerUserId: string | undefined;
+  /** What the SDK was asked for, in order: "start", "startSdk", "performOnDeepLinking". */
+  readonly calls: string[] = [];
+  private readonly deepLinks: DeepLinkDispatcher;
 
-  constructor(readonly options: AttributionOptions) {}
+  constructor(
+    readonly options: AttributionOptions,
+    private readonly service: MemoryAttribution,
+  ) {
+    this.deepLinks = new DeepLinkDispatcher(() => deepLinkResultOfLaunchUrl(service.launchUrl));
+  }
 
   async start(): Promise<void> {
+    this.calls.push("start");
+    if (this.service.startError) throw this.service.startError;
     this.started = true;
+    this.deepLinks.markStarted();
+  }
+
+  startSdk(callbacks: StartCallbacks = {}): void {
+    this.calls.push("startSdk");
+    queueMicrotask(() => callbacks.onSuccess?.());
+  }
+
+  onDeepLinking(callback: DeepLinkCallback): void {
+    this.deepLinks.setCallback(callback);
+  }
+
+  performOnDeepLinking(): void {
+    this.calls.push("performOnDeepLinking");
+    this.deepLinks.ask();
+  }
+
+  /** A deep-link result arriving later, as the SDK may report one while the app runs. */
+  deliverDeepLink(result: DeepLinkResult): void {
+    this.deepLinks.deliver(result);
   }
 
   async logEvent(name: string, values: AnalyticsProperties): Promise<boolean> {
@@ -92,9 +131,13 @@ export class MemoryAttributionSdk implements AttributionSdk {
 /** Attribution for tests: every SDK instance made, in order. */
 export class MemoryAttribution implements Attribution {
   readonly instances: MemoryAttributionSdk[] = [];
+  /** The address the app is opened at; its query carries the deep link. */
+  launchUrl = "http://127.0.0.1/";
+  /** Every SDK's start-up fails with it. */
+  startError: Error | undefined;
 
   createSdk(options: AttributionOptions): AttributionSdk {
-    const sdk = new MemoryAttributionSdk(options);
+    const sdk = new MemoryAttributionSdk(options, this);
     this.instances.push(sdk);
     return sdk;
   }

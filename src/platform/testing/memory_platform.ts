@@ -3,6 +3,7 @@ import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
+import { MemoryAuth } from "./memory_auth";
 import { MemoryBackButton } from "./memory_back_button";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
@@ -10,6 +11,7 @@ import { MemoryDeviceInfo } from "./memory_device_info";
 import { MemoryDeviceLocale } from "./memory_device_locale";
 import { MemoryDownloadCache } from "./memory_download_cache";
 import { MemoryFiles } from "./memory_files";
+import { MemoryGoogleSignIn } from "./memory_google_sign_in";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
 import { MemoryNativeSplash } from "./memory_native_splash";
@@ -43,6 +45,8 @@ export interface MemoryPlatform extends Platform {
   cloudAnalytics: MemoryCloudAnalytics;
   productAnalytics: MemoryProductAnalytics;
   attribution: MemoryAttribution;
+  auth: MemoryAuth;
+  googleSignIn: MemoryGoogleSignIn;
   packageInfo: MemoryPackageInfo;
   locale: MemoryDeviceLocale;
   preferences: MemoryPreferences;
@@ -64,6 +68,9 @@ export interface MemoryPlatform extends Platform {
 
 export function createMemoryPlatform(): MemoryPlatform {
   const imageCodec = new MemoryImageCodec();
+  const googleSignIn = new MemoryGoogleSignIn();
+  const auth = new MemoryAuth();
+  for (const account of googleSignIn.accounts) auth.addAccountUser(account);
   return {
     backButton: new MemoryBackButton(),
     shellCache: new MemoryShellCache(),
@@ -71,6 +78,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     cloudAnalytics: new MemoryCloudAnalytics(),
     productAnalytics: new MemoryProductAnalytics(),
     attribution: new MemoryAttribution(),
+    auth,
+    googleSignIn,
     packageInfo: new MemoryPackageInfo(),
     locale: new MemoryDeviceLocale(),
     preferences: new MemoryPreferences(),
