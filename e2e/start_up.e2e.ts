@@ -37,7 +37,9 @@ describe("start-up", () => {
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
     await expect.poll(() => topRoute(page)).toBe("/");
     await expect.poll(() => page.locator('[data-route-name="/no-internet"]').count()).toBe(0);
-    expect(errors.filter((e) => !e.includes("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+    // Offline, the style caches that sign-in starts to fill fail and say so.
+    const offlineLoads = /net::ERR_INTERNET_DISCONNECTED|getStyles error|getFaceToTattooStyles error/;
+    expect(errors.filter((e) => !offlineLoads.test(e))).toEqual([]);
   });
 
   it("starts online on the dark home shell with the splash gone and both font families loadable", async () => {
