@@ -17,8 +17,8 @@ async function openBanner(options: { height?: number } = {}) {
   await expect
     .poll(() => page.evaluate(() => document.documentElement.dataset.promptHarnessReady))
     .toBe("true");
-  const { uid, idToken } = await signUpAnonymously(suite.server.url);
-  await page.evaluate(([id, token]) => window.promptHarness!.signIn(id, token), [uid, idToken]);
+  const { uid: userId, idToken } = await signUpAnonymously(suite.server.url);
+  await page.evaluate(([id, token]) => window.promptHarness!.signIn(id, token), [userId, idToken]);
   return phone;
 }
 

@@ -37,9 +37,8 @@ describe("start-up", () => {
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
     await expect.poll(() => topRoute(page)).toBe("/");
     await expect.poll(() => page.locator('[data-route-name="/no-internet"]').count()).toBe(0);
-    // Offline, the style caches that sign-in starts to fill fail and say so.
-    const offlineLoads = /net::ERR_INTERNET_DISCONNECTED|getStyles error|getFaceToTattooStyles error/;
-    expect(errors.filter((e) => !offlineLoads.test(e))).toEqual([]);
+    // Offline, only failed requests may be reported (the style lists log theirs).
+    expect(errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
   });
 
   it("starts online on the dark home shell with the splash gone and both font families loadable", async () => {

@@ -42,14 +42,6 @@ describe("MyAppState", () => {
     expect(state._prepareInitialRoute(hasInternet, isFirstLaunch)).toBe(route);
   });
 
-  it("provides the collection store, loading at once", async () => {
-    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
-    state.initState();
-    const store = state.innerProviders.get(TattooCollectionRepositoryWithStreams);
-    expect(store).toBeInstanceOf(TattooCollectionRepositoryImpl);
-    expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
-  });
-
   it("provides the repositories, each made at once or on first use", () => {
     const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
     state.initState();
@@ -61,8 +53,8 @@ describe("MyAppState", () => {
       [DiffusionRepository, true],
       [ProcessingRepository, true],
       [MediaRepository, false],
-      [OnboardingTattoosRepository, true],
       [TattooCollectionRepositoryWithStreams, false],
+      [OnboardingTattoosRepository, true],
     ]);
     const providers = state.outerProviders;
     expect([
@@ -83,6 +75,14 @@ describe("MyAppState", () => {
       expect.any(OnboardingTattoosRepositoryImpl),
     ]);
     expect(providers.get(StylesRepository)).toBe(providers.get(StylesRepository));
+  });
+
+  it("provides the collection store, loading at once", async () => {
+    const state = new MyAppState({ hasInternet: true, isFirstLaunch: false });
+    state.initState();
+    const store = state.innerProviders.get(TattooCollectionRepositoryWithStreams);
+    expect(store).toBeInstanceOf(TattooCollectionRepositoryImpl);
+    expect(await firstValueFrom(store.collectionsStream)).toEqual([]);
   });
 });
 

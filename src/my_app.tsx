@@ -13,11 +13,13 @@ import {
   OnboardingTattoosRepository,
   OnboardingTattoosRepositoryImpl,
 } from "./data/repository/onboarding_tattoos_repository";
+
 import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
 import {
   PromptTranslationRepository,
   PromptTranslationRepositoryImpl,
 } from "./data/repository/prompt_translation_repository";
+
 import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
@@ -107,9 +109,9 @@ export class MyAppState {
         { lazy: true },
       ),
       provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
-      provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
       // Loads the store at once, so its stream has the list by the time a page asks.
       provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
+      provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
     ];
   }
 

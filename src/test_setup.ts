@@ -17,8 +17,8 @@ beforeEach(() => {
   RemoteConfigService.resetForTests();
   AppAnalytics.resetForTests();
   AnalyticsParameterStore.resetForTests();
-  BlockedWordsHelper.resetForTests();
   AppsflyerDeepLinkService.resetForTests();
+  BlockedWordsHelper.resetForTests();
   logger.output = () => {};
 });
 

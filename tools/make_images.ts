@@ -8,6 +8,7 @@ import { chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { findChromium } from "../e2e/harness";
 import { projectRoot } from "../server/settings";
+import { encodeGif } from "./gif_encoder";
 
 const outDir = path.join(projectRoot, "src", "assets", "images");
 const accent = "#5061FF";
@@ -89,132 +90,6 @@ function switchFrame(t: number, ripple: number | null): string {
     ${rippleRing}
     <circle cx="${knobX}" cy="120" r="19" fill="#fff"/>
   </svg>`;
-}
-
-// ---- GIF89a with one global palette ----
-
-function buildPalette(frames: Buffer[]): {
-  palette: number[][];
-  index: (r: number, g: number, b: number) => number;
-} {
-  // Popular colours by 5-bit bins, each bin standing for the mean of its pixels (so white stays white).
-  const bins = new Map<number, { count: number; r: number; g: number; b: number }>();
-  for (const rgba of frames) {
-    for (let i = 0; i < rgba.length; i += 4) {
-      const bin = ((rgba[i] >> 3) << 10) | ((rgba[i + 1] >> 3) << 5) | (rgba[i + 2] >> 3);
-      const entry = bins.get(bin) ?? { count: 0, r: 0, g: 0, b: 0 };
-      entry.count++;
-      entry.r += rgba[i];
-      entry.g += rgba[i + 1];
-      entry.b += rgba[i + 2];
-      bins.set(bin, entry);
-    }
-  }
-  const palette = [...bins.values()]
-    .sort((a, b) => b.count - a.count)
-    .slice(0, 256)
-    .map(({ count, r, g, b }) => [Math.round(r / count), Math.round(g / count), Math.round(b / count)]);
-  while (palette.length < 256) palette.push([0, 0, 0]);
-  const cache = new Map<number, number>();
-  const index = (r: number, g: number, b: number) => {
-    const key = (r << 16) | (g << 8) | b;
-    let best = cache.get(key);
-    if (best !== undefined) return best;
-    let bestDistance = Number.POSITIVE_INFINITY;
-    best = 0;
-    palette.forEach(([pr, pg, pb], i) => {
-      const d = (pr - r) ** 2 + (pg - g) ** 2 + (pb - b) ** 2;
-      if (d < bestDistance) {
-        bestDistance = d;
-        best = i;
-      }
-    });
-    cache.set(key, best);
-    return best;
-  };
-  return { palette, index };
-}
-
-function lzw(indices: Uint8Array, minCodeSize = 8): number[] {
-  const clearCode = 1 << minCodeSize;
-  const endCode = clearCode + 1;
-  let codeSize = minCodeSize + 1;
-  let nextCode = endCode + 1;
-  let table = new Map<number, number>();
-  const out: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  const emit = (code: number) => {
-    buffer |= code << bits;
-    bits += codeSize;
-    while (bits >= 8) {
-      out.push(buffer & 0xff);
-      buffer >>>= 8;
-      bits -= 8;
-    }
-  };
-  emit(clearCode);
-  let current = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = (current << 8) | k;
-    const found = table.get(key);
-    if (found !== undefined) {
-      current = found;
-      continue;
-    }
-    emit(current);
-    if (nextCode === 4096) {
-      emit(clearCode);
-      table = new Map();
-      nextCode = endCode + 1;
-      codeSize = minCodeSize + 1;
-    } else {
-      // The decoder widens its codes one entry later than the encoder fills them.
-      if (nextCode >= 1 << codeSize) codeSize++;
-      table.set(key, nextCode++);
-    }
-    current = k;
-  }
-  emit(current);
-  emit(endCode);
-  if (bits > 0) out.push(buffer & 0xff);
-  return out;
-}
-
-function encodeGif(width: number, height: number, frames: { rgba: Buffer; delayCs: number }[]): Buffer {
-  const { palette, index } = buildPalette(frames.map((f) => f.rgba));
-  const bytes: number[] = [];
-  const u16 = (v: number) => bytes.push(v & 0xff, v >> 8);
-  bytes.push(...Buffer.from("GIF89a"));
-  u16(width);
-  u16(height);
-  bytes.push(0xf7, 0, 0);
-  for (const [r, g, b] of palette) bytes.push(r, g, b);
-  bytes.push(0x21, 0xff, 11, ...Buffer.from("NETSCAPE2.0"), 3, 1, 0, 0, 0);
-  for (const { rgba, delayCs } of frames) {
-    bytes.push(0x21, 0xf9, 4, 0x04);
-    u16(delayCs);
-    bytes.push(0, 0);
-    bytes.push(0x2c);
-    u16(0);
-    u16(0);
-    u16(width);
-    u16(height);
-    bytes.push(0);
-    const indices = new Uint8Array(width * height);
-    for (let p = 0; p < indices.length; p++)
-      indices[p] = index(rgba[p * 4], rgba[p * 4 + 1], rgba[p * 4 + 2]);
-    bytes.push(8);
-    const data = lzw(indices);
-    for (let i = 0; i < data.length; i += 255) {
-      const block = data.slice(i, i + 255);
-      bytes.push(block.length, ...block);
-    }
-    bytes.push(0);
-  }
-  bytes.push(0x3b);
-  return Buffer.from(bytes);
 }
 
 const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);

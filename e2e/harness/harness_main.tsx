@@ -7,6 +7,7 @@ import { BackendHarness } from "./backend/backend_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
+import { ProgressHarness } from "./generation/progress_harness";
 import { PromptHarness } from "./generation/prompt_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
@@ -21,9 +22,10 @@ const harnesses: Record<string, () => ReactNode> = {
   storage: () => <StorageHarness />,
   backend: () => <BackendHarness />,
   images: () => <ImagesHarness />,
-  prompt: () => <PromptHarness />,
-  repositories: () => <RepositoriesHarness />,
   signin: () => <SignInHarness />,
+  prompt: () => <PromptHarness />,
+  progress: () => <ProgressHarness />,
+  repositories: () => <RepositoriesHarness />,
 };
 
 installPlatform(createBrowserPlatform());

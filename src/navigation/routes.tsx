@@ -1,11 +1,20 @@
+import { GenerateFaceToTattooProgressBloc } from "../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_bloc";
 import { GenerateTattooBlocV2 } from "../blocs/generate_tattoo/generate_tattoo_bloc_v2";
+import { GenerateTattooProgressBloc } from "../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
+import { DiffusionRepository } from "../data/repository/diffusion_repository";
+import { MediaRepository } from "../data/repository/media_repository";
+import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
 import { StylesRepository } from "../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
+import { GenerateFaceToTattooProgressPage } from "../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page";
 import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_page";
+import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
 import { inject } from "../utils/inject";
+import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
+import type { GenerateTattooProgressPageArguments } from "./arguments/generate_tattoo_progress_page_arguments";
 import { blocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
 
 /** The route table: a page route for each known name, none for any other. */
@@ -48,6 +57,48 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         forwardMs: 300,
         reverseMs: 300,
       });
+    case "/generate-tattoo-progress": {
+      const { config } = settings.arguments as GenerateTattooProgressPageArguments;
+      return new PageRoute({
+        builder: () => <GenerateTattooProgressPage />,
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+        opaque: false,
+        blocs: [
+          blocFactory(
+            GenerateTattooProgressBloc,
+            () =>
+              new GenerateTattooProgressBloc(
+                config,
+                inject(DiffusionRepository),
+                inject(PromptTranslationRepository),
+              ),
+          ),
+        ],
+      });
+    }
+    case "/generate-face-tattoo-progress": {
+      const { config } = settings.arguments as GenerateFaceToTattooProgressPageArguments;
+      return new PageRoute({
+        builder: () => <GenerateFaceToTattooProgressPage />,
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+        opaque: false,
+        blocs: [
+          blocFactory(
+            GenerateFaceToTattooProgressBloc,
+            () =>
+              new GenerateFaceToTattooProgressBloc(
+                config,
+                inject(DiffusionRepository),
+                inject(MediaRepository),
+              ),
+          ),
+        ],
+      });
+    }
     default:
       return null;
   }

@@ -9,6 +9,7 @@ import { FaceToTattooStylesRepositoryImpl } from "../../../src/data/repository/f
 import { MediaRepositoryImpl } from "../../../src/data/repository/media_repository";
 import { ProcessingRepositoryGrpc } from "../../../src/data/repository/processing_repository";
 import { StylesRepositoryImpl } from "../../../src/data/repository/styles_repository";
+import { warpingMaps } from "../../../src/data/repository/testing/warping_maps";
 import { AuthService } from "../../../src/data/services/auth_service";
 import { GrpcClient } from "../../../src/data/services/grpc_client";
 import { MediaService } from "../../../src/data/services/media_service";
@@ -77,13 +78,7 @@ async function road(input: RoadInput, show: (urls: string[]) => void): Promise<R
   ).process(uploaded.data!);
   if (processed.hasError) throw new Error(processed.errorMessage);
   const warping = processed.data!;
-  const maps = [
-    warping.segmentationMask,
-    warping.backgroundHorizontalCumsumDistanceMap,
-    warping.backgroundVerticalCumsumDistanceMap,
-    warping.foregroundHorizontalCumsumDistanceMap,
-    warping.foregroundVerticalCumsumDistanceMap,
-  ];
+  const maps = warpingMaps(warping);
   const uploadedUrl = uploaded.data!.url!;
   show([objectUrl(tattooBytes), objectUrl(warping.segmentationMask.bytes)]);
   return {

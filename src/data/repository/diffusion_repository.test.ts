@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { portraitJpeg } from "../../../server/testing/test_pictures";
 import {
   BulkGenerateTattooFromFaceResponseSchema,
@@ -10,7 +10,7 @@ import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture } from "../../utils/image/fixtures/fixtures";
 import { startPictureServer } from "../../utils/image/fixtures/picture_server";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
-import { LogLevel, type LogRecord } from "../../utils/logger";
+import { LogLevel } from "../../utils/logger";
 import { MemoryImageObject } from "../models/image_object";
 import { MlModel } from "../models/ml_model";
 import { PromptType } from "../models/prompt_type";
@@ -20,39 +20,14 @@ import { handlers, startRecordingBackend } from "../services/testing/recording_b
 import { initTestChannel } from "../services/testing/test_channel";
 import { DiffusionRepositoryImpl, parseStyleId } from "./diffusion_repository";
 import { MediaRepositoryImpl } from "./media_repository";
-import {
-  captureLogs,
-  type DevBackend,
-  messagesAt,
-  recordedTiming,
-  recordRequests,
-  signInTo,
-  startDevBackend,
-} from "./testing/dev_backend";
+import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "./testing/dev_backend";
 
 const generatePath = "/processing.v1.ProcessingService/GenerateTattoo";
 const facePath = "/processing.v1.ProcessingService/BulkGenerateTattooFromFace";
 const squareStyle = (id = "112") => new Style(id, "Blackwork", "cover", "example", ["cover"]);
 const faceStyle = (id = "901") => new FaceToTattooStyle(id, "Line Portrait", "cover", "example");
 
-let backend: DevBackend;
-let lines: LogRecord[];
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.server.close());
-
-beforeEach(async () => {
-  await signInTo(backend);
-  lines = captureLogs();
-});
-
-afterEach(() => {
-  backend.faults.clear();
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-});
+const suite = devBackendSuite();
 
 const inWaitRange = (waits: number[]) => waits.map((wait, i) => wait >= 300 * 2 ** i && wait <= 500 * 2 ** i);
 
@@ -104,14 +79,16 @@ describe("DiffusionRepositoryImpl.generateTattoo", () => {
     }
     expect(requests.filter((r) => r === `POST ${generatePath}`)).toHaveLength(4);
     expect(requests.filter((r) => r.startsWith("GET /media/"))).toHaveLength(8);
-    expect(messagesAt(lines, LogLevel.info)).toEqual(Array(4).fill("generateTattoo s: 112 prompt: rose"));
-    expect(messagesAt(lines, LogLevel.verbose).sort()).toEqual(
+    expect(messagesAt(suite.lines, LogLevel.info)).toEqual(
+      Array(4).fill("generateTattoo s: 112 prompt: rose"),
+    );
+    expect(messagesAt(suite.lines, LogLevel.verbose).sort()).toEqual(
       tattoos.map((t) => `diffuse result ${t.originalImage.url} for 'rose'`).sort(),
     );
   });
 
   it("retries two backend failures and gives the tattoo of the third attempt", async () => {
-    backend.faults.failNext(generatePath, 2, "UNAVAILABLE", "busy");
+    suite.backend.faults.failNext(generatePath, 2, "UNAVAILABLE", "busy");
     const timing = recordedTiming();
     const result = await new DiffusionRepositoryImpl(timing).generateTattoo(
       "wolf",
@@ -121,7 +98,7 @@ describe("DiffusionRepositoryImpl.generateTattoo", () => {
     );
     expect(result.data?.prompt).toBe("wolf");
     expect(inWaitRange(timing.waits)).toEqual([true, true]);
-    expect(messagesAt(lines, LogLevel.verbose).filter((m) => m.startsWith("retrying, "))).toEqual([
+    expect(messagesAt(suite.lines, LogLevel.verbose).filter((m) => m.startsWith("retrying, "))).toEqual([
       "retrying, [unavailable] busy",
       "retrying, [unavailable] busy",
     ]);
@@ -131,7 +108,7 @@ describe("DiffusionRepositoryImpl.generateTattoo", () => {
   it.each([
     [
       "a backend failure on the last attempt",
-      () => backend.faults.failNext(generatePath, 3, "UNAVAILABLE", "busy"),
+      () => suite.backend.faults.failNext(generatePath, 3, "UNAVAILABLE", "busy"),
       squareStyle(),
       "[unavailable] busy",
       3,
@@ -161,14 +138,14 @@ describe("DiffusionRepositoryImpl.generateTattoo", () => {
     expect(result.errorMessage).toBe(text);
     expect(requests).toEqual(Array(calls).fill(`POST ${generatePath}`));
     expect(timing.waits).toHaveLength(waits);
-    expect(messagesAt(lines, LogLevel.error)).toEqual(["Error generating tattoo image"]);
+    expect(messagesAt(suite.lines, LogLevel.error)).toEqual(["Error generating tattoo image"]);
     expect(memoryPlatform().crashReporter.reports).toMatchObject([
       { fatal: true, message: `Error generating tattoo image: ${text}` },
     ]);
   });
 
   it("does not retry a download that timed out after the call succeeded", async () => {
-    backend.faults.add({ target: "GET /media", delayMs: 60_000 });
+    suite.backend.faults.add({ target: "GET /media", delayMs: 60_000 });
     const requests = recordRequests();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const pending = new DiffusionRepositoryImpl(recordedTiming()).generateTattoo(
@@ -240,8 +217,8 @@ describe("DiffusionRepositoryImpl.generateFaceToTattoo", () => {
       expect(recording.calls.map((c) => c.request)).toMatchObject([
         { faceImageUrl: "https://media.example/face.jpg", styleId: 903, resultsNumber: 4 },
       ]);
-      expect(messagesAt(lines, LogLevel.info)).toEqual(["generateFaceToTattoo s: 903"]);
-      expect(messagesAt(lines, LogLevel.verbose)).toEqual([
+      expect(messagesAt(suite.lines, LogLevel.info)).toEqual(["generateFaceToTattoo s: 903"]);
+      expect(messagesAt(suite.lines, LogLevel.verbose)).toEqual([
         `diffuse result ${urls.join(", ")} for generateFaceToTattoo https://media.example/face.jpg`,
       ]);
     } finally {
@@ -261,7 +238,7 @@ describe("DiffusionRepositoryImpl.generateFaceToTattoo", () => {
   it.each([
     [
       "its second and last attempt failed",
-      () => backend.faults.failNext(facePath, 2, "DEADLINE_EXCEEDED", "slow"),
+      () => suite.backend.faults.failNext(facePath, 2, "DEADLINE_EXCEEDED", "slow"),
       faceStyle(),
       "[deadline_exceeded] slow",
       1,
@@ -274,10 +251,10 @@ describe("DiffusionRepositoryImpl.generateFaceToTattoo", () => {
     const result = await new DiffusionRepositoryImpl(timing).generateFaceToTattoo(style, faceUrl);
     expect(result.errorMessage).toBe(text);
     expect(timing.waits).toHaveLength(waits);
-    expect(messagesAt(lines, LogLevel.verbose).filter((m) => m.includes("retrying"))).toEqual(
+    expect(messagesAt(suite.lines, LogLevel.verbose).filter((m) => m.includes("retrying"))).toEqual(
       Array(waits).fill(`generateFaceToTattoo retrying, ${text}`),
     );
-    expect(messagesAt(lines, LogLevel.error)).toEqual(["Error generateFaceToTattoo"]);
+    expect(messagesAt(suite.lines, LogLevel.error)).toEqual(["Error generateFaceToTattoo"]);
     expect(memoryPlatform().crashReporter.reports).toMatchObject([
       { fatal: true, message: `Error generateFaceToTattoo: ${text}` },
     ]);

@@ -1,20 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ImageExtension as ProtoImageExtension } from "../../generated/media/v1/media_pb";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture } from "../../utils/image/fixtures/fixtures";
-import { LogLevel, type LogRecord } from "../../utils/logger";
+import { LogLevel } from "../../utils/logger";
 import { FileImageObject, ImageObjectAnalyticsParams, MemoryImageObject } from "../models/image_object";
 import { MediaService } from "../services/media_service";
 import { MediaRepositoryImpl, publicUrlOf } from "./media_repository";
-import {
-  captureLogs,
-  type DevBackend,
-  messagesAt,
-  recordRequests,
-  signInTo,
-  startDevBackend,
-} from "./testing/dev_backend";
+import { devBackendSuite, messagesAt, recordRequests } from "./testing/dev_backend";
 
 const uploadUrlPath = "/media.v1.MediaService/GetUploadURL";
 const png = fixture("png_40x30.png");
@@ -22,24 +15,7 @@ const jpeg = fixture("jpeg_40x30.jpg");
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 const ftyp = (brand: string) => new Uint8Array([0, 0, 0, 24, ...ascii("ftyp"), ...ascii(brand), 0, 0, 0, 0]);
 
-let backend: DevBackend;
-let lines: LogRecord[];
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.server.close());
-
-beforeEach(async () => {
-  await signInTo(backend);
-  lines = captureLogs();
-});
-
-afterEach(() => {
-  backend.faults.clear();
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-});
+const suite = devBackendSuite();
 
 async function download(url: string): Promise<{ bytes: Uint8Array; type: string | null }> {
   const response = await fetch(url);
@@ -88,7 +64,7 @@ describe("MediaRepositoryImpl.uploadImage", () => {
     expect(await download(uploaded.url!)).toEqual({ bytes: png, type: "image/png" });
     expect(requests.slice(0, 2)).toEqual([`POST ${uploadUrlPath}`, `PUT ${new URL(uploaded.url!).pathname}`]);
     expect(memoryPlatform().downloadCache.prefetched).toEqual([uploaded.url]);
-    expect(messagesAt(lines, LogLevel.info)).toEqual([`uploadImage ${image.id} null`]);
+    expect(messagesAt(suite.lines, LogLevel.info)).toEqual([`uploadImage ${image.id} null`]);
   });
 
   it("reads a file picture at upload time and gives back a file picture of the same file", async () => {
@@ -108,21 +84,21 @@ describe("MediaRepositoryImpl.uploadImage", () => {
   it.each([
     [
       "the upload is answered with 201",
-      () => backend.faults.add({ target: "PUT /media", httpStatus: 201 }),
+      () => suite.backend.faults.add({ target: "PUT /media", httpStatus: 201 }),
       "201 Created",
       { type: "HttpException", message: "201 Created" },
       [`POST ${uploadUrlPath}`, "PUT"],
     ],
     [
       "the upload is refused",
-      () => backend.faults.add({ target: "PUT /media", httpStatus: 403 }),
+      () => suite.backend.faults.add({ target: "PUT /media", httpStatus: 403 }),
       "403 Forbidden",
       { type: "HttpException" },
       [`POST ${uploadUrlPath}`, "PUT"],
     ],
     [
       "no signed address is given",
-      () => backend.faults.failNext(uploadUrlPath, 1, "UNAVAILABLE", "media down"),
+      () => suite.backend.faults.failNext(uploadUrlPath, 1, "UNAVAILABLE", "media down"),
       "[unavailable] media down",
       { type: "ConnectError" },
       [`POST ${uploadUrlPath}`],
@@ -144,7 +120,7 @@ describe("MediaRepositoryImpl.uploadImage", () => {
     );
     expect(result.errorMessage).toBe(text);
     expect(requests.map((r) => (r.startsWith("PUT ") ? "PUT" : r))).toEqual(sent);
-    expect(messagesAt(lines, LogLevel.error)).toEqual(["Error uploading image"]);
+    expect(messagesAt(suite.lines, LogLevel.error)).toEqual(["Error uploading image"]);
     expect(memoryPlatform().crashReporter.reports).toMatchObject([{ fatal: false, ...report }]);
     expect(memoryPlatform().downloadCache.prefetched).toEqual([]);
   });

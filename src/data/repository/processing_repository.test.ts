@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { forearmPng } from "../../../server/testing/test_pictures";
 import {
   ProcessingService as ProcessingServiceDesc,
@@ -10,9 +10,8 @@ import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture } from "../../utils/image/fixtures/fixtures";
 import { startPictureServer } from "../../utils/image/fixtures/picture_server";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
-import { LogLevel, type LogRecord } from "../../utils/logger";
+import { LogLevel } from "../../utils/logger";
 import { type ImageObject, MemoryImageObject } from "../models/image_object";
-import type { ImageWarpingData } from "../models/image_warping_data";
 import { MediaService } from "../services/media_service";
 import { ProcessingService } from "../services/processing_service";
 import { RemoteConfigService } from "../services/remote_config_service";
@@ -20,44 +19,15 @@ import { handlers, startRecordingBackend } from "../services/testing/recording_b
 import { initTestChannel } from "../services/testing/test_channel";
 import { MediaRepositoryImpl } from "./media_repository";
 import { ProcessingRepositoryGrpc } from "./processing_repository";
-import {
-  captureLogs,
-  type DevBackend,
-  messagesAt,
-  recordRequests,
-  signInTo,
-  startDevBackend,
-} from "./testing/dev_backend";
+import { devBackendSuite, messagesAt, recordRequests } from "./testing/dev_backend";
+import { warpingMaps } from "./testing/warping_maps";
 
 const parsePath = "/processing.v1.ProcessingService/TattooTryOnParseImage";
-let backend: DevBackend;
-let lines: LogRecord[];
+const suite = devBackendSuite();
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.server.close());
-
-beforeEach(async () => {
-  await signInTo(backend);
-  await RemoteConfigService.instance.init();
-  lines = captureLogs();
-});
-
-afterEach(() => {
-  backend.faults.clear();
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-});
+beforeEach(() => RemoteConfigService.instance.init());
 
 const repository = () => new ProcessingRepositoryGrpc(new ProcessingService(), RemoteConfigService.instance);
-const maps = (data: ImageWarpingData) => [
-  data.segmentationMask,
-  data.backgroundHorizontalCumsumDistanceMap,
-  data.backgroundVerticalCumsumDistanceMap,
-  data.foregroundHorizontalCumsumDistanceMap,
-  data.foregroundVerticalCumsumDistanceMap,
-];
 
 async function uploadedForearm(): Promise<ImageObject> {
   const photo = new MemoryImageObject(new Uint8Array(forearmPng()), { width: 512, height: 512 });
@@ -74,7 +44,7 @@ describe("ProcessingRepositoryGrpc.process", () => {
     const requests = recordRequests();
     const result = await repository().process(photo);
 
-    const images = maps(result.data!);
+    const images = warpingMaps(result.data!);
     expect(new Set(images.map((i) => i.id)).size).toBe(5);
     for (const image of images) {
       expect([image.size, image.url, image.analyticsParams]).toEqual([
@@ -89,7 +59,7 @@ describe("ProcessingRepositoryGrpc.process", () => {
       `POST ${parsePath}`,
       ...[...names, "foreground_horizontal", "foreground_vertical"].map((name) => `GET /${name}.png`),
     ]);
-    expect(messagesAt(lines, LogLevel.info).at(-1)).toBe("process image");
+    expect(messagesAt(suite.lines, LogLevel.info).at(-1)).toBe("process image");
   });
 
   it("sends the remote warping parameters and gives every map the mask's size", async () => {
@@ -102,7 +72,7 @@ describe("ProcessingRepositoryGrpc.process", () => {
     const pictures = await startPictureServer({
       "/pictures/mask.png": { body: fixture("png_40x30.png") },
       "/pictures/map.jpg": { body: fixture("jpeg_40x30.jpg") },
-      "/pictures/wide.gif": { body: fixture("bmp_40x30.bmp") },
+      "/pictures/other.bmp": { body: fixture("bmp_40x30.bmp") },
     });
     const at = (name: string) => `${pictures.url}/pictures/${name}`;
     const recording = await startRecordingBackend([
@@ -111,7 +81,7 @@ describe("ProcessingRepositoryGrpc.process", () => {
           create(TattooTryOnParseImageResponseSchema, {
             segmentationMaskUrl: at("mask.png"),
             backgroundHorizontalCumsumDistanceMapUrl: at("map.jpg"),
-            backgroundVerticalCumsumDistanceMapUrl: at("wide.gif"),
+            backgroundVerticalCumsumDistanceMapUrl: at("other.bmp"),
             foregroundHorizontalCumsumDistanceMapUrl: at("map.jpg"),
             foregroundVerticalCumsumDistanceMapUrl: at("map.jpg"),
           }),
@@ -130,8 +100,8 @@ describe("ProcessingRepositoryGrpc.process", () => {
       expect(recording.calls.map((c) => c.request)).toMatchObject([
         { imageUrl: "https://media.example/photo.jpeg", numSmoothApplications: 7, regularization: 0.25 },
       ]);
-      expect(maps(data).map((m) => m.size)).toEqual(Array(5).fill({ width: 40, height: 30 }));
-      expect(maps(data)[2].bytes).toEqual(fixture("bmp_40x30.bmp"));
+      expect(warpingMaps(data).map((m) => m.size)).toEqual(Array(5).fill({ width: 40, height: 30 }));
+      expect(warpingMaps(data)[2].bytes).toEqual(fixture("bmp_40x30.bmp"));
     } finally {
       await recording.close();
       await pictures.close();
@@ -151,17 +121,28 @@ describe("ProcessingRepositoryGrpc.process", () => {
     ],
     [
       "the parse call failed",
-      () => backend.faults.failNext(parsePath, 1, "INVALID_ARGUMENT", "no body found"),
+      () => suite.backend.faults.failNext(parsePath, 1, "INVALID_ARGUMENT", "no body found"),
       true,
       /^\[invalid_argument\] no body found$/,
       [`POST ${parsePath}`],
     ],
     [
       "the mask's size cannot be read",
-      () => backend.faults.add({ target: "GET /media", httpStatus: 404 }),
+      () => suite.backend.faults.add({ target: "GET /media", httpStatus: 404 }),
       true,
       /^Unknown file format$/,
       [`POST ${parsePath}`, "GET"],
+    ],
+    [
+      "a map's download is answered with an error page",
+      () => {
+        // The mask's size and the mask pass; the next map is an error.
+        suite.backend.faults.add({ target: "GET /media", count: 2 });
+        suite.backend.faults.add({ target: "GET /media", httpStatus: 500 });
+      },
+      true,
+      /^Unknown file format$/,
+      [`POST ${parsePath}`, "GET", "GET", "GET"],
     ],
   ])("fails without retrying when %s, reported as non-fatal", async (_, arrange, withUrl, text, sent) => {
     const photo = withUrl ? await uploadedForearm() : new MemoryImageObject(png(), { width: 40, height: 30 });
@@ -170,7 +151,7 @@ describe("ProcessingRepositoryGrpc.process", () => {
     const result = await repository().process(photo);
     expect(result.errorMessage).toMatch(text);
     expect(requests.map((r) => (r.startsWith("GET ") ? "GET" : r))).toEqual(sent);
-    expect(messagesAt(lines, LogLevel.error)).toEqual(["Error processing image"]);
+    expect(messagesAt(suite.lines, LogLevel.error)).toEqual(["Error processing image"]);
     expect(memoryPlatform().crashReporter.reports).toMatchObject([{ fatal: false }]);
   });
 });

@@ -42,7 +42,10 @@ export class ProcessingRepositoryGrpc extends ProcessingRepository {
         response.foregroundHorizontalCumsumDistanceMapUrl,
         response.foregroundVerticalCumsumDistanceMapUrl,
       ]) {
-        maps.push(new MemoryImageObject(await ImageHelper.downloadImage(mapUrl), size));
+        const bytes = await ImageHelper.downloadImage(mapUrl);
+        // A download gives the body whatever the status: an error page must not pass for a map.
+        ImageSizeHelper.getMemoryImageSizeSync(bytes);
+        maps.push(new MemoryImageObject(bytes, size));
       }
       const [mask, backgroundHorizontal, backgroundVertical, foregroundHorizontal, foregroundVertical] = maps;
       return Result.data(

@@ -1,55 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { LogLevel, type LogRecord } from "../../utils/logger";
+import { LogLevel } from "../../utils/logger";
 import { TranslatedPromptModel } from "../models/translated_prompt_model";
 import { PromptTranslationService } from "../services/prompt_translation_service";
 import { PromptTranslationRepositoryImpl } from "./prompt_translation_repository";
-import {
-  captureLogs,
-  type DevBackend,
-  messagesAt,
-  recordedTiming,
-  recordRequests,
-  signInTo,
-  startDevBackend,
-} from "./testing/dev_backend";
+import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "./testing/dev_backend";
 
 const translatePath = "/processing.v1.ProcessingService/TranslateUserInput";
-let backend: DevBackend;
-let lines: LogRecord[];
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.server.close());
-
-beforeEach(async () => {
-  await signInTo(backend);
-  lines = captureLogs();
-});
-
-afterEach(() => {
-  backend.faults.clear();
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-});
+const suite = devBackendSuite();
 
 describe("PromptTranslationRepositoryImpl.translatePrompt", () => {
   it("gives the translated text and its language, retrying a backend failure", async () => {
-    backend.faults.failNext(translatePath, 1, "UNAVAILABLE", "busy");
+    suite.backend.faults.failNext(translatePath, 1, "UNAVAILABLE", "busy");
     const timing = recordedTiming();
     const repository = new PromptTranslationRepositoryImpl(new PromptTranslationService(timing));
     const result = await repository.translatePrompt("lobo y luna");
     expect(result.data).toEqual(new TranslatedPromptModel("wolf and moon", "es"));
     expect(timing.waits).toHaveLength(1);
-    expect(messagesAt(lines, LogLevel.verbose)).toEqual(["retrying, [unavailable] busy"]);
+    expect(messagesAt(suite.lines, LogLevel.verbose)).toEqual(["retrying, [unavailable] busy"]);
   });
 
   it.each([
     [
       "the call failed on every attempt",
-      () => backend.faults.failNext(translatePath, 3, "INTERNAL", "broken"),
+      () => suite.backend.faults.failNext(translatePath, 3, "INTERNAL", "broken"),
       "[internal] broken",
       3,
     ],
@@ -71,7 +46,7 @@ describe("PromptTranslationRepositoryImpl.translatePrompt", () => {
     expect(memoryPlatform().crashReporter.reports).toMatchObject([
       { fatal: true, message: `Error translateUserPrompt: ${text}` },
     ]);
-    expect(lines.filter((l) => l.level === LogLevel.error).map((l) => [l.message, l.error])).toEqual([
+    expect(suite.lines.filter((l) => l.level === LogLevel.error).map((l) => [l.message, l.error])).toEqual([
       ["Error translateUserPrompt", expect.anything()],
       ["translatePrompt error", result.errorMessage],
     ]);

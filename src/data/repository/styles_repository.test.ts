@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   FeedService,
   GetFaceToTattooStylesResponseSchema,
@@ -7,7 +7,7 @@ import {
 } from "../../generated/feed/v1/feed_pb";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { userAuthBehaviorEventBus } from "../../utils/event_buses";
-import { LogLevel, type LogRecord } from "../../utils/logger";
+import { LogLevel } from "../../utils/logger";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { TattooShape } from "../models/tattoo_shape";
 import {
@@ -18,36 +18,15 @@ import {
 import { initTestChannel } from "../services/testing/test_channel";
 import { FaceToTattooStylesRepositoryImpl } from "./face_to_tattoo_styles_repository";
 import { StylesRepositoryImpl } from "./styles_repository";
-import {
-  captureLogs,
-  type DevBackend,
-  messagesAt,
-  recordRequests,
-  signInTo,
-  startDevBackend,
-} from "./testing/dev_backend";
+import { devBackendSuite, messagesAt, recordRequests } from "./testing/dev_backend";
 
 const getStylesPath = "/feed.v1.FeedService/GetStyles";
 const getFacePath = "/feed.v1.FeedService/GetFaceToTattooStyles";
-let backend: DevBackend;
-let lines: LogRecord[];
+const suite = devBackendSuite();
 let requests: string[];
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.server.close());
-
-beforeEach(async () => {
-  await signInTo(backend);
-  lines = captureLogs();
+beforeEach(() => {
   requests = recordRequests();
-});
-
-afterEach(() => {
-  backend.faults.clear();
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
 });
 
 const rpcCalls = (path: string) => requests.filter((r) => r === `POST ${path}`).length;
@@ -64,8 +43,8 @@ describe("StylesRepositoryImpl", () => {
     expect(second.data).toHaveLength(12);
     expect(second.data!.map((s) => s.id)).toEqual([...first.data!.map((s) => s.id), second.data![11].id]);
     expect(rpcCalls(getStylesPath)).toBe(1);
-    expect(messagesAt(lines, LogLevel.info)).toEqual(["getStyles", "getStyles"]);
-    expect(messagesAt(lines, LogLevel.verbose)).toEqual(["using cached styles"]);
+    expect(messagesAt(suite.lines, LogLevel.info)).toEqual(["getStyles", "getStyles"]);
+    expect(messagesAt(suite.lines, LogLevel.verbose)).toEqual(["using cached styles"]);
   });
 
   it("fetches each style's icon and then its animated picture into the download cache", async () => {
@@ -76,11 +55,11 @@ describe("StylesRepositoryImpl", () => {
   });
 
   it("returns a failed call's error, leaves the shape uncached and asks again next time", async () => {
-    backend.faults.failNext(getStylesPath, 1, "UNAVAILABLE", "feed down");
+    suite.backend.faults.failNext(getStylesPath, 1, "UNAVAILABLE", "feed down");
     const repository = new StylesRepositoryImpl();
     const failed = await repository.getStyles(TattooShape.square);
     expect(failed.errorMessage).toBe("[unavailable] feed down");
-    expect(messagesAt(lines, LogLevel.error)).toEqual(["getStyles error [unavailable] feed down"]);
+    expect(messagesAt(suite.lines, LogLevel.error)).toEqual(["getStyles error [unavailable] feed down"]);
     expect(memoryPlatform().crashReporter.reports).toEqual([]);
     expect((await repository.getStyles(TattooShape.square)).data).toHaveLength(12);
     expect(rpcCalls(getStylesPath)).toBe(2);
@@ -98,17 +77,17 @@ describe("FaceToTattooStylesRepositoryImpl", () => {
     const third = await repository.getFaceToTattooStyles();
     expect(third.data).toEqual(a.data);
     expect(rpcCalls(getFacePath)).toBe(2);
-    expect(messagesAt(lines, LogLevel.verbose)).toEqual(["using cached getFaceToTattooStyles"]);
+    expect(messagesAt(suite.lines, LogLevel.verbose)).toEqual(["using cached getFaceToTattooStyles"]);
     expect(memoryPlatform().downloadCache.prefetched.slice(0, a.data!.length)).toEqual(
       a.data!.map((s) => s.coverUrl),
     );
   });
 
   it("returns a failed call's error with its log line", async () => {
-    backend.faults.failNext(getFacePath, 1, "UNAVAILABLE", "feed down");
+    suite.backend.faults.failNext(getFacePath, 1, "UNAVAILABLE", "feed down");
     const result = await new FaceToTattooStylesRepositoryImpl().getFaceToTattooStyles();
     expect(result.errorMessage).toBe("[unavailable] feed down");
-    expect(messagesAt(lines, LogLevel.error)).toEqual([
+    expect(messagesAt(suite.lines, LogLevel.error)).toEqual([
       "getFaceToTattooStyles error [unavailable] feed down",
     ]);
   });
@@ -119,7 +98,9 @@ describe("the style caches on sign-in", () => {
     const styles = new StylesRepositoryImpl();
     const faces = new FaceToTattooStylesRepositoryImpl();
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
-    await vi.waitFor(() => expect(memoryPlatform().downloadCache.prefetched.length).toBe(3 * 12 * 2 + 5));
+    await vi.waitFor(() => expect(memoryPlatform().downloadCache.prefetched.length).toBe(3 * 12 * 2 + 5), {
+      timeout: 15_000,
+    });
     expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]);
 
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   AppStatusService as AppStatusServiceDesc,
   type CheckAppStatusRequest,
@@ -9,41 +9,21 @@ import {
 } from "../../generated/app_status/v1/app_status_pb";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { LogLevel, type LogRecord } from "../../utils/logger";
+import { LogLevel } from "../../utils/logger";
 import {
-  captureLogs,
-  type DevBackend,
+  devBackendSuite,
   messagesAt,
   recordedTiming,
   recordRequests,
-  signInTo,
-  startDevBackend,
 } from "../repository/testing/dev_backend";
 import { AppStatusService } from "./app_status_service";
 import { handlers, startRecordingBackend } from "./testing/recording_backend";
 import { initTestChannel } from "./testing/test_channel";
 
 const checkAppStatus = "/app_status.v1.AppStatusService/CheckAppStatus";
-let backend: DevBackend;
-let lines: LogRecord[];
+const suite = devBackendSuite();
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.server.close());
-
-beforeEach(async () => {
-  await signInTo(backend);
-  lines = captureLogs();
-});
-
-afterEach(() => {
-  backend.faults.clear();
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-});
-
-const messages = (level: LogLevel) => messagesAt(lines, level);
+const messages = (level: LogLevel) => messagesAt(suite.lines, level);
 
 describe("AppStatusService.getAppStatus", () => {
   it("asks for Android with the version and build number", async () => {
@@ -67,7 +47,7 @@ describe("AppStatusService.getAppStatus", () => {
   });
 
   it("retries two backend failures and gives the third answer", async () => {
-    backend.faults.failNext(checkAppStatus, 2, "UNAVAILABLE", "status down");
+    suite.backend.faults.failNext(checkAppStatus, 2, "UNAVAILABLE", "status down");
     const timing = recordedTiming();
     const response = await new AppStatusService(timing).getAppStatus();
     expect(response?.geoStatus).toBe(GeoStatus.OK);
@@ -86,7 +66,7 @@ describe("AppStatusService.getAppStatus", () => {
   it.each([
     [
       "the backend fails three times",
-      () => backend.faults.failNext(checkAppStatus, 3, "UNAVAILABLE", "status down"),
+      () => suite.backend.faults.failNext(checkAppStatus, 3, "UNAVAILABLE", "status down"),
       "Error getAppStatus: [unavailable] status down",
       3,
     ],

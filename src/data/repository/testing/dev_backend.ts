@@ -1,8 +1,9 @@
 // The development services in this process, and the app's channel pointed at them with a signed-in user.
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { type RunningDevServer, startDevServer } from "../../../../server/dev_server";
 import { type FaultInjector, faultInjectorOf } from "../../../../server/services/fault_injection";
 import { loginAs } from "../../../../server/testing/backend_clients";
+import { memoryPlatform } from "../../../platform/testing/memory_platform";
 import { LogLevel, type LogRecord, logger } from "../../../utils/logger";
 import { initTestChannel } from "../../services/testing/test_channel";
 import { SecureStorage, tokenKey } from "../../storage/secure_storage";
@@ -19,10 +20,11 @@ export async function startDevBackend(): Promise<DevBackend> {
   return { server, url: server.url, faults: faultInjectorOf(server) };
 }
 
-/** Starts the channel on the backend and stores the backend token of a new anonymous user, as sign-in would. */
+/** Starts the channel on the backend and stores a backend token as sign-in would. */
 export async function signInTo(backend: DevBackend): Promise<void> {
   await initTestChannel(backend.url);
-  await new SecureStorage().write(tokenKey, (await loginAs(backend.url)).authToken);
+  const { authToken } = await loginAs(backend.url);
+  await new SecureStorage().write(tokenKey, authToken);
 }
 
 /** Every request the app sends from now on, as "METHOD /path", in order. */
@@ -60,4 +62,45 @@ export function captureLogs(): LogRecord[] {
 
 export function messagesAt(lines: readonly LogRecord[], level: LogLevel): string[] {
   return lines.filter((line) => line.level === level).map((line) => line.message);
+}
+
+export interface DevBackendSuite {
+  readonly backend: DevBackend;
+  /** The log lines of the running test. */
+  readonly lines: LogRecord[];
+}
+
+/**
+ * One backend for the test file; before each test the channel is started on it with a signed-in user
+ * and the log is captured, after it the test's prefetches are let finish (so none reaches the next
+ * test) and the faults, spies and settings are undone.
+ */
+export function devBackendSuite(): DevBackendSuite {
+  // The backend draws real pictures: a busy machine needs more than the default five seconds.
+  vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+  const suite = {} as { backend: DevBackend; lines: LogRecord[] };
+  let prefetches: Promise<void>[] = [];
+  beforeAll(async () => {
+    suite.backend = await startDevBackend();
+  });
+  afterAll(() => suite.backend?.server.close());
+  beforeEach(async () => {
+    await signInTo(suite.backend);
+    suite.lines = captureLogs();
+    prefetches = [];
+    const cache = memoryPlatform().downloadCache;
+    const prefetch = cache.prefetch.bind(cache);
+    vi.spyOn(cache, "prefetch").mockImplementation((url) => {
+      const done = prefetch(url);
+      prefetches.push(done);
+      return done;
+    });
+  });
+  afterEach(async () => {
+    await Promise.all(prefetches);
+    suite.backend.faults.clear();
+    vi.restoreAllMocks();
+    vi.unstubAllEnvs();
+  });
+  return suite;
 }

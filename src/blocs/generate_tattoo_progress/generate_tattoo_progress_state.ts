@@ -1,0 +1,24 @@
+import type { Observable } from "rxjs";
+import { StateBase } from "../bloc_base/bloc_base";
+import type { GenerationProgress } from "../generation_progress/generation_progress_bloc";
+
+export abstract class GenerateTattooProgressState extends StateBase {}
+
+export class TattooGenerationInProgressState extends GenerateTattooProgressState {
+  constructor(
+    readonly progressSubject: GenerationProgress,
+    readonly tipText: string,
+    /** The asset path of the tip's picture. */
+    readonly tipPicture: string,
+  ) {
+    super();
+  }
+
+  get progressStream(): Observable<number> {
+    return this.progressSubject.progressStream;
+  }
+}
+
+export class ProcessingCompleteState extends GenerateTattooProgressState {}
+
+export class CancellingProcessingState extends GenerateTattooProgressState {}
