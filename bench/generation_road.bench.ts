@@ -2,8 +2,9 @@
 // images with every generation request held back a fixed time by the development backend. The time
 // the app spends beyond the backend's own (while no backend call or picture download is in flight) is
 // printed against the backend's time as a ratio. Needs a build (`npm run build`).
-import type { Page, Request } from "playwright-core";
+import type { Request } from "playwright-core";
 import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
+import { openPromptPage, startPastOnboarding } from "../e2e/road_steps";
 import { faultInjectorOf } from "../server/services/fault_injection";
 
 const runs = 4;
@@ -29,13 +30,6 @@ function unionMs(spans: { start: number; end: number }[]): number {
   return total;
 }
 
-async function untilTop(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => document.documentElement.dataset.topRoute === n, name, {
-    polling: "raf",
-    timeout: 60_000,
-  });
-}
-
 export default async function bench(): Promise<void> {
   const server = await startAppServer();
   const browser = await launchBrowser();
@@ -44,24 +38,9 @@ export default async function bench(): Promise<void> {
   try {
     for (let run = 0; run < runs; run++) {
       const { context, page } = await newPhonePage(browser, server.url);
-      await page.addInitScript(() => {
-        localStorage.setItem("sorvane.isFirstLaunch", JSON.stringify({ type: "bool", value: false }));
-        localStorage.setItem(
-          "sorvane._isTermsAndConditionsReviewed",
-          JSON.stringify({ type: "bool", value: true }),
-        );
-      });
-      await page.goto("/");
-      await untilTop(page, "/");
-      await page.getByRole("button", { name: "Type your tattoo idea" }).click();
-      await untilTop(page, "/generate-tattoo");
+      await startPastOnboarding(page);
+      await openPromptPage(page);
       const prompt = page.locator('.route[data-route-name="/generate-tattoo"]');
-      await page.waitForFunction(
-        () =>
-          document
-            .querySelector('.route[data-route-name="/generate-tattoo"] .page')
-            ?.getAttribute("data-state") === "typing",
-      );
       await prompt.getByRole("textbox", { name: "Tattoo prompt" }).fill(prompts[run]);
 
       // Generation calls and picture downloads from the tap on: the backend's share of the wait.

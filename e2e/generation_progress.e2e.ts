@@ -1,13 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { faultInjectorOf } from "../server/services/fault_injection";
-import { signIdToken } from "../server/services/id_tokens";
-import { settingsFromEnv } from "../server/settings";
+import { signUpAnonymously } from "../server/testing/backend_clients";
 import { landscapeJpeg, portraitJpeg } from "../server/testing/test_pictures";
 import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
 
 const suite = appSuite({ distDir: harnessDist });
-let users = 0;
 
 const promptTipTexts = [
   "AI designs may include quirky artifacts. Trust your artist for final refinements.",
@@ -29,8 +27,7 @@ async function openHarness() {
   await expect
     .poll(() => page.evaluate(() => document.documentElement.dataset.progressHarnessReady))
     .toBe("true");
-  const userId = `progress-user-${++users}`;
-  const idToken = signIdToken(settingsFromEnv({}).idTokenKey, userId);
+  const { uid: userId, idToken } = await signUpAnonymously(suite.server.url);
   await page.evaluate(([id, token]) => window.progressHarness!.signIn(id, token), [userId, idToken]);
   return phone;
 }

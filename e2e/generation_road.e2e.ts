@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appSuite, newPhonePage, screenshot, topRoute } from "./harness";
+import { appSuite, newPhonePage, screenshot } from "./harness";
+import { openPromptPage, startPastOnboarding, untilTop } from "./road_steps";
 
 // The built app against the development services, the way a user walks it.
 const suite = appSuite();
@@ -20,10 +21,6 @@ function storedCollections(page: Page): Promise<{ prompt: string; tattoos: numbe
     const entries = JSON.parse(await file.text()) as { prompt: string; tattoos: unknown[] }[];
     return entries.map((entry) => ({ prompt: entry.prompt, tattoos: entry.tattoos.length }));
   });
-}
-
-async function untilTop(page: Page, name: string, timeout = 20_000): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout }).toBe(name);
 }
 
 async function typeAndGenerate(page: Page, prompt: string): Promise<void> {
@@ -46,23 +43,8 @@ const cardOffset = (page: Page, index: number) =>
 describe("the generation road in the browser", () => {
   it("goes from the banner to the feed, generates more, edits, saves, shares and keeps it all", async () => {
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
-    // Past the first launch, as the onboarding (not this road) leaves it.
-    await page.addInitScript(() => {
-      const done = JSON.stringify({ type: "bool", value: false });
-      if (!localStorage.getItem("sorvane.isFirstLaunch")) {
-        localStorage.setItem("sorvane.isFirstLaunch", done);
-        localStorage.setItem(
-          "sorvane._isTermsAndConditionsReviewed",
-          JSON.stringify({ type: "bool", value: true }),
-        );
-      }
-    });
-    await page.goto("/");
-    await untilTop(page, "/");
-
-    await page.getByRole("button", { name: "Type your tattoo idea" }).click();
-    await untilTop(page, "/generate-tattoo");
-    await expect.poll(() => promptPage(page).locator(".page").getAttribute("data-state")).toBe("typing");
+    await startPastOnboarding(page);
+    await openPromptPage(page);
     await promptPage(page).getByRole("button", { name: "Square" }).click();
     await expect.poll(() => promptPage(page).getByRole("button", { name: "Long" }).count()).toBe(1);
     await promptPage(page).getByRole("button", { name: "Fine Line" }).click();

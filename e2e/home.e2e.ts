@@ -131,17 +131,17 @@ describe("home page", () => {
     expect(errors).toEqual([]);
   });
 
-  it("taps on the banners log their events and leave the app running while their pages are absent", async () => {
+  it("taps on the banners log their events; the portrait page's absence leaves the app running", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
     await storedBefore(page, laterLaunch);
     await homeShown(page);
-    await page.getByRole("button", { name: "Type your tattoo idea" }).click();
-    await page.getByRole("button", { name: "Surprise Me" }).click();
     await page.locator(".face-banner").click();
-    await expect.poll(() => productEvents(app, "input_field_tap").length, { timeout: 15_000 }).toBe(1);
     await expect.poll(() => productEvents(app, "face2tattoo_banner_tap").length, { timeout: 15_000 }).toBe(1);
     expect(await topRoute(page)).toBe("/");
     expect(await tabOpacity(page, "create")).toBe("1");
+    await page.getByRole("button", { name: "Type your tattoo idea" }).click();
+    await expect.poll(() => productEvents(app, "input_field_tap").length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => topRoute(page)).toBe("/generate-tattoo");
     // The navigator logs each refused push as an error line; nothing is thrown.
     expect(errors.filter((e) => !e.includes("no route"))).toEqual([]);
   });
@@ -250,12 +250,8 @@ describe("consent pages", () => {
 
     await page.getByRole("button", { name: "Open face info" }).click();
     await expect.poll(() => topRoute(page)).toBe("/face-to-tattoo-info");
-    expect(
-      await info
-        .locator(".glitch-picture img")
-        .first()
-        .evaluate((i: HTMLImageElement) => i.naturalWidth),
-    ).toBe(388);
+    const header = info.locator(".glitch-picture img").first();
+    await expect.poll(() => header.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(388);
     await info.getByText("I've read and agree with above").click();
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);

@@ -1,13 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { faultInjectorOf } from "../server/services/fault_injection";
-import { signIdToken } from "../server/services/id_tokens";
-import { settingsFromEnv } from "../server/settings";
+import { signUpAnonymously } from "../server/testing/backend_clients";
 import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
 import type { PushedRoute } from "./harness/generation/prompt_harness";
 
 const suite = appSuite({ distDir: harnessDist });
-let users = 0;
 
 /** A signed-in phone on the banner stand-in; returns the page and its unexpected errors. */
 async function openBanner(options: { height?: number } = {}) {
@@ -19,8 +17,7 @@ async function openBanner(options: { height?: number } = {}) {
   await expect
     .poll(() => page.evaluate(() => document.documentElement.dataset.promptHarnessReady))
     .toBe("true");
-  const userId = `prompt-user-${++users}`;
-  const idToken = signIdToken(settingsFromEnv({}).idTokenKey, userId);
+  const { uid: userId, idToken } = await signUpAnonymously(suite.server.url);
   await page.evaluate(([id, token]) => window.promptHarness!.signIn(id, token), [userId, idToken]);
   return phone;
 }

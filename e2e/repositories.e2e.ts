@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { signIdToken } from "../server/services/id_tokens";
-import { settingsFromEnv } from "../server/settings";
+import { signUpAnonymously } from "../server/testing/backend_clients";
 import { forearmPng } from "../server/testing/test_pictures";
 import { appSuite, harnessDist, newPhonePage, screenshot } from "./harness";
 import type { RoadInput, RoadResult } from "./harness/repositories/repositories_harness";
@@ -20,9 +19,10 @@ describe("the repositories in the browser", () => {
       .poll(() => page.evaluate(() => document.documentElement.dataset.repositoriesReady))
       .toBe("true");
 
+    const identity = await signUpAnonymously(suite.server.url);
     const input: RoadInput = {
-      userId: "road-browser-user",
-      idToken: signIdToken(settingsFromEnv({}).idTokenKey, "road-browser-user"),
+      userId: identity.uid,
+      idToken: identity.idToken,
       bodyPhoto: forearmPng().toString("base64"),
     };
     const result: RoadResult = await page.evaluate((roadInput) => window.repositoriesRoad!(roadInput), input);

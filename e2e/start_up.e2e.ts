@@ -37,7 +37,8 @@ describe("start-up", () => {
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
     await expect.poll(() => topRoute(page)).toBe("/");
     await expect.poll(() => page.locator('[data-route-name="/no-internet"]').count()).toBe(0);
-    expect(errors.filter((e) => !e.includes("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+    // Offline, only failed requests may be reported (the style lists log theirs).
+    expect(errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
   });
 
   it("starts online on the dark home shell with the splash gone and both font families loadable", async () => {

@@ -14,11 +14,13 @@ import {
   OnboardingTattoosRepository,
   OnboardingTattoosRepositoryImpl,
 } from "./data/repository/onboarding_tattoos_repository";
+
 import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
 import {
   PromptTranslationRepository,
   PromptTranslationRepositoryImpl,
 } from "./data/repository/prompt_translation_repository";
+
 import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,

@@ -2,7 +2,7 @@
 // (rendered by Chromium), and writes them as looping animated WebP / GIF files plus one PNG:
 //   src/assets/videos/face_to_tattoo.webp  a portrait photo scanned into line art that grows tattoo ornaments
 //   src/assets/videos/try_on_sketch.webp   a paper sketch whitened and laid onto a forearm
-//   src/assets/images/loader_white.gif     the app's ink stroke drawing itself, white on black
+//   src/assets/images/terms_loader.gif      the app's ink stroke drawing itself, white on black
 //   src/assets/images/face_to_tattoo_info.png  a face inside scanner brackets, for the consent page
 // Run with `npx tsx tools/make_animations.ts` after changing a drawing; the files are committed.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -331,8 +331,8 @@ try {
   const loader = await animation(36, 50, (t) => loaderFrame(t));
   await sharp(loader.frames, { join: { animated: true } })
     .gif({ loop: 0, delay: loader.delays, colours: 32 })
-    .toFile(path.join(imagesDir, "loader_white.gif"));
-  console.log("wrote src/assets/images/loader_white.gif");
+    .toFile(path.join(imagesDir, "terms_loader.gif"));
+  console.log("wrote src/assets/images/terms_loader.gif");
 
   writeFileSync(path.join(imagesDir, "face_to_tattoo_info.png"), await rasterize(faceScanPicture()));
   console.log("wrote src/assets/images/face_to_tattoo_info.png");

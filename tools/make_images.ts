@@ -21,33 +21,21 @@ async function rasterize(page: Page, svg: string, width: number, height: number,
   return page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, width, height } });
 }
 
-function errorLogo(): string {
-  // A ring around a crossed-out signal: the connection is gone.
+/** A crossed-out signal in a ring: the connection is gone. The dark one sits on an accent disc, so it reads on white and on black pages. */
+function errorLogo(variant: "light" | "dark"): string {
+  const disc =
+    variant === "light" ? 'fill="#ffffff0d" stroke="#ffffff26" stroke-width="2"' : `fill="${accent}"`;
+  const [outer, inner] = variant === "light" ? ["#151515", accent] : [accent, "#151515"];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="280" viewBox="0 0 140 140">
-    <circle cx="70" cy="70" r="66" fill="#ffffff0d" stroke="#ffffff26" stroke-width="2"/>
+    <circle cx="70" cy="70" r="66" ${disc}/>
     <g fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round">
       <path d="M34 62a52 52 0 0 1 72 0"/>
       <path d="M46 75a34 34 0 0 1 48 0"/>
       <path d="M58 88a16 16 0 0 1 24 0"/>
     </g>
     <circle cx="70" cy="101" r="5.5" fill="#fff"/>
-    <path d="M40 36l60 72" stroke="#151515" stroke-width="15" stroke-linecap="round"/>
-    <path d="M40 36l60 72" stroke="${accent}" stroke-width="7" stroke-linecap="round"/>
-  </svg>`;
-}
-
-function errorLogoDark(): string {
-  // The same crossed-out signal on an accent disc, so it reads on white and on black pages.
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="280" viewBox="0 0 140 140">
-    <circle cx="70" cy="70" r="66" fill="${accent}"/>
-    <g fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round">
-      <path d="M34 62a52 52 0 0 1 72 0"/>
-      <path d="M46 75a34 34 0 0 1 48 0"/>
-      <path d="M58 88a16 16 0 0 1 24 0"/>
-    </g>
-    <circle cx="70" cy="101" r="5.5" fill="#fff"/>
-    <path d="M40 36l60 72" stroke="${accent}" stroke-width="15" stroke-linecap="round"/>
-    <path d="M40 36l60 72" stroke="#151515" stroke-width="7" stroke-linecap="round"/>
+    <path d="M40 36l60 72" stroke="${outer}" stroke-width="15" stroke-linecap="round"/>
+    <path d="M40 36l60 72" stroke="${inner}" stroke-width="7" stroke-linecap="round"/>
   </svg>`;
 }
 
@@ -111,7 +99,7 @@ try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   writeFileSync(
     path.join(outDir, "error_logo_light.png"),
-    await rasterize(page, errorLogo(), 280, 280, true),
+    await rasterize(page, errorLogo("light"), 280, 280, true),
   );
   console.log("wrote src/assets/images/error_logo_light.png");
 
@@ -131,7 +119,7 @@ try {
 
   writeFileSync(
     path.join(outDir, "error_logo_dark.png"),
-    await rasterize(page, errorLogoDark(), 280, 280, true),
+    await rasterize(page, errorLogo("dark"), 280, 280, true),
   );
   console.log("wrote src/assets/images/error_logo_dark.png");
   writeFileSync(

@@ -12,6 +12,7 @@ import { CreepyAuthError } from "../../../src/data/events_bus_events/creepy_auth
 import { UserSignedInEvent } from "../../../src/data/events_bus_events/user_signed_in_event";
 import { AppsflyerDeepLinkService } from "../../../src/data/services/appsflyer_deep_link_service";
 import { GrpcClient } from "../../../src/data/services/grpc_client";
+import { RemoteConfigService } from "../../../src/data/services/remote_config_service";
 import { StylesService } from "../../../src/data/services/styles_service";
 import { TattooShape } from "../../../src/generated/feed/v1/feed_pb";
 import { MyAppState } from "../../../src/my_app";
@@ -60,6 +61,8 @@ export function SignInHarness() {
         dataset.signedIn = "failed";
       });
       await GrpcClient.init();
+      // The application object's home bloc reads the configuration, as it does after start-up's.
+      await RemoteConfigService.instance.init();
       const app = new MyAppState({ isFirstLaunch: false, hasInternet: true });
       app.initState();
       const authBloc = app.innerProviders.get(AuthBloc);

@@ -3,13 +3,11 @@ import { TattooShape } from "../../data/models/tattoo_shape";
 import type { AppNavigator } from "../../navigation/navigator";
 import { useNavigator } from "../../navigation/navigator_context";
 import { AppColors } from "../../theme/app_colors";
-import { AppIcons } from "../../theme/app_icons";
 import { assetUrl } from "../../theme/assets";
 import { StringExtensions } from "../../utils/extensions";
+import { CloseButton } from "./close_button";
 import { showDialog } from "./dialog_route";
-import { RoundButton } from "./round_button";
 import { RoundedButton } from "./rounded_button";
-import { SvgAssetFromString } from "./svg_picture";
 import "./tattoo_shape_change_dialog.css";
 
 const descriptions: Partial<Record<TattooShape, string>> = {
@@ -36,13 +34,7 @@ function TattooShapeChangeDialogView({ currentShape, recommendedShape, onChange,
   return (
     <div className="shape-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className="shape-dialog__close">
-        <RoundButton
-          icon={SvgAssetFromString.svg(AppIcons.icClose, { color: AppColors.white })}
-          backgroundColor={AppColors.dark}
-          size={32}
-          label="Close"
-          onTap={closeThen()}
-        />
+        <CloseButton onTap={closeThen()} />
       </div>
       <img className="shape-dialog__picture" src={assetUrl("assets/images/tattoo_format.gif")} alt="" />
       <h2 id={titleId} className="shape-dialog__title">

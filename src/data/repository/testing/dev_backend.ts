@@ -20,10 +20,11 @@ export async function startDevBackend(): Promise<DevBackend> {
   return { server, url: server.url, faults: faultInjectorOf(server) };
 }
 
-/** Starts the channel on the backend and stores the backend token of a new anonymous user, as sign-in would. */
+/** Starts the channel on the backend and stores a backend token as sign-in would. */
 export async function signInTo(backend: DevBackend): Promise<void> {
   await initTestChannel(backend.url);
-  await new SecureStorage().write(tokenKey, (await loginAs(backend.url)).authToken);
+  const { authToken } = await loginAs(backend.url);
+  await new SecureStorage().write(tokenKey, authToken);
 }
 
 /** Every request the app sends from now on, as "METHOD /path", in order. */

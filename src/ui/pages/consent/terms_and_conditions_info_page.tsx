@@ -44,7 +44,7 @@ export function TermsAndConditionsInfoPage() {
   return (
     <div className="consent-page terms-page">
       <div className="consent-page__frame">
-        <img className="terms-page__loader" src={assetUrl("assets/images/loader_white.gif")} alt="" />
+        <img className="terms-page__loader" src={assetUrl("assets/images/terms_loader.gif")} alt="" />
         <div className="terms-page__column">
           <h1 className="consent-page__title">{"We've made a few updates".toUpperCase()}</h1>
           <p className="consent-page__text">

@@ -38,8 +38,8 @@ import { logger } from "../../../utils/logger";
 import { UpperCaseTextFormatter } from "../../../utils/upper_case_text_formatter";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CachedNetworkImage } from "../../widgets/cached_network_image";
+import { CloseButton } from "../../widgets/close_button";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
-import { RoundButton } from "../../widgets/round_button";
 import { RoundedButton } from "../../widgets/rounded_button";
 import { Box, ShimmerBox } from "../../widgets/shimmer_box";
 import { SquareButton } from "../../widgets/square_button";
@@ -68,13 +68,7 @@ export function GenerateTattooPage({ openedFromResults }: { openedFromResults: b
 
   const close = (
     <div className="generate-page__close">
-      <RoundButton
-        icon={SvgAssetFromString.svg(AppIcons.icClose, { color: AppColors.white })}
-        backgroundColor={AppColors.dark}
-        size={32}
-        label="Close"
-        onTap={() => navigator.pop()}
-      />
+      <CloseButton onTap={() => navigator.pop()} />
     </div>
   );
 
@@ -245,16 +239,12 @@ function TypingView({ bloc, state, close, fieldRef }: TypingViewProps) {
         />
         <div className="generate-page__actions">
           {bloc.hasSuggestions && (
-            <RoundedButton
+            <PillButton
               title="Surprise Me"
-              icon={SvgAssetFromString.svg(AppIcons.icRandom, { color: AppColors.dark })}
-              iconFirst
+              icon={AppIcons.icRandom}
               color="#F5F5F5"
-              textStyle={{ color: AppColors.dark, fontSize: 13, fontWeight: 600, lineHeight: "16px" }}
-              radius={12}
+              textColor={AppColors.dark}
               height={44}
-              padding="0 14px"
-              centered={false}
               onTap={() => bloc.handleAction(new SurpriseMeTapAction())}
             />
           )}
@@ -274,16 +264,12 @@ function TypingView({ bloc, state, close, fieldRef }: TypingViewProps) {
       <section className="generate-page__controls">
         <div className="generate-page__controls-row">
           <h2 className="generate-page__label">Choose Style</h2>
-          <RoundedButton
+          <PillButton
             title={StringExtensions.capitalize(state.shape)}
-            icon={SvgAssetFromString.svg(AppIcons.icShape, { color: AppColors.white })}
-            iconFirst
+            icon={AppIcons.icShape}
             color="rgb(255 255 255 / 12%)"
-            textStyle={{ color: AppColors.white, fontSize: 13, fontWeight: 600, lineHeight: "16px" }}
-            radius={12}
+            textColor={AppColors.white}
             height={36}
-            padding="0 12px"
-            centered={false}
             onTap={() => {
               void platform.haptics.selectionClick();
               bloc.handleAction(new ChangeTattooShapeAction());
@@ -297,6 +283,38 @@ function TypingView({ bloc, state, close, fieldRef }: TypingViewProps) {
         />
       </section>
     </div>
+  );
+}
+
+/** A small button of an icon and a label, tinted alike. */
+function PillButton({
+  title,
+  icon,
+  color,
+  textColor,
+  height,
+  onTap,
+}: {
+  title: string;
+  icon: string;
+  color: string;
+  textColor: string;
+  height: number;
+  onTap: () => void;
+}) {
+  return (
+    <RoundedButton
+      title={title}
+      icon={SvgAssetFromString.svg(icon, { color: textColor })}
+      iconFirst
+      color={color}
+      textStyle={{ color: textColor, fontSize: 13, fontWeight: 600, lineHeight: "16px" }}
+      radius={12}
+      height={height}
+      padding="0 14px"
+      centered={false}
+      onTap={onTap}
+    />
   );
 }
 
