@@ -4,9 +4,12 @@ import { projectRoot } from "../server/settings";
 
 function viteBuild(args: string[]): void {
   const vite = path.join(projectRoot, "node_modules", ".bin", "vite");
+  // Vitest sets NODE_ENV=test, which would make Vite build the development bundles.
+  const env = { ...process.env, NODE_ENV: "production" };
   const result = spawnSync(vite, ["build", "--logLevel", "warn", ...args], {
     cwd: projectRoot,
     stdio: "inherit",
+    env,
   });
   if (result.status !== 0) throw new Error(`vite build ${args.join(" ")} failed`);
 }

@@ -22,7 +22,8 @@ const sourcesAt = Math.max(...sourceRoots.map((p) => newestMtime(path.join(proje
 if (builtAt < sourcesAt) {
   console.log("Building the app…");
   const vite = path.join(projectRoot, "node_modules", ".bin", "vite");
-  const build = spawnSync(vite, ["build"], { cwd: projectRoot, stdio: "inherit" });
+  const env = { ...process.env, NODE_ENV: "production" };
+  const build = spawnSync(vite, ["build"], { cwd: projectRoot, stdio: "inherit", env });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
