@@ -32,12 +32,12 @@ import { TryOnImageSelectPageArguments } from "../../../navigation/arguments/try
 import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
-import { AppIcons } from "../../../theme/app_icons";
 import { logger } from "../../../utils/logger";
 import { PermissionsHandler } from "../../../utils/permissions_handler";
 import { RateAppHelper } from "../../../utils/rate_app_helper";
 import { Result } from "../../../utils/result";
 import { useObservable } from "../../hooks/use_observable";
+import { CloseButton } from "../../widgets/close_button";
 import { InfoBar } from "../../widgets/info_bar";
 import { LoaderWidget } from "../../widgets/loader_widget";
 import {
@@ -47,8 +47,6 @@ import {
   ScrollDirection,
 } from "../../widgets/positioned_list/item_positions";
 import { ScrollablePositionedList } from "../../widgets/positioned_list/scrollable_positioned_list";
-import { RoundButton } from "../../widgets/round_button";
-import { SvgAssetFromString } from "../../widgets/svg_picture";
 import { GenerateMoreButton } from "./generate_more_button";
 import { TattooResultBottomBar } from "./tattoo_result_bottom_bar";
 import { TattooResultWidget } from "./tattoo_result_widget";
@@ -226,13 +224,7 @@ export function TattooResultsPage() {
         />
       </div>
       <header className="results-page__top-bar">
-        <RoundButton
-          icon={SvgAssetFromString.svg(AppIcons.icClose, { color: AppColors.dark, width: 18, height: 18 })}
-          backgroundColor={AppColors.white}
-          size={32}
-          label="Close"
-          onTap={() => navigator.pop()}
-        />
+        <CloseButton light onTap={() => navigator.pop()} />
         <h1 className="results-page__title">YOUR TATTOO</h1>
         <span className="results-page__top-gap" />
       </header>
