@@ -10,7 +10,7 @@ export default defineConfig({
     maxWorkers: 3,
     // One more try for a suite that lost a race with a loaded machine; a real fault fails twice.
     retry: 1,
-    // Four browsers at once slow every page down; a wait may take longer than a lone run suggests.
+    // Several browsers at once slow every page down; a wait may take longer than a lone run suggests.
     expect: { poll: { timeout: 10_000 } },
   },
 });
