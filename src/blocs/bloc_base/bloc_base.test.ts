@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { LogLevel, type LogRecord, logger } from "../../utils/logger";
 import { Result } from "../../utils/result";
 import { StreamSubscriptions } from "../../utils/stream_subscriptions";
+import { captureLogs } from "../../utils/testing/capture_logs";
 import { ActionBase, BlocBase, EventBase, StateBase } from "./bloc_base";
 
 class CountState extends StateBase {
@@ -23,13 +24,6 @@ class CounterBloc extends BlocBase<CountState, IncrementAction> {
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function captureLogs(): LogRecord[] {
-  const records: LogRecord[] = [];
-  logger.threshold = LogLevel.verbose;
-  logger.output = (record) => records.push(record);
-  return records;
-}
 
 describe("BlocBase", () => {
   it("replays only the latest state to a late listener, then later ones", async () => {

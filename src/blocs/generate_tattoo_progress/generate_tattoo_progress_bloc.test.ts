@@ -11,8 +11,9 @@ import {
 } from "../../data/models/translated_prompt_reason";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
-import { LogLevel, type LogRecord, logger } from "../../utils/logger";
+import { LogLevel, type LogRecord } from "../../utils/logger";
 import { Result } from "../../utils/result";
+import { captureLogs } from "../../utils/testing/capture_logs";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   FakeDiffusionRepository,
@@ -56,9 +57,7 @@ beforeEach(async () => {
   await AppAnalytics.instance.init();
   diffusion = new FakeDiffusionRepository();
   translation = new FakePromptTranslationRepository();
-  logs = [];
-  logger.threshold = LogLevel.verbose;
-  logger.output = (record) => logs.push(record);
+  logs = captureLogs();
 });
 
 afterEach(() => {

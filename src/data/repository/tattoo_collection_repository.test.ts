@@ -6,6 +6,7 @@ import type { MemoryFiles } from "../../platform/testing/memory_files";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture } from "../../utils/image/fixtures/fixtures";
 import { LogLevel, type LogRecord, logger } from "../../utils/logger";
+import { captureLogs } from "../../utils/testing/capture_logs";
 import {
   FileImageObject,
   type ImageObject,
@@ -44,9 +45,7 @@ let lastId = 0;
 
 beforeEach(() => {
   files = memoryPlatform().files;
-  records = [];
-  logger.threshold = LogLevel.verbose;
-  logger.output = (record) => records.push(record);
+  records = captureLogs();
 });
 
 interface TattooOptions {

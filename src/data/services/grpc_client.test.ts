@@ -8,7 +8,8 @@ import {
   VersionStatus,
 } from "../../generated/app_status/v1/app_status_pb";
 import { AuthService as AuthServiceDesc, FirebaseLoginResponseSchema } from "../../generated/auth/v1/auth_pb";
-import { LogLevel, type LogRecord, logger } from "../../utils/logger";
+import { LogLevel, type LogRecord } from "../../utils/logger";
+import { captureLogs } from "../../utils/testing/capture_logs";
 import { SharedPrefs } from "../storage/shared_prefs";
 import { GrpcClient } from "./grpc_client";
 import { AppStatusServiceClient, AuthServiceClient } from "./service_clients";
@@ -19,9 +20,7 @@ describe("GrpcClient", () => {
 
   beforeEach(() => {
     GrpcClient.resetForTests();
-    lines = [];
-    logger.threshold = LogLevel.verbose;
-    logger.output = (record) => lines.push(record);
+    lines = captureLogs();
     vi.stubEnv("VITE_API_HOST_PROD", "https://api.example.com");
     vi.stubEnv("VITE_API_HOST_TEST", "test-api.example.com");
   });

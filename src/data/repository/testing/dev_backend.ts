@@ -1,10 +1,12 @@
 // The development services in this process, and the app's channel pointed at them with a signed-in user.
+
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { type RunningDevServer, startDevServer } from "../../../../server/dev_server";
 import { type FaultInjector, faultInjectorOf } from "../../../../server/services/fault_injection";
 import { loginAs } from "../../../../server/testing/backend_clients";
 import { memoryPlatform } from "../../../platform/testing/memory_platform";
-import { LogLevel, type LogRecord, logger } from "../../../utils/logger";
+import type { LogLevel, LogRecord } from "../../../utils/logger";
+import { captureLogs } from "../../../utils/testing/capture_logs";
 import { initTestChannel } from "../../services/testing/test_channel";
 import { SecureStorage, tokenKey } from "../../storage/secure_storage";
 import type { RetryTiming } from "../retry";
@@ -50,14 +52,6 @@ export function recordedTiming(random: () => number = Math.random): RetryTiming 
       waits.push(ms);
     },
   };
-}
-
-/** Every log line from now on, verbose ones included. */
-export function captureLogs(): LogRecord[] {
-  const lines: LogRecord[] = [];
-  logger.threshold = LogLevel.verbose;
-  logger.output = (record) => lines.push(record);
-  return lines;
 }
 
 export function messagesAt(lines: readonly LogRecord[], level: LogLevel): string[] {
