@@ -1,4 +1,5 @@
 import { ConnectError } from "@connectrpc/connect";
+import { delayed } from "../../utils/delayed";
 
 /** Where the retry loop waits and draws its jitter; tests give their own. */
 export interface RetryTiming {
@@ -8,7 +9,7 @@ export interface RetryTiming {
 }
 
 export const systemRetryTiming: RetryTiming = {
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  sleep: delayed,
   random: () => Math.random(),
 };
 
