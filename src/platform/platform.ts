@@ -13,7 +13,6 @@ import type { DeviceLocale } from "./device_locale";
 import type { DownloadCache } from "./download_cache";
 import type { Files } from "./files";
 import type { Gallery } from "./gallery";
-import type { GalleryPicker } from "./gallery_picker";
 import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
@@ -62,7 +61,6 @@ export interface Platform {
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
   camera: Cameras;
-  galleryPicker: GalleryPicker;
 }
 
 export const platform = {} as Platform;

@@ -10,7 +10,6 @@ import { DomNativeSplash } from "./dom_native_splash";
 import { DownloadGallery } from "./download_gallery";
 import { HistoryBackButton } from "./history_back_button";
 import { HtmlAssetMedia } from "./html_asset_media";
-import { InputGalleryPicker } from "./input_gallery_picker";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { MediaDevicesCameras } from "./media_devices_camera";
 import { NavigatorConnectivity } from "./navigator_connectivity";
@@ -59,6 +58,5 @@ export function createBrowserPlatform(): Platform {
     shareSheet: new WebShareSheet(),
     assetMedia: new HtmlAssetMedia(),
     camera: new MediaDevicesCameras(),
-    galleryPicker: new InputGalleryPicker(),
   };
 }

@@ -14,7 +14,6 @@ import { MemoryDeviceLocale } from "./memory_device_locale";
 import { MemoryDownloadCache } from "./memory_download_cache";
 import { MemoryFiles } from "./memory_files";
 import { MemoryGallery } from "./memory_gallery";
-import { MemoryGalleryPicker } from "./memory_gallery_picker";
 import { MemoryGoogleSignIn } from "./memory_google_sign_in";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
@@ -75,7 +74,6 @@ export interface MemoryPlatform extends Platform {
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
   camera: MemoryCameras;
-  galleryPicker: MemoryGalleryPicker;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -116,7 +114,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
     camera: new MemoryCameras(),
-    galleryPicker: new MemoryGalleryPicker(),
   };
 }
 
