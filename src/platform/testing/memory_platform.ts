@@ -14,6 +14,7 @@ import { MemoryDeviceLocale } from "./memory_device_locale";
 import { MemoryDownloadCache } from "./memory_download_cache";
 import { MemoryFiles } from "./memory_files";
 import { MemoryGallery } from "./memory_gallery";
+import { MemoryGalleryPicker } from "./memory_gallery_picker";
 import { MemoryGoogleSignIn } from "./memory_google_sign_in";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
@@ -71,6 +72,7 @@ export interface MemoryPlatform extends Platform {
   methodChannels: RecordingMethodChannels;
   inAppReview: MemoryInAppReview;
   gallery: MemoryGallery;
+  galleryPicker: MemoryGalleryPicker;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
   camera: MemoryCameras;
@@ -111,6 +113,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     }),
     inAppReview: new MemoryInAppReview(),
     gallery: new MemoryGallery(),
+    galleryPicker: new MemoryGalleryPicker(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
     camera: new MemoryCameras(),
