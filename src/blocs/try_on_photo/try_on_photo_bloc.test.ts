@@ -152,7 +152,7 @@ describe("TryOnPhotoBloc captures", () => {
 
     const controller = memory.camera.controllers[0];
     expect(controller.captures).toBe(1);
-    expect(memory.galleryPicker.picks).toBe(0);
+    expect(memory.galleryPicker.opened).toBe(0);
     expect(controller.calls.slice(3)).toEqual(["takePicture", "pausePreview"]);
     const [photo] = photos(events);
     expect(photos(events)).toHaveLength(1);
@@ -236,7 +236,7 @@ describe("TryOnPhotoBloc gallery", () => {
   it("hands on a picked photo with its header size, also with the camera refused", async () => {
     const { bloc, events } = await open();
     expect(bloc.currentState).toBeInstanceOf(CameraNotAllowedState);
-    memory.galleryPicker.enqueue({ name: "arm.jpg", bytes: fixture("jpeg_exif6_40x30.jpg") });
+    memory.galleryPicker.queueImage(fixture("jpeg_exif6_40x30.jpg"), "arm.jpg");
     bloc.handleAction(new ChooseFromGalleryAction());
     await vi.waitFor(() => expect(photos(events)).toHaveLength(1));
     const [photo] = photos(events);
@@ -249,10 +249,15 @@ describe("TryOnPhotoBloc gallery", () => {
     });
   });
 
-  it("does nothing when the pick is cancelled", async () => {
+  it.each([
+    ["cancelled", () => memory.galleryPicker.queueCancel()],
+    ["failed", () => memory.galleryPicker.queueFailure()],
+    ["no picture", () => memory.galleryPicker.queueImage(new TextEncoder().encode("notes"), "notes.jpg")],
+  ])("does nothing when the pick is %s", async (_case, arrange) => {
+    arrange();
     const { bloc, events } = await open();
     bloc.handleAction(new ChooseFromGalleryAction());
-    await vi.waitFor(() => expect(memory.galleryPicker.picks).toBe(1));
+    await vi.waitFor(() => expect(memory.galleryPicker.opened).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events).toEqual([]);
     expect(eventNames()).not.toContain("photo_from_gallery_upload_success");

@@ -180,9 +180,9 @@ export class TryOnPhotoBloc extends BlocBase<TryOnPhotoState, TryOnPhotoAction> 
       this.warnIncorrectState();
       return;
     }
-    const picked = await platform.galleryPicker.pickImage();
-    if (!picked) return;
     try {
+      const picked = await platform.galleryPicker.pickImage();
+      if (!picked) return;
       const extension = ImageHelper.defineImageFileExtension(picked.bytes) || extensionOf(picked.name);
       const file = await new AppFile(
         joinPath(await platform.files.temporaryPath(), `${IdGenerator.generate()}${extension}`),
