@@ -45,6 +45,7 @@ async function onCameraPage(
 ): Promise<{ page: Page; errors: string[] }> {
   const { page, context, errors } = await newPhonePage(browser, suite.server.url);
   if (grantCamera) await context.grantPermissions(["camera"]);
+  await TryOnPhotoPage.trackCameraStreams(page);
   await startPastOnboarding(page);
   const feed = await ResultsFeedPage.generate(page, "a swallow");
   await feed.tryOn(0);
@@ -104,6 +105,18 @@ describe("try-on camera and processing in the browser", () => {
     await untilTop(page, "/try-on-select");
     await camera.untilState("ready");
     await expect.poll(() => camera.previewLive()).toBe(true);
+
+    // In the background the preview stands still; back in front it runs again.
+    await camera.setPageHidden(true);
+    await expect.poll(() => camera.previewPaused()).toBe(true);
+    await camera.setPageHidden(false);
+    await expect.poll(() => camera.previewLive()).toBe(true);
+
+    // Leaving the page releases the camera.
+    expect(await camera.liveCameraTracks()).toBe(1);
+    await camera.close();
+    await untilTop(page, "/tattoo-result");
+    await expect.poll(() => camera.liveCameraTracks()).toBe(0);
     expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 

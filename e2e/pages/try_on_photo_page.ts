@@ -62,6 +62,47 @@ export class TryOnPhotoPage {
     await untilTop(this.page, "/try-on-processing");
   }
 
+  /** Counts the camera tracks the page holds open, from now on; call before the page is opened. */
+  static async trackCameraStreams(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+      (window as unknown as { liveCameraTracks: () => number }).liveCameraTracks = () =>
+        streams.flatMap((s) => s.getVideoTracks()).filter((t) => t.readyState === "live").length;
+    });
+  }
+
+  liveCameraTracks(): Promise<number> {
+    return this.page.evaluate(() =>
+      (window as unknown as { liveCameraTracks: () => number }).liveCameraTracks(),
+    );
+  }
+
+  /** Whether the preview stands still (paused) with the camera still open. */
+  previewPaused(): Promise<boolean> {
+    return this.root.locator("video").evaluate((v: HTMLVideoElement) => v.paused);
+  }
+
+  /** The page goes to the background and comes back, as when the user switches apps. */
+  async setPageHidden(hidden: boolean): Promise<void> {
+    await this.page.evaluate((h) => {
+      Object.defineProperty(document, "visibilityState", {
+        value: h ? "hidden" : "visible",
+        configurable: true,
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  }
+
+  async close(): Promise<void> {
+    await this.root.getByRole("button", { name: "Close" }).click();
+  }
+
   async switchCamera(): Promise<void> {
     await this.root.getByRole("button", { name: "Switch camera" }).click();
   }
