@@ -77,6 +77,10 @@ describe("try-on camera and processing in the browser", () => {
     await screenshot(page, "try-on-camera");
     await expect.poll(() => productEvents("camera_permission_popup_shown").length).toBe(1);
 
+    // A tap sets the focus where the camera offers it; the fake camera does not, and nothing breaks.
+    await camera.tapPreview(0.3, 0.4);
+    expect(await camera.state()).toBe("ready");
+
     // The parse waits a moment, so the processing page can be seen.
     faultInjectorOf(suite.server).add({ target: "TattooTryOnParseImage", delayMs: 1500 });
     await camera.takePhoto();

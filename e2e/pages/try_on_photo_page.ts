@@ -99,6 +99,13 @@ export class TryOnPhotoPage {
     }, hidden);
   }
 
+  /** Taps the preview at the fraction of its width and height. */
+  async tapPreview(x: number, y: number): Promise<void> {
+    const box = await this.root.getByTestId("camera-gestures").boundingBox();
+    if (!box) throw new Error("no preview");
+    await this.page.mouse.click(box.x + box.width * x, box.y + box.height * y);
+  }
+
   async close(): Promise<void> {
     await this.root.getByRole("button", { name: "Close" }).click();
   }
