@@ -115,7 +115,7 @@ export class TryOnPhotoBloc extends BlocBase<TryOnPhotoState, TryOnPhotoAction> 
       await controller.lockCaptureOrientation();
     } catch (error) {
       logger.e(`Error initializing camera ${error}`);
-      // A camera that cannot capture upright is not used either; it is released by the caller.
+      // A camera that cannot capture upright is not used either.
       if (controller.isInitialized) await controller.dispose();
     }
     try {

@@ -31,6 +31,7 @@ const facingModes: Record<CameraLensDirection, string | undefined> = {
 const ultraHighConstraints = { width: { ideal: 3840 }, height: { ideal: 2160 } };
 // Captures cover the preview's 9:16 portrait box.
 const portraitAspect = 9 / 16;
+const firstFrameTimeoutMs = 5000;
 
 type FocusCapabilities = MediaTrackCapabilities & { focusMode?: string[]; torch?: boolean };
 
@@ -179,9 +180,21 @@ export class MediaStreamCameraController implements CameraController {
     const video = this.capture;
     if (!this.stream) throw new CameraException("notInitialized", "The camera is not open");
     if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
-      await new Promise<void>((resolve) =>
-        video.addEventListener("loadeddata", () => resolve(), { once: true }),
-      );
+      // A camera that never delivers a frame fails the capture rather than leaving it running.
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new CameraException("captureFailed", "The camera gave no frame")),
+          firstFrameTimeoutMs,
+        );
+        video.addEventListener(
+          "loadeddata",
+          () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          { once: true },
+        );
+      });
     }
     const { videoWidth: width, videoHeight: height } = video;
     if (!width || !height) throw new CameraException("captureFailed", "The camera gave no frame");
