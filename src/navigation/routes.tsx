@@ -2,6 +2,8 @@ import { GenerateFaceToTattooProgressBloc } from "../blocs/generate_face_to_tatt
 import { GenerateTattooBlocV2 } from "../blocs/generate_tattoo/generate_tattoo_bloc_v2";
 import { GenerateTattooProgressBloc } from "../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
 import { TattooResultBloc } from "../blocs/tattoo_result/tattoo_result_bloc";
+import { TryOnBloc } from "../blocs/try_on/try_on_bloc";
+import { TryOnCanvasProBloc } from "../blocs/try_on_canvas/try_on_canvas_pro_bloc";
 import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
 import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
 import { DiffusionRepository } from "../data/repository/diffusion_repository";
@@ -180,11 +182,19 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
     }
     case "/try-on": {
       const args = settings.arguments as TryOnPageArguments;
+      const { photo, tattoos, selectedTattoo, warpingData } = args;
       return new PageRoute({
         builder: () => <TryOnPage args={args} />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
+        blocs: [
+          blocFactory(TryOnBloc, () => new TryOnBloc(photo, tattoos, selectedTattoo)),
+          blocFactory(
+            TryOnCanvasProBloc,
+            () => new TryOnCanvasProBloc(photo, tattoos, selectedTattoo, warpingData),
+          ),
+        ],
       });
     }
     default:

@@ -15,6 +15,7 @@ import type { Files } from "./files";
 import type { Gallery } from "./gallery";
 import type { GalleryPicker } from "./gallery_picker";
 import type { GoogleSignIn } from "./google_sign_in";
+import type { Gpu } from "./gpu";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
 import type { InAppReview } from "./in_app_review";
@@ -63,6 +64,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
   camera: Cameras;
+  gpu: Gpu;
 }
 
 export const platform = {} as Platform;

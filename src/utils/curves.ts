@@ -84,6 +84,7 @@ export class ThreePointCubic implements Curve {
 }
 
 export const Curves = {
+  easeIn: new Cubic(0.42, 0, 1, 1),
   /** Rises fast, then slows to a long, nearly flat end. */
   fastEaseInToSlowEaseOut: new ThreePointCubic(
     { dx: 0.056, dy: 0.024 },

@@ -16,6 +16,7 @@ import { MemoryFiles } from "./memory_files";
 import { MemoryGallery } from "./memory_gallery";
 import { MemoryGalleryPicker } from "./memory_gallery_picker";
 import { MemoryGoogleSignIn } from "./memory_google_sign_in";
+import { MemoryGpu } from "./memory_gpu";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
 import { MemoryInAppReview } from "./memory_in_app_review";
@@ -76,6 +77,7 @@ export interface MemoryPlatform extends Platform {
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
   camera: MemoryCameras;
+  gpu: MemoryGpu;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -117,6 +119,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
     camera: new MemoryCameras(),
+    gpu: new MemoryGpu(),
   };
 }
 

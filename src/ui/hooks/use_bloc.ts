@@ -12,14 +12,37 @@ export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, init
 }
 
 /** Handles each one-time event of the bloc once, while the page is mounted. */
-export function useOneTimeEvents(
-  bloc: BlocBase<StateBase, never>,
+export function useOneTimeEvents<S extends StateBase>(
+  bloc: BlocBase<S, never>,
   handler: (event: EventBase) => void,
 ): void {
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
     const subscription = bloc.oneTimeEvent.subscribe((event) => latest.current(event));
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+}
+
+/** Like `useBlocState` for a bloc that may have no state yet: undefined until its first one. */
+export function useOptionalBlocState<S extends StateBase>(bloc: BlocBase<S, never>): S | undefined {
+  const [state, setState] = useState<S | undefined>(() => bloc.currentState);
+  useEffect(() => {
+    const subscription = bloc.state.subscribe(setState);
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+  return state;
+}
+
+/** Runs the handler for each state of the bloc (its current one first) while the page is mounted. */
+export function useBlocStates<S extends StateBase>(
+  bloc: BlocBase<S, never>,
+  handler: (state: S) => void,
+): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const subscription = bloc.state.subscribe((state) => latest.current(state));
     return () => subscription.unsubscribe();
   }, [bloc]);
 }
