@@ -86,7 +86,12 @@ describe("the warper on synthetic maps", () => {
       window.warpHarness.render({ body: "leftHalf", horizontalStretch: 1, tattoo: "black" }),
     );
     const moving = await page.evaluate(() =>
-      window.warpHarness.render({ body: "leftHalf", horizontalStretch: 1, tattoo: "black", transforming: true }),
+      window.warpHarness.render({
+        body: "leftHalf",
+        horizontalStretch: 1,
+        tattoo: "black",
+        transforming: true,
+      }),
     );
     expect([rest.width, rest.height]).toEqual([360, 640]);
     // The tattoo spans x 80..280; the body ends at x 180.
@@ -106,7 +111,14 @@ describe("the warper on synthetic maps", () => {
     const darkest = (grey: number[]) => grey.indexOf(Math.min(...grey));
     const line = async (scene: Partial<Parameters<typeof window.warpHarness.render>[0]>) => {
       const result = await page.evaluate(
-        (s) => window.warpHarness.render({ body: "all", horizontalStretch: 1, tattoo: { lineAt: 0.75 }, transforming: true, ...s }),
+        (s) =>
+          window.warpHarness.render({
+            body: "all",
+            horizontalStretch: 1,
+            tattoo: { lineAt: 0.75 },
+            transforming: true,
+            ...s,
+          }),
         scene,
       );
       return darkest(result.grey);
@@ -122,7 +134,13 @@ describe("the warper on synthetic maps", () => {
     // A quarter turn (clockwise on the screen) lays the line across the tattoo, 50 below the centre.
     const turned = await page.evaluate(() =>
       window.warpHarness.render(
-        { body: "all", horizontalStretch: 1, tattoo: { lineAt: 0.75 }, transforming: true, rotation: Math.PI / 2 },
+        {
+          body: "all",
+          horizontalStretch: 1,
+          tattoo: { lineAt: 0.75 },
+          transforming: true,
+          rotation: Math.PI / 2,
+        },
         370,
       ),
     );
@@ -132,10 +150,21 @@ describe("the warper on synthetic maps", () => {
   it("draws again after the GPU context was lost and restored", async () => {
     const page = await openWarp();
     const before = await page.evaluate(() =>
-      window.warpHarness.render({ body: "all", horizontalStretch: 1, tattoo: { lineAt: 0.75 }, transforming: true }),
+      window.warpHarness.render({
+        body: "all",
+        horizontalStretch: 1,
+        tattoo: { lineAt: 0.75 },
+        transforming: true,
+      }),
     );
     const after = await page.evaluate(() =>
-      window.warpHarness.render({ body: "all", horizontalStretch: 1, tattoo: { lineAt: 0.75 }, transforming: true, loseContext: true }),
+      window.warpHarness.render({
+        body: "all",
+        horizontalStretch: 1,
+        tattoo: { lineAt: 0.75 },
+        transforming: true,
+        loseContext: true,
+      }),
     );
     expect(after.grey).toEqual(before.grey);
   });
@@ -151,7 +180,13 @@ describe("the try-on page in the browser", () => {
     expect(await page.evaluate(() => localStorage.getItem("sorvane.tryOnTutorialShown"))).toContain("true");
 
     const start = await tryOn.model();
-    expect(start).toMatchObject({ position: [0.5, 0.5], scale: 0.3, rotation: 0, flipped: false, tutorial: true });
+    expect(start).toMatchObject({
+      position: [0.5, 0.5],
+      scale: 0.3,
+      rotation: 0,
+      flipped: false,
+      tutorial: true,
+    });
     await tryOn.drag(await tryOn.at(0.5, 0.5), await tryOn.at(0.6, 0.5));
     await expect.poll(() => tryOn.state()).toBe("ready");
     await expect.poll(async () => (await tryOn.model()).transforming).toBe(false);

@@ -71,7 +71,8 @@ async function shaderFor(scene: WarpScene): Promise<FragmentShader> {
   // Along a row the body's surface grows by the stretch per pixel, the background by 1.
   const foregroundH = lengthMap(maskWidth, (x) => {
     let sum = 0;
-    for (let i = 0; i <= x; i++) if (inBody(i)) sum += i === x ? scene.horizontalStretch / 2 : scene.horizontalStretch;
+    for (let i = 0; i <= x; i++)
+      if (inBody(i)) sum += i === x ? scene.horizontalStretch / 2 : scene.horizontalStretch;
     return sum;
   });
   const backgroundH = lengthMap(maskWidth, (x) => {
@@ -84,7 +85,8 @@ async function shaderFor(scene: WarpScene): Promise<FragmentShader> {
   const service = new ShadersService();
   const shader = await service.getShader(AppShaders.warper);
   const maps = [mask, backgroundH, backgroundV, foregroundH, foregroundV];
-  for (const [i, map] of maps.entries()) shader.setImageSampler(i + 1, await service.getUiImage(await memoryImage(map)));
+  for (const [i, map] of maps.entries())
+    shader.setImageSampler(i + 1, await service.getUiImage(await memoryImage(map)));
   shader.setFloat(10, maskWidth);
   shader.setFloat(11, maskHeight);
   return shader;
@@ -102,7 +104,11 @@ const harness = {
     const tattooPixels =
       scene.tattoo === "black"
         ? solid(100, 100, () => [0, 0, 0, 255])
-        : solid(100, 100, (x) => (x === Math.round((scene.tattoo as { lineAt: number }).lineAt * 100) ? [0, 0, 0, 255] : [255, 255, 255, 255]));
+        : solid(100, 100, (x) =>
+            x === Math.round((scene.tattoo as { lineAt: number }).lineAt * 100)
+              ? [0, 0, 0, 255]
+              : [255, 255, 255, 255],
+          );
     const tattoo = await decode(tattooPixels);
     const shader = await shaderFor(scene);
     const model = new TattooUiModel(
@@ -125,7 +131,9 @@ const harness = {
     if (scene.loseContext) {
       const gl = canvas!.getContext("webgl2")!;
       const lose = gl.getExtension("WEBGL_lose_context")!;
-      const lost = new Promise((resolve) => canvas!.addEventListener("webglcontextlost", resolve, { once: true }));
+      const lost = new Promise((resolve) =>
+        canvas!.addEventListener("webglcontextlost", resolve, { once: true }),
+      );
       const restored = new Promise((resolve) =>
         canvas!.addEventListener("webglcontextrestored", resolve, { once: true }),
       );
@@ -140,11 +148,23 @@ const harness = {
     const uploadsBefore = target.textureUploads;
     const image = await target.capture(area, area, 1, scene.turnDegrees ?? 0, commands);
     // A second frame of the same pictures with another placement sends nothing new to the GPU.
-    const moved = new CanvasPainter(photo, shader, model.copyWith({ position: { dx: 0.4, dy: 0.6 } }), area, painter.tattooPaint, false);
+    const moved = new CanvasPainter(
+      photo,
+      shader,
+      model.copyWith({ position: { dx: 0.4, dy: 0.6 } }),
+      area,
+      painter.tattooPaint,
+      false,
+    );
     await target.paint(360, 640, (c) => moved.paint(c, area));
     const grey: number[] = [];
     for (let x = 0; x < image.width; x++) grey.push(image.getPixel(x, row)[0]);
-    return { grey, width: image.width, height: image.height, uploadsOnNextFrame: target.textureUploads - uploadsBefore };
+    return {
+      grey,
+      width: image.width,
+      height: image.height,
+      uploadsOnNextFrame: target.textureUploads - uploadsBefore,
+    };
   },
 };
 

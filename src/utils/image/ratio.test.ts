@@ -3,8 +3,22 @@ import { Ratio } from "./ratio";
 
 describe("Ratio", () => {
   it.each([
-    ["a 1080 x 1920 photo to a 360-wide canvas", Ratio.getForWidth, [1080, 1920], [360, 780], 1 / 3, [360, 640]],
-    ["a square tattoo into the displayed photo", Ratio.getForSize, [1024, 1024], [360, 640], 360 / 1024, [360, 360]],
+    [
+      "a 1080 x 1920 photo to a 360-wide canvas",
+      Ratio.getForWidth,
+      [1080, 1920],
+      [360, 780],
+      1 / 3,
+      [360, 640],
+    ],
+    [
+      "a square tattoo into the displayed photo",
+      Ratio.getForSize,
+      [1024, 1024],
+      [360, 640],
+      360 / 1024,
+      [360, 360],
+    ],
     ["a tall tattoo into the displayed photo", Ratio.getForSize, [512, 1024], [360, 640], 0.625, [320, 640]],
     ["a wide photo into a tall screen", Ratio.getForSize, [768, 768], [360, 780], 360 / 768, [360, 360]],
   ] as const)("%s", (_name, ratio, [w, h], [tw, th], factor, [rw, rh]) => {

@@ -1,5 +1,9 @@
 import { PNG } from "pngjs";
-import { FileImageObject, ImageObjectAnalyticsParams, MemoryImageObject } from "../../../data/models/image_object";
+import {
+  FileImageObject,
+  ImageObjectAnalyticsParams,
+  MemoryImageObject,
+} from "../../../data/models/image_object";
 import { ImageWarpingData } from "../../../data/models/image_warping_data";
 import { PromptType } from "../../../data/models/prompt_type";
 import { Style } from "../../../data/models/style";
@@ -25,7 +29,14 @@ export function tattooResult(id: string, size = { width: 32, height: 32 }): Tatt
       url: `https://media/${name}.png`,
       analyticsParams: new ImageObjectAnalyticsParams(`https://media/${name}.png`),
     });
-  return new TattooResult(id, picture(`${id}o`), picture(`${id}u`), `prompt ${id}`, PromptType.custom, lineStyle);
+  return new TattooResult(
+    id,
+    picture(`${id}o`),
+    picture(`${id}u`),
+    `prompt ${id}`,
+    PromptType.custom,
+    lineStyle,
+  );
 }
 
 /** A photo file in the memory file system, 18 by 32, named as the nominal camera size says. */

@@ -10,7 +10,11 @@ const photo = new MemoryGpuImage(new RgbaImage(1080, 1920));
 const program = { assetPath: "assets/shaders/warper.frag", source: "", fragmentShader: () => shader };
 const shader = new FragmentShader(program);
 
-function paint(tattooSize: { width: number; height: number }, model: Partial<TattooUiModel> = {}, tutorial = false) {
+function paint(
+  tattooSize: { width: number; height: number },
+  model: Partial<TattooUiModel> = {},
+  tutorial = false,
+) {
   const tattoo = new MemoryGpuImage(new RgbaImage(4, 4));
   const stack = ImageDrawStack.from(new ImageDrawable(tattoo, tattooSize));
   const full = new TattooUiModel(
@@ -21,10 +25,14 @@ function paint(tattooSize: { width: number; height: number }, model: Partial<Tat
     model.isFlippedVertically ?? false,
   );
   const canvas = new RecordingPaintCanvas();
-  new CanvasPainter(photo, shader, full, { width: 1080, height: 1920 }, { color: 0x99ffffff, blendMode: "multiply" }, tutorial).paint(
-    canvas,
-    { width: 360, height: 640 },
-  );
+  new CanvasPainter(
+    photo,
+    shader,
+    full,
+    { width: 1080, height: 1920 },
+    { color: 0x99ffffff, blendMode: "multiply" },
+    tutorial,
+  ).paint(canvas, { width: 360, height: 640 });
   return { records: canvas.records, tattoo };
 }
 
@@ -66,7 +74,14 @@ describe("CanvasPainter", () => {
 
   it("pales the photo under the tutorial before the tattoo is drawn", () => {
     const { records } = paint({ width: 1024, height: 1024 }, {}, true);
-    expect(records.map((r) => r.op)).toEqual(["save", "scale", "drawImage", "restore", "drawRect", "drawRect"]);
+    expect(records.map((r) => r.op)).toEqual([
+      "save",
+      "scale",
+      "drawImage",
+      "restore",
+      "drawRect",
+      "drawRect",
+    ]);
     expect(records[4]).toMatchObject({ color: 0x7fffffff, blendMode: "srcOver", floats: undefined });
   });
 });
