@@ -168,13 +168,73 @@ const harness = {
   },
 };
 
+const benchHarness = {
+  /**
+   * Median milliseconds per frame of the warp over a photo of the size and of the photo alone as one
+   * textured quad, drawn one after the other in the same run; and the textures sent during the warp's
+   * frames once the first frame had uploaded everything.
+   */
+  async frameTimes(width: number, height: number, frames: number) {
+    const holder = document.createElement("canvas");
+    holder.style.width = `${width}px`;
+    holder.style.height = `${height}px`;
+    document.body.append(holder);
+    const target = platform.gpu.createSurface(holder) as PaintSurface & {
+      drawNow(w: number, h: number, c: (canvas: Parameters<CanvasPainter["paint"]>[0]) => void): void;
+    };
+    const photo = await decode(solid(width, height, (x, y) => [(x * 7) & 255, (y * 3) & 255, 180, 255]));
+    const tattoo = await decode(
+      solid(512, 512, (x, y) => ((x ^ y) & 32 ? [0, 0, 0, 255] : [255, 255, 255, 255])),
+    );
+    const shader = await shaderFor({ body: "all", horizontalStretch: 1.5, tattoo: "black" });
+    const stack = ImageDrawStack.from(new ImageDrawable(tattoo, { width: 512, height: 512 }));
+    const area = { width, height };
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const time = (draw: (i: number) => void) => {
+      draw(-1);
+      const times: number[] = [];
+      for (let i = 0; i < frames; i++) {
+        const start = performance.now();
+        draw(i);
+        times.push(performance.now() - start);
+      }
+      return median(times);
+    };
+    let uploadsBefore = 0;
+    const warp = time((i) => {
+      if (i === 0) uploadsBefore = target.textureUploads;
+      const model = new TattooUiModel({ dx: 0.3 + (i % 40) / 100, dy: 0.5 }, stack, i / 50, 0.5, false);
+      const painter = new CanvasPainter(
+        photo,
+        shader,
+        model,
+        area,
+        { color: 0xffffffff, blendMode: "multiply" },
+        false,
+      );
+      target.drawNow(width, height, (c) => painter.paint(c, area));
+    });
+    const uploadsDuringGesture = target.textureUploads - uploadsBefore;
+    const quad = time(() =>
+      target.drawNow(width, height, (c) => {
+        c.drawImage(photo, 0, 0);
+      }),
+    );
+    target.dispose();
+    holder.remove();
+    return { warp, quad, uploadsDuringGesture };
+  },
+};
+
 declare global {
   interface Window {
     warpHarness: typeof harness;
+    warpBench: typeof benchHarness;
   }
 }
 
 export function WarpHarness() {
   window.warpHarness = harness;
+  window.warpBench = benchHarness;
   return <main data-harness="warp" />;
 }

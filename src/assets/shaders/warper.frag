@@ -50,6 +50,13 @@ float verticalLength(vec2 m) {
 }
 
 void main() {
+  // Each step along a map covers at least one pixel of surface, so a point farther from the centre on
+  // the screen than the tattoo's half diagonal is off the tattoo: skip the map reads there.
+  vec2 apart = abs(vPaintCoord - uPosition * uPhotoSize);
+  if (any(greaterThan(apart, vec2(0.5 * length(uTattooSize) + 1.0)))) {
+    fragColor = vec4(0.0);
+    return;
+  }
   vec2 toMap = uMaskSize / uPhotoSize;
   vec2 m = vPaintCoord * toMap;
   float body = texture(uMask, m / uMaskSize).r;

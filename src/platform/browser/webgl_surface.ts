@@ -185,9 +185,13 @@ export class WebGlSurface implements PaintSurface {
     }
   }
 
-  /** Test and benchmark aid: waits until the GPU has finished what was sent. */
-  finish(): void {
-    this.gl.finish();
+  /** Benchmark aid: draws at once, outside the frame loop, and waits until the frame is drawn. */
+  drawNow(width: number, height: number, commands: PaintCommands): void {
+    this.pending = { width, height, commands };
+    this.last = this.pending;
+    this.drawPending();
+    // Reading a pixel back waits for the frame; finish() alone may return before the GPU is done.
+    this.gl.readPixels(0, 0, 1, 1, this.gl.RGBA, this.gl.UNSIGNED_BYTE, new Uint8Array(4));
   }
 
   dispose(): void {

@@ -36,6 +36,7 @@ import { useNavigator, useRouteBloc } from "../../../navigation/navigator_contex
 import { AppColors } from "../../../theme/app_colors";
 import { AppIcons } from "../../../theme/app_icons";
 import { assetUrl } from "../../../theme/assets";
+import { ImageSizeHelper } from "../../../utils/image/image_size_helper";
 import { RepaintBoundaryKey } from "../../../utils/image/repaint_boundary";
 import { PermissionsHandler } from "../../../utils/permissions_handler";
 import { RateAppHelper } from "../../../utils/rate_app_helper";
@@ -107,6 +108,16 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
   });
 
   const data = args.warpingData;
+  const maps = useMemo(
+    () => [
+      data.segmentationMask,
+      data.backgroundHorizontalCumsumDistanceMap,
+      data.backgroundVerticalCumsumDistanceMap,
+      data.foregroundHorizontalCumsumDistanceMap,
+      data.foregroundVerticalCumsumDistanceMap,
+    ],
+    [data],
+  );
   const canvasSize = { width, height: (width * 16) / 9 };
   const ready = state instanceof TryOnReady ? state : undefined;
   const inAction = ready?.inAction ?? false;
@@ -126,14 +137,9 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
       data-photo-size={sizeText(args.photo.size)}
       data-tattoos={args.tattoos.length}
       data-from-sketches={String(args.fromSketches)}
-      data-map-sizes={[
-        data.segmentationMask,
-        data.backgroundHorizontalCumsumDistanceMap,
-        data.backgroundVerticalCumsumDistanceMap,
-        data.foregroundHorizontalCumsumDistanceMap,
-        data.foregroundVerticalCumsumDistanceMap,
-      ]
-        .map((m) => sizeText(m.size))
+      data-map-sizes={maps.map((m) => sizeText(m.size)).join(" ")}
+      data-map-header-sizes={maps
+        .map((m) => sizeText(ImageSizeHelper.getMemoryImageSizeSync(m.bytes)))
         .join(" ")}
     >
       {state && (
