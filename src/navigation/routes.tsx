@@ -9,6 +9,8 @@ import { StylesRepository } from "../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
 import { FaceToTattooInfoPage } from "../ui/pages/consent/face_to_tattoo_info_page";
 import { TermsAndConditionsInfoPage } from "../ui/pages/consent/terms_and_conditions_info_page";
+import { DebugPanelPage } from "../ui/pages/debug_panel/debug_panel_page";
+import { RemoteConfigObjectDetails } from "../ui/pages/debug_panel/remote_config_object_details";
 import { GenerateFaceToTattooProgressPage } from "../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page";
 import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_page";
 import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
@@ -16,6 +18,7 @@ import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
 import { TattooResultsPage } from "../ui/pages/tattoo_result/tattoo_results_page";
 import { inject } from "../utils/inject";
+import type { ConfigObjectDetailsArguments } from "./arguments/config_object_details_arguments";
 import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
 import type { GenerateTattooProgressPageArguments } from "./arguments/generate_tattoo_progress_page_arguments";
@@ -132,6 +135,22 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
               ),
           ),
         ],
+      });
+    }
+    case "/debug-panel":
+      return new PageRoute({
+        builder: () => <DebugPanelPage />,
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+      });
+    case "/obj-details": {
+      const args = settings.arguments as ConfigObjectDetailsArguments;
+      return new PageRoute({
+        builder: () => <RemoteConfigObjectDetails entry={args.entry} onChanged={args.onChanged} />,
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
       });
     }
     default:

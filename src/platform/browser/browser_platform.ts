@@ -10,7 +10,9 @@ import { DomNativeSplash } from "./dom_native_splash";
 import { DownloadGallery } from "./download_gallery";
 import { HistoryBackButton } from "./history_back_button";
 import { HtmlAssetMedia } from "./html_asset_media";
+import { LocalInstallations } from "./local_installations";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
+import { NavigatorClipboard } from "./navigator_clipboard";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
 import { OpfsFiles } from "./opfs_files";
@@ -56,5 +58,7 @@ export function createBrowserPlatform(): Platform {
     gallery: new DownloadGallery(),
     shareSheet: new WebShareSheet(),
     assetMedia: new HtmlAssetMedia(),
+    clipboard: new NavigatorClipboard(),
+    installations: new LocalInstallations(),
   };
 }

@@ -6,6 +6,7 @@ import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryAssetMedia } from "./memory_asset_media";
 import { MemoryAuth } from "./memory_auth";
 import { MemoryBackButton } from "./memory_back_button";
+import { MemoryClipboard } from "./memory_clipboard";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
 import { MemoryDeviceInfo } from "./memory_device_info";
@@ -17,6 +18,7 @@ import { MemoryGoogleSignIn } from "./memory_google_sign_in";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
 import { MemoryInAppReview } from "./memory_in_app_review";
+import { MemoryInstallations } from "./memory_installations";
 import { MemoryNativeSplash } from "./memory_native_splash";
 import { MemoryPackageInfo } from "./memory_package_info";
 import { MemoryPermissions } from "./memory_permissions";
@@ -72,6 +74,8 @@ export interface MemoryPlatform extends Platform {
   gallery: MemoryGallery;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
+  clipboard: MemoryClipboard;
+  installations: MemoryInstallations;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -111,6 +115,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     gallery: new MemoryGallery(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
+    clipboard: new MemoryClipboard(),
+    installations: new MemoryInstallations(),
   };
 }
 
