@@ -1,6 +1,7 @@
 import { GenerateFaceToTattooProgressBloc } from "../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_bloc";
 import { GenerateTattooBlocV2 } from "../blocs/generate_tattoo/generate_tattoo_bloc_v2";
 import { GenerateTattooProgressBloc } from "../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
+import { ProfileBloc } from "../blocs/profile/profile_bloc";
 import { TattooResultBloc } from "../blocs/tattoo_result/tattoo_result_bloc";
 import { DiffusionRepository } from "../data/repository/diffusion_repository";
 import { MediaRepository } from "../data/repository/media_repository";
@@ -16,6 +17,7 @@ import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_
 import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
+import { SettingsPage } from "../ui/pages/settings/settings_page";
 import { TattooResultsPage } from "../ui/pages/tattoo_result/tattoo_results_page";
 import { inject } from "../utils/inject";
 import type { ConfigObjectDetailsArguments } from "./arguments/config_object_details_arguments";
@@ -34,6 +36,21 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         transition: TransitionKind.none,
         forwardMs: 500,
         reverseMs: 0,
+        // The profile tab's; the home page lives as long as this route.
+        blocs: [
+          blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
+        ],
+      });
+    case "/settings":
+      return new PageRoute({
+        builder: () => <SettingsPage />,
+        transition: TransitionKind.circleReveal,
+        forwardMs: 300,
+        reverseMs: 300,
+        opaque: false,
+        blocs: [
+          blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
+        ],
       });
     case "/generate-tattoo": {
       const args = settings.arguments as GenerateTattooPageArguments;
