@@ -103,7 +103,8 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     await this._deleteImagesFromStorage(
       removed.flatMap((item) => item.tattoos.map((tattoo) => tattoo.originalImage)),
     );
-    await this._save();
+    // The caller waits for this one, so it hears when the file kept what it was asked to delete.
+    if (!(await this._save())) throw new Error("The collections could not be deleted");
   }
 
   /** The current list once the first load is done, read after the wait so no change is missed. */
@@ -167,12 +168,12 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
    * Saves the current list after every task already queued, so each save starts from the entries
    * the previous one left and no two write the file together.
    */
-  private _save(before?: () => void): Promise<void> {
+  private _save(before?: () => void): Promise<boolean> {
     const collections = this._current as TattooCollection[];
     const change = this._changes;
     return this._enqueue(async () => {
       before?.();
-      await this._saveTattooHistory(collections, change);
+      return this._saveTattooHistory(collections, change);
     });
   }
 
@@ -180,7 +181,8 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     this._storedEntries = this._storedEntries.filter((entry) => !test(entry));
   }
 
-  private async _saveTattooHistory(collections: TattooCollection[], change: number): Promise<void> {
+  /** Answers whether the file was written. */
+  private async _saveTattooHistory(collections: TattooCollection[], change: number): Promise<boolean> {
     try {
       const entries = [...this._storedEntries];
       const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
@@ -204,9 +206,11 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       this._storedEntries = merged;
       if (change === this._changes) this._current = shown;
       this._collections.next(shown);
+      return true;
     } catch (error) {
       logger.e("Error saving tattoos", error);
       void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+      return false;
     }
   }
 

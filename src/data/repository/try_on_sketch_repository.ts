@@ -54,6 +54,11 @@ export class TryOnSketchRepository {
     }
   }
 
+  /** Whether the folder of the sketches' files is there. */
+  async hasSketchesFolder(): Promise<boolean> {
+    return platform.files.exists(`${await this.documentsPath}/${sketchesFolder}`);
+  }
+
   async deleteAllImageInfo(): Promise<boolean> {
     this._items.clear();
     await this._saveImageRepository();
