@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appSuite, newPhonePage, screenshot } from "./harness";
+import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
 import { ProfilePageModel } from "./pages/profile_page";
 import { openPromptPage, startPastOnboarding, untilTop } from "./road_steps";
 
@@ -172,16 +172,12 @@ describe("the profile tab in the browser", () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,
     });
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.reload();
     // A start without a link opens the no-connection page over the home page; back leaves it.
-    await page.waitForFunction(() =>
-      ["/", "/no-internet"].includes(document.documentElement.dataset.topRoute ?? ""),
-    );
-    if ((await page.evaluate(() => document.documentElement.dataset.topRoute)) === "/no-internet") {
-      await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
-      await untilTop(page, "/");
-    }
+    await untilTop(page, "/no-internet");
+    await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
+    await untilTop(page, "/");
     expect(
       await page.evaluate(() =>
         fetch("/dev/faults").then(
@@ -193,7 +189,7 @@ describe("the profile tab in the browser", () => {
     await profile.open();
     await expect.poll(() => profile.shownIds("Prompts")).toEqual(["second", made.id]);
     await expect.poll(() => picturesDrawn(profile, "Prompts")).toBe(8);
-    await context.setOffline(false);
+    await setOffline(context, false);
 
     // Delete mode: a card tap does nothing, the badge deletes that one collection.
     await profile.enterDeleteMode();
