@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { SettingsAnalytics } from "../../../analytics/settings_analytics";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
 import { ConfigObjectDetailsArguments } from "../../../navigation/arguments/config_object_details_arguments";
-import { useNavigator } from "../../../navigation/navigator_context";
+import { useNavigator, useRouteAware } from "../../../navigation/navigator_context";
+import { routeObserver } from "../../../navigation/route_observer_instance";
 import { platform } from "../../../platform/platform";
 import { AppColors } from "../../../theme/app_colors";
 import { AppIcons } from "../../../theme/app_icons";
@@ -67,6 +68,15 @@ export function DebugPanelPage() {
   const latest = useRef({ useTestApi, useLocalConfig, params });
   latest.current = { useTestApi, useLocalConfig, params };
 
+  const storeOnLeaving = useCallback(() => {
+    const last = latest.current;
+    if (last.params && last.useLocalConfig) {
+      void prefs.setRemoteConfigParams(JSON.stringify(Object.fromEntries(last.params)));
+    }
+    void prefs.setUseLocalConfig(last.useLocalConfig);
+    void prefs.setUseTestApi(last.useTestApi);
+  }, [prefs]);
+
   useEffect(() => {
     let isShown = true;
     SettingsAnalytics.logDebugPanelOpened();
@@ -93,14 +103,14 @@ export function DebugPanelPage() {
     })();
     return () => {
       isShown = false;
-      const last = latest.current;
-      if (last.params && last.useLocalConfig) {
-        void prefs.setRemoteConfigParams(JSON.stringify(Object.fromEntries(last.params)));
-      }
-      void prefs.setUseLocalConfig(last.useLocalConfig);
-      void prefs.setUseTestApi(last.useTestApi);
+      storeOnLeaving();
     };
-  }, [prefs]);
+  }, [prefs, storeOnLeaving]);
+  // A popped page is disposed only once its exit has run; a reload right after leaving keeps the edits too.
+  useRouteAware(
+    routeObserver,
+    useMemo(() => ({ didPop: storeOnLeaving }), [storeOnLeaving]),
+  );
 
   const setParam = (key: string, value: ConfigValue) =>
     setParams((current) => current?.map(([k, v]) => [k, k === key ? value : v] as const));
