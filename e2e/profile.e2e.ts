@@ -225,6 +225,7 @@ describe("the profile tab in the browser", () => {
       .toEqual([made.id]);
     await profile.switchTo("Prompts");
     expect(await profile.shownIds("Prompts")).toEqual([made.id]);
+    expect(await profile.menuButton.count()).toBe(1);
     stored = await storedState(page);
     expect(
       stored.files.filter((name) => name.startsWith("portrait-") && name.includes("originalImage")),
