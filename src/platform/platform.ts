@@ -12,6 +12,7 @@ import type { DeviceLocale } from "./device_locale";
 import type { DownloadCache } from "./download_cache";
 import type { Files } from "./files";
 import type { Gallery } from "./gallery";
+import type { GalleryPicker } from "./gallery_picker";
 import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
@@ -57,6 +58,7 @@ export interface Platform {
   methodChannels: MethodChannels;
   inAppReview: InAppReview;
   gallery: Gallery;
+  galleryPicker: GalleryPicker;
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
 }

@@ -13,6 +13,7 @@ import { MemoryDeviceLocale } from "./memory_device_locale";
 import { MemoryDownloadCache } from "./memory_download_cache";
 import { MemoryFiles } from "./memory_files";
 import { MemoryGallery } from "./memory_gallery";
+import { MemoryGalleryPicker } from "./memory_gallery_picker";
 import { MemoryGoogleSignIn } from "./memory_google_sign_in";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
@@ -70,6 +71,7 @@ export interface MemoryPlatform extends Platform {
   methodChannels: RecordingMethodChannels;
   inAppReview: MemoryInAppReview;
   gallery: MemoryGallery;
+  galleryPicker: MemoryGalleryPicker;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
 }
@@ -109,6 +111,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     }),
     inAppReview: new MemoryInAppReview(),
     gallery: new MemoryGallery(),
+    galleryPicker: new MemoryGalleryPicker(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
   };
