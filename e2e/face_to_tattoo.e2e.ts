@@ -144,6 +144,14 @@ describe("the portrait road in the browser", () => {
     await feed.cardPicture(4).waitFor();
     await expect.poll(() => storedCollections(page)).toEqual([{ type: "face", tattoos: 8, faces: 8 }]);
 
+    // Generate More from the feed: four more from the same photo in the last style.
+    await feed.generateMore();
+    await untilTop(page, "/generate-face-tattoo-progress");
+    await untilTop(page, "/tattoo-result", 60_000);
+    await expect.poll(() => feed.cards.count()).toBe(12);
+    await feed.cardPicture(8).waitFor();
+    await expect.poll(() => storedCollections(page)).toEqual([{ type: "face", tattoos: 12, faces: 12 }]);
+
     // Closing the feed shows the ready screen kept beneath it; its close leads home.
     await feed.close();
     await untilTop(page, "/face-to-tattoo");
@@ -151,7 +159,7 @@ describe("the portrait road in the browser", () => {
     await face.close();
 
     // The events of the road, with their parameters, at the product analytics collector.
-    await expect.poll(() => received("image_generation_request_success").length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => received("image_generation_request_success").length, { timeout: 20_000 }).toBe(3);
     expect(received("face2tattoo_banner_tap")).toHaveLength(1);
     expect(received("style_select_tap")).toEqual([
       expect.objectContaining({ feature: "face2tattoo", style_name: "Bold Ink", style_id: "902" }),
@@ -168,6 +176,7 @@ describe("the portrait road in the browser", () => {
       expect(received(name)).toEqual([
         expect.objectContaining({ number_of_requested_images: 4, style_name: "Dotwork Portrait" }),
         expect.objectContaining({ number_of_requested_images: 4, style_name: "Sketch Portrait" }),
+        expect.objectContaining({ number_of_requested_images: 4, style_name: "Sketch Portrait" }),
       ]);
     }
     expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
@@ -178,6 +187,12 @@ describe("the portrait road in the browser", () => {
     const face = await openPortraitPage(page);
     await face.pickFromPhotoBox(landscape);
     const firstPicture = await face.previewImage.getAttribute("src");
+    // Closing the consent page generates nothing; the next Generate asks again.
+    await face.generate();
+    await untilTop(page, "/face-to-tattoo-info");
+    await new FaceConsentPage(page).close();
+    await untilTop(page, "/face-to-tattoo");
+    expect(await face.screen()).toBe("ready");
     await face.generate();
     await untilTop(page, "/face-to-tattoo-info");
     await new FaceConsentPage(page).agreeAndContinue();
