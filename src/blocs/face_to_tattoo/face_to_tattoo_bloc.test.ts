@@ -350,6 +350,28 @@ describe("FaceToTattooBloc generation", () => {
       .toEqual([[first.collection.id, TattooType.face, 8]]);
   });
 
+  it("opens an edited collection without a face photo on the photo choice, and still extends it", async () => {
+    await consentGiven();
+    const collection = TattooCollection.createFaceToTattoo([makeTattoo({ style: sketch })]);
+    const opened = await open({ collection, style: sketch });
+    expect(opened.bloc.currentState).toBeInstanceOf(FaceToTattooInitialState);
+    expect((opened.bloc.currentState as FaceToTattooInitialState).selectedStyle).toBe(sketch);
+    // Nothing to generate from yet.
+    await act(opened, new FaceToTattooGenerateAction());
+    expect(opened.events).toEqual([]);
+
+    memory.galleryPicker.queueImage(fixture("jpeg_40x30.jpg"));
+    await act(opened, new FaceToTattooSelectPhotoFromGalleryAction());
+    expect(ready(opened).collection).toBe(collection);
+    await act(
+      opened,
+      new FaceToTattooGenerateAction(),
+      new FaceToTattooGotGenerationResultAction(generated(sketch)),
+    );
+    expect(eventsOf(opened, NavigateToFaceTattoosResultEvent)[0].collection).toBe(collection);
+    expect(collection.size).toBe(5);
+  });
+
   it("extends the collection it was opened with", async () => {
     await consentGiven();
     const photo = new FileImageObject("/tmp/face.jpg", { width: 40, height: 30 });
