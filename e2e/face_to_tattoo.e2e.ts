@@ -107,6 +107,20 @@ describe("the portrait road in the browser", () => {
     expect(await face.preview.evaluate((e) => getComputedStyle(e).transform)).toMatch(
       /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
     );
+    // A phone's readings move it against the tilt and turn it; the next reading brings it back.
+    const tilt = (x: number, y: number, z: number) =>
+      page.evaluate(
+        (reading) =>
+          window.dispatchEvent(
+            new DeviceMotionEvent("devicemotion", { accelerationIncludingGravity: reading }),
+          ),
+        { x, y, z },
+      );
+    const placement = () => face.preview.evaluate((e) => [e.style.left, e.style.top, e.style.transform]);
+    await tilt(2, 9, 4);
+    await expect.poll(placement).toEqual(["-1.8px", "-3.6px", "rotateY(0.1rad)"]);
+    await tilt(0, 9.8, 0);
+    await expect.poll(placement).toEqual(["0px", "0px", "rotateY(0rad)"]);
     await untilStill(page);
     await screenshot(page, "face-ready");
 
