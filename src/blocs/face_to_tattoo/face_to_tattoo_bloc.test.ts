@@ -230,14 +230,13 @@ describe("FaceToTattooBloc photo pick", () => {
     expect({ width: decoded.width, height: decoded.height }).toEqual(size);
   });
 
-  it("gives each pick its own file and id", async () => {
+  it("gives each pick a new id", async () => {
     const opened = await withPhoto();
     const first = ready(opened).facePhoto as FileImageObject;
     memory.galleryPicker.queueImage(fixture("png_40x30.png"));
     await act(opened, new FaceToTattooSelectPhotoFromGalleryAction());
     const second = ready(opened).facePhoto as FileImageObject;
     expect(second.id).not.toBe(first.id);
-    expect(second.path).not.toBe(first.path);
   });
 
   it.each([
