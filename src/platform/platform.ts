@@ -5,6 +5,7 @@ import type { AssetMedia } from "./asset_media";
 import type { Attribution } from "./attribution";
 import type { Auth } from "./auth";
 import type { BackButton } from "./back_button";
+import type { Cameras } from "./camera";
 import type { CloudAnalytics } from "./cloud_analytics";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash_reporter";
@@ -63,6 +64,7 @@ export interface Platform {
   accelerometer: Accelerometer;
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
+  camera: Cameras;
 }
 
 export const platform = {} as Platform;

@@ -13,6 +13,7 @@ import { FileInputGalleryPicker } from "./file_input_gallery_picker";
 import { HistoryBackButton } from "./history_back_button";
 import { HtmlAssetMedia } from "./html_asset_media";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
+import { MediaDevicesCameras } from "./media_devices_camera";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
 import { OpfsFiles } from "./opfs_files";
@@ -60,5 +61,6 @@ export function createBrowserPlatform(): Platform {
     accelerometer: new DeviceMotionAccelerometer(),
     shareSheet: new WebShareSheet(),
     assetMedia: new HtmlAssetMedia(),
+    camera: new MediaDevicesCameras(),
   };
 }

@@ -7,6 +7,7 @@ import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryAssetMedia } from "./memory_asset_media";
 import { MemoryAuth } from "./memory_auth";
 import { MemoryBackButton } from "./memory_back_button";
+import { MemoryCameras } from "./memory_camera";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
 import { MemoryDeviceInfo } from "./memory_device_info";
@@ -76,6 +77,7 @@ export interface MemoryPlatform extends Platform {
   accelerometer: MemoryAccelerometer;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
+  camera: MemoryCameras;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -117,6 +119,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     accelerometer: new MemoryAccelerometer(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
+    camera: new MemoryCameras(),
   };
 }
 
