@@ -1,3 +1,4 @@
+import { FaceToTattooBloc } from "../blocs/face_to_tattoo/face_to_tattoo_bloc";
 import { GenerateFaceToTattooProgressBloc } from "../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_bloc";
 import { GenerateTattooBlocV2 } from "../blocs/generate_tattoo/generate_tattoo_bloc_v2";
 import { GenerateTattooProgressBloc } from "../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
@@ -6,6 +7,7 @@ import { TattooResultBloc } from "../blocs/tattoo_result/tattoo_result_bloc";
 import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
 import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
 import { DiffusionRepository } from "../data/repository/diffusion_repository";
+import { FaceToTattooStylesRepository } from "../data/repository/face_to_tattoo_styles_repository";
 import { MediaRepository } from "../data/repository/media_repository";
 import { ProcessingRepository } from "../data/repository/processing_repository";
 import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
@@ -13,6 +15,7 @@ import { StylesRepository } from "../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
 import { FaceToTattooInfoPage } from "../ui/pages/consent/face_to_tattoo_info_page";
 import { TermsAndConditionsInfoPage } from "../ui/pages/consent/terms_and_conditions_info_page";
+import { FaceToTattooPage } from "../ui/pages/face_to_tattoo/face_to_tattoo_page";
 import { GenerateFaceToTattooProgressPage } from "../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page";
 import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_page";
 import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
@@ -24,6 +27,7 @@ import { TryOnPage } from "../ui/pages/try_on/try_on_page";
 import { TryOnPhotoPage } from "../ui/pages/try_on_photo/try_on_photo_page";
 import { TryOnProcessingPage } from "../ui/pages/try_on_processing/try_on_processing_page";
 import { inject } from "../utils/inject";
+import type { GenerateFaceToTattooPageArguments } from "./arguments/generate_face_to_tattoo_page_arguments";
 import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
 import type { GenerateTattooProgressPageArguments } from "./arguments/generate_tattoo_progress_page_arguments";
@@ -75,6 +79,28 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
                 args.style,
                 inject(StylesRepository),
                 args.collection,
+                inject(TattooCollectionRepositoryWithStreams),
+              ),
+          ),
+        ],
+      });
+    }
+    case "/face-to-tattoo": {
+      const args = settings.arguments as GenerateFaceToTattooPageArguments;
+      return new PageRoute({
+        builder: () => <FaceToTattooPage openedFromResults={args.collection != null} />,
+        transition: TransitionKind.slideUp,
+        forwardMs: 150,
+        reverseMs: 150,
+        blocs: [
+          blocFactory(
+            FaceToTattooBloc,
+            () =>
+              new FaceToTattooBloc(
+                inject(FaceToTattooStylesRepository),
+                args.collection,
+                args.facePhoto,
+                args.style,
                 inject(TattooCollectionRepositoryWithStreams),
               ),
           ),

@@ -1,3 +1,4 @@
+import type { Accelerometer } from "./accelerometer";
 import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
 import type { AssetMedia } from "./asset_media";
@@ -60,6 +61,7 @@ export interface Platform {
   inAppReview: InAppReview;
   gallery: Gallery;
   galleryPicker: GalleryPicker;
+  accelerometer: Accelerometer;
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
   camera: Cameras;

@@ -6,6 +6,7 @@ import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
 import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
+import { DeviceMotionAccelerometer } from "./device_motion_accelerometer";
 import { DomNativeSplash } from "./dom_native_splash";
 import { DownloadGallery } from "./download_gallery";
 import { FileInputGalleryPicker } from "./file_input_gallery_picker";
@@ -57,6 +58,7 @@ export function createBrowserPlatform(): Platform {
     inAppReview: new SheetInAppReview(appSettings.storeListingUrl, urlLauncher),
     gallery: new DownloadGallery(),
     galleryPicker: new FileInputGalleryPicker(),
+    accelerometer: new DeviceMotionAccelerometer(),
     shareSheet: new WebShareSheet(),
     assetMedia: new HtmlAssetMedia(),
     camera: new MediaDevicesCameras(),

@@ -1,6 +1,7 @@
 import { HandlerMethodChannels, type MethodHandler } from "../method_channel";
 import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
+import { MemoryAccelerometer } from "./memory_accelerometer";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryAssetMedia } from "./memory_asset_media";
@@ -73,6 +74,7 @@ export interface MemoryPlatform extends Platform {
   inAppReview: MemoryInAppReview;
   gallery: MemoryGallery;
   galleryPicker: MemoryGalleryPicker;
+  accelerometer: MemoryAccelerometer;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
   camera: MemoryCameras;
@@ -114,6 +116,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     inAppReview: new MemoryInAppReview(),
     gallery: new MemoryGallery(),
     galleryPicker: new MemoryGalleryPicker(),
+    accelerometer: new MemoryAccelerometer(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
     camera: new MemoryCameras(),
