@@ -25,6 +25,7 @@ import type { ProductAnalytics } from "./product_analytics";
 import type { RemoteConfig } from "./remote_config";
 import type { SecureStore } from "./secure_store";
 import type { ShareSheet } from "./share_sheet";
+import type { TrackingAuthorization } from "./tracking_authorization";
 import type { UncaughtErrors } from "./uncaught_errors";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -59,6 +60,7 @@ export interface Platform {
   gallery: Gallery;
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
+  trackingAuthorization: TrackingAuthorization;
 }
 
 export const platform = {} as Platform;

@@ -13,6 +13,7 @@ import { HtmlAssetMedia } from "./html_asset_media";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
+import { NoTrackingAuthorization } from "./no_tracking_authorization";
 import { OpfsFiles } from "./opfs_files";
 import { PageLifecycle } from "./page_lifecycle";
 import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
@@ -56,5 +57,6 @@ export function createBrowserPlatform(): Platform {
     gallery: new DownloadGallery(),
     shareSheet: new WebShareSheet(),
     assetMedia: new HtmlAssetMedia(),
+    trackingAuthorization: new NoTrackingAuthorization(),
   };
 }

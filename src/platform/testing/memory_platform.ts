@@ -25,6 +25,7 @@ import { MemoryRemoteConfig } from "./memory_remote_config";
 import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShareSheet } from "./memory_share_sheet";
 import { MemoryShellCache } from "./memory_shell_cache";
+import { MemoryTrackingAuthorization } from "./memory_tracking_authorization";
 import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
 import { MemoryUrlLauncher } from "./memory_url_launcher";
 
@@ -72,6 +73,7 @@ export interface MemoryPlatform extends Platform {
   gallery: MemoryGallery;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
+  trackingAuthorization: MemoryTrackingAuthorization;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -111,6 +113,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     gallery: new MemoryGallery(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
+    trackingAuthorization: new MemoryTrackingAuthorization(),
   };
 }
 
