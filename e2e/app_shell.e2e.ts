@@ -18,6 +18,7 @@ describe("application shell", () => {
 
   it("serves the app on any route path, so a reload there starts it", async () => {
     const { page } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
     const response = await page.goto("/settings");
     expect(response?.status()).toBe(200);
     await expect.poll(() => topRoute(page)).toBe("/");
