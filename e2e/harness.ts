@@ -131,6 +131,37 @@ export async function newPhonePage(
   return { context, page, errors };
 }
 
+const offlineFlag = "__e2e_offline";
+
+/**
+ * The network switched off or on for the whole context. Chromium applies its offline emulation to the
+ * network of every document, but `navigator.onLine` only to the documents that were open when it changed:
+ * a reloaded page would read true while every request fails. An init script makes the property follow the
+ * emulation in later documents too, as a real phone's browser does.
+ */
+export async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  const marked = context as BrowserContext & { [offlineFlag]?: boolean };
+  if (!marked[offlineFlag]) {
+    marked[offlineFlag] = true;
+    await context.addInitScript((flag: string) => {
+      const real = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine");
+      Object.defineProperty(Navigator.prototype, "onLine", {
+        configurable: true,
+        get(this: Navigator) {
+          if (sessionStorage.getItem(flag) === "1") return false;
+          return real?.get?.call(this) ?? true;
+        },
+      });
+    }, offlineFlag);
+  }
+  for (const page of context.pages()) {
+    await page
+      .evaluate(([flag, value]) => sessionStorage.setItem(flag, value), [offlineFlag, offline ? "1" : "0"])
+      .catch(() => undefined);
+  }
+  await context.setOffline(offline);
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
   const file = path.join(artifactsDir, `${name}.png`);
