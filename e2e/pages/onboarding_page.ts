@@ -71,10 +71,4 @@ export class OnboardingPage {
   async swipeEnabled(): Promise<boolean> {
     return (await this.pageView.getAttribute("data-swipe")) === "on";
   }
-
-  pageTitle(index: number) {
-    return this.root.locator(
-      `.page-view__page[data-page-index="${index}"] h2, .page-view__page[data-page-index="${index}"] h1`,
-    );
-  }
 }

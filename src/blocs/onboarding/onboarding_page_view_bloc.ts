@@ -80,6 +80,7 @@ export class OnboardingPageViewBloc
   private _currentIndex = 0;
   private _termsDismissed = false;
   private _lastSurveyResult: SurveyResult | undefined;
+  private _surveyIndex = -1;
   private _finished = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -118,8 +119,6 @@ export class OnboardingPageViewBloc
     }
     this._publish();
   }
-
-  private _surveyIndex = -1;
 
   get currentIndex(): number {
     return this._currentIndex;
