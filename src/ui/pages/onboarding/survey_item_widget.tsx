@@ -30,6 +30,7 @@ export function SurveyItemWidget({ id, title, image, selected, compact, onTap }:
       ref={card}
       type="button"
       className={compact ? "survey-card survey-card--compact" : "survey-card"}
+      aria-label={title.replace(/\s+/g, " ")}
       aria-pressed={selected}
       data-selected={selected}
       onClick={tap}
