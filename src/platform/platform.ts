@@ -28,6 +28,7 @@ import type { ProductAnalytics } from "./product_analytics";
 import type { RemoteConfig } from "./remote_config";
 import type { SecureStore } from "./secure_store";
 import type { ShareSheet } from "./share_sheet";
+import type { TrackingAuthorization } from "./tracking_authorization";
 import type { UncaughtErrors } from "./uncaught_errors";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -65,6 +66,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
   camera: Cameras;
+  trackingAuthorization: TrackingAuthorization;
 }
 
 export const platform = {} as Platform;

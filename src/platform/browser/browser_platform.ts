@@ -16,6 +16,7 @@ import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { MediaDevicesCameras } from "./media_devices_camera";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
+import { NoTrackingAuthorization } from "./no_tracking_authorization";
 import { OpfsFiles } from "./opfs_files";
 import { PageLifecycle } from "./page_lifecycle";
 import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
@@ -62,5 +63,6 @@ export function createBrowserPlatform(): Platform {
     shareSheet: new WebShareSheet(),
     assetMedia: new HtmlAssetMedia(),
     camera: new MediaDevicesCameras(),
+    trackingAuthorization: new NoTrackingAuthorization(),
   };
 }

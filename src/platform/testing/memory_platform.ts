@@ -28,6 +28,7 @@ import { MemoryRemoteConfig } from "./memory_remote_config";
 import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShareSheet } from "./memory_share_sheet";
 import { MemoryShellCache } from "./memory_shell_cache";
+import { MemoryTrackingAuthorization } from "./memory_tracking_authorization";
 import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
 import { MemoryUrlLauncher } from "./memory_url_launcher";
 
@@ -78,6 +79,7 @@ export interface MemoryPlatform extends Platform {
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
   camera: MemoryCameras;
+  trackingAuthorization: MemoryTrackingAuthorization;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -120,6 +122,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
     camera: new MemoryCameras(),
+    trackingAuthorization: new MemoryTrackingAuthorization(),
   };
 }
 

@@ -18,7 +18,7 @@ export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, init
 
 /** Handles each one-time event of the bloc once, while the page is mounted. */
 export function useOneTimeEvents(
-  bloc: BlocBase<StateBase, never>,
+  bloc: Pick<BlocBase<StateBase, never>, "oneTimeEvent">,
   handler: (event: EventBase) => void,
 ): void {
   const latest = useRef(handler);
