@@ -46,8 +46,12 @@ const chromiumArgs = [
   "--use-fake-ui-for-media-stream",
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+/** `cameraPrompts`: the camera permission is asked as a real browser asks, and so refused headless. */
+export function launchBrowser({ cameraPrompts = false }: { cameraPrompts?: boolean } = {}): Promise<Browser> {
+  const args = cameraPrompts
+    ? chromiumArgs.filter((a) => a !== "--use-fake-ui-for-media-stream")
+    : chromiumArgs;
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 /** The development services with the built app, on a free port; close it after the suite. */

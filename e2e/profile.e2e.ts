@@ -41,7 +41,8 @@ function storedState(page: Page): Promise<{ collections: StoredCollection[]; fil
 
 /**
  * Adds collections beside the one made on the road, as the store would have written them: a second
- * prompt collection of five tattoos and a portrait collection of two, each with its own picture files.
+ * prompt collection of five tattoos and a portrait collection of two, each with its own picture files,
+ * but for one picture of the portrait that is missing.
  */
 function storeMoreCollections(page: Page): Promise<void> {
   return page.evaluate(async () => {
@@ -63,7 +64,10 @@ function storeMoreCollections(page: Page): Promise<void> {
         tattoo.id = `${prefix}-${i}`;
         for (const key of ["originalImage", "upscaledImage"]) {
           const name = `${prefix}-${i}-${key}-${source[key].path}`;
-          await write(name, await read(source[key].path));
+          // The portrait's first picture is gone from the device, as if removed behind the app's back.
+          if (!(prefix === "portrait" && i === 0 && key === "originalImage")) {
+            await write(name, await read(source[key].path));
+          }
           tattoo[key].path = name;
           tattoo[key].id = `${prefix}-${i}-${key}`;
         }
@@ -156,6 +160,10 @@ describe("the profile tab in the browser", () => {
     await profile.switchTo("Portraits");
     await expect.poll(() => profile.shownIds("Portraits")).toEqual(["portrait"]);
     expect(await profile.menuButton.count()).toBe(1);
+    // The missing picture leaves a placeholder; the other one is drawn.
+    await profile.cards("Portraits").getByTestId("missing-picture").waitFor();
+    await expect.poll(() => picturesDrawn(profile, "Portraits")).toBe(1);
+    await screenshot(page, "profile-portraits");
     await profile.swipeTo("Prompts");
     await profile.swipeTo("Portraits");
     await profile.switchTo("Prompts");
@@ -217,6 +225,7 @@ describe("the profile tab in the browser", () => {
       .toEqual([made.id]);
     await profile.switchTo("Prompts");
     expect(await profile.shownIds("Prompts")).toEqual([made.id]);
+    expect(await profile.menuButton.count()).toBe(1);
     stored = await storedState(page);
     expect(
       stored.files.filter((name) => name.startsWith("portrait-") && name.includes("originalImage")),

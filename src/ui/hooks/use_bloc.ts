@@ -1,9 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import type { BlocBase, EventBase, StateBase } from "../../blocs/bloc_base/bloc_base";
 
-/** The bloc's latest state, re-rendering on each new one for as long as the page is mounted. */
-export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, initial: S): S {
-  const [state, setState] = useState<S>(() => bloc.currentState ?? initial);
+/**
+ * The bloc's latest state, re-rendering on each new one for as long as the page is mounted. Without an
+ * initial state it is none until the bloc sets its first.
+ */
+export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, initial: S): S;
+export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>): S | undefined;
+export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, initial?: S): S | undefined {
+  const [state, setState] = useState<S | undefined>(() => bloc.currentState ?? initial);
   useEffect(() => {
     const subscription = bloc.state.subscribe(setState);
     return () => subscription.unsubscribe();
