@@ -66,6 +66,16 @@ const assetDefaults: readonly (readonly [string, string])[] = [
   [keys.onboardingScreenParams, _defaultOnboardingScreenParams],
 ];
 
+/** Keys read as whole numbers: an editor of the local values must not store a fraction under them. */
+const integerKeys: ReadonlySet<string> = new Set([
+  keys.tryOnWarpingNumSmoothApplications,
+  keys.numberOfResults,
+]);
+
+export function isIntegerConfigKey(key: string): boolean {
+  return integerKeys.has(key);
+}
+
 type ValueType = "string" | "bool" | "int" | "double";
 
 function hasType(value: unknown, type: ValueType): boolean {
