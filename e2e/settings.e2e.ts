@@ -87,9 +87,7 @@ describe("settings and the debug panel", () => {
       (text) => text.replace('"suggestions"', '"extra": 1,\n  "suggestions"'),
       "extra",
     );
-    await expect
-      .poll(() => panel.shownValue("tattoo_suggestions"))
-      .toMatch(/^\{"extra":1,"suggestions":\[/);
+    await expect.poll(() => panel.shownValue("tattoo_suggestions")).toMatch(/^\{"extra":1,"suggestions":\[/);
     await screenshot(page, "debug-panel");
     await panel.leave();
     await settings.close();
