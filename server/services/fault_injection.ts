@@ -134,7 +134,8 @@ export function faultsModule(settings: DevSettings): FaultsModule {
     name: "faults",
     injector,
     mountHttp(router) {
-      router.get("/dev/faults", (_req, res) => sendJson(res, 200, { faults: injector.list() }));
+      const dev = { dev: true };
+      router.get("/dev/faults", (_req, res) => sendJson(res, 200, { faults: injector.list() }), dev);
       router.post("/dev/faults", async (req: HttpRequest, res) => {
         try {
           const body = await readJson<FaultSpec | FaultSpec[]>(req.raw);
@@ -143,11 +144,11 @@ export function faultsModule(settings: DevSettings): FaultsModule {
         } catch (error) {
           sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
         }
-      });
+      }, dev);
       router.on("DELETE", "/dev/faults", (_req, res) => {
         injector.clear();
         sendJson(res, 200, { faults: [] });
-      });
+      }, dev);
     },
   };
 }

@@ -51,7 +51,7 @@ export class RemoteConfigModule implements DevModule {
       }
       this.setValues(values as Record<string, ConfigValue>);
       sendJson(res, 200, { version: this.version });
-    });
+    }, { dev: true });
   }
 }
 

@@ -1,4 +1,5 @@
 import { type FormEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { maxPromptLength } from "../../../config/prompt_limits";
 import type { EventBase } from "../../../blocs/bloc_base/bloc_base";
 import {
   ChangeShapeRespondedAction,
@@ -231,6 +232,7 @@ function TypingView({ bloc, state, close, fieldRef }: TypingViewProps) {
           autoComplete="off"
           spellCheck={false}
           rows={1}
+          maxLength={maxPromptLength}
           onInput={onInput}
           onCompositionEnd={(event) => {
             applyFormat(event.currentTarget);

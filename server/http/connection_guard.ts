@@ -1,0 +1,110 @@
+import type http from "node:http";
+import type http2 from "node:http2";
+import net from "node:net";
+
+const http2Preface = Buffer.from("PRI ");
+
+interface Connection {
+  readonly socket: net.Socket;
+  readonly openedAt: number;
+  /** Requests read in full whose answers are still being made: the wait is ours, not the client's. */
+  awaitingAnswer: number;
+}
+
+/**
+ * The one listening socket of the services. It hands each connection to the HTTP/1.1 or the HTTP/2
+ * server by its first bytes, closes connections silent for the idle time (before their first byte
+ * too, or in the middle of a request) unless they wait for an answer, and keeps the number of
+ * connections under the cap by closing the oldest idle one when a new one comes.
+ */
+export class ConnectionGuard {
+  readonly server: net.Server;
+  private readonly connections = new Map<net.Socket, Connection>();
+  /** The connection being handed to the HTTP/2 server, whose session starts during the hand-over. */
+  private handingOver: Connection | undefined;
+
+  constructor(
+    http1Server: http.Server,
+    http2Server: http2.Http2Server,
+    private readonly limits: { maxConnections: number; idleTimeoutMs: number },
+  ) {
+    http1Server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
+      const connection = this.connections.get(req.socket);
+      if (connection) this.track(connection, req, res);
+    });
+    http2Server.on("session", (session) => {
+      const connection = this.handingOver;
+      if (!connection) return;
+      session.on("stream", (stream) => this.track(connection, stream, stream));
+    });
+    this.server = net.createServer((socket) => this.accept(socket, http1Server, http2Server));
+  }
+
+  get size(): number {
+    return this.connections.size;
+  }
+
+  destroyAll(): void {
+    for (const socket of this.connections.keys()) socket.destroy();
+  }
+
+  private accept(socket: net.Socket, http1Server: http.Server, http2Server: http2.Http2Server): void {
+    if (this.connections.size >= this.limits.maxConnections && !this.evictOne()) {
+      socket.destroy();
+      return;
+    }
+    const connection: Connection = { socket, openedAt: Date.now(), awaitingAnswer: 0 };
+    this.connections.set(socket, connection);
+    socket.on("close", () => this.connections.delete(socket));
+    socket.on("error", () => socket.destroy());
+    socket.setTimeout(this.limits.idleTimeoutMs);
+    socket.on("timeout", () => {
+      if (connection.awaitingAnswer === 0) socket.destroy();
+    });
+    socket.once("data", (chunk: Buffer) => {
+      socket.pause();
+      socket.unshift(chunk);
+      const isHttp2 = chunk.subarray(0, 4).equals(http2Preface);
+      this.handingOver = connection;
+      try {
+        (isHttp2 ? http2Server : http1Server).emit("connection", socket);
+      } finally {
+        this.handingOver = undefined;
+      }
+      process.nextTick(() => socket.resume());
+    });
+  }
+
+  /** Counts a request as waiting for its answer from the end of its body to the end of the answer. */
+  private track(
+    connection: Connection,
+    request: NodeJS.ReadableStream,
+    response: { once(event: "close", listener: () => void): unknown },
+  ): void {
+    let waiting = false;
+    let answered = false;
+    request.once("end", () => {
+      if (answered) return;
+      waiting = true;
+      connection.awaitingAnswer++;
+    });
+    response.once("close", () => {
+      answered = true;
+      if (waiting) connection.awaitingAnswer--;
+      waiting = false;
+    });
+  }
+
+  /** Closes the oldest connection that waits for nothing of ours; false when every one does. */
+  private evictOne(): boolean {
+    let oldest: Connection | undefined;
+    for (const connection of this.connections.values()) {
+      if (connection.awaitingAnswer > 0) continue;
+      if (!oldest || connection.openedAt < oldest.openedAt) oldest = connection;
+    }
+    if (!oldest) return false;
+    oldest.socket.destroy();
+    this.connections.delete(oldest.socket);
+    return true;
+  }
+}
