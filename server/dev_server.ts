@@ -4,10 +4,10 @@ import http2 from "node:http2";
 import type net from "node:net";
 import { networkInterfaces, tmpdir } from "node:os";
 import path from "node:path";
-import { connectNodeAdapter } from "@connectrpc/connect-node";
 import type { DevModule, DevModuleFactory } from "./dev_module";
 import { ConnectionGuard } from "./http/connection_guard";
 import { HttpRouter, sendText } from "./http/router";
+import { rpcAdapter } from "./http/rpc_adapter";
 import { staticFiles } from "./http/static_files";
 import { devModules } from "./modules";
 import { closeBackendContext } from "./services/backend_context";
@@ -65,7 +65,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   for (const module of modules) module.mountHttp?.(router);
   const serveApp = settings.distDir ? staticFiles(settings.distDir) : null;
 
-  const handler = connectNodeAdapter({
+  const handler = rpcAdapter({
     readMaxBytes: rpcReadMaxBytes,
     routes: (rpc) => {
       for (const module of modules) module.mountRpc?.(rpc);

@@ -158,15 +158,24 @@ export class AnalyticsCollector implements DevModule {
       this.keep(outcome);
       sendJson(res, 200, { accepted: outcome.length });
     });
-    router.get(`${this.basePath}/received`, (req, res) => {
-      const kind = req.url.searchParams.get("kind") ?? undefined;
-      const name = req.url.searchParams.get("name") ?? undefined;
-      sendJson(res, 200, { records: this.received({ kind, name }) });
-    }, { dev: true });
-    router.on("DELETE", `${this.basePath}/received`, (_req, res) => {
-      this.clear();
-      sendJson(res, 200, { cleared: true });
-    }, { dev: true });
+    router.get(
+      `${this.basePath}/received`,
+      (req, res) => {
+        const kind = req.url.searchParams.get("kind") ?? undefined;
+        const name = req.url.searchParams.get("name") ?? undefined;
+        sendJson(res, 200, { records: this.received({ kind, name }) });
+      },
+      { dev: true },
+    );
+    router.on(
+      "DELETE",
+      `${this.basePath}/received`,
+      (_req, res) => {
+        this.clear();
+        sendJson(res, 200, { cleared: true });
+      },
+      { dev: true },
+    );
   }
 }
 

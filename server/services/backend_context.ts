@@ -1,10 +1,5 @@
-import {
-  Code,
-  ConnectError,
-  createContextKey,
-  type Interceptor,
-} from "@connectrpc/connect";
 import path from "node:path";
+import { Code, ConnectError, createContextKey, type Interceptor } from "@connectrpc/connect";
 import type { DevSettings } from "../settings";
 import { BackendTokenStore } from "./backend_tokens";
 import { CataloguePictures, drawingVersion } from "./catalogue_pictures";

@@ -16,7 +16,8 @@ export function drawingVersion(): string {
   const hash = createHash("sha256");
   const drawing = path.join(servicesDir, "drawing");
   for (const name of readdirSync(drawing).sort()) {
-    if (name.endsWith(".ts") && !name.endsWith(".test.ts")) hash.update(readFileSync(path.join(drawing, name)));
+    if (name.endsWith(".ts") && !name.endsWith(".test.ts"))
+      hash.update(readFileSync(path.join(drawing, name)));
   }
   hash.update(readFileSync(path.join(servicesDir, "style_catalogue.ts")));
   return hash.digest("hex").slice(0, 16);

@@ -104,7 +104,9 @@ export function processingModule(settings: DevSettings): DevModule {
             const missing = await Promise.all(results.map(async (result) => !(await media.has(result))));
             if (missing.some(Boolean)) {
               const picture = await uploadedPicture(context, objectPath, "faceImageUrl");
-              const drawn = pictureResult(await draw(context, { kind: "faces", picture, look: style.look, count }));
+              const drawn = pictureResult(
+                await draw(context, { kind: "faces", picture, look: style.look, count }),
+              );
               if (drawn.kind !== "faces") throw new Error("unexpected drawing");
               if (drawn.faceCount !== 1) {
                 throw new ConnectError(
@@ -174,7 +176,11 @@ function uploadPathOf(context: BackendContext, url: string, field: string): stri
  * A picture uploaded to the media store. Its stated size is checked here, so an oversized one is
  * refused before it reaches a drawing thread.
  */
-async function uploadedPicture(context: BackendContext, objectPath: string, field: string): Promise<Uint8Array> {
+async function uploadedPicture(
+  context: BackendContext,
+  objectPath: string,
+  field: string,
+): Promise<Uint8Array> {
   const stored = await context.media.get(objectPath);
   if (!stored) throw new ConnectError(`nothing stored at ${field}`, Code.NotFound);
   const type = rasterTypeOf(stored.bytes);

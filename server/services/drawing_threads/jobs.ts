@@ -45,12 +45,12 @@ export function runDrawingJob(job: DrawingJob): DrawingResult {
       if (!("width" in picture)) return picture;
       const maps = tryOnMaps(picture, job.params);
       const rasters = [
-          maps.mask,
-          maps.backgroundHorizontal,
-          maps.backgroundVertical,
-          maps.foregroundHorizontal,
-          maps.foregroundVertical,
-        ];
+        maps.mask,
+        maps.backgroundHorizontal,
+        maps.backgroundVertical,
+        maps.foregroundHorizontal,
+        maps.foregroundVertical,
+      ];
       return { kind: "tryOn", maps: rasters.map(encodePng) };
     }
     case "faces": {

@@ -1,6 +1,6 @@
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
-import { maxPromptLength } from "../../config/prompt_limits";
 import { TattooGenerationAnalytics } from "../../analytics/tattoo_generation_analytics";
+import { maxPromptLength } from "../../config/prompt_limits";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style, type StyleBase } from "../../data/models/style";
 import { TattooCollection } from "../../data/models/tattoo_collection";

@@ -1,5 +1,4 @@
 import { type FormEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { maxPromptLength } from "../../../config/prompt_limits";
 import type { EventBase } from "../../../blocs/bloc_base/bloc_base";
 import {
   ChangeShapeRespondedAction,
@@ -24,6 +23,7 @@ import {
   GenerateTattooLoadingState,
   GenerateTattooTypingState,
 } from "../../../blocs/generate_tattoo/generate_tattoo_state";
+import { maxPromptLength } from "../../../config/prompt_limits";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TranslatedPromptReason } from "../../../data/models/translated_prompt_reason";
 import { GenerateTattooProgressPageArguments } from "../../../navigation/arguments/generate_tattoo_progress_page_arguments";
