@@ -32,10 +32,17 @@ export class ConnectionGuard {
       const connection = this.connections.get(req.socket);
       if (connection) this.track(connection, req, res);
     });
+    const sessions = new WeakMap<http2.ServerHttp2Session, Connection>();
     http2Server.on("session", (session) => {
       const connection = this.handingOver;
       if (!connection) return;
+      sessions.set(session, connection);
       session.on("stream", (stream) => this.track(connection, stream, stream));
+    });
+    // HTTP/2 reads its socket itself: its sessions keep their own idle time.
+    http2Server.setTimeout(limits.idleTimeoutMs);
+    http2Server.on("timeout", (session: http2.ServerHttp2Session) => {
+      if ((sessions.get(session)?.awaitingAnswer ?? 0) === 0) session.destroy();
     });
     this.server = net.createServer((socket) => this.accept(socket, http1Server, http2Server));
   }
