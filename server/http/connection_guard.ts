@@ -7,8 +7,14 @@ const http2Preface = Buffer.from("PRI ");
 interface Connection {
   readonly socket: net.Socket;
   readonly openedAt: number;
-  /** Requests read in full whose answers are still being made: the wait is ours, not the client's. */
-  awaitingAnswer: number;
+  /** Requests not answered yet, each saying whether it has arrived in full. */
+  readonly open: Set<{ arrived(): boolean }>;
+}
+
+/** Whether the connection waits for an answer of ours (not for the rest of a request). */
+function awaitingAnswer(connection: Connection): boolean {
+  for (const request of connection.open) if (request.arrived()) return true;
+  return false;
 }
 
 /**
@@ -30,19 +36,21 @@ export class ConnectionGuard {
   ) {
     http1Server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
       const connection = this.connections.get(req.socket);
-      if (connection) this.track(connection, req, res);
+      if (connection) this.track(connection, () => req.complete, res);
     });
     const sessions = new WeakMap<http2.ServerHttp2Session, Connection>();
     http2Server.on("session", (session) => {
       const connection = this.handingOver;
       if (!connection) return;
       sessions.set(session, connection);
-      session.on("stream", (stream) => this.track(connection, stream, stream));
+      // A stream counts as arrived from its start: HTTP/2 is what native gRPC clients speak.
+      session.on("stream", (stream) => this.track(connection, () => true, stream));
     });
     // HTTP/2 reads its socket itself: its sessions keep their own idle time.
     http2Server.setTimeout(limits.idleTimeoutMs);
     http2Server.on("timeout", (session: http2.ServerHttp2Session) => {
-      if ((sessions.get(session)?.awaitingAnswer ?? 0) === 0) session.destroy();
+      const connection = sessions.get(session);
+      if (!connection || !awaitingAnswer(connection)) session.destroy();
     });
     this.server = net.createServer((socket) => this.accept(socket, http1Server, http2Server));
   }
@@ -60,13 +68,13 @@ export class ConnectionGuard {
       socket.destroy();
       return;
     }
-    const connection: Connection = { socket, openedAt: Date.now(), awaitingAnswer: 0 };
+    const connection: Connection = { socket, openedAt: Date.now(), open: new Set() };
     this.connections.set(socket, connection);
     socket.on("close", () => this.connections.delete(socket));
     socket.on("error", () => socket.destroy());
     socket.setTimeout(this.limits.idleTimeoutMs);
     socket.on("timeout", () => {
-      if (connection.awaitingAnswer === 0) socket.destroy();
+      if (!awaitingAnswer(connection)) socket.destroy();
     });
     socket.once("data", (chunk: Buffer) => {
       socket.pause();
@@ -82,31 +90,21 @@ export class ConnectionGuard {
     });
   }
 
-  /** Counts a request as waiting for its answer from the end of its body to the end of the answer. */
   private track(
     connection: Connection,
-    request: NodeJS.ReadableStream,
+    arrived: () => boolean,
     response: { once(event: "close", listener: () => void): unknown },
   ): void {
-    let waiting = false;
-    let answered = false;
-    request.once("end", () => {
-      if (answered) return;
-      waiting = true;
-      connection.awaitingAnswer++;
-    });
-    response.once("close", () => {
-      answered = true;
-      if (waiting) connection.awaitingAnswer--;
-      waiting = false;
-    });
+    const request = { arrived };
+    connection.open.add(request);
+    response.once("close", () => connection.open.delete(request));
   }
 
   /** Closes the oldest connection that waits for nothing of ours; false when every one does. */
   private evictOne(): boolean {
     let oldest: Connection | undefined;
     for (const connection of this.connections.values()) {
-      if (connection.awaitingAnswer > 0) continue;
+      if (awaitingAnswer(connection)) continue;
       if (!oldest || connection.openedAt < oldest.openedAt) oldest = connection;
     }
     if (!oldest) return false;
