@@ -78,7 +78,6 @@ async function measure(drawingThreads: number) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await finished;
-    if (process.env.BENCH_VERBOSE) console.log(loaded.slice(0, 15).map((ms) => ms.toFixed(0)).join(" "));
     return { idle, loaded, ...(done as { failed: number; totalMs: number }) };
   } finally {
     services.kill("SIGTERM");

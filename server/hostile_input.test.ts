@@ -12,6 +12,7 @@ import { ImageExtension } from "../src/generated/media/v1/media_pb";
 import { type RunningDevServer, startDevServer } from "./dev_server";
 import { AnalyticsCollector, maxKeptBytes, maxRecordBytes } from "./services/analytics_collectors";
 import { BackendTokenStore } from "./services/backend_tokens";
+import { faultInjectorOf } from "./services/fault_injection";
 import { healthModule } from "./services/health";
 import { identityBasePath } from "./services/identity_service";
 import { PromptCounts } from "./services/processing_service";
@@ -306,6 +307,17 @@ describe("connections", () => {
     socket.resume();
     if (bytes) socket.write(bytes);
     await closed(socket);
+  });
+
+  it("keeps a connection whose request waits longer than the idle time for its answer", async () => {
+    const slow = await startDevServer({ port: 0, idleTimeoutMs: 200 });
+    try {
+      faultInjectorOf(slow).delayNext("TranslateUserInput", 1, 700);
+      const slowClients = await signedInClients(slow.url);
+      expect((await slowClients.processing.translateUserInput({ text: "rosa" })).sourceLanguage).toBeTruthy();
+    } finally {
+      await slow.close();
+    }
   });
 
   it("lets new requests in past the connection cap of idle sockets", async () => {

@@ -38,6 +38,9 @@ export class ConnectionGuard {
       const connection = this.connections.get(req.socket);
       if (connection) this.track(connection, () => req.complete, res);
     });
+    // Without a listener of its own, the HTTP/1.1 server ends any connection that times out, also
+    // one whose answer is still being made; the guard's own timeout decides instead.
+    http1Server.on("timeout", () => {});
     const sessions = new WeakMap<http2.ServerHttp2Session, Connection>();
     http2Server.on("session", (session) => {
       const connection = this.handingOver;

@@ -122,7 +122,9 @@ export class MediaStore {
   }
 
   async has(objectPath: string): Promise<boolean> {
-    return (await this.get(objectPath)) !== undefined;
+    if (!isObjectPath(objectPath)) return false;
+    const file = this.fileOf(objectPath);
+    return (await exists(file)) && (await exists(`${file}.type`));
   }
 
   /**
