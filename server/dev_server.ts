@@ -11,6 +11,7 @@ import { rpcAdapter } from "./http/rpc_adapter";
 import { staticFiles } from "./http/static_files";
 import { devModules } from "./modules";
 import { closeBackendContext } from "./services/backend_context";
+import { sharedCatalogueDir } from "./services/catalogue_pictures";
 import { checkKeys, type DevSettings, devEndpointsOn, isLoopback, settingsFromEnv } from "./settings";
 
 export interface DevServerOptions extends Partial<DevSettings> {
@@ -28,11 +29,6 @@ export interface RunningDevServer {
 
 /** The largest RPC message read; the largest real request (a prompt, an address) is far smaller. */
 export const rpcReadMaxBytes = 4 * 1024 * 1024;
-
-/** A shared folder of drawn catalogue pictures for servers on a temporary data folder (tests). */
-function sharedCatalogueDir(): string {
-  return path.join(tmpdir(), "sorvane-catalogue");
-}
 
 /** The address handed out when none is set: the listening one, or this machine's own for a wildcard. */
 function defaultPublicUrl(host: string, port: number): string {

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DrawingPool } from "./drawing_threads/pool";
@@ -21,6 +22,35 @@ export function drawingVersion(): string {
   }
   hash.update(readFileSync(path.join(servicesDir, "style_catalogue.ts")));
   return hash.digest("hex").slice(0, 16);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** A lock file naming this process; false when a running process holds it already. */
+async function takeLock(lock: string): Promise<boolean> {
+  try {
+    await writeFile(lock, String(process.pid), { flag: "wx" });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  }
+  const holder = Number(await readFile(lock, "utf8").catch(() => ""));
+  if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) return false;
+  // Left by a process that is gone.
+  await writeFile(lock, String(process.pid));
+  return true;
+}
+
+/** The folder of drawn pictures that servers on a temporary data folder (tests) share. */
+export function sharedCatalogueDir(): string {
+  return path.join(tmpdir(), "sorvane-catalogue");
 }
 
 /** Every picture of the catalogue, in the order a fresh app asks for them (covers first). */
@@ -59,15 +89,35 @@ export class CataloguePictures {
     return pending;
   }
 
-  /** Draws what is missing, one picture at a time, leaving the other threads to the requests. */
+  /** Draws every missing picture now, as many at once as the drawing threads allow. */
+  async drawAll(): Promise<void> {
+    await Promise.all(everyPicture().map(({ id, picture }) => this.get(id, picture)));
+  }
+
+  /**
+   * Draws what is missing, one picture at a time, leaving the other threads to the requests. When
+   * another process already draws into the same folder, this one leaves it to that one.
+   */
   async drawAllInBackground(): Promise<void> {
-    for (const { id, picture } of everyPicture()) {
-      if (this.stopped) return;
-      try {
-        await this.get(id, picture);
-      } catch (error) {
-        if (!this.stopped) console.error(`[catalogue] drawing ${id}/${picture} failed:`, error);
+    const lock = path.join(this.dir, ".drawing");
+    try {
+      await mkdir(this.dir, { recursive: true });
+      if (!(await takeLock(lock))) return;
+    } catch (error) {
+      console.error("[catalogue] cannot draw in the background:", error);
+      return;
+    }
+    try {
+      for (const { id, picture } of everyPicture()) {
+        if (this.stopped) return;
+        try {
+          await this.get(id, picture);
+        } catch (error) {
+          if (!this.stopped) console.error(`[catalogue] drawing ${id}/${picture} failed:`, error);
+        }
       }
+    } finally {
+      await rm(lock, { force: true });
     }
   }
 
