@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector, CollectedRecord } from "../server/services/analytics_collectors";
 import type { RemoteConfigModule } from "../server/services/remote_config_service";
-import { appSuite, newPhonePage, topRoute } from "./harness";
+import { appSuite, newPhonePage, setOffline, topRoute } from "./harness";
 
 const suite = appSuite();
 
@@ -123,11 +123,11 @@ describe("analytics and remote configuration in the browser", () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,
     });
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.reload();
     await expect.poll(() => topRoute(page)).toBe("/no-internet");
     expect(received("no_connection_on_session_start").cloud).toEqual([]);
-    await context.setOffline(false);
+    await setOffline(context, false);
     await expect
       .poll(() => received("no_connection_on_session_start"), { timeout: 20_000 })
       .toEqual({ cloud: [{}], product: [{}], attribution: [{}] });

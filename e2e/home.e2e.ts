@@ -248,6 +248,8 @@ describe("consent pages", () => {
     expect(await topRoute(page)).toBe("/face-to-tattoo-info");
     await info.getByRole("button", { name: "Close" }).click();
     await expect.poll(() => popped.textContent()).toBe("false");
+    // The closed page leaves with its own animation; open the next one once it is gone.
+    await expect.poll(() => info.count()).toBe(0);
 
     await page.getByRole("button", { name: "Open face info" }).click();
     await expect.poll(() => topRoute(page)).toBe("/face-to-tattoo-info");

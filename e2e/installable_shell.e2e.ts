@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appSuite, launchPersistentPhone, newPhonePage, screenshot, topRoute } from "./harness";
+import { appSuite, launchPersistentPhone, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
 
 const suite = appSuite();
 
@@ -47,12 +47,12 @@ describe("installable shell", () => {
     const { context, page } = await newPhonePage(suite.browser, suite.server.url);
     await page.goto("/");
     await waitForServiceWorkerControl(page);
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.reload();
     // Started from the cache, the app itself sees no connection.
     await expect.poll(() => topRoute(page)).toBe("/no-internet");
     await screenshot(page, "offline-start");
-    await context.setOffline(false);
+    await setOffline(context, false);
     await page.reload();
     await expect.poll(() => topRoute(page)).toBe("/");
   });

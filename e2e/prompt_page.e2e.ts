@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { faultInjectorOf } from "../server/services/fault_injection";
 import { signUpAnonymously } from "../server/testing/backend_clients";
-import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { appSuite, harnessDist, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
 import type { PushedRoute } from "./harness/generation/prompt_harness";
 
 const suite = appSuite({ distDir: harnessDist });
@@ -217,10 +217,10 @@ describe("the prompt page in the browser", () => {
 
   it("shows the error state when opened offline; Try Again with a connection loads the page", async () => {
     const { page, context } = await openBanner();
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.getByRole("button", { name: "Start Typing Your Tattoo Idea" }).click();
     await expect.poll(() => promptPage(page).locator(".page").getAttribute("data-state")).toBe("error");
-    await context.setOffline(false);
+    await setOffline(context, false);
     await promptPage(page).getByRole("button", { name: "Try Again" }).click();
     await expect.poll(() => promptPage(page).locator(".page").getAttribute("data-state")).toBe("typing");
     await promptPage(page).getByRole("button", { name: "Close" }).click();

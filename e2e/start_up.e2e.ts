@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { appSuite, harnessDist, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -14,7 +14,7 @@ describe("start-up", () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,
     });
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.reload();
 
     await expect.poll(() => topRoute(page)).toBe("/no-internet");

@@ -1,9 +1,13 @@
 import { GenerateFaceToTattooProgressBloc } from "../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_bloc";
 import { GenerateTattooBlocV2 } from "../blocs/generate_tattoo/generate_tattoo_bloc_v2";
 import { GenerateTattooProgressBloc } from "../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
+import { ProfileBloc } from "../blocs/profile/profile_bloc";
 import { TattooResultBloc } from "../blocs/tattoo_result/tattoo_result_bloc";
+import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
+import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
 import { DiffusionRepository } from "../data/repository/diffusion_repository";
 import { MediaRepository } from "../data/repository/media_repository";
+import { ProcessingRepository } from "../data/repository/processing_repository";
 import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
 import { StylesRepository } from "../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
@@ -14,12 +18,19 @@ import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_
 import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
+import { SettingsPage } from "../ui/pages/settings/settings_page";
 import { TattooResultsPage } from "../ui/pages/tattoo_result/tattoo_results_page";
+import { TryOnPage } from "../ui/pages/try_on/try_on_page";
+import { TryOnPhotoPage } from "../ui/pages/try_on_photo/try_on_photo_page";
+import { TryOnProcessingPage } from "../ui/pages/try_on_processing/try_on_processing_page";
 import { inject } from "../utils/inject";
 import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
 import type { GenerateTattooProgressPageArguments } from "./arguments/generate_tattoo_progress_page_arguments";
 import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page_arguments";
+import type { TryOnImageSelectPageArguments } from "./arguments/try_on_image_select_page_arguments";
+import type { TryOnPageArguments } from "./arguments/try_on_page_arguments";
+import type { TryOnProcessingPageArguments } from "./arguments/try_on_processing_page_arguments";
 import { blocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
 
 /** The route table: a page route for each known name, none for any other. */
@@ -31,6 +42,21 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         transition: TransitionKind.none,
         forwardMs: 500,
         reverseMs: 0,
+        // The profile tab's; the home page lives as long as this route.
+        blocs: [
+          blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
+        ],
+      });
+    case "/settings":
+      return new PageRoute({
+        builder: () => <SettingsPage />,
+        transition: TransitionKind.circleReveal,
+        forwardMs: 300,
+        reverseMs: 300,
+        opaque: false,
+        blocs: [
+          blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
+        ],
       });
     case "/generate-tattoo": {
       const args = settings.arguments as GenerateTattooPageArguments;
@@ -132,6 +158,50 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
               ),
           ),
         ],
+      });
+    }
+    case "/try-on-select": {
+      const { tattoos, selectedTattoo, fromSketches } = settings.arguments as TryOnImageSelectPageArguments;
+      return new PageRoute({
+        builder: () => (
+          <TryOnPhotoPage tattoos={tattoos} selectedTattoo={selectedTattoo} fromSketches={fromSketches} />
+        ),
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+        blocs: [blocFactory(TryOnPhotoBloc, () => new TryOnPhotoBloc())],
+      });
+    }
+    case "/try-on-processing": {
+      const { photo, selectedTattoo, tattoos, fromSketches } =
+        settings.arguments as TryOnProcessingPageArguments;
+      return new PageRoute({
+        builder: () => (
+          <TryOnProcessingPage
+            photo={photo}
+            selectedTattoo={selectedTattoo}
+            tattoos={tattoos}
+            fromSketches={fromSketches}
+          />
+        ),
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+        blocs: [
+          blocFactory(
+            TryOnProcessingBloc,
+            () => new TryOnProcessingBloc(photo, inject(MediaRepository), inject(ProcessingRepository)),
+          ),
+        ],
+      });
+    }
+    case "/try-on": {
+      const args = settings.arguments as TryOnPageArguments;
+      return new PageRoute({
+        builder: () => <TryOnPage args={args} />,
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
       });
     }
     default:

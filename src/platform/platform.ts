@@ -4,6 +4,7 @@ import type { AssetMedia } from "./asset_media";
 import type { Attribution } from "./attribution";
 import type { Auth } from "./auth";
 import type { BackButton } from "./back_button";
+import type { Cameras } from "./camera";
 import type { CloudAnalytics } from "./cloud_analytics";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash_reporter";
@@ -12,6 +13,7 @@ import type { DeviceLocale } from "./device_locale";
 import type { DownloadCache } from "./download_cache";
 import type { Files } from "./files";
 import type { Gallery } from "./gallery";
+import type { GalleryPicker } from "./gallery_picker";
 import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
@@ -57,8 +59,10 @@ export interface Platform {
   methodChannels: MethodChannels;
   inAppReview: InAppReview;
   gallery: Gallery;
+  galleryPicker: GalleryPicker;
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
+  camera: Cameras;
 }
 
 export const platform = {} as Platform;

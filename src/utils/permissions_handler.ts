@@ -48,6 +48,11 @@ export class PermissionsHandler {
     return new PermissionsHandler().checkPermission(permission);
   }
 
+  /** Opens the app's page of the system settings; false where the platform has none. */
+  static openAppSettings(): Promise<boolean> {
+    return platform.permissions.openAppSettings();
+  }
+
   async showNoGalleryPermissionDialog(navigator: AppNavigator): Promise<void> {
     await platform.haptics.heavyImpact();
     await NoGalleryPermissionsDialog.show(navigator, () => void platform.permissions.openAppSettings());

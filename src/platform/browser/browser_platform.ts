@@ -8,9 +8,11 @@ import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
 import { DomNativeSplash } from "./dom_native_splash";
 import { DownloadGallery } from "./download_gallery";
+import { FileInputGalleryPicker } from "./file_input_gallery_picker";
 import { HistoryBackButton } from "./history_back_button";
 import { HtmlAssetMedia } from "./html_asset_media";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
+import { MediaDevicesCameras } from "./media_devices_camera";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
 import { OpfsFiles } from "./opfs_files";
@@ -54,7 +56,9 @@ export function createBrowserPlatform(): Platform {
     }),
     inAppReview: new SheetInAppReview(appSettings.storeListingUrl, urlLauncher),
     gallery: new DownloadGallery(),
+    galleryPicker: new FileInputGalleryPicker(),
     shareSheet: new WebShareSheet(),
     assetMedia: new HtmlAssetMedia(),
+    camera: new MediaDevicesCameras(),
   };
 }

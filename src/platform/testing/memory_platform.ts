@@ -6,6 +6,7 @@ import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryAssetMedia } from "./memory_asset_media";
 import { MemoryAuth } from "./memory_auth";
 import { MemoryBackButton } from "./memory_back_button";
+import { MemoryCameras } from "./memory_camera";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
 import { MemoryDeviceInfo } from "./memory_device_info";
@@ -13,6 +14,7 @@ import { MemoryDeviceLocale } from "./memory_device_locale";
 import { MemoryDownloadCache } from "./memory_download_cache";
 import { MemoryFiles } from "./memory_files";
 import { MemoryGallery } from "./memory_gallery";
+import { MemoryGalleryPicker } from "./memory_gallery_picker";
 import { MemoryGoogleSignIn } from "./memory_google_sign_in";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
@@ -70,8 +72,10 @@ export interface MemoryPlatform extends Platform {
   methodChannels: RecordingMethodChannels;
   inAppReview: MemoryInAppReview;
   gallery: MemoryGallery;
+  galleryPicker: MemoryGalleryPicker;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
+  camera: MemoryCameras;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -109,8 +113,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     }),
     inAppReview: new MemoryInAppReview(),
     gallery: new MemoryGallery(),
+    galleryPicker: new MemoryGalleryPicker(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
+    camera: new MemoryCameras(),
   };
 }
 
