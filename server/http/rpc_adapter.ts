@@ -74,12 +74,17 @@ export function rpcAdapter(options: RpcAdapterOptions) {
   const handlers = new Map<string, UniversalHandler>();
   for (const handler of router.handlers) handlers.set(handler.requestPath, handler);
 
+  const takeTurn = turns(rpcsPerTurn);
   return (req: NodeRequest, res: NodeResponse) => {
     const handler = handlers.get((req.url ?? "").split("?", 2)[0]);
     if (!handler) {
       options.fallback(req, res);
       return;
     }
+    takeTurn(() => serve(handler, req, res));
+  };
+
+  function serve(handler: UniversalHandler, req: NodeRequest, res: NodeResponse): void {
     const universal = universalRequestFromNodeRequest(req, res, undefined, createContextValues());
     void checkedRequest(universal, handler, options.readMaxBytes)
       .then((checked) => handler(checked))
@@ -92,6 +97,31 @@ export function rpcAdapter(options: RpcAdapterOptions) {
           res.end();
         }
       });
+  }
+}
+
+/** RPCs started per turn of the event loop. */
+const rpcsPerTurn = 8;
+
+/**
+ * Starts tasks a few per turn of the event loop, so that a burst of requests arriving together (200
+ * generations at once) never keeps the loop from other requests, such as a health check, for long.
+ */
+function turns(perTurn: number): (task: () => void) => void {
+  const waiting: (() => void)[] = [];
+  let scheduled = false;
+  const run = () => {
+    scheduled = false;
+    for (let i = 0; i < perTurn && waiting.length > 0; i++) (waiting.shift() as () => void)();
+    if (waiting.length > 0) schedule();
+  };
+  const schedule = () => {
+    scheduled = true;
+    setImmediate(run);
+  };
+  return (task) => {
+    waiting.push(task);
+    if (!scheduled) schedule();
   };
 }
 
