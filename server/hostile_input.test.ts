@@ -295,17 +295,31 @@ describe("connections", () => {
       socket.on("close", () => resolve());
     });
 
-  it.each([
-    ["sends nothing", null],
-    ["sends half a request head", "GET /healthz HTTP/1.1\r\nHost: x\r\n"],
-    ["sends the HTTP/2 preface only", "PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n"],
-    ["stops in the middle of a body", "POST /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc"],
-  ])("closes a connection that %s", async (_name, bytes) => {
+  it.each<[string, string[]]>([
+    ["sends nothing", []],
+    ["sends half a request head", ["GET /healthz HTTP/1.1\r\nHost: x\r\n"]],
+    ["sends the HTTP/2 preface only", ["PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n"]],
+    [
+      "stops in the middle of a body",
+      ["POST /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc"],
+    ],
+    [
+      "has an answer, then sends half of a second request",
+      [
+        "GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n",
+        "POST /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc",
+      ],
+    ],
+  ])("closes a connection that %s", async (_name, parts) => {
     const socket = await openSocket();
     socket.on("error", () => {});
     // Reads whatever the server answers, so its closing is seen.
     socket.resume();
-    if (bytes) socket.write(bytes);
+    for (const [i, part] of parts.entries()) {
+      // Each later part goes once the server has answered the one before.
+      if (i > 0) await new Promise((resolve) => socket.once("data", resolve));
+      socket.write(part);
+    }
     await closed(socket);
   });
 

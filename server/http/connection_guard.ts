@@ -41,6 +41,8 @@ export class ConnectionGuard {
     // Without a listener of its own, the HTTP/1.1 server ends any connection that times out, also
     // one whose answer is still being made; the guard's own timeout decides instead.
     http1Server.on("timeout", () => {});
+    // Also the idle time of each later request of a kept-alive connection (Node's own default is none).
+    http1Server.setTimeout(limits.idleTimeoutMs);
     const sessions = new WeakMap<http2.ServerHttp2Session, Connection>();
     http2Server.on("session", (session) => {
       const connection = this.handingOver;
