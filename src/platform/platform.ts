@@ -1,3 +1,4 @@
+import type { Accelerometer } from "./accelerometer";
 import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
 import type { AssetMedia } from "./asset_media";
@@ -27,6 +28,7 @@ import type { ProductAnalytics } from "./product_analytics";
 import type { RemoteConfig } from "./remote_config";
 import type { SecureStore } from "./secure_store";
 import type { ShareSheet } from "./share_sheet";
+import type { TrackingAuthorization } from "./tracking_authorization";
 import type { UncaughtErrors } from "./uncaught_errors";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -60,9 +62,11 @@ export interface Platform {
   inAppReview: InAppReview;
   gallery: Gallery;
   galleryPicker: GalleryPicker;
+  accelerometer: Accelerometer;
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
   camera: Cameras;
+  trackingAuthorization: TrackingAuthorization;
 }
 
 export const platform = {} as Platform;

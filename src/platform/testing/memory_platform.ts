@@ -1,6 +1,7 @@
 import { HandlerMethodChannels, type MethodHandler } from "../method_channel";
 import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
+import { MemoryAccelerometer } from "./memory_accelerometer";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryAssetMedia } from "./memory_asset_media";
@@ -27,6 +28,7 @@ import { MemoryRemoteConfig } from "./memory_remote_config";
 import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShareSheet } from "./memory_share_sheet";
 import { MemoryShellCache } from "./memory_shell_cache";
+import { MemoryTrackingAuthorization } from "./memory_tracking_authorization";
 import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
 import { MemoryUrlLauncher } from "./memory_url_launcher";
 
@@ -73,9 +75,11 @@ export interface MemoryPlatform extends Platform {
   inAppReview: MemoryInAppReview;
   gallery: MemoryGallery;
   galleryPicker: MemoryGalleryPicker;
+  accelerometer: MemoryAccelerometer;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
   camera: MemoryCameras;
+  trackingAuthorization: MemoryTrackingAuthorization;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -114,9 +118,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     inAppReview: new MemoryInAppReview(),
     gallery: new MemoryGallery(),
     galleryPicker: new MemoryGalleryPicker(),
+    accelerometer: new MemoryAccelerometer(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
     camera: new MemoryCameras(),
+    trackingAuthorization: new MemoryTrackingAuthorization(),
   };
 }
 
