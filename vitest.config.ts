@@ -9,5 +9,7 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // The servers of the tests share one drawn style catalogue, drawn once here.
+    globalSetup: ["server/testing/catalogue_fixture.ts"],
   },
 });

@@ -47,6 +47,7 @@ const login = (userId: string, firebaseToken: string) =>
 async function chooserPick(choice: { account?: string; another?: boolean }) {
   const response = await fetch(`${server.url}/identity/v1/chooser/choose`, {
     method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify({ scope: "profile email", ...choice }),
   });
   return (await response.json()) as { accessToken: string; idToken: string; email: string };
