@@ -15,8 +15,8 @@ export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, init
  * Handles each one-time event of the bloc once, while the page is mounted. Events wait for the next
  * commit, so the handler is the one of a render that already shows the states delivered with them.
  */
-export function useOneTimeEvents(
-  bloc: BlocBase<StateBase, never>,
+export function useOneTimeEvents<S extends StateBase>(
+  bloc: BlocBase<S, never>,
   handler: (event: EventBase) => void,
 ): void {
   const latest = useRef(handler);
