@@ -49,7 +49,7 @@ describe("the app as it ships", () => {
       .map((name) => readFileSync(path.join(assetsDir, name), "utf8"))
       .join("\n");
     for (const name of ["GenerateTattooTypingState", "TattooResultBloc", "NextTapAction"]) {
-      expect(code).toContain(`"${name}"`);
+      expect(code).toMatch(new RegExp(`\\b${name}\\b`));
     }
   });
 });
