@@ -35,14 +35,11 @@ function catalogueDownloads(context: BrowserContext): string[] {
 async function promptPageWithItsPictures(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Type your tattoo idea" }).click();
   await untilTop(page, "/generate-tattoo", 60_000);
-  await page.waitForFunction(
-    () =>
-      document
-        .querySelector('.route[data-route-name="/generate-tattoo"] .page')
-        ?.getAttribute("data-state") === "typing",
-    undefined,
-    { timeout: 60_000 },
-  );
+  await expect
+    .poll(() => page.locator('.route[data-route-name="/generate-tattoo"] .page').getAttribute("data-state"), {
+      timeout: 60_000,
+    })
+    .toBe("typing");
   // A fresh development backend draws each picture on its first request: on a loaded machine that takes a while.
   await expect.poll(() => shownTiles(page), { timeout: 30_000 }).toBe(12);
 }
