@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appSuite, newPhonePage } from "./harness";
+import { appSuite, newPhonePage, screenshot } from "./harness";
 import { openPromptPage, startPastOnboarding, untilTop } from "./road_steps";
 
 // Only the top route takes input, even where the routes beneath show through: the built app.
@@ -60,6 +60,7 @@ describe("routes over the prompt page in the browser", () => {
     await promptPage(page).getByRole("button", { name: "Next" }).click();
     await untilActive(page, "/generate-tattoo-progress");
     expect(await routeAt(page, closeAt)).toBe("/generate-tattoo-progress");
+    await screenshot(page, "progress-over-prompt");
     await page.touchscreen.tap(closeAt.x, closeAt.y);
     expect((await routeFocusedAfterTabs(page)).filter((name) => name === "/generate-tattoo")).toEqual([]);
     // The generation is still there to be cancelled: its Cancel takes the user back to the prompt.
