@@ -410,9 +410,13 @@ describe("GenerateTattooBlocV2 while typing", () => {
 });
 
 describe("GenerateTattooBlocV2 Next", () => {
-  it("does nothing on an empty prompt", async () => {
+  it.each([
+    ["empty", ""],
+    ["only spaces", "   "],
+    ["only blank lines", " \n \t"],
+  ])("does nothing on a prompt that is %s", async (_name, prompt) => {
     const opened = await openTyping();
-    await act(opened, new NextTapAction());
+    await act(opened, new PromptTextChangedAction(prompt), new NextTapAction());
     expect(opened.events).toEqual([]);
     expect(analyticsNames()).toEqual([]);
   });

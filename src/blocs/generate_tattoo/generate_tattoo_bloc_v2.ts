@@ -258,7 +258,7 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
 
   private _onNextTap(): void {
     const state = this._typingState();
-    if (!state || state.prompt.length === 0) return;
+    if (!state?.hasPrompt) return;
     const { prompt, selectedStyle } = state;
     TattooGenerationAnalytics.logGenerateImageTap(prompt, selectedStyle);
     if (BlockedWordsHelper.isTextHasBlockedWords(prompt)) {

@@ -202,7 +202,7 @@ function TypingView({ bloc, state, close, fieldRef }: TypingViewProps) {
     bloc.handleAction(new PromptTextChangedAction(normalise(field.value)));
   };
 
-  const isEmpty = state.prompt.length === 0;
+  const isEmpty = !state.hasPrompt;
   return (
     <div className="page generate-page" data-state="typing">
       <section className="generate-page__panel">
