@@ -148,7 +148,7 @@ function Hints({ tattooModel, canvasSize }: { tattooModel: TattooUiModel; canvas
       <span className="try-on-hints__icon" style={{ left: 64, bottom: y - 61 }}>
         {SvgAssetFromString.svg(AppIcons.icCurvedArrowBottomRight)}
       </span>
-      <span className="try-on-hints__label" style={{ right: 35, bottom: y }}>
+      <span className="try-on-hints__label try-on-hints__label--end" style={{ right: 35, bottom: y }}>
         DRAG TO MOVE
       </span>
       <span className="try-on-hints__icon" style={{ right: 64, bottom: y - 50 }}>
