@@ -171,7 +171,7 @@ describe("the warper on synthetic maps", () => {
 });
 
 describe("the try-on page in the browser", () => {
-  it("places the tattoo by touch, flips and turns it, saves and shares the picture", async () => {
+  it("places the tattoo by touch, flips and turns it, saves and shares the picture, swaps the tattoo, and reports a failed save", async () => {
     const { page, tryOn, errors } = await onTryOnPage();
     // A first try-on: the hints over the paled photo, until the first touch.
     await tryOn.hints.waitFor();
@@ -257,23 +257,18 @@ describe("the try-on page in the browser", () => {
     await expect
       .poll(() => productEvents("tried_on_tattoo_image_share_or_save").map((e) => e.image_modifications))
       .toEqual([["flipped"], ["rotated", "flipped"], ["rotated"]]);
-    expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
-  });
 
-  it("keeps the placement for another tattoo, and a failed save tells the user and ends the loader", async () => {
-    const { page, tryOn } = await onTryOnPage();
-    await tryOn.drag(await tryOn.at(0.5, 0.5), await tryOn.at(0.4, 0.4));
-    await expect.poll(() => tryOn.state()).toBe("ready");
+    // Another tattoo from the selector takes the same place.
     await expect.poll(() => tryOn.selectorItems.count()).toBe(4);
     const placed = await tryOn.model();
-    const before = await tryOn.args();
+    const before = (await tryOn.args()).selectedTattoo;
     await tryOn.selectorItems.nth(2).click();
-    await expect.poll(async () => (await tryOn.args()).selectedTattoo).not.toBe(before.selectedTattoo);
+    await expect.poll(async () => (await tryOn.args()).selectedTattoo).not.toBe(before);
     expect(await tryOn.selectorItems.nth(2).getAttribute("aria-selected")).toBe("true");
     expect(await tryOn.model()).toEqual(placed);
     await expect.poll(() => productEvents("tattoo_sketch_change_tap").length).toBe(1);
 
-    // The temporary folder refuses the picture.
+    // A temporary folder that cannot take the picture: the user is told and the loader goes.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       await root.removeEntry("tmp", { recursive: true }).catch(() => undefined);
@@ -283,6 +278,7 @@ describe("the try-on page in the browser", () => {
     await page.getByText("The picture could not be saved").waitFor();
     await expect.poll(() => tryOn.loader.count()).toBe(0);
     expect(await tryOn.state()).toBe("ready");
-    expect(productEvents("tried_on_tattoo_image_share_or_save")).toEqual([]);
+    expect(productEvents("tried_on_tattoo_image_share_or_save")).toHaveLength(3);
+    expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 });
