@@ -7,7 +7,7 @@ import { PageRoute, type RouteSettings } from "../../../src/navigation/route";
 import { onGenerateRoute } from "../../../src/navigation/routes";
 import { platform } from "../../../src/platform/platform";
 
-/** Opens the app's consent routes and shows what they popped. */
+/** Opens the biometric consent, which no page of the app reaches yet, and shows what it popped. */
 function OpenerPage() {
   const navigator = useNavigator();
   const [popped, setPopped] = useState("");
@@ -17,9 +17,6 @@ function OpenerPage() {
       <output data-testid="popped">{popped}</output>
       <button type="button" onClick={() => open("/face-to-tattoo-info")}>
         Open face info
-      </button>
-      <button type="button" onClick={() => open("/terms-conditions-info")}>
-        Open terms
       </button>
     </section>
   );

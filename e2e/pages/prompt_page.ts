@@ -1,0 +1,103 @@
+// The prompt page: the prompt field, the style tiles, the shape switch and Next.
+import type { Locator, Page } from "playwright-core";
+import { loadedImages, RoutePageModel } from "./app_page";
+import { HomePage } from "./home_page";
+
+export type PromptPageState = "loading" | "typing" | "error";
+
+export class PromptPage extends RoutePageModel {
+  constructor(page: Page) {
+    super(page, "/generate-tattoo");
+  }
+
+  /** From home's create banner to the prompt page, ready for typing. */
+  static async openFromHome(page: Page): Promise<PromptPage> {
+    await new HomePage(page).tapPromptField();
+    const prompt = new PromptPage(page);
+    await prompt.untilOnTop();
+    await prompt.untilState("typing");
+    return prompt;
+  }
+
+  get field(): Locator {
+    return this.root.getByRole("textbox", { name: "Tattoo prompt" });
+  }
+
+  get styleTiles(): Locator {
+    return this.root.locator(".style-button img");
+  }
+
+  get picture(): Locator {
+    return this.root.locator(".generate-page__picture img");
+  }
+
+  get placeholderTiles(): Locator {
+    return this.root.locator(".generate-page__placeholder-tiles .box");
+  }
+
+  state(): Promise<string | null> {
+    return this.root.locator(".page").getAttribute("data-state");
+  }
+
+  async untilState(state: PromptPageState, timeout = 20_000): Promise<void> {
+    await this.page.waitForFunction(
+      (wanted) =>
+        [...document.querySelectorAll('.route[data-route-name="/generate-tattoo"]')]
+          .at(-1)
+          ?.querySelector(".page")
+          ?.getAttribute("data-state") === wanted,
+      state,
+      { polling: "raf", timeout },
+    );
+  }
+
+  /** How many style tiles show their catalogue picture. */
+  loadedStyleTiles(): Promise<number> {
+    return loadedImages(this.styleTiles);
+  }
+
+  /** Replaces the prompt with `text`, typed key by key. */
+  async type(text: string): Promise<void> {
+    await this.field.fill("");
+    await this.field.pressSequentially(text);
+  }
+
+  async chooseStyle(title: string): Promise<void> {
+    await this.button(title).click();
+  }
+
+  async chooseShape(shape: "Square" | "Long" | "Wide"): Promise<void> {
+    await this.button(shape).click();
+  }
+
+  async next(): Promise<void> {
+    await this.button("Next").click();
+  }
+
+  async tryAgain(): Promise<void> {
+    await this.button("Try Again").click();
+  }
+
+  async close(): Promise<void> {
+    await this.button("Close").click();
+  }
+
+  /** Types the prompt and taps Next. */
+  async generate(text: string): Promise<void> {
+    await this.type(text);
+    await this.next();
+  }
+
+  heading(): Locator {
+    return this.root.getByRole("heading");
+  }
+
+  /** The shape switch dialog over the page. */
+  shapeSwitchDialog(shape?: string): Locator {
+    return this.page.getByRole("dialog", { name: shape ? `SWITCH TO '${shape}' FORMAT` : /SWITCH TO/ });
+  }
+
+  bannedPromptDialog(): Locator {
+    return this.page.getByRole("dialog", { name: "Banned Prompt Detected" });
+  }
+}

@@ -1,0 +1,103 @@
+// The results feed: the tattoo cards, the bottom bar with the focused tattoo, and its actions.
+import type { Download, Locator, Page } from "playwright-core";
+import { RoutePageModel } from "./app_page";
+
+/** Height of the feed's top row, above the first card. */
+const feedTopRow = 60;
+
+export class ResultsFeedPage extends RoutePageModel {
+  constructor(page: Page) {
+    super(page, "/tattoo-result");
+  }
+
+  get cards(): Locator {
+    return this.root.locator(".tattoo-card");
+  }
+
+  get cardImages(): Locator {
+    return this.root.locator(".tattoo-card img");
+  }
+
+  get barPrompt(): Locator {
+    return this.root.locator(".results-bar__prompt");
+  }
+
+  get barStylePicture(): Locator {
+    return this.root.locator(".results-bar__style-picture img");
+  }
+
+  get feed(): Locator {
+    return this.root.locator(".results-page__feed");
+  }
+
+  get reviewDialog(): Locator {
+    return this.page.getByRole("dialog", { name: "Enjoying Sorvane?" });
+  }
+
+  /** The top of the card at `index` less the top of the feed's first row, in whole pixels. */
+  cardOffset(index: number): Promise<number> {
+    return this.feed.evaluate(
+      (list, [i, row]) => {
+        const item = list.children[i] as HTMLElement;
+        return Math.round(item.getBoundingClientRect().top - list.getBoundingClientRect().top - row);
+      },
+      [index, feedTopRow] as const,
+    );
+  }
+
+  /** Scrolls the feed by `dy` with the mouse wheel over it. */
+  async scroll(dy: number): Promise<void> {
+    const box = await this.feed.boundingBox();
+    if (!box) throw new Error("no feed");
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, dy);
+  }
+
+  async generateMore(): Promise<void> {
+    const button = this.button("Generate More");
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+  }
+
+  async edit(): Promise<void> {
+    await this.button("Edit").click();
+  }
+
+  async close(): Promise<void> {
+    await this.button("Close").click();
+  }
+
+  /** Taps the card's Download and answers the file it saved. */
+  async download(index = 0): Promise<Download> {
+    const saved = this.page.waitForEvent("download");
+    await this.cards.nth(index).getByRole("button", { name: "Download" }).click();
+    return saved;
+  }
+
+  /** Taps the card's Share; headless Chromium has no share sheet, so the picture is downloaded. */
+  async share(index = 0): Promise<Download> {
+    const shared = this.page.waitForEvent("download");
+    await this.cards.nth(index).getByRole("button", { name: "Share" }).click();
+    return shared;
+  }
+
+  async dismissReview(): Promise<void> {
+    await this.reviewDialog.getByRole("button", { name: "Not Now" }).click();
+  }
+}
+
+/** The collections in "my_tattoos.json" of the app's documents folder. */
+export function storedCollections(page: Page): Promise<{ prompt: string; tattoos: number }[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents");
+    let file: File;
+    try {
+      file = await (await documents.getFileHandle("my_tattoos.json")).getFile();
+    } catch {
+      return [];
+    }
+    const entries = JSON.parse(await file.text()) as { prompt: string; tattoos: unknown[] }[];
+    return entries.map((entry) => ({ prompt: entry.prompt, tattoos: entry.tattoos.length }));
+  });
+}
