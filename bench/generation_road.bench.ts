@@ -6,7 +6,7 @@ import type { Request } from "playwright-core";
 import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
 import { startPastOnboarding } from "../e2e/pages/app_page";
 import { PromptPage } from "../e2e/pages/prompt_page";
-import { faultInjectorOf } from "../server/services/fault_injection";
+import { faultInjectorOf } from "../server/testing/fault_injector";
 
 const runs = 4;
 const backendDelayMs = 1_000;

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { faultInjectorOf } from "../server/services/fault_injection";
 import { signUpAnonymously } from "../server/testing/backend_clients";
+import { faultInjectorOf } from "../server/testing/fault_injector";
 import { landscapeJpeg, portraitJpeg } from "../server/testing/test_pictures";
 import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
 

@@ -1,8 +1,6 @@
 import { SharedPrefs } from "../data/storage/shared_prefs";
-import type { AppNavigator } from "../navigation/navigator";
 import { Permission, PermissionStatus, permissionName } from "../platform/permissions";
 import { platform } from "../platform/platform";
-import { NoGalleryPermissionsDialog } from "../ui/widgets/no_gallery_permissions_dialog";
 import { logger } from "./logger";
 
 export interface PermissionCallbacks {
@@ -46,10 +44,5 @@ export class PermissionsHandler {
     // Off Android the browser's own picker is the gallery; the newer permission fits it best.
     const permission = sdk == null || sdk >= photosPermissionSdk ? Permission.photos : Permission.storage;
     return new PermissionsHandler().checkPermission(permission);
-  }
-
-  async showNoGalleryPermissionDialog(navigator: AppNavigator): Promise<void> {
-    await platform.haptics.heavyImpact();
-    await NoGalleryPermissionsDialog.show(navigator, () => void platform.permissions.openAppSettings());
   }
 }

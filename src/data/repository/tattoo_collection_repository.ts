@@ -1,6 +1,8 @@
 import { type Observable, ReplaySubject } from "rxjs";
+import { AppFile } from "../../platform/app_file";
 import { basename, dirname, joinPath } from "../../platform/file_paths";
-import { AppFile, FileSystemError } from "../../platform/files";
+import { FileSystemError } from "../../platform/files";
+
 import { platform } from "../../platform/platform";
 import { ImageObjectHelper } from "../../utils/image/image_object_helper";
 import { logger, stackOf } from "../../utils/logger";

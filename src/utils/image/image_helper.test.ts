@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { AppFile } from "../../platform/files";
+
+import { AppFile } from "../../platform/app_file";
+
 import { ImageCodecError } from "../../platform/image_codec";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { LogLevel, type LogRecord, logger } from "../logger";

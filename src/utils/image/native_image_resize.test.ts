@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { AppFile } from "../../platform/files";
+
+import { AppFile } from "../../platform/app_file";
+
 import { PlatformException } from "../../platform/method_channel";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixExifOrientation } from "./exif_orientation";

@@ -2,8 +2,9 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { type RunningDevServer, startDevServer } from "../../../../server/dev_server";
-import { type FaultInjector, faultInjectorOf } from "../../../../server/services/fault_injection";
+import type { FaultInjector } from "../../../../server/services/fault_injection";
 import { loginAs } from "../../../../server/testing/backend_clients";
+import { faultInjectorOf } from "../../../../server/testing/fault_injector";
 import { memoryPlatform } from "../../../platform/testing/memory_platform";
 import type { LogLevel, LogRecord } from "../../../utils/logger";
 import { captureLogs } from "../../../utils/testing/capture_logs";
