@@ -5,7 +5,8 @@ import { FileSystemError } from "../../platform/files";
 
 import { platform } from "../../platform/platform";
 import { ImageObjectHelper } from "../../utils/image/image_object_helper";
-import { logger, stackOf } from "../../utils/logger";
+import { logger } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { FileImageObject, type ImageObject } from "../models/image_object";
 import { isJsonMap, type JsonMap, readMap, readString, requireMap } from "../models/json_readers";
 import { FaceToTattooStyle } from "../models/style";
@@ -47,7 +48,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     super();
     this.getTattooHistory().catch((error: unknown) => {
       logger.e("Error loading tattoos", error);
-      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+      void reportError(error, { fatal: false });
     });
   }
 
@@ -154,9 +155,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     await file.copy(aside);
     await file.delete();
     logger.e(`Unreadable ${storageFileName} moved to ${basename(aside)}`, error);
-    void platform.crashReporter
-      .recordError(error, stackOf(error), { fatal: false, reason: `unreadable ${storageFileName}` })
-      .catch(() => {});
+    void reportError(error, { fatal: false, reason: `unreadable ${storageFileName}` });
   }
 
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -208,7 +207,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       this._collections.next(shown);
     } catch (error) {
       logger.e("Error saving tattoos", error);
-      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+      void reportError(error, { fatal: false });
     }
   }
 
