@@ -61,4 +61,9 @@ export class HomePage extends RoutePageModel {
   async tapPromptField(): Promise<void> {
     await this.page.getByRole("button", { name: "Type your tattoo idea" }).click();
   }
+
+  /** Taps the create banner's "Surprise Me", which opens the prompt page with a suggestion. */
+  async tapSurpriseMe(): Promise<void> {
+    await this.createBanner.getByRole("button", { name: "Surprise Me" }).click();
+  }
 }

@@ -19,6 +19,15 @@ export class PromptPage extends RoutePageModel {
     return prompt;
   }
 
+  /** From home's "Surprise Me" to the prompt page, ready with a suggestion. */
+  static async openWithSurprise(page: Page): Promise<PromptPage> {
+    await new HomePage(page).tapSurpriseMe();
+    const prompt = new PromptPage(page);
+    await prompt.untilOnTop();
+    await prompt.untilState("typing");
+    return prompt;
+  }
+
   get field(): Locator {
     return this.root.getByRole("textbox", { name: "Tattoo prompt" });
   }
