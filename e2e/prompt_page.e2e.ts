@@ -43,7 +43,7 @@ describe("the prompt page in the browser", () => {
     const generations = recordGenerations(page);
     const prompt = await PromptPage.openFromHome(page);
     await expect.poll(() => prompt.field.evaluate((e) => e === document.activeElement)).toBe(true);
-    await expect.poll(() => prompt.loadedStyleTiles()).toBe(12);
+    await prompt.untilStyleTilesShown(12);
     await screenshot(page, "prompt-page-empty");
 
     await prompt.type("a wolf howling");

@@ -16,11 +16,30 @@ export async function storeBeforeStart(page: Page, prefs: Record<string, boolean
 /** A later launch: not the first one, and the terms already reviewed. */
 export const pastOnboarding = { isFirstLaunch: false, _isTermsAndConditionsReviewed: true };
 
-/** Starts the app as the onboarding leaves it and waits for the home page on top. */
+/**
+ * Starts the app as the onboarding leaves it and waits for the home page on top and for the sign-in:
+ * a page opened before the sign-in has its backend token would find its calls refused.
+ */
 export async function startPastOnboarding(page: Page): Promise<void> {
   await storeBeforeStart(page, pastOnboarding);
+  const signedIn = untilStylesAnswered(page);
   await page.goto("/");
   await untilTop(page, "/");
+  await signedIn;
+}
+
+/**
+ * Resolves on the first styles call the backend answers: the sign-in asks for them once the backend
+ * token is stored.
+ */
+export async function untilStylesAnswered(page: Page): Promise<void> {
+  await page.waitForResponse(
+    (response) =>
+      response.url().endsWith("/feed.v1.FeedService/GetStyles") &&
+      response.status() === 200 &&
+      (response.headers()["grpc-status"] ?? "0") === "0",
+    { timeout: 60_000 },
+  );
 }
 
 /** Waits until the navigator's top route is `name`. */
@@ -82,13 +101,6 @@ export class RoutePageModel {
   button(name: string | RegExp): Locator {
     return this.root.getByRole("button", { name });
   }
-}
-
-/** Images under `scope` that have loaded. */
-export function loadedImages(scope: Locator): Promise<number> {
-  return scope.evaluateAll(
-    (images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length,
-  );
 }
 
 /** Waits until every running animation of the document has finished (infinite ones are left alone). */

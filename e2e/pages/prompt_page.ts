@@ -1,6 +1,6 @@
 // The prompt page: the prompt field, the style tiles, the shape switch and Next.
 import type { Locator, Page } from "playwright-core";
-import { loadedImages, RoutePageModel } from "./app_page";
+import { RoutePageModel } from "./app_page";
 import { HomePage } from "./home_page";
 
 export type PromptPageState = "loading" | "typing" | "error";
@@ -49,20 +49,34 @@ export class PromptPage extends RoutePageModel {
   }
 
   async untilState(state: PromptPageState, timeout = 20_000): Promise<void> {
-    await this.page.waitForFunction(
-      (wanted) =>
-        [...document.querySelectorAll('.route[data-route-name="/generate-tattoo"]')]
-          .at(-1)
-          ?.querySelector(".page")
-          ?.getAttribute("data-state") === wanted,
-      state,
-      { polling: "raf", timeout },
-    );
+    try {
+      await this.page.waitForFunction(
+        (wanted) =>
+          [...document.querySelectorAll('.route[data-route-name="/generate-tattoo"]')]
+            .at(-1)
+            ?.querySelector(".page")
+            ?.getAttribute("data-state") === wanted,
+        state,
+        { polling: "raf", timeout },
+      );
+    } catch (error) {
+      const seen = await this.state().catch(() => "no page");
+      throw new Error(`the prompt page stayed "${seen}", not "${state}": ${(error as Error).message}`);
+    }
   }
 
-  /** How many style tiles show their catalogue picture. */
-  loadedStyleTiles(): Promise<number> {
-    return loadedImages(this.styleTiles);
+  /** Waits until `count` style tiles show their catalogue picture. */
+  async untilStyleTilesShown(count: number, timeout = 20_000): Promise<void> {
+    await this.page.waitForFunction(
+      (wanted) =>
+        [
+          ...([...document.querySelectorAll('.route[data-route-name="/generate-tattoo"]')]
+            .at(-1)
+            ?.querySelectorAll<HTMLImageElement>(".style-button img") ?? []),
+        ].filter((image) => image.complete && image.naturalWidth > 0).length === wanted,
+      count,
+      { polling: "raf", timeout },
+    );
   }
 
   /** Replaces the prompt with `text`, typed key by key. */
