@@ -1,6 +1,6 @@
 // What a suite asks of the development services from outside the app: faults, pictures drawn ahead.
 import { fromBinary } from "@bufbuild/protobuf";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { signedInClients } from "../server/testing/backend_clients";
 import { TattooShape } from "../src/generated/feed/v1/feed_pb";
 import { GenerateTattooRequestSchema } from "../src/generated/processing/v1/processing_pb";
@@ -33,9 +33,9 @@ export async function clearFaults(serverUrl: string): Promise<void> {
 
 /**
  * Has a fresh server draw every catalogue picture (the covers and the animated examples) once, so
- * that a page showing them waits for no drawing.
+ * that a page showing them waits for no drawing. Answers their addresses.
  */
-export async function drawCataloguePictures(serverUrl: string): Promise<void> {
+export async function drawCataloguePictures(serverUrl: string): Promise<string[]> {
   const { feed } = await signedInClients(serverUrl);
   const shapes = [TattooShape.SQUARE, TattooShape.LONG, TattooShape.WIDE];
   const styles = (await Promise.all(shapes.map((shape) => feed.getStyles({ shape })))).flatMap(
@@ -49,6 +49,7 @@ export async function drawCataloguePictures(serverUrl: string): Promise<void> {
       await response.arrayBuffer();
     }),
   );
+  return urls;
 }
 
 export interface GenerationCall {
@@ -89,4 +90,21 @@ export async function holdCalls(
       await Promise.all(waiting.splice(0).map((resume) => resume()));
     },
   };
+}
+
+/**
+ * Resolves once the page has fetched each of the pictures at `urls`, from its own code or its
+ * workers: the sign-in prefetches every catalogue picture, and pages showing them wait behind it.
+ */
+export function untilPicturesFetched(page: Page, urls: readonly string[]): Promise<void> {
+  const left = new Set(urls);
+  return new Promise((resolve) => {
+    const onFinished = (request: Request) => {
+      left.delete(request.url());
+      if (left.size > 0) return;
+      page.context().off("requestfinished", onFinished);
+      resolve();
+    };
+    page.context().on("requestfinished", onFinished);
+  });
 }

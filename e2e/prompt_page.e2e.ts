@@ -5,6 +5,7 @@ import {
   holdCalls,
   injectFaults,
   recordGenerations,
+  untilPicturesFetched,
 } from "./dev_services";
 import { appSuite, newPhonePage, screenshot } from "./harness";
 import { startPastOnboarding, untilAnimationsSettled, untilTop } from "./pages/app_page";
@@ -19,9 +20,11 @@ const suite = appSuite();
 // Long enough that the progress page is still waiting when the test leaves it.
 const heldBack = 30_000;
 
+let cataloguePictures: string[] = [];
+
 beforeAll(async () => {
   // The style tiles show catalogue pictures a fresh server draws on their first request.
-  await drawCataloguePictures(suite.server.url);
+  cataloguePictures = await drawCataloguePictures(suite.server.url);
 });
 
 beforeEach(async () => {
@@ -39,10 +42,14 @@ async function openApp(options: { height?: number } = {}) {
 
 describe("the prompt page in the browser", () => {
   it("takes a prompt, a style and a shape from the banner to the results feed, and stores the results", async () => {
-    const { page, errors } = await openApp();
+    const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+    // The sign-in's prefetch of every catalogue picture comes before the tiles' own.
+    const prefetched = untilPicturesFetched(page, cataloguePictures);
+    await startPastOnboarding(page);
     const generations = recordGenerations(page);
     const prompt = await PromptPage.openFromHome(page);
     await expect.poll(() => prompt.field.evaluate((e) => e === document.activeElement)).toBe(true);
+    await prefetched;
     await prompt.untilStyleTilesShown(12);
     await screenshot(page, "prompt-page-empty");
 
@@ -154,7 +161,7 @@ describe("the prompt page in the browser", () => {
     expect(suggestion.length).toBeGreaterThan(0);
     // Every try of all four images fails.
     await injectFaults(suite.server.url, { target: "GenerateTattoo", count: 12, code: "INTERNAL" });
-    await prompt.next();
+    await prompt.nextKeepingShape();
     await prompt.untilState("error", 30_000);
     await prompt.untilOnTop();
     expect(await prompt.heading().textContent()).toBe("SOMETHING WENT WRONG");

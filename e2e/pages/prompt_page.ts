@@ -97,6 +97,39 @@ export class PromptPage extends RoutePageModel {
     await this.button("Next").click();
   }
 
+  /**
+   * Taps Next and, should the prompt name a shape, keeps the page's own in the shape switch dialog
+   * (a Surprise Me suggestion may name one).
+   */
+  async nextKeepingShape(): Promise<void> {
+    await this.next();
+    const dialogShown = await Promise.race([
+      this.shapeSwitchDialog()
+        .waitFor()
+        .then(
+          () => true,
+          () => false,
+        ),
+      this.page
+        .waitForFunction(
+          () =>
+            document.querySelector('.route[data-route-name="/generate-tattoo-progress"]') !== null ||
+            [...document.querySelectorAll('.route[data-route-name="/generate-tattoo"]')]
+              .at(-1)
+              ?.querySelector(".page")
+              ?.getAttribute("data-state") === "error",
+        )
+        .then(
+          () => false,
+          () => false,
+        ),
+    ]);
+    if (dialogShown)
+      await this.shapeSwitchDialog()
+        .getByRole("button", { name: /^Keep / })
+        .click();
+  }
+
   async tryAgain(): Promise<void> {
     await this.button("Try Again").click();
   }
