@@ -46,8 +46,12 @@ const chromiumArgs = [
   "--use-fake-ui-for-media-stream",
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+/** `cameraPrompts`: the camera permission is asked as a real browser asks, and so refused headless. */
+export function launchBrowser({ cameraPrompts = false }: { cameraPrompts?: boolean } = {}): Promise<Browser> {
+  const args = cameraPrompts
+    ? chromiumArgs.filter((a) => a !== "--use-fake-ui-for-media-stream")
+    : chromiumArgs;
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 /** The development services with the built app, on a free port; close it after the suite. */
@@ -129,6 +133,37 @@ export async function newPhonePage(
       errors.push(`console: ${message.text()}`);
   });
   return { context, page, errors };
+}
+
+const offlineFlag = "__e2e_offline";
+
+/**
+ * The network switched off or on for the whole context. Chromium applies its offline emulation to the
+ * network of every document, but `navigator.onLine` only to the documents that were open when it changed:
+ * a reloaded page would read true while every request fails. An init script makes the property follow the
+ * emulation in later documents too, as a real phone's browser does.
+ */
+export async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  const marked = context as BrowserContext & { [offlineFlag]?: boolean };
+  if (!marked[offlineFlag]) {
+    marked[offlineFlag] = true;
+    await context.addInitScript((flag: string) => {
+      const real = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine");
+      Object.defineProperty(Navigator.prototype, "onLine", {
+        configurable: true,
+        get(this: Navigator) {
+          if (sessionStorage.getItem(flag) === "1") return false;
+          return real?.get?.call(this) ?? true;
+        },
+      });
+    }, offlineFlag);
+  }
+  for (const page of context.pages()) {
+    await page
+      .evaluate(([flag, value]) => sessionStorage.setItem(flag, value), [offlineFlag, offline ? "1" : "0"])
+      .catch(() => undefined);
+  }
+  await context.setOffline(offline);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

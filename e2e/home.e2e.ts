@@ -4,6 +4,8 @@ import type { AnalyticsCollector } from "../server/services/analytics_collectors
 import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
 import { pastOnboarding, storeBeforeStart, untilAnimationsSettled } from "./pages/app_page";
 import { FaceInfoPage, TermsPage } from "./pages/consent_pages";
+import { CreateTabPage } from "./pages/create_tab_page";
+import { FaceToTattooPage } from "./pages/face_to_tattoo_page";
 import { HomePage } from "./pages/home_page";
 
 const app = appSuite();
@@ -116,19 +118,18 @@ describe("home page", () => {
     expect(errors).toEqual([]);
   });
 
-  it("taps on the banners log their events; the portrait page's absence leaves the app running", async () => {
+  it("taps on the banners log their events and open their pages", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
     await storeBeforeStart(page, laterLaunch);
     const home = await homeShown(page);
-    await home.faceBanner.click();
+    await new CreateTabPage(page).openFaceToTattoo();
     await expect.poll(() => productEvents(app, "face2tattoo_banner_tap").length, { timeout: 15_000 }).toBe(1);
-    expect(await topRoute(page)).toBe("/");
+    await new FaceToTattooPage(page).close();
     expect(await home.tabOpacity("create")).toBe("1");
     await home.tapPromptField();
     await expect.poll(() => productEvents(app, "input_field_tap").length, { timeout: 15_000 }).toBe(1);
     await expect.poll(() => topRoute(page)).toBe("/generate-tattoo");
-    // The navigator logs each refused push as an error line; nothing is thrown.
-    expect(errors.filter((e) => !e.includes("no route"))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it("with the geo check off asks for no status and shows the portrait banner", async () => {
@@ -234,6 +235,8 @@ describe("consent pages", () => {
     expect(await topRoute(page)).toBe("/face-to-tattoo-info");
     await info.close();
     await expect.poll(() => popped.textContent()).toBe("false");
+    // The closed page leaves with its own animation; open the next one once it is gone.
+    await expect.poll(() => info.count()).toBe(0);
 
     await page.getByRole("button", { name: "Open face info" }).click();
     await info.untilOnTop();

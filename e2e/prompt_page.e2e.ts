@@ -7,7 +7,7 @@ import {
   recordGenerations,
   untilPicturesFetched,
 } from "./dev_services";
-import { appSuite, newPhonePage, screenshot } from "./harness";
+import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
 import { startPastOnboarding, untilAnimationsSettled, untilTop } from "./pages/app_page";
 import { HomePage } from "./pages/home_page";
 import { ProgressPage } from "./pages/progress_page";
@@ -205,10 +205,10 @@ describe("the prompt page in the browser", () => {
     await page.reload();
     await untilTop(page, "/");
     const prompt = new PromptPage(page);
-    await context.setOffline(true);
+    await setOffline(context, true);
     await new HomePage(page).tapPromptField();
     await prompt.untilState("error");
-    await context.setOffline(false);
+    await setOffline(context, false);
     await styles.release();
     await prompt.tryAgain();
     await prompt.untilState("typing");

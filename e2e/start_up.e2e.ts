@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { appSuite, harnessDist, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
+import { presetPastOnboarding } from "./pages/app_page";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -14,7 +15,7 @@ describe("start-up", () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,
     });
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.reload();
 
     await expect.poll(() => topRoute(page)).toBe("/no-internet");
@@ -43,6 +44,7 @@ describe("start-up", () => {
 
   it("starts online on the dark home shell with the splash gone and both font families loadable", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
+    await presetPastOnboarding(page);
     await page.goto("/");
     await expect.poll(() => topRoute(page)).toBe("/");
     await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
@@ -59,6 +61,7 @@ describe("start-up", () => {
 
   it("keeps the splash over the app until a page removes it", async () => {
     const { page } = await newPhonePage(app.browser, app.server.url);
+    await presetPastOnboarding(page);
     // Holding back the app's script until the splash has been looked at shows it exactly as the
     // launch does.
     let releaseScript!: () => void;

@@ -6,6 +6,7 @@ import { AppAnalytics } from "./analytics/app_analytics";
 import { setupCrashlytics } from "./crash_hooks";
 import { UserSignedInEvent } from "./data/events_bus_events/user_signed_in_event";
 import { AppsflyerDeepLinkService } from "./data/services/appsflyer_deep_link_service";
+import { CamerasService } from "./data/services/cameras_service";
 import { GrpcClient } from "./data/services/grpc_client";
 import { RemoteConfigService } from "./data/services/remote_config_service";
 import { SharedPrefs } from "./data/storage/shared_prefs";
@@ -75,6 +76,8 @@ async function _initAnalytics(): Promise<void> {
 }
 
 /** The device's cameras. */
-async function _initCameras(): Promise<void> {}
+async function _initCameras(): Promise<void> {
+  await CamerasService.instance.init();
+}
 
 void main();

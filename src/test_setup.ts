@@ -2,6 +2,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { AnalyticsParameterStore } from "./analytics/analytics_parameter_store";
 import { AppAnalytics } from "./analytics/app_analytics";
 import { AppsflyerDeepLinkService } from "./data/services/appsflyer_deep_link_service";
+import { CamerasService } from "./data/services/cameras_service";
 import { RemoteConfigService } from "./data/services/remote_config_service";
 import { installMemoryPlatform } from "./platform/testing/memory_platform";
 import { FrameworkError } from "./ui/framework_error";
@@ -21,6 +22,7 @@ beforeEach(() => {
   RateAppHelper.resetForTests();
   AppsflyerDeepLinkService.resetForTests();
   BlockedWordsHelper.resetForTests();
+  CamerasService.resetForTests();
   logger.output = () => {};
 });
 

@@ -11,6 +11,7 @@ import { WidgetsHarness } from "./frame/widgets_harness";
 import { PortraitProgressHarness } from "./generation/portrait_progress_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
+import { RouteHarness } from "./onboarding/route_harness";
 import { RepositoriesHarness } from "./repositories/repositories_harness";
 import { RateUsHarness } from "./results/rate_us_harness";
 import { SignInHarness } from "./signin/signin_harness";
@@ -28,6 +29,7 @@ const harnesses: Record<string, () => ReactNode> = {
   signin: () => <SignInHarness />,
   progress: () => <PortraitProgressHarness />,
   repositories: () => <RepositoriesHarness />,
+  route: () => <RouteHarness />,
 };
 
 installPlatform(createBrowserPlatform());

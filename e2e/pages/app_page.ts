@@ -1,5 +1,5 @@
 // What every page model shares: the route a page lives in and the app's own starting points.
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 
 /** Preferences as the app stores them, written before the app starts. */
 export async function storeBeforeStart(page: Page, prefs: Record<string, boolean>): Promise<void> {
@@ -17,11 +17,26 @@ export async function storeBeforeStart(page: Page, prefs: Record<string, boolean
 export const pastOnboarding = { isFirstLaunch: false, _isTermsAndConditionsReviewed: true };
 
 /**
+ * Every later start of the page finds the preferences as the onboarding leaves them: not the first
+ * launch, the terms reviewed (unless a test stored other values first).
+ */
+export async function presetPastOnboarding(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    if (localStorage.getItem("sorvane.isFirstLaunch")) return;
+    localStorage.setItem("sorvane.isFirstLaunch", JSON.stringify({ type: "bool", value: false }));
+    localStorage.setItem(
+      "sorvane._isTermsAndConditionsReviewed",
+      JSON.stringify({ type: "bool", value: true }),
+    );
+  });
+}
+
+/**
  * Starts the app as the onboarding leaves it and waits for the home page on top and for the sign-in:
  * a page opened before the sign-in has its backend token would find its calls refused.
  */
 export async function startPastOnboarding(page: Page): Promise<void> {
-  await storeBeforeStart(page, pastOnboarding);
+  await presetPastOnboarding(page);
   const signedIn = untilStylesAnswered(page);
   await page.goto("/");
   await untilTop(page, "/");

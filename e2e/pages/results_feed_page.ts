@@ -1,6 +1,7 @@
 // The results feed: the tattoo cards, the bottom bar with the focused tattoo, and its actions.
 import type { Download, Locator, Page } from "playwright-core";
-import { RoutePageModel } from "./app_page";
+import { RoutePageModel, untilTop } from "./app_page";
+import { PromptPage } from "./prompt_page";
 
 /** Height of the feed's top row, above the first card. */
 const feedTopRow = 60;
@@ -10,8 +11,28 @@ export class ResultsFeedPage extends RoutePageModel {
     super(page, "/tattoo-result");
   }
 
+  /** From the home page: types the prompt, generates, and waits for the feed's first picture. */
+  static async generate(page: Page, prompt: string): Promise<ResultsFeedPage> {
+    const promptPage = await PromptPage.openFromHome(page);
+    await promptPage.field.pressSequentially(prompt);
+    await promptPage.next();
+    const feed = new ResultsFeedPage(page);
+    await feed.untilOnTop(60_000);
+    await feed.cardPicture(0).waitFor();
+    return feed;
+  }
+
   get cards(): Locator {
     return this.root.locator(".tattoo-card");
+  }
+
+  cardPicture(index: number): Locator {
+    return this.cards.nth(index).locator("img");
+  }
+
+  async tryOn(index = 0): Promise<void> {
+    await this.cards.nth(index).getByRole("button", { name: "Try On" }).click();
+    await untilTop(this.page, "/try-on-select");
   }
 
   get cardImages(): Locator {

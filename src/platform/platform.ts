@@ -1,9 +1,11 @@
+import type { Accelerometer } from "./accelerometer";
 import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
 import type { AssetMedia } from "./asset_media";
 import type { Attribution } from "./attribution";
 import type { Auth } from "./auth";
 import type { BackButton } from "./back_button";
+import type { Cameras } from "./camera";
 import type { CloudAnalytics } from "./cloud_analytics";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash_reporter";
@@ -12,6 +14,7 @@ import type { DeviceLocale } from "./device_locale";
 import type { DownloadCache } from "./download_cache";
 import type { Files } from "./files";
 import type { Gallery } from "./gallery";
+import type { GalleryPicker } from "./gallery_picker";
 import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
@@ -25,6 +28,7 @@ import type { ProductAnalytics } from "./product_analytics";
 import type { RemoteConfig } from "./remote_config";
 import type { SecureStore } from "./secure_store";
 import type { ShareSheet } from "./share_sheet";
+import type { TrackingAuthorization } from "./tracking_authorization";
 import type { UncaughtErrors } from "./uncaught_errors";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -57,8 +61,12 @@ export interface Platform {
   methodChannels: MethodChannels;
   inAppReview: InAppReview;
   gallery: Gallery;
+  galleryPicker: GalleryPicker;
+  accelerometer: Accelerometer;
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
+  camera: Cameras;
+  trackingAuthorization: TrackingAuthorization;
 }
 
 export const platform = {} as Platform;

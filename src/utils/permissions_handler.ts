@@ -45,4 +45,9 @@ export class PermissionsHandler {
     const permission = sdk == null || sdk >= photosPermissionSdk ? Permission.photos : Permission.storage;
     return new PermissionsHandler().checkPermission(permission);
   }
+
+  /** Opens the app's page of the system settings; false where the platform has none. */
+  static openAppSettings(): Promise<boolean> {
+    return platform.permissions.openAppSettings();
+  }
 }

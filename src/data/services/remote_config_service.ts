@@ -280,6 +280,19 @@ export class RemoteConfigService {
     );
   }
 
+  /** The screen texts built into the app, for a screen that the configured value leaves out. */
+  get defaultOnboardingScreenParams(): Map<RemoteOnboardingScreenEnum, RemoteOnboardingScreenModelBase> {
+    const fallback = this._defaults[keys.onboardingScreenParams];
+    try {
+      const decoded: unknown = typeof fallback === "string" ? JSON.parse(fallback) : undefined;
+      if (isJsonMap(decoded))
+        return RemoteOnboardingScreenModelFactory.createRemoteOnboardingScreenModel(decoded);
+    } catch (error) {
+      logger.e(`built-in default of "${keys.onboardingScreenParams}" does not read`, error);
+    }
+    return new Map();
+  }
+
   /** Every entry: the local override's values as they are, the cloud's as texts. */
   get allConfigParams(): Record<string, unknown> {
     const source = this.source();

@@ -1,11 +1,13 @@
 import { HandlerMethodChannels, type MethodHandler } from "../method_channel";
 import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
+import { MemoryAccelerometer } from "./memory_accelerometer";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryAssetMedia } from "./memory_asset_media";
 import { MemoryAuth } from "./memory_auth";
 import { MemoryBackButton } from "./memory_back_button";
+import { MemoryCameras } from "./memory_camera";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
 import { MemoryDeviceInfo } from "./memory_device_info";
@@ -13,6 +15,7 @@ import { MemoryDeviceLocale } from "./memory_device_locale";
 import { MemoryDownloadCache } from "./memory_download_cache";
 import { MemoryFiles } from "./memory_files";
 import { MemoryGallery } from "./memory_gallery";
+import { MemoryGalleryPicker } from "./memory_gallery_picker";
 import { MemoryGoogleSignIn } from "./memory_google_sign_in";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
@@ -25,6 +28,7 @@ import { MemoryRemoteConfig } from "./memory_remote_config";
 import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShareSheet } from "./memory_share_sheet";
 import { MemoryShellCache } from "./memory_shell_cache";
+import { MemoryTrackingAuthorization } from "./memory_tracking_authorization";
 import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
 import { MemoryUrlLauncher } from "./memory_url_launcher";
 
@@ -70,8 +74,12 @@ export interface MemoryPlatform extends Platform {
   methodChannels: RecordingMethodChannels;
   inAppReview: MemoryInAppReview;
   gallery: MemoryGallery;
+  galleryPicker: MemoryGalleryPicker;
+  accelerometer: MemoryAccelerometer;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
+  camera: MemoryCameras;
+  trackingAuthorization: MemoryTrackingAuthorization;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -109,8 +117,12 @@ export function createMemoryPlatform(): MemoryPlatform {
     }),
     inAppReview: new MemoryInAppReview(),
     gallery: new MemoryGallery(),
+    galleryPicker: new MemoryGalleryPicker(),
+    accelerometer: new MemoryAccelerometer(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
+    camera: new MemoryCameras(),
+    trackingAuthorization: new MemoryTrackingAuthorization(),
   };
 }
 

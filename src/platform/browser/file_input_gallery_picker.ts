@@ -1,0 +1,27 @@
+import { GalleryPicker, type PickedImage } from "../gallery_picker";
+
+/** Picks through a hidden one-file input that accepts images. */
+export class FileInputGalleryPicker extends GalleryPicker {
+  constructor(private readonly doc: Document = document) {
+    super();
+  }
+
+  pickImage(): Promise<PickedImage | undefined> {
+    const input = this.doc.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.hidden = true;
+    this.doc.body.append(input);
+    return new Promise<File | undefined>((resolve) => {
+      input.addEventListener("change", () => resolve(input.files?.[0]), { once: true });
+      // Chromium fires "cancel" when the chooser closes without a choice.
+      input.addEventListener("cancel", () => resolve(undefined), { once: true });
+      input.click();
+    })
+      .then(async (file) => {
+        if (!file) return undefined;
+        return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()), mimeType: file.type };
+      })
+      .finally(() => input.remove());
+  }
+}
