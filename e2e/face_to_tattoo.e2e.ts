@@ -216,7 +216,14 @@ describe("the portrait road in the browser", () => {
       // Closing the consent page generates nothing; the next Generate asks again.
       await face.generate();
       await untilTop(page, "/face-to-tattoo-info");
-      await new FaceConsentPage(page).close();
+      const consent = new FaceConsentPage(page);
+      await expect
+        .poll(() => consent.headerPicture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBe(388);
+      // Continue does nothing until the box is ticked.
+      await consent.continueUnticked();
+      expect(await topRoute(page)).toBe("/face-to-tattoo-info");
+      await consent.close();
       await untilTop(page, "/face-to-tattoo");
       expect(await face.screen()).toBe("ready");
       await face.generate();

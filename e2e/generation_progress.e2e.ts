@@ -1,17 +1,13 @@
 import type { Page } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { signUpAnonymously } from "../server/testing/backend_clients";
-import { landscapeJpeg, portraitJpeg } from "../server/testing/test_pictures";
 import { clearFaults, drawCataloguePictures, injectFaults } from "./dev_services";
-import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { appSuite, newPhonePage, screenshot, topRoute } from "./harness";
 import { startPastOnboarding } from "./pages/app_page";
 import { ProgressPage } from "./pages/progress_page";
 import { PromptPage } from "./pages/prompt_page";
 import { ResultsFeedPage, storedCollections } from "./pages/results_feed_page";
 
 const suite = appSuite();
-// No page of the app starts the portrait generation yet: a harness page does.
-const portraitSuite = appSuite({ distDir: harnessDist });
 
 const promptTipTexts = [
   "AI designs may include quirky artifacts. Trust your artist for final refinements.",
@@ -55,18 +51,6 @@ function generationAnswers(page: Page, count: number): Promise<void> {
     page.on("requestfinished", onDone);
     page.on("requestfailed", onDone);
   });
-}
-
-async function openPortraitHarness() {
-  const phone = await newPhonePage(portraitSuite.browser, portraitSuite.server.url);
-  const { page } = phone;
-  await page.goto("/?harness=progress");
-  await expect
-    .poll(() => page.evaluate(() => document.documentElement.dataset.progressHarnessReady))
-    .toBe("true");
-  const { uid: userId, idToken } = await signUpAnonymously(portraitSuite.server.url);
-  await page.evaluate(([id, token]) => window.progressHarness!.signIn(id, token), [userId, idToken]);
-  return phone;
 }
 
 describe("the generation progress in the browser", () => {
@@ -121,23 +105,5 @@ describe("the generation progress in the browser", () => {
     expect(await prompt.state()).toBe("typing");
     expect(await storedCollections(page)).toEqual([]);
     expect(errors).toEqual([]);
-  });
-
-  it.each([
-    { name: "a portrait", picture: portraitJpeg, outcome: { kind: "data", count: 4 }, logged: [] },
-    {
-      name: "a picture without a face",
-      picture: landscapeJpeg,
-      outcome: { kind: "error", message: expect.stringContaining("face count error") },
-      logged: [/face count error/],
-    },
-  ])("uploads $name and pops the portrait generation's result", async ({ picture, outcome, logged }) => {
-    const { page, errors } = await openPortraitHarness();
-    const base64 = picture().toString("base64");
-    const popped = page.evaluate((jpeg) => window.progressHarness!.generateFromPortrait(jpeg), base64);
-    await expect.poll(() => topRoute(page)).toBe("/generate-face-tattoo-progress");
-    expect(await popped).toEqual(outcome);
-    await expect.poll(() => topRoute(page)).toBe("/");
-    expect(unexpected(errors, ...logged)).toEqual([]);
   });
 });

@@ -1,16 +1,15 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
-import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { type AppSuite, appSuite, newPhonePage, screenshot, topRoute } from "./harness";
 import { pastOnboarding, storeBeforeStart, untilAnimationsSettled } from "./pages/app_page";
-import { FaceInfoPage, TermsPage } from "./pages/consent_pages";
+import { TermsPage } from "./pages/consent_pages";
 import { CreateTabPage } from "./pages/create_tab_page";
 import { FaceToTattooPage } from "./pages/face_to_tattoo_page";
 import { HomePage } from "./pages/home_page";
 
 const app = appSuite();
 const illinois = appSuite({ geoStatus: "ILLINOIS" });
-const harness = appSuite({ distDir: harnessDist });
 
 const checkAppStatus = "/app_status.v1.AppStatusService/CheckAppStatus";
 const firstPrompt = "CAT WITH MOON PHASES";
@@ -221,37 +220,7 @@ describe("home page", () => {
   });
 });
 
-describe("consent pages", () => {
-  // No page of the app opens the biometric consent yet: a harness page opens it and shows what it popped.
-  it("the biometric consent pops false when closed and true once agreed", async () => {
-    const { page, errors } = await newPhonePage(harness.browser, harness.server.url);
-    await page.goto("/?harness=consent");
-    const popped = page.getByTestId("popped");
-    const info = new FaceInfoPage(page);
-
-    await page.getByRole("button", { name: "Open face info" }).click();
-    await info.untilOnTop();
-    await info.continue();
-    expect(await topRoute(page)).toBe("/face-to-tattoo-info");
-    await info.close();
-    await expect.poll(() => popped.textContent()).toBe("false");
-    // The closed page leaves with its own animation; open the next one once it is gone.
-    await expect.poll(() => info.count()).toBe(0);
-
-    await page.getByRole("button", { name: "Open face info" }).click();
-    await info.untilOnTop();
-    await expect
-      .poll(() => info.headerPicture.evaluate((image: HTMLImageElement) => image.naturalWidth))
-      .toBe(388);
-    await info.agree();
-    await page.evaluate(() => document.fonts.ready);
-    await untilAnimationsSettled(page);
-    await screenshot(page, "face-to-tattoo-info");
-    await info.continue();
-    await expect.poll(() => popped.textContent()).toBe("true");
-    expect(errors).toEqual([]);
-  });
-
+describe("the terms page", () => {
   it("the terms page's links open the terms and privacy addresses", async () => {
     const { context, page } = await newPhonePage(app.browser, app.server.url);
     await context.route("https://sorvane.app/**", (route) => route.fulfill({ status: 200, body: "ok" }));

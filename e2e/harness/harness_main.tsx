@@ -4,11 +4,9 @@ import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "../../src/platform/browser/browser_platform";
 import { installPlatform } from "../../src/platform/platform";
 import { BackendHarness } from "./backend/backend_harness";
-import { ConsentHarness } from "./consent/consent_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
-import { PortraitProgressHarness } from "./generation/portrait_progress_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 import { RouteHarness } from "./onboarding/route_harness";
@@ -25,9 +23,7 @@ const harnesses: Record<string, () => ReactNode> = {
   backend: () => <BackendHarness />,
   images: () => <ImagesHarness />,
   rateUs: () => <RateUsHarness />,
-  consent: () => <ConsentHarness />,
   signin: () => <SignInHarness />,
-  progress: () => <PortraitProgressHarness />,
   repositories: () => <RepositoriesHarness />,
   route: () => <RouteHarness />,
 };

@@ -1,4 +1,4 @@
-// The consent pages: the terms update and the biometric consent before the portrait road.
+// The terms update over a later launch ("/terms-conditions-info").
 import type { Locator, Page } from "playwright-core";
 import { RoutePageModel } from "./app_page";
 
@@ -29,27 +29,5 @@ export class TermsPage extends RoutePageModel {
 
   link(name: "Terms of Use" | "Privacy Notice"): Locator {
     return this.root.getByRole("link", { name });
-  }
-}
-
-export class FaceInfoPage extends RoutePageModel {
-  constructor(page: Page) {
-    super(page, "/face-to-tattoo-info");
-  }
-
-  get headerPicture(): Locator {
-    return this.root.locator(".glitch-picture img").first();
-  }
-
-  async agree(): Promise<void> {
-    await this.root.getByText("I've read and agree with above").click();
-  }
-
-  async continue(): Promise<void> {
-    await this.button("Continue").click();
-  }
-
-  async close(): Promise<void> {
-    await this.button("Close").click();
   }
 }
