@@ -28,8 +28,9 @@ export class PromptPage extends RoutePageModel {
     return prompt;
   }
 
+  /** Also while a route over the prompt page hides it from assistive technology. */
   get field(): Locator {
-    return this.root.getByRole("textbox", { name: "Tattoo prompt" });
+    return this.root.getByRole("textbox", { name: "Tattoo prompt", includeHidden: true });
   }
 
   get styleTiles(): Locator {

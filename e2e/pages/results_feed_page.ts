@@ -3,9 +3,6 @@ import type { Download, Locator, Page } from "playwright-core";
 import { RoutePageModel, untilTop } from "./app_page";
 import { PromptPage } from "./prompt_page";
 
-/** Height of the feed's top row, above the first card. */
-const feedTopRow = 60;
-
 export class ResultsFeedPage extends RoutePageModel {
   constructor(page: Page) {
     super(page, "/tattoo-result");
@@ -55,15 +52,12 @@ export class ResultsFeedPage extends RoutePageModel {
     return this.page.getByRole("dialog", { name: "Enjoying Sorvane?" });
   }
 
-  /** The top of the card at `index` less the top of the feed's first row, in whole pixels. */
+  /** The top of the card at `index` less the top of the feed's viewport, in whole pixels. */
   cardOffset(index: number): Promise<number> {
-    return this.feed.evaluate(
-      (list, [i, row]) => {
-        const item = list.children[i] as HTMLElement;
-        return Math.round(item.getBoundingClientRect().top - list.getBoundingClientRect().top - row);
-      },
-      [index, feedTopRow] as const,
-    );
+    return this.feed.evaluate((list, i) => {
+      const item = list.children[i] as HTMLElement;
+      return Math.round(item.getBoundingClientRect().top - list.getBoundingClientRect().top);
+    }, index);
   }
 
   /** Scrolls the feed by `dy` with the mouse wheel over it. */

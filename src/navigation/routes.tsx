@@ -18,6 +18,8 @@ import { StylesRepository } from "../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
 import { FaceToTattooInfoPage } from "../ui/pages/consent/face_to_tattoo_info_page";
 import { TermsAndConditionsInfoPage } from "../ui/pages/consent/terms_and_conditions_info_page";
+import { DebugPanelPage } from "../ui/pages/debug_panel/debug_panel_page";
+import { RemoteConfigObjectDetails } from "../ui/pages/debug_panel/remote_config_object_details";
 import { FaceToTattooPage } from "../ui/pages/face_to_tattoo/face_to_tattoo_page";
 import { GenerateFaceToTattooProgressPage } from "../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page";
 import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_page";
@@ -35,6 +37,7 @@ import { TryOnPage } from "../ui/pages/try_on/try_on_page";
 import { TryOnPhotoPage } from "../ui/pages/try_on_photo/try_on_photo_page";
 import { TryOnProcessingPage } from "../ui/pages/try_on_processing/try_on_processing_page";
 import { inject } from "../utils/inject";
+import type { ConfigObjectDetailsArguments } from "./arguments/config_object_details_arguments";
 import type { GenerateFaceToTattooPageArguments } from "./arguments/generate_face_to_tattoo_page_arguments";
 import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
@@ -193,6 +196,22 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
               ),
           ),
         ],
+      });
+    }
+    case "/debug-panel":
+      return new PageRoute({
+        builder: () => <DebugPanelPage />,
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+      });
+    case "/obj-details": {
+      const args = settings.arguments as ConfigObjectDetailsArguments;
+      return new PageRoute({
+        builder: () => <RemoteConfigObjectDetails entry={args.entry} onChanged={args.onChanged} />,
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
       });
     }
     case "/try-on-select": {

@@ -6,6 +6,7 @@ import type { Attribution } from "./attribution";
 import type { Auth } from "./auth";
 import type { BackButton } from "./back_button";
 import type { Cameras } from "./camera";
+import type { Clipboard } from "./clipboard";
 import type { CloudAnalytics } from "./cloud_analytics";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash_reporter";
@@ -19,6 +20,7 @@ import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
 import type { InAppReview } from "./in_app_review";
+import type { Installations } from "./installations";
 import type { MethodChannels } from "./method_channel";
 import type { NativeSplash } from "./native_splash";
 import type { PackageInfo } from "./package_info";
@@ -65,6 +67,8 @@ export interface Platform {
   accelerometer: Accelerometer;
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
+  clipboard: Clipboard;
+  installations: Installations;
   camera: Cameras;
   trackingAuthorization: TrackingAuthorization;
 }

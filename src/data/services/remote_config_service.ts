@@ -66,6 +66,16 @@ const assetDefaults: readonly (readonly [string, string])[] = [
   [keys.onboardingScreenParams, _defaultOnboardingScreenParams],
 ];
 
+/** Keys read as whole numbers: an editor of the local values must not store a fraction under them. */
+const integerKeys: ReadonlySet<string> = new Set([
+  keys.tryOnWarpingNumSmoothApplications,
+  keys.numberOfResults,
+]);
+
+export function isIntegerConfigKey(key: string): boolean {
+  return integerKeys.has(key);
+}
+
 type ValueType = "string" | "bool" | "int" | "double";
 
 function hasType(value: unknown, type: ValueType): boolean {
@@ -131,7 +141,8 @@ export class RemoteConfigService {
       logger.e("Error fetching Remote Config", error);
       void reportError(error, { fatal: false });
       if (!this._dataSource) {
-        // Nothing was chosen: the built-in defaults serve this launch.
+        // Nothing was chosen: the built-in defaults, asset texts included, serve this launch.
+        if (this._defaults === _defaultValues) this._defaults = await this._prepareDefaults();
         const fallback = new LocalConfigDataSource();
         fallback.putAll(this._defaults);
         this._dataSource = fallback;

@@ -12,8 +12,10 @@ import { DownloadGallery } from "./download_gallery";
 import { FileInputGalleryPicker } from "./file_input_gallery_picker";
 import { HistoryBackButton } from "./history_back_button";
 import { HtmlAssetMedia } from "./html_asset_media";
+import { LocalInstallations } from "./local_installations";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { MediaDevicesCameras } from "./media_devices_camera";
+import { NavigatorClipboard } from "./navigator_clipboard";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
 import { NoTrackingAuthorization } from "./no_tracking_authorization";
@@ -62,6 +64,8 @@ export function createBrowserPlatform(): Platform {
     accelerometer: new DeviceMotionAccelerometer(),
     shareSheet: new WebShareSheet(),
     assetMedia: new HtmlAssetMedia(),
+    clipboard: new NavigatorClipboard(),
+    installations: new LocalInstallations(),
     camera: new MediaDevicesCameras(),
     trackingAuthorization: new NoTrackingAuthorization(),
   };

@@ -8,6 +8,7 @@ import { MemoryAssetMedia } from "./memory_asset_media";
 import { MemoryAuth } from "./memory_auth";
 import { MemoryBackButton } from "./memory_back_button";
 import { MemoryCameras } from "./memory_camera";
+import { MemoryClipboard } from "./memory_clipboard";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
 import { MemoryDeviceInfo } from "./memory_device_info";
@@ -20,6 +21,7 @@ import { MemoryGoogleSignIn } from "./memory_google_sign_in";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
 import { MemoryInAppReview } from "./memory_in_app_review";
+import { MemoryInstallations } from "./memory_installations";
 import { MemoryNativeSplash } from "./memory_native_splash";
 import { MemoryPackageInfo } from "./memory_package_info";
 import { MemoryPermissions } from "./memory_permissions";
@@ -78,6 +80,8 @@ export interface MemoryPlatform extends Platform {
   accelerometer: MemoryAccelerometer;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
+  clipboard: MemoryClipboard;
+  installations: MemoryInstallations;
   camera: MemoryCameras;
   trackingAuthorization: MemoryTrackingAuthorization;
 }
@@ -121,6 +125,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     accelerometer: new MemoryAccelerometer(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
+    clipboard: new MemoryClipboard(),
+    installations: new MemoryInstallations(),
     camera: new MemoryCameras(),
     trackingAuthorization: new MemoryTrackingAuthorization(),
   };
