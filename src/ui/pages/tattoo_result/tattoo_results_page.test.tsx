@@ -6,7 +6,6 @@ import { BlocBase } from "../../../blocs/bloc_base/bloc_base";
 import { TattooResultBloc } from "../../../blocs/tattoo_result/tattoo_result_bloc";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import type { TattooResult } from "../../../data/models/tattoo_result";
-import { makeTattoos, promptCollection } from "../../../data/models/testing/tattoo_fixtures";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
@@ -19,6 +18,7 @@ import { PageRoute, type RouteSettings } from "../../../navigation/route";
 import { onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
+import { makeTattoos, promptCollection } from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { SnackBarHost } from "../../widgets/info_bar";
 import { focusedItemIndex } from "./tattoo_results_page";

@@ -36,13 +36,13 @@ import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
 import { logger } from "../../../utils/logger";
-import { PermissionsHandler } from "../../../utils/permissions_handler";
 import { RateAppHelper } from "../../../utils/rate_app_helper";
 import { Result } from "../../../utils/result";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CloseButton } from "../../widgets/close_button";
 import { InfoBar } from "../../widgets/info_bar";
 import { LoaderWidget } from "../../widgets/loader_widget";
+import { NoGalleryPermissionsDialog } from "../../widgets/no_gallery_permissions_dialog";
 import {
   type ItemPosition,
   ItemPositionsListener,
@@ -149,7 +149,7 @@ class TattooResultsPageState {
         new TryOnImageSelectPageArguments(event.tattoos, event.selectedTattoo, false),
       );
     } else if (event instanceof TattooNoPermissionToGalleryEvent) {
-      void new PermissionsHandler().showNoGalleryPermissionDialog(this.navigator);
+      void NoGalleryPermissionsDialog.show(this.navigator);
     } else if (event instanceof TattooSavedEvent) {
       void InfoBar.showSnackBar("Tattoo Saved", { bottomPadding: 88 });
       void RateAppHelper.instance.onShare();
