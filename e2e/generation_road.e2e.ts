@@ -9,7 +9,8 @@ const suite = appSuite();
 const routeOf = (page: Page, name: string) => page.locator(`.route[data-route-name="${name}"]`).last();
 const promptPage = (page: Page) => routeOf(page, "/generate-tattoo");
 const feed = (page: Page) => routeOf(page, "/tattoo-result");
-const cards = (page: Page) => feed(page).locator(".tattoo-card");
+// One per tattoo in feed order: a built card, or the outline standing for a card far from the screen.
+const cards = (page: Page) => feed(page).locator(".tattoo-card, .tattoo-card-placeholder");
 const barPrompt = (page: Page) => feed(page).locator(".results-bar__prompt");
 
 /** The collections in "my_tattoos.json" of the app's documents folder. */
@@ -55,7 +56,7 @@ describe("the generation road in the browser", () => {
     await expect.poll(() => page.locator('.route[data-route-name="/generate-tattoo"]').count()).toBe(0);
     await expect.poll(() => cards(page).count()).toBe(4);
     await expect.poll(() => barPrompt(page).textContent()).toBe("A PAPER CRANE");
-    await feed(page).locator(".tattoo-card img").first().waitFor();
+    await cards(page).first().locator("img").waitFor();
     await feed(page).locator(".results-bar__style-picture img").waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, "road-results-feed");
@@ -67,7 +68,7 @@ describe("the generation road in the browser", () => {
     await untilTop(page, "/tattoo-result");
     await expect.poll(() => cards(page).count()).toBe(8);
     await expect.poll(() => cardOffset(page, 4)).toBe(0);
-    await feed(page).locator(".tattoo-card img").nth(4).waitFor();
+    await cards(page).nth(4).locator("img").waitFor();
     await screenshot(page, "road-results-generated-more");
 
     // Edit: the prompt page opens on the same collection and comes back with its new tattoos.

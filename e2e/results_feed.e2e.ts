@@ -26,13 +26,16 @@ async function generate(prompt: string, count = 4): Promise<GeneratedPicture[]> 
   );
 }
 
+// One per tattoo in feed order: a built card, or the outline standing for a card far from the screen.
+const cards = (page: Page) => page.locator(".tattoo-card, .tattoo-card-placeholder");
+
 async function openFeed(pictures: GeneratedPicture[]): Promise<Page> {
   const { page } = await newPhonePage(suite.browser, suite.server.url);
   await page.goto("/?harness=results");
   await page.waitForFunction(() => window.resultsHarness !== undefined);
   await page.evaluate((p) => window.resultsHarness.open(p), pictures);
   await expect.poll(() => topRoute(page)).toBe("/tattoo-result");
-  await page.locator(".tattoo-card img").first().waitFor();
+  await cards(page).first().locator("img").waitFor();
   return page;
 }
 
@@ -44,6 +47,33 @@ const cardTop = (page: Page, index: number) =>
     .nth(index)
     .evaluate((e) => e.getBoundingClientRect().top);
 
+interface BarOverSheet {
+  barBottom: number;
+  panelTop: number;
+}
+
+/**
+ * Records, on every change of the page while both are on screen, where the snack bar ends and the
+ * review sheet's panel begins, at rest (offsets leave the entering transforms out). The bar is shown
+ * for a short time only, so it is caught the moment it is there rather than by polling.
+ */
+function recordBarOverSheet(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: BarOverSheet[] = [];
+    (window as unknown as { barOverSheet: BarOverSheet[] }).barOverSheet = seen;
+    const record = () => {
+      const bar = document.querySelector<HTMLElement>(".info-bar");
+      const panel = document.querySelector<HTMLElement>(".review-sheet__panel");
+      if (!bar || !panel) return;
+      seen.push({ barBottom: bar.offsetTop + bar.offsetHeight, panelTop: panel.offsetTop });
+    };
+    new MutationObserver(record).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+const barOverSheet = (page: Page) =>
+  page.evaluate(() => (window as unknown as { barOverSheet: BarOverSheet[] }).barOverSheet);
+
 async function scrollFeed(page: Page, dy: number): Promise<void> {
   const feed = await page.locator(".results-page__feed").boundingBox();
   if (!feed) throw new Error("no feed");
@@ -54,7 +84,7 @@ async function scrollFeed(page: Page, dy: number): Promise<void> {
 describe("results feed in the browser", () => {
   it("shows the cards with the focused tattoo's style and prompt in the bottom bar", async () => {
     const page = await openFeed(await generate("a fox among ferns"));
-    await expect.poll(() => page.locator(".tattoo-card").count()).toBe(4);
+    await expect.poll(() => cards(page).count()).toBe(4);
     await expect.poll(() => page.locator(".results-bar__prompt").textContent()).toBe("A FOX AMONG FERNS");
     await page.locator(".results-bar__style-picture img").waitFor();
     await page.waitForTimeout(600);
@@ -74,11 +104,11 @@ describe("results feed in the browser", () => {
       await generate("a koi fish"),
     );
     await page.getByRole("button", { name: "Generate More" }).click();
-    await expect.poll(() => page.locator(".tattoo-card").count()).toBe(8);
+    await expect.poll(() => cards(page).count()).toBe(8);
     // The new card's top at the top of the feed's viewport.
     const top = await feedTop(page);
     await expect.poll(async () => Math.round((await cardTop(page, 4)) - top)).toBe(0);
-    await page.locator(".tattoo-card img").nth(4).waitFor();
+    await cards(page).nth(4).locator("img").waitFor();
     await screenshot(page, "results-feed-generated-more");
 
     await page.evaluate(
@@ -88,8 +118,14 @@ describe("results feed in the browser", () => {
       await generate("a koi fish in waves", 2),
     );
     await page.getByRole("button", { name: "Edit" }).click();
-    await expect.poll(() => page.locator(".tattoo-card").count()).toBe(10);
+    await expect.poll(() => cards(page).count()).toBe(10);
     await expect.poll(async () => Math.round((await cardTop(page, 8)) - top)).toBe(0);
+    // Only the cards within a screen of the viewport are built: the first is an outline now.
+    const itemIs = (index: number, kind: string) =>
+      page.locator(`.results-page__feed > li[data-index="${index}"] > .${kind}`).count();
+    await expect.poll(() => itemIs(0, "tattoo-card-placeholder")).toBe(1);
+    expect(await itemIs(8, "tattoo-card")).toBe(1);
+    expect(await page.locator(".tattoo-card").count()).toBeLessThan(10);
     await expect.poll(() => page.locator(".results-bar__prompt").textContent()).toBe("A KOI FISH IN WAVES");
 
     // The store keeps one collection with every card.
@@ -105,11 +141,16 @@ describe("results feed in the browser", () => {
 
   it("saves into the album as a download, says so and asks for a review; shares by download here", async () => {
     const page = await openFeed(await generate("a lighthouse"));
+    await recordBarOverSheet(page);
     const saved = page.waitForEvent("download");
     await page.getByRole("button", { name: "Download" }).first().click();
     expect((await saved).suggestedFilename()).toMatch(/^Sorvane_\d{1,3}\.jpg$/);
     await page.getByText("Tattoo Saved").waitFor();
     await page.getByRole("dialog", { name: "Enjoying Sorvane?" }).waitFor();
+    // "Tattoo Saved" stands above the review sheet, clear of its stars and buttons.
+    await expect.poll(() => barOverSheet(page).then((seen) => seen.length)).toBeGreaterThan(0);
+    for (const { barBottom, panelTop } of await barOverSheet(page))
+      expect(barBottom).toBeLessThanOrEqual(panelTop);
     await screenshot(page, "results-feed-saved");
     await page.getByRole("button", { name: "Not Now" }).click();
 

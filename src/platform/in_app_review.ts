@@ -7,3 +7,9 @@ export interface InAppReview {
    */
   requestReview(): Promise<void>;
 }
+
+/**
+ * While a review sheet of the app's own covers the bottom of the screen, the root element carries
+ * its height in this CSS property, so that the app's snack bars can stand clear of its controls.
+ */
+export const bottomSheetHeightProperty = "--bottom-sheet-height";

@@ -1,4 +1,5 @@
 import { BehaviorSubject } from "rxjs";
+import { bottomSheetHeightProperty } from "../../platform/in_app_review";
 import { useObservable } from "../hooks/use_observable";
 import "./widgets.css";
 
@@ -81,6 +82,17 @@ export const InfoBar = {
   },
 };
 
+const sheetGapPx = 12;
+
+/**
+ * The bar's distance from the bottom: its padding, or just above a bottom sheet of the platform's
+ * that is open (its height comes in a property of the root element), so that it covers none of the
+ * sheet's controls.
+ */
+function barBottom(bottomPadding: number): string {
+  return `max(calc(${bottomPadding}px + env(safe-area-inset-bottom, 0px)), calc(var(${bottomSheetHeightProperty}, 0px) + ${sheetGapPx}px))`;
+}
+
 /** Where the bars appear: once, above every route. */
 export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: SnackBarMessenger }) {
   const bar = useObservable(messenger.current, messenger.current.value);
@@ -89,7 +101,7 @@ export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: Sn
     <div
       className={`info-bar info-bar--${bar.phase}`}
       role="status"
-      style={{ bottom: `calc(${bar.bottomPadding}px + env(safe-area-inset-bottom, 0px))` }}
+      style={{ bottom: barBottom(bar.bottomPadding) }}
     >
       {bar.message}
     </div>
