@@ -1,5 +1,5 @@
+import type { CSSProperties } from "react";
 import { BehaviorSubject } from "rxjs";
-import { bottomSheetHeightProperty } from "../../platform/in_app_review";
 import { useObservable } from "../hooks/use_observable";
 import "./widgets.css";
 
@@ -82,17 +82,6 @@ export const InfoBar = {
   },
 };
 
-const sheetGapPx = 12;
-
-/**
- * The bar's distance from the bottom: its padding, or just above a bottom sheet of the platform's
- * that is open (its height comes in a property of the root element), so that it covers none of the
- * sheet's controls.
- */
-function barBottom(bottomPadding: number): string {
-  return `max(calc(${bottomPadding}px + env(safe-area-inset-bottom, 0px)), calc(var(${bottomSheetHeightProperty}, 0px) + ${sheetGapPx}px))`;
-}
-
 /** Where the bars appear: once, above every route. */
 export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: SnackBarMessenger }) {
   const bar = useObservable(messenger.current, messenger.current.value);
@@ -101,7 +90,8 @@ export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: Sn
     <div
       className={`info-bar info-bar--${bar.phase}`}
       role="status"
-      style={{ bottom: barBottom(bar.bottomPadding) }}
+      // The stylesheet places the bar this far above the bottom, or above an open review sheet.
+      style={{ "--info-bar-padding": `${bar.bottomPadding}px` } as CSSProperties}
     >
       {bar.message}
     </div>
