@@ -151,6 +151,10 @@ describe("results feed in the browser", () => {
     await expect.poll(() => barOverSheet(page).then((seen) => seen.length)).toBeGreaterThan(0);
     for (const { barBottom, panelTop } of await barOverSheet(page))
       expect(barBottom).toBeLessThanOrEqual(panelTop);
+    // The sheet and the bar at rest for the picture.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.finish();
+    });
     await screenshot(page, "results-feed-saved");
     await page.getByRole("button", { name: "Not Now" }).click();
 
