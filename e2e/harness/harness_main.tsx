@@ -17,6 +17,7 @@ import { RepositoriesHarness } from "./repositories/repositories_harness";
 import { RateUsHarness } from "./results/rate_us_harness";
 import { ResultsHarness } from "./results/results_harness";
 import { SignInHarness } from "./signin/signin_harness";
+import { WarpHarness } from "./try_on/warp_harness";
 
 // Each harness is picked by ?harness=NAME and kept for the page's life.
 const harnesses: Record<string, () => ReactNode> = {
@@ -33,6 +34,7 @@ const harnesses: Record<string, () => ReactNode> = {
   prompt: () => <PromptHarness />,
   progress: () => <ProgressHarness />,
   repositories: () => <RepositoriesHarness />,
+  warp: () => <WarpHarness />,
   route: () => <RouteHarness />,
 };
 
