@@ -26,7 +26,7 @@ describe("the generation road in the browser", () => {
     await prompt.untilGone();
     await expect.poll(() => feed.cards.count()).toBe(4);
     await expect.poll(() => feed.barPrompt.textContent()).toBe("A PAPER CRANE");
-    await feed.cardImages.first().waitFor();
+    await feed.cardPicture(0).waitFor();
     await feed.barStylePicture.waitFor();
     await screenshot(page, "road-results-feed");
 
@@ -36,7 +36,7 @@ describe("the generation road in the browser", () => {
     await feed.untilOnTop();
     await expect.poll(() => feed.cards.count()).toBe(8);
     await expect.poll(() => feed.cardOffset(4)).toBe(0);
-    await feed.cardImages.nth(4).waitFor();
+    await feed.cardPicture(4).waitFor();
     await screenshot(page, "road-results-generated-more");
 
     // Edit: the prompt page opens on the same collection and comes back with its new tattoos.

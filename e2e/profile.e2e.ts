@@ -173,7 +173,8 @@ describe("the profile tab in the browser", () => {
     await profile.card("Prompts", "A PAPER CRANE").click();
     await untilTop(page, "/tattoo-result");
     const feed = page.locator('.route[data-route-name="/tattoo-result"]');
-    await expect.poll(() => feed.locator(".tattoo-card").count()).toBe(4);
+    // Every tattoo: a built card, or the outline standing for one far from the screen.
+    await expect.poll(() => feed.locator(".tattoo-card, .tattoo-card-placeholder").count()).toBe(4);
     await feed.getByRole("button", { name: "Close" }).click();
     await untilTop(page, "/");
 

@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { clearFaults, drawCataloguePictures } from "./dev_services";
 import { appSuite, newPhonePage, screenshot } from "./harness";
@@ -27,9 +28,36 @@ async function feedOf(text: string) {
   await prompt.generate(text);
   const feed = new ResultsFeedPage(page);
   await feed.untilOnTop(30_000);
-  await feed.cardImages.first().waitFor();
+  await feed.cardPicture(0).waitFor();
   return { ...phone, prompt, feed };
 }
+
+interface BarOverSheet {
+  barBottom: number;
+  panelTop: number;
+}
+
+/**
+ * Records, on every change of the page while both are on screen, where the snack bar ends and the
+ * review sheet's panel begins, at rest (offsets leave the entering transforms out). The bar is shown
+ * for a short time only, so it is caught the moment it is there rather than by polling.
+ */
+function recordBarOverSheet(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: BarOverSheet[] = [];
+    (window as unknown as { barOverSheet: BarOverSheet[] }).barOverSheet = seen;
+    const record = () => {
+      const bar = document.querySelector<HTMLElement>(".info-bar");
+      const panel = document.querySelector<HTMLElement>(".review-sheet__panel");
+      if (!bar || !panel) return;
+      seen.push({ barBottom: bar.offsetTop + bar.offsetHeight, panelTop: panel.offsetTop });
+    };
+    new MutationObserver(record).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+const barOverSheet = (page: Page) =>
+  page.evaluate(() => (window as unknown as { barOverSheet: BarOverSheet[] }).barOverSheet);
 
 describe("results feed in the browser", () => {
   it("shows the cards with the focused tattoo's style and prompt in the bottom bar", async () => {
@@ -54,7 +82,7 @@ describe("results feed in the browser", () => {
     await feed.untilOnTop(30_000);
     await expect.poll(() => feed.cards.count()).toBe(8);
     await expect.poll(() => feed.cardOffset(4)).toBe(0);
-    await feed.cardImages.nth(4).waitFor();
+    await feed.cardPicture(4).waitFor();
     await screenshot(page, "results-feed-generated-more");
 
     await feed.edit();
@@ -66,15 +94,24 @@ describe("results feed in the browser", () => {
     await expect.poll(() => feed.cards.count()).toBe(12);
     await expect.poll(() => feed.cardOffset(8)).toBe(0);
     await expect.poll(() => feed.barPrompt.textContent()).toBe("A KOI FISH IN WAVES");
+    // Only the cards within a screen of the viewport are built: the first is an outline now.
+    await expect.poll(() => feed.item(0).locator(".tattoo-card-placeholder").count()).toBe(1);
+    expect(await feed.item(8).locator(".tattoo-card").count()).toBe(1);
+    expect(await feed.builtCards.count()).toBeLessThan(12);
     // The store keeps one collection with every card.
     await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A KOI FISH", tattoos: 12 }]);
   });
 
   it("saves into the album as a download, says so and asks for a review; shares by download here", async () => {
     const { page, feed } = await feedOf("a paper boat");
+    await recordBarOverSheet(page);
     expect((await feed.download(0)).suggestedFilename()).toMatch(/^Sorvane_\d{1,3}\.jpg$/);
     await page.getByText("Tattoo Saved").waitFor();
     await feed.reviewDialog.waitFor();
+    // "Tattoo Saved" stands above the review sheet, clear of its stars and buttons.
+    await expect.poll(() => barOverSheet(page).then((seen) => seen.length)).toBeGreaterThan(0);
+    for (const { barBottom, panelTop } of await barOverSheet(page))
+      expect(barBottom).toBeLessThanOrEqual(panelTop);
     await untilAnimationsSettled(page);
     await screenshot(page, "results-feed-saved");
     await feed.dismissReview();

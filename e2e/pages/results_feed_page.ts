@@ -8,6 +8,21 @@ export class ResultsFeedPage extends RoutePageModel {
     super(page, "/tattoo-result");
   }
 
+  /** One per tattoo, in feed order: the built card, or the outline that stands for a far one. */
+  get cards(): Locator {
+    return this.root.locator(".tattoo-card, .tattoo-card-placeholder");
+  }
+
+  /** The cards actually built (those within about a screen of the viewport). */
+  get builtCards(): Locator {
+    return this.root.locator(".tattoo-card");
+  }
+
+  /** The feed's item at `index`: a tattoo's card or outline, or the Generate More tile after them. */
+  item(index: number): Locator {
+    return this.root.locator(`.results-page__feed > li[data-index="${index}"]`);
+  }
+
   /** From the home page: types the prompt, generates, and waits for the feed's first picture. */
   static async generate(page: Page, prompt: string): Promise<ResultsFeedPage> {
     const promptPage = await PromptPage.openFromHome(page);
@@ -19,16 +34,15 @@ export class ResultsFeedPage extends RoutePageModel {
     return feed;
   }
 
-  get cards(): Locator {
-    return this.root.locator(".tattoo-card");
-  }
-
+  /** The picture of the tattoo at `index`, there once its card is built. */
   cardPicture(index: number): Locator {
-    return this.cards.nth(index).locator("img");
+    return this.item(index).locator(".tattoo-card img");
   }
 
   async tryOn(index = 0): Promise<void> {
-    await this.cards.nth(index).getByRole("button", { name: "Try On" }).click();
+    // A far card is built once it is scrolled near.
+    await this.item(index).scrollIntoViewIfNeeded();
+    await this.item(index).getByRole("button", { name: "Try On" }).click();
     await untilTop(this.page, "/try-on-select");
   }
 

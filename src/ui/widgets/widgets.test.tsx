@@ -136,13 +136,13 @@ describe("InfoBar", () => {
     act(() => void InfoBar.showSnackBar("Saved to gallery").then(() => (firstGone = true)));
     act(() => void InfoBar.showSnackBar("Copied", { bottomPadding: 96 }));
     expect(screen.getByRole("status").textContent).toBe("Saved to gallery");
-    expect(screen.getByRole("status").style.bottom).toContain("18px");
+    expect(screen.getByRole("status").style.getPropertyValue("--info-bar-padding")).toBe("18px");
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
     expect(firstGone).toBe(true);
     expect(screen.getByRole("status").textContent).toBe("Copied");
-    expect(screen.getByRole("status").style.bottom).toContain("96px");
+    expect(screen.getByRole("status").style.getPropertyValue("--info-bar-padding")).toBe("96px");
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });

@@ -52,7 +52,7 @@ import {
 import { ScrollablePositionedList } from "../../widgets/positioned_list/scrollable_positioned_list";
 import { GenerateMoreButton } from "./generate_more_button";
 import { TattooResultBottomBar } from "./tattoo_result_bottom_bar";
-import { TattooResultWidget } from "./tattoo_result_widget";
+import { TattooResultPlaceholder, TattooResultWidget } from "./tattoo_result_widget";
 import "./tattoo_results_page.css";
 
 const scrollPauseMs = 300;
@@ -192,6 +192,7 @@ export function TattooResultsPage() {
 
   if (!(state instanceof TattooResultState)) return <main className="page results-page" />;
   const tattoos = state.collection.tattoos;
+  const generateMore = <GenerateMoreButton onTap={() => bloc.handleAction(new GenerateMoreTapAction())} />;
 
   return (
     <main className="page results-page">
@@ -206,10 +207,16 @@ export function TattooResultsPage() {
             page._userScrollDirection.current = direction;
           }}
           padding="60px 20px 32px"
+          // The tile is small and always built; far cards are their outlines.
+          placeholderBuilder={(index) =>
+            index === tattoos.length ? (
+              generateMore
+            ) : (
+              <TattooResultPlaceholder image={tattoos[index].upscaledImage} />
+            )
+          }
           itemBuilder={(index) => {
-            if (index === tattoos.length) {
-              return <GenerateMoreButton onTap={() => bloc.handleAction(new GenerateMoreTapAction())} />;
-            }
+            if (index === tattoos.length) return generateMore;
             const tattoo = tattoos[index];
             return (
               <TattooResultWidget
