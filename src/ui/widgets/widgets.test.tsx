@@ -13,14 +13,6 @@ import { RoundedButton } from "./rounded_button";
 import { Box, ShimmerBox } from "./shimmer_box";
 import { SvgAssetFromString } from "./svg_picture";
 
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
-
 function renderNavigator(): AppNavigator {
   const navigator = new AppNavigator({
     onGenerateRoute: (s) => (s.name === "/" ? new PageRoute({ builder: () => <p>home</p> }) : null),

@@ -27,14 +27,6 @@ import { appStatusEventBus } from "../../../utils/event_buses";
 import { inject, ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { ProfilePage } from "./profile_page";
 
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
-
 // happy-dom lays nothing out, so nothing would ever come near the screen: every picture does at once.
 globalThis.IntersectionObserver = class {
   constructor(private readonly callback: IntersectionObserverCallback) {}

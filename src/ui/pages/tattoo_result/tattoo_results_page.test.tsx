@@ -24,14 +24,6 @@ import { SnackBarHost } from "../../widgets/info_bar";
 import { layOutLists } from "../../widgets/positioned_list/testing/list_layout";
 import { focusedItemIndex } from "./tattoo_results_page";
 
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
-
 let memory: MemoryPlatform;
 let navigator: AppNavigator;
 /** What the stand-in generation and prompt pages give back: new tattoos, or nothing (a cancel). */

@@ -22,14 +22,6 @@ import { makeTattoos } from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { Result } from "../../../utils/result";
 
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
-
 // Like the network, each answer comes in a later task, after the page has started listening.
 const later = () => new Promise((resolve) => setTimeout(resolve, 0));
 
