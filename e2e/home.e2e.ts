@@ -137,7 +137,8 @@ describe("home page", () => {
     await storeBeforeStart(page, laterLaunch);
     const home = await homeShown(page);
     await expect.poll(() => home.faceBanner.isVisible()).toBe(true);
-    await page.waitForTimeout(1000);
+    // The splash waits for the launch's status answer: it has gone, so the status was decided without a call.
+    await home.untilSplashGone();
     expect(paths).not.toContain(checkAppStatus);
     expect(errors).toEqual([]);
   });
@@ -203,7 +204,7 @@ describe("home page", () => {
 
     await page.reload();
     await expect.poll(() => page.locator(".native-splash").count(), { timeout: 15_000 }).toBe(0);
-    await page.waitForTimeout(2000);
+    await page.locator('.banners-page[data-terms-check="skipped"]').waitFor({ state: "attached" });
     expect(await topRoute(page)).toBe("/");
     expect(errors).toEqual([]);
   });
@@ -212,7 +213,7 @@ describe("home page", () => {
     const { page } = await newPhonePage(app.browser, app.server.url);
     await page.goto("/");
     await expect.poll(() => page.locator(".home-page").count()).toBe(1);
-    await page.waitForTimeout(2000);
+    await page.locator('.banners-page[data-terms-check="skipped"]').waitFor({ state: "attached" });
     const routes = await page
       .locator(".route")
       .evaluateAll((elements) => elements.map((e) => e.getAttribute("data-route-name")));

@@ -22,7 +22,11 @@ function open(navigator: AppNavigator, name: string, args?: unknown): void {
 }
 
 /** The terms-update page once per launch, one second after set-up, until the user has accepted it. */
-function useTermsCheck(navigator: AppNavigator, sharedPrefs: SharedPrefs): void {
+/** "pending" until the launch's terms check has decided: "skipped" (nothing to show) or "shown". */
+type TermsCheck = "pending" | "skipped" | "shown";
+
+function useTermsCheck(navigator: AppNavigator, sharedPrefs: SharedPrefs): TermsCheck {
+  const [check, setCheck] = useState<TermsCheck>("pending");
   useEffect(() => {
     let mounted = true;
     const subscriptions = new StreamSubscriptions();
@@ -35,16 +39,21 @@ function useTermsCheck(navigator: AppNavigator, sharedPrefs: SharedPrefs): void 
     ]);
     void (async () => {
       // On the first launch the onboarding stores the acceptance itself.
-      if (await sharedPrefs.isFirstLaunch()) return;
-      if (await sharedPrefs.isTermsAndConditionsReviewed()) return;
+      const skip = (await sharedPrefs.isFirstLaunch()) || (await sharedPrefs.isTermsAndConditionsReviewed());
+      if (skip) {
+        if (mounted) setCheck("skipped");
+        return;
+      }
       await delayed(1000);
       eventBus.fire(new TermsAndConditionsInfoEvent());
+      if (mounted) setCheck("shown");
     })();
     return () => {
       mounted = false;
       subscriptions.cancelSubscriptions();
     };
   }, [navigator, sharedPrefs]);
+  return check;
 }
 
 export interface BannersPageProps {
@@ -55,7 +64,7 @@ export interface BannersPageProps {
 export function BannersPage({ isFaceToTattooBanned }: BannersPageProps) {
   const navigator = useNavigator();
   const [sharedPrefs] = useState(() => new SharedPrefs());
-  useTermsCheck(navigator, sharedPrefs);
+  const termsCheck = useTermsCheck(navigator, sharedPrefs);
 
   const _onCreateTattooBannerTap = () => {
     logger.v("create tattoo banner tap");
@@ -73,7 +82,7 @@ export function BannersPage({ isFaceToTattooBanned }: BannersPageProps) {
   };
 
   return (
-    <div className="page banners-page">
+    <div className="page banners-page" data-terms-check={termsCheck}>
       <CreateTattooBanner
         prompts={RemoteConfigService.instance.onboardingPrompts}
         onTap={_onCreateTattooBannerTap}
