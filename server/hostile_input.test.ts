@@ -139,6 +139,8 @@ describe("picture decoding", () => {
     expect((await put()).status).toBe(200);
     const parse = clients.processing.tattooTryOnParseImage({ imageUrl: publicUrl });
     const face = clients.processing.bulkGenerateTattooFromFace({ faceImageUrl: publicUrl, styleId: 901 });
+    // Both refusals may come while health is asked; they are read below.
+    for (const call of [parse, face]) call.catch(() => {});
     expect(await health()).toBe(200);
     await expect(parse).rejects.toThrow(/20000 x 20000/);
     expect(await codeOf(parse)).toBe(Code.InvalidArgument);
