@@ -1,6 +1,7 @@
 import { GenerateFaceToTattooProgressBloc } from "../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_bloc";
 import { GenerateTattooBlocV2 } from "../blocs/generate_tattoo/generate_tattoo_bloc_v2";
 import { GenerateTattooProgressBloc } from "../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
+import { ProfileBloc } from "../blocs/profile/profile_bloc";
 import { TattooResultBloc } from "../blocs/tattoo_result/tattoo_result_bloc";
 import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
 import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
@@ -17,6 +18,7 @@ import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_
 import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
+import { SettingsPage } from "../ui/pages/settings/settings_page";
 import { TattooResultsPage } from "../ui/pages/tattoo_result/tattoo_results_page";
 import { TryOnPage } from "../ui/pages/try_on/try_on_page";
 import { TryOnPhotoPage } from "../ui/pages/try_on_photo/try_on_photo_page";
@@ -40,6 +42,21 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         transition: TransitionKind.none,
         forwardMs: 500,
         reverseMs: 0,
+        // The profile tab's; the home page lives as long as this route.
+        blocs: [
+          blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
+        ],
+      });
+    case "/settings":
+      return new PageRoute({
+        builder: () => <SettingsPage />,
+        transition: TransitionKind.circleReveal,
+        forwardMs: 300,
+        reverseMs: 300,
+        opaque: false,
+        blocs: [
+          blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
+        ],
       });
     case "/generate-tattoo": {
       const args = settings.arguments as GenerateTattooPageArguments;

@@ -34,3 +34,17 @@ describe("Cubic", () => {
     expect(cubic.transform(t)).toBeCloseTo(value, 5);
   });
 });
+
+describe("bounceInOut", () => {
+  it.each([
+    [0, 0],
+    [0.1, 0.03],
+    [0.25, 0.1172],
+    [0.5, 0.5],
+    [0.75, 0.8828],
+    [1, 1],
+  ])("at %s is %s, point-symmetric about the middle", (t, value) => {
+    expect(Curves.bounceInOut.transform(t)).toBeCloseTo(value, 4);
+    expect(1 - Curves.bounceInOut.transform(1 - t)).toBeCloseTo(value, 4);
+  });
+});

@@ -83,7 +83,18 @@ export class ThreePointCubic implements Curve {
   }
 }
 
+function bounceOut(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) return 7.5625 * (t - 1.5 / 2.75) ** 2 + 0.75;
+  if (t < 2.5 / 2.75) return 7.5625 * (t - 2.25 / 2.75) ** 2 + 0.9375;
+  return 7.5625 * (t - 2.625 / 2.75) ** 2 + 0.984375;
+}
+
 export const Curves = {
+  /** Bounces into its middle and out of it again. */
+  bounceInOut: {
+    transform: (t: number) => (t < 0.5 ? (1 - bounceOut(1 - 2 * t)) / 2 : bounceOut(2 * t - 1) / 2 + 0.5),
+  } satisfies Curve,
   /** Rises fast, then slows to a long, nearly flat end. */
   fastEaseInToSlowEaseOut: new ThreePointCubic(
     { dx: 0.056, dy: 0.024 },

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { ImageObject } from "../../data/models/image_object";
 import { lookupMimeType } from "../../platform/mime_lookup";
 import { platform } from "../../platform/platform";
@@ -57,6 +57,8 @@ export interface ImageObjectViewProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /** Shown in place of a picture that cannot be read (a file gone from the device). */
+  fallback?: ReactNode;
 }
 
 /**
@@ -70,10 +72,12 @@ export function ImageObjectView({
   alt = "",
   className,
   style,
+  fallback,
 }: ImageObjectViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(!lazy);
   const [src, setSrc] = useState<string | undefined>(() => remembered(sourceKey(image)));
+  const [failed, setFailed] = useState<ImageObject | undefined>();
 
   useEffect(() => {
     if (near) return;
@@ -96,8 +100,15 @@ export function ImageObjectView({
     if (!near) return;
     let live = true;
     objectUrlOf(image).then(
-      (url) => live && setSrc(url),
-      (error: unknown) => logger.w(`picture ${image.id} could not be read: ${error}`),
+      (url) => {
+        if (!live) return;
+        setSrc(url);
+        setFailed(undefined);
+      },
+      (error: unknown) => {
+        logger.w(`picture ${image.id} could not be read: ${error}`);
+        if (live) setFailed(image);
+      },
     );
     return () => {
       live = false;
@@ -106,14 +117,16 @@ export function ImageObjectView({
 
   return (
     <div ref={box} className={className} style={{ overflow: "hidden", ...style }} data-image-id={image.id}>
-      {src && (
-        <img
-          src={src}
-          alt={alt}
-          draggable={false}
-          style={{ display: "block", width: "100%", height: "100%", objectFit: fit }}
-        />
-      )}
+      {failed === image
+        ? fallback
+        : src && (
+            <img
+              src={src}
+              alt={alt}
+              draggable={false}
+              style={{ display: "block", width: "100%", height: "100%", objectFit: fit }}
+            />
+          )}
     </div>
   );
 }

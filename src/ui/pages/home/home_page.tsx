@@ -15,6 +15,7 @@ import { inject } from "../../../utils/inject";
 import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
 import { useBlocState } from "../../hooks/use_bloc";
 import { BannersPage } from "../banners/banners_page";
+import { ProfilePage } from "../profile/profile_page";
 import { HomePageBottomNavigationBar } from "./home_page_bottom_navigation_bar";
 import "./home_page.css";
 
@@ -28,8 +29,9 @@ function tabPage(tab: HomePageTabType, state: HomePageReadyState): ReactNode {
     case HomePageTabType.create:
       return <BannersPage isFaceToTattooBanned={state.isFaceToTattooBanned} />;
     case HomePageTabType.tryOn:
-    case HomePageTabType.profile:
       return <EmptyTabPage />;
+    case HomePageTabType.profile:
+      return <ProfilePage />;
   }
 }
 

@@ -1,0 +1,90 @@
+import { ProfileTabAnalytics } from "../../analytics/profile_tab_analytics";
+import { TattooGenerationAnalytics } from "../../analytics/tattoo_generation_analytics";
+import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
+import type { TattooCollection } from "../../data/models/tattoo_collection";
+import { TattooType } from "../../data/models/tattoo_type";
+import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
+import { platform } from "../../platform/platform";
+import { appStatusEventBus } from "../../utils/event_buses";
+import { logger } from "../../utils/logger";
+import { BlocBase } from "../bloc_base/bloc_base";
+import {
+  type ProfileAction,
+  ProfileDeleteAllTattooCollectionAction,
+  ProfileDeleteAllTattoosCollectionsAction,
+  ProfileDeleteTattooCollectionAction,
+} from "./profile_action";
+import { ProfileState, type ProfileStateBase } from "./profile_state";
+
+const newestFirst = (a: TattooCollection, b: TattooCollection) =>
+  b.lastDateModified.getTime() - a.lastDateModified.getTime();
+
+/**
+ * The user's collections split by kind, and their deletion. It has no state until the store's first
+ * list is in; the lists always follow what the store publishes, deletions included.
+ */
+export class ProfileBloc extends BlocBase<ProfileStateBase, ProfileAction> {
+  selectedType: TattooType = TattooType.general;
+  isFaceToTattooBanned = false;
+
+  constructor(private readonly _repository: TattooCollectionRepositoryWithStreams) {
+    super();
+    this.addSubscriptions([
+      _repository.collectionsStream.subscribe((collections) => this._processTattoos(collections)),
+      appStatusEventBus.on(AppStatusEvent).subscribe((event) => {
+        this.isFaceToTattooBanned = event.isFaceToTattooBanned;
+        const current = this.currentState;
+        if (current instanceof ProfileState) {
+          this.setState(current.copyWith({ isFaceToTattooBanned: event.isFaceToTattooBanned }));
+        }
+      }),
+    ]);
+  }
+
+  /** Shows the given kind and reads the list anew. */
+  selectCollectionType(type: TattooType): void {
+    if (type !== this.selectedType) void platform.haptics.lightImpact().catch(() => {});
+    this.selectedType = type;
+    this._repository.getTattooHistory().then(
+      (collections) => this._processTattoos(collections),
+      (error: unknown) => logger.e("Error reading tattoos", error),
+    );
+  }
+
+  handleAction(action: ProfileAction): void {
+    if (action instanceof ProfileDeleteTattooCollectionAction) {
+      this._run(this._repository.deleteTattooCollection(action.collection), "Error deleting a collection");
+      TattooGenerationAnalytics.logTattooPackDeleteSuccess(action.collection.titleStyle, this.selectedType);
+    } else if (action instanceof ProfileDeleteAllTattooCollectionAction) {
+      const type = this.selectedType;
+      TattooGenerationAnalytics.logDeleteAllTattooPacksTap(type);
+      this._run(this._repository.deleteTattooCollectionsByProvidedType(type), "Error deleting collections");
+      TattooGenerationAnalytics.logDeleteAllTattooPacksSuccess(type);
+    } else if (action instanceof ProfileDeleteAllTattoosCollectionsAction) {
+      this._run(this._deleteEverything(), "Error deleting all collections");
+    }
+  }
+
+  override dispose(): void {
+    this.cancelSubscriptions();
+    super.dispose();
+  }
+
+  private async _deleteEverything(): Promise<void> {
+    await this._repository.deleteTattooCollectionsByProvidedType(TattooType.general);
+    await this._repository.deleteTattooCollectionsByProvidedType(TattooType.face);
+  }
+
+  /** Not awaited: the page sees the outcome in the store's next list. */
+  private _run(deletion: Promise<void>, failure: string): void {
+    deletion.catch((error: unknown) => logger.e(failure, error));
+  }
+
+  private _processTattoos(collections: readonly TattooCollection[]): void {
+    const prompts = collections.filter((item) => item.type === TattooType.general).sort(newestFirst);
+    const portraits = collections.filter((item) => item.type === TattooType.face).sort(newestFirst);
+    if (this.selectedType === TattooType.general) ProfileTabAnalytics.logProfileTabPrompts(prompts.length);
+    else ProfileTabAnalytics.logProfileTabPortraits(portraits.length);
+    this.setState(new ProfileState(this.isFaceToTattooBanned, prompts, portraits));
+  }
+}

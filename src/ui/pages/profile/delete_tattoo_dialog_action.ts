@@ -1,0 +1,5 @@
+/** The entries of the profile's menu. */
+export enum DeleteTattooDialogAction {
+  deleteItems = "deleteItems",
+  deleteAll = "deleteAll",
+}
