@@ -14,7 +14,9 @@ import { getBackgroundThreshold, straightforwardWhitenImage } from "./testing/st
 function grey(...runs: [number, number][]): RgbaImage {
   const values = runs.flatMap(([value, count]) => Array<number>(count).fill(value));
   const image = new RgbaImage(values.length, 1);
-  values.forEach((v, x) => image.setPixel(x, 0, [v, v, v, 255]));
+  values.forEach((v, x) => {
+    image.setPixel(x, 0, [v, v, v, 255]);
+  });
   return image;
 }
 
