@@ -10,7 +10,7 @@ export class WhiteningError extends Error {
 }
 
 /** 256 counts of one channel's stored values. */
-export type ChannelHistogram = Float64Array;
+export type ChannelHistogram = Uint32Array;
 
 /** The stop rules take the level of the iteration before, not the new estimate. */
 const maxIterations = 10;
@@ -66,9 +66,9 @@ export interface PictureStatistics {
 /** The one reading pass: a histogram per colour channel and the count of pure white pixels. */
 export function pictureStatistics(image: RgbaImage): PictureStatistics {
   const histograms: PictureStatistics["histograms"] = [
-    new Float64Array(256),
-    new Float64Array(256),
-    new Float64Array(256),
+    new Uint32Array(256),
+    new Uint32Array(256),
+    new Uint32Array(256),
   ];
   const [red, green, blue] = histograms;
   const data = image.data;
