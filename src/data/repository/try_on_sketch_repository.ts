@@ -33,6 +33,11 @@ export class TryOnSketchRepository {
     return platform.files.documentsPath();
   }
 
+  /** Whether the sketches folder exists; `deleteAllImageInfo` removes it. */
+  async hasSketchesFolder(): Promise<boolean> {
+    return platform.files.exists(`${await this.documentsPath}/${sketchesFolder}`);
+  }
+
   async saveImageInfo(model: TryOnSketchModel): Promise<boolean> {
     model.documentsPath = await this.documentsPath;
     this._items.set(model.timestamp, model);
@@ -42,9 +47,18 @@ export class TryOnSketchRepository {
   async deleteImageInfo(model: TryOnSketchModel): Promise<boolean> {
     this._items.delete(model.timestamp);
     await this._saveImageRepository();
+    // Sketches stored before names were made unique may share files: those stay for the other one.
+    const stillUsed = new Set(
+      [...this._items.values()].flatMap((item) => [
+        item.originalImagePath,
+        item.resizedImagePath,
+        item.whitenImagePath,
+      ]),
+    );
     try {
       for (const path of [model.originalImagePath, model.resizedImagePath, model.whitenImagePath]) {
         if (path === undefined) throw new Error("a sketch file has no path");
+        if (stillUsed.has(path)) continue;
         await platform.files.delete(await this._getFile(path));
       }
       return true;
