@@ -5,6 +5,7 @@ import { ProfileBloc } from "../blocs/profile/profile_bloc";
 import { TattooResultBloc } from "../blocs/tattoo_result/tattoo_result_bloc";
 import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
 import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
+import { TryOnSketchBloc } from "../blocs/try_on_sketch/try_on_sketch_bloc";
 import { DiffusionRepository } from "../data/repository/diffusion_repository";
 import { MediaRepository } from "../data/repository/media_repository";
 import { ProcessingRepository } from "../data/repository/processing_repository";
@@ -23,6 +24,7 @@ import { TattooResultsPage } from "../ui/pages/tattoo_result/tattoo_results_page
 import { TryOnPage } from "../ui/pages/try_on/try_on_page";
 import { TryOnPhotoPage } from "../ui/pages/try_on_photo/try_on_photo_page";
 import { TryOnProcessingPage } from "../ui/pages/try_on_processing/try_on_processing_page";
+import { TryOnSketchPage } from "../ui/pages/try_on_sketch/try_on_sketch_page";
 import { inject } from "../utils/inject";
 import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
@@ -42,10 +44,19 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         transition: TransitionKind.none,
         forwardMs: 500,
         reverseMs: 0,
-        // The profile tab's; the home page lives as long as this route.
+        // The profile tab's and the try-on tab's; the home page lives as long as this route.
         blocs: [
           blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
+          blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc()),
         ],
+      });
+    case "/try-on-sketch":
+      return new PageRoute({
+        builder: () => <TryOnSketchPage />,
+        transition: TransitionKind.fade,
+        forwardMs: 300,
+        reverseMs: 300,
+        blocs: [blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc())],
       });
     case "/settings":
       return new PageRoute({
@@ -202,6 +213,9 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
+        blocs: [
+          blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc(args.selectedTattoo.tryOnSketchModel)),
+        ],
       });
     }
     default:
