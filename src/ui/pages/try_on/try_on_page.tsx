@@ -1,18 +1,23 @@
+import { useState } from "react";
 import type { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_arguments";
 import { useNavigator } from "../../../navigation/navigator_context";
 import { AppIcons } from "../../../theme/app_icons";
 import { ImageSizeHelper } from "../../../utils/image/image_size_helper";
+import { ImageObjectView } from "../../widgets/image_object_view";
 import { RoundButton } from "../../widgets/round_button";
 import { SvgAssetFromString } from "../../widgets/svg_picture";
+import { TryOnSketchRibbonWidget } from "../try_on_sketch/try_on_sketch_ribbon_widget";
 
 const sizeText = (size: { width: number; height: number }) => `${size.width}x${size.height}`;
 
 /**
- * The try-on canvas's page is still to come: for now it only leads back. What it was opened with is
- * kept on the page element, so the road up to here can be checked.
+ * The try-on canvas's page is still to come: for now it shows the active tattoo and, for a sketch, the
+ * sketch ribbon, and leads back. What it was opened with is kept on the page element, so the road up
+ * to here can be checked.
  */
 export function TryOnPage({ args }: { args: TryOnPageArguments }) {
   const navigator = useNavigator();
+  const [activeTattoo, setActiveTattoo] = useState(args.selectedTattoo);
   const data = args.warpingData;
   const maps = [
     data.segmentationMask,
@@ -28,6 +33,8 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
       data-photo={args.photo.path}
       data-photo-size={sizeText(args.photo.size)}
       data-selected-tattoo={args.selectedTattoo.id}
+      data-active-tattoo={activeTattoo.id}
+      data-active-sketch={activeTattoo.tryOnSketchModel?.timestamp}
       data-tattoos={args.tattoos.length}
       data-from-sketches={String(args.fromSketches)}
       data-map-sizes={maps.map((m) => sizeText(m.size)).join(" ")}
@@ -44,6 +51,27 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
           onTap={() => navigator.pop()}
         />
       </div>
+      <ImageObjectView
+        image={activeTattoo.originalImage}
+        fit="contain"
+        className="try-on-page__tattoo"
+        style={{ position: "absolute", inset: "96px 40px 120px" }}
+      />
+      {args.selectedTattoo.tryOnSketchModel && (
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: "calc(24px + env(safe-area-inset-bottom, 0px))",
+          }}
+        >
+          <TryOnSketchRibbonWidget
+            sketchModel={args.selectedTattoo.tryOnSketchModel}
+            onItemSelected={setActiveTattoo}
+          />
+        </div>
+      )}
     </main>
   );
 }
