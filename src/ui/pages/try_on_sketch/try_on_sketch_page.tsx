@@ -98,7 +98,10 @@ export function TryOnSketchPage() {
   };
 
   return (
-    <div className="page try-on-sketch-page" data-sketch-state={state.constructor.name}>
+    <div
+      className="page try-on-sketch-page"
+      data-sketch-state={state instanceof AvailableSketchesTryOnSketchState ? "available" : "onboarding"}
+    >
       {state instanceof AvailableSketchesTryOnSketchState ? (
         <TryOnSketchGalleryPage
           items={state.items}
