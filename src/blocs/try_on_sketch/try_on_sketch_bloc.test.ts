@@ -25,6 +25,7 @@ import {
 } from "./try_on_sketch_event";
 import { reductionGeometry } from "./try_on_sketch_reduction";
 import { AvailableSketchesTryOnSketchState, OnboardingTryOnSketchState } from "./try_on_sketch_state";
+import { ImageProcessing } from "./try_on_sketch_whitening";
 
 let memory: MemoryPlatform;
 beforeEach(() => {
@@ -226,5 +227,22 @@ describe("TryOnSketchBloc", () => {
     await firstValueFrom(tab.bloc.state.pipe(filter((s) => s instanceof OnboardingTryOnSketchState)));
     expect(await memory.files.exists(sketchesFolder)).toBe(false);
     expect(await storedIndex()).toEqual([]);
+  });
+});
+
+describe("ImageProcessing.whiten", () => {
+  it("writes a JPEG of the whitened picture, and names the source it cannot decode", async () => {
+    await memory.files.write("/tmp/in.png", sketchPng(40, 30));
+    await ImageProcessing.whiten("/tmp/in.png", "/tmp/out.jpg");
+    const out = await memory.imageCodec.decode(await memory.files.read("/tmp/out.jpg"));
+    expect([out.width, out.height]).toEqual([40, 30]);
+    // The paper has turned white (give or take the JPEG's rounding).
+    expect(out.getPixel(10, 10)[0]).toBeGreaterThan(250);
+
+    await memory.files.write("/tmp/broken.jpg", new Uint8Array([1, 2, 3]));
+    await expect(ImageProcessing.whiten("/tmp/broken.jpg", "/tmp/never.jpg")).rejects.toThrow(
+      "Can't decode image /tmp/broken.jpg",
+    );
+    expect(await memory.files.exists("/tmp/never.jpg")).toBe(false);
   });
 });
