@@ -5,5 +5,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "node",
     setupFiles: ["src/test_setup.ts"],
+    // Background work (a refresh, a drawing) finishes later on a busy machine; the condition is what counts.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector, CollectedRecord } from "../server/services/analytics_collectors";
 import type { RemoteConfigModule } from "../server/services/remote_config_service";
 import { appSuite, newPhonePage, setOffline, topRoute } from "./harness";
+import { presetPastOnboarding } from "./road_steps";
 
 const suite = appSuite();
 
@@ -40,6 +41,7 @@ beforeEach(() => {
 describe("analytics and remote configuration in the browser", () => {
   it("sends client_session_start with its session id to all three collectors on a fresh start", async () => {
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
     await page.goto("/");
     // Each service's batch arrives on its own.
     await expect
@@ -63,6 +65,7 @@ describe("analytics and remote configuration in the browser", () => {
       geo_check_enabled: true,
     });
     const { page } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
     await page.goto("/");
     const { cloud, product } = collectors();
     await expect
@@ -82,6 +85,7 @@ describe("analytics and remote configuration in the browser", () => {
     module<RemoteConfigModule>("remote-config").setValues({ exp_banner_color: "blue" });
     const { context, page } = await newPhonePage(suite.browser, suite.server.url);
     await context.route("**/api/remote-config/**", (route) => route.abort("connectionrefused"));
+    await presetPastOnboarding(page);
     await page.goto("/");
     await expect.poll(() => received("client_session_start").cloud.length, { timeout: 15_000 }).toBe(1);
     expect(collectors().cloud.received({ kind: "user_property" })).toEqual([]);
@@ -100,6 +104,7 @@ describe("analytics and remote configuration in the browser", () => {
 
   it("follows the page's visibility: hidden pauses the session and shown resumes it", async () => {
     const { page } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
     await page.goto("/");
     await expect.poll(() => received("client_session_start").cloud.length, { timeout: 15_000 }).toBe(1);
     const sessionId = received("client_session_start").cloud[0].session_id;
@@ -119,6 +124,7 @@ describe("analytics and remote configuration in the browser", () => {
 
   it("reports no_connection_on_session_start once the connection is back", async () => {
     const { context, page } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
     await page.goto("/");
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../server/dev_server";
 import { type CollectedCrashReport, crashReportsPath } from "../server/services/crash_collector";
 import { appSuite, harnessDist, newPhonePage, topRoute } from "./harness";
+import { presetPastOnboarding } from "./road_steps";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -17,6 +18,7 @@ const summary = (list: CollectedCrashReport[]) =>
 describe("crash reporting in the browser", () => {
   it("sends an unhandled error and an unhandled rejection of the app to the collector as fatal", async () => {
     const { page } = await newPhonePage(app.browser, app.server.url);
+    await presetPastOnboarding(page);
     await page.goto("/");
     await expect.poll(() => topRoute(page)).toBe("/");
     await page.evaluate(() => {

@@ -2,6 +2,8 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
 import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { CreateTabPage } from "./pages/create_tab_page";
+import { FaceToTattooPage } from "./pages/face_to_tattoo_page";
 
 const app = appSuite();
 const illinois = appSuite({ geoStatus: "ILLINOIS" });
@@ -131,19 +133,18 @@ describe("home page", () => {
     expect(errors).toEqual([]);
   });
 
-  it("taps on the banners log their events; the portrait page's absence leaves the app running", async () => {
+  it("taps on the banners log their events and open their pages", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
     await storedBefore(page, laterLaunch);
     await homeShown(page);
-    await page.locator(".face-banner").click();
+    await new CreateTabPage(page).openFaceToTattoo();
     await expect.poll(() => productEvents(app, "face2tattoo_banner_tap").length, { timeout: 15_000 }).toBe(1);
-    expect(await topRoute(page)).toBe("/");
+    await new FaceToTattooPage(page).close();
     expect(await tabOpacity(page, "create")).toBe("1");
     await page.getByRole("button", { name: "Type your tattoo idea" }).click();
     await expect.poll(() => productEvents(app, "input_field_tap").length, { timeout: 15_000 }).toBe(1);
     await expect.poll(() => topRoute(page)).toBe("/generate-tattoo");
-    // The navigator logs each refused push as an error line; nothing is thrown.
-    expect(errors.filter((e) => !e.includes("no route"))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it("with the geo check off asks for no status and shows the portrait banner", async () => {

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, launchPersistentPhone, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
+import { presetPastOnboarding } from "./road_steps";
 
 const suite = appSuite();
 
@@ -18,6 +19,7 @@ describe("installable shell", () => {
     page.on("console", (message) => {
       if (message.type() === "error") errors.push(message.text());
     });
+    await presetPastOnboarding(page);
     await page.goto("/");
     await waitForServiceWorkerControl(page);
     const cdp = await page.context().newCDPSession(page);
@@ -45,6 +47,7 @@ describe("installable shell", () => {
 
   it("starts from the cache without a connection, and normally once it is back", async () => {
     const { context, page } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
     await page.goto("/");
     await waitForServiceWorkerControl(page);
     await setOffline(context, true);
@@ -59,6 +62,7 @@ describe("installable shell", () => {
 
   it("never answers backend calls or the development services from the cache", async () => {
     const { page } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
     await page.goto("/");
     await waitForServiceWorkerControl(page);
     const cached = await page.evaluate(async () => {

@@ -1,9 +1,12 @@
 // Steps of the app's own roads that several suites and benchmarks walk.
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
-/** Starts the page as the onboarding leaves the app: not the first launch, the terms reviewed. */
-export async function startPastOnboarding(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * Every later start of the page finds the preferences as the onboarding leaves them: not the first
+ * launch, the terms reviewed (unless a test stored other values first).
+ */
+export async function presetPastOnboarding(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
     if (localStorage.getItem("sorvane.isFirstLaunch")) return;
     localStorage.setItem("sorvane.isFirstLaunch", JSON.stringify({ type: "bool", value: false }));
     localStorage.setItem(
@@ -11,6 +14,11 @@ export async function startPastOnboarding(page: Page): Promise<void> {
       JSON.stringify({ type: "bool", value: true }),
     );
   });
+}
+
+/** Starts the page as the onboarding leaves the app: not the first launch, the terms reviewed. */
+export async function startPastOnboarding(page: Page): Promise<void> {
+  await presetPastOnboarding(page);
   await page.goto("/");
   await untilTop(page, "/");
 }

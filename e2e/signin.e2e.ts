@@ -9,6 +9,7 @@ import {
   FirebaseLoginResponseSchema,
 } from "../src/generated/auth/v1/auth_pb";
 import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { presetPastOnboarding } from "./road_steps";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -100,6 +101,7 @@ describe("the start-up sign-in in the app", () => {
     const logins = watchLogins(page);
     const usersBefore = identityOf(app).store.users().length;
     const started = Date.now();
+    await presetPastOnboarding(page);
     await page.goto("/");
 
     await expect.poll(() => logins.length).toBe(1);
@@ -137,6 +139,7 @@ describe("the start-up sign-in in the app", () => {
     page.on("console", (message) => {
       if (message.type() === "warning") warnings.push(message.text());
     });
+    await presetPastOnboarding(page);
     await page.goto("/?deep_link_value=web_onboarding");
     await expect
       .poll(() => warnings.some((line) => line.endsWith("deep link value: web_onboarding")))

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, harnessDist, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
+import { presetPastOnboarding } from "./road_steps";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -43,6 +44,7 @@ describe("start-up", () => {
 
   it("starts online on the dark home shell with the splash gone and both font families loadable", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
+    await presetPastOnboarding(page);
     await page.goto("/");
     await expect.poll(() => topRoute(page)).toBe("/");
     await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
@@ -59,6 +61,7 @@ describe("start-up", () => {
 
   it("keeps the splash over the app until a page removes it", async () => {
     const { page } = await newPhonePage(app.browser, app.server.url);
+    await presetPastOnboarding(page);
     // Holding back the app's script shows the splash exactly as the launch does.
     await page.route("**/assets/index-*.js", async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 500));

@@ -13,4 +13,7 @@ export const appSettings = {
     (import.meta.env.VITE_TERMS_OF_USE_URL as string | undefined) || "https://sorvane.app/terms-of-use",
   privacyNoticeUrl:
     (import.meta.env.VITE_PRIVACY_NOTICE_URL as string | undefined) || "https://sorvane.app/privacy-notice",
+  /** The product's web site, without a trailing "/". */
+  productWebSiteUrl: (import.meta.env.VITE_PRODUCT_WEB_SITE_URL || "https://sorvane.app").replace(/\/+$/, ""),
+  supportHandle: import.meta.env.VITE_SUPPORT_HANDLE || "@sorvane",
 } as const;

@@ -17,4 +17,8 @@ interface ImportMetaEnv {
   /** The web pages of the terms of use and the privacy notice. */
   readonly VITE_TERMS_OF_USE_URL?: string;
   readonly VITE_PRIVACY_NOTICE_URL?: string;
+  /** The product's web site; the settings page opens its /terms, /privacy and /guidelines. */
+  readonly VITE_PRODUCT_WEB_SITE_URL?: string;
+  /** The support contact's public handle, shown on the settings page. */
+  readonly VITE_SUPPORT_HANDLE?: string;
 }

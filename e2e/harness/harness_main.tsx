@@ -12,6 +12,7 @@ import { ProgressHarness } from "./generation/progress_harness";
 import { PromptHarness } from "./generation/prompt_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
+import { RouteHarness } from "./onboarding/route_harness";
 import { RepositoriesHarness } from "./repositories/repositories_harness";
 import { RateUsHarness } from "./results/rate_us_harness";
 import { ResultsHarness } from "./results/results_harness";
@@ -32,6 +33,7 @@ const harnesses: Record<string, () => ReactNode> = {
   prompt: () => <PromptHarness />,
   progress: () => <ProgressHarness />,
   repositories: () => <RepositoriesHarness />,
+  route: () => <RouteHarness />,
 };
 
 installPlatform(createBrowserPlatform());

@@ -1,3 +1,4 @@
+import { Agent } from "node:http";
 import { type Client, createClient, type Interceptor, type Transport } from "@connectrpc/connect";
 import { createGrpcTransport, createGrpcWebTransport } from "@connectrpc/connect-node";
 import { developmentServiceKeys } from "../../src/config/service_keys";
@@ -10,11 +11,37 @@ import { identityBasePath } from "../services/identity_service";
 
 export type WireKind = "grpc-web" | "grpc";
 
+/**
+ * Test clients open a connection per request: a kept-alive socket that the server closes as idle while
+ * the test's own work holds the event loop would otherwise fail the next request with ECONNRESET.
+ */
+const freshConnections = new Agent({ keepAlive: false });
+
 /** gRPC-web over HTTP/1.1 (what browsers speak) or native gRPC over HTTP/2 without TLS. */
 export function transportTo(baseUrl: string, kind: WireKind, interceptors: Interceptor[] = []): Transport {
   return kind === "grpc"
     ? createGrpcTransport({ baseUrl, interceptors })
-    : createGrpcWebTransport({ baseUrl, httpVersion: "1.1", useBinaryFormat: true, interceptors });
+    : createGrpcWebTransport({
+        baseUrl,
+        httpVersion: "1.1",
+        useBinaryFormat: true,
+        interceptors,
+        nodeOptions: { agent: freshConnections },
+      });
+}
+
+/**
+ * `fetch` keeps its connections alive and offers no way out of it; a request that met a socket the
+ * server had just closed as idle is sent once more.
+ */
+export async function testFetch(url: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    const code = (error as { cause?: { code?: string } }).cause?.code;
+    if (code !== "ECONNRESET" && code !== "UND_ERR_SOCKET") throw error;
+    return fetch(url, init);
+  }
 }
 
 export function bearer(token: string): Interceptor {
@@ -50,7 +77,7 @@ export interface SignedUpIdentity {
 
 /** A new anonymous user of the identity service, as the app's sign-in makes one. */
 export async function signUpAnonymously(baseUrl: string): Promise<SignedUpIdentity> {
-  const response = await fetch(`${baseUrl}${identityBasePath}/accounts/anonymous`, {
+  const response = await testFetch(`${baseUrl}${identityBasePath}/accounts/anonymous`, {
     method: "POST",
     headers: { "x-api-key": developmentServiceKeys.cloudApiKey },
   });

@@ -1,12 +1,17 @@
+import { OnboardingAnalytics } from "../analytics/onboarding_analytics";
+import { FaceToTattooBloc } from "../blocs/face_to_tattoo/face_to_tattoo_bloc";
 import { GenerateFaceToTattooProgressBloc } from "../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_bloc";
 import { GenerateTattooBlocV2 } from "../blocs/generate_tattoo/generate_tattoo_bloc_v2";
 import { GenerateTattooProgressBloc } from "../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
+import { DormantOnboardingBloc, OnboardingTermsBloc } from "../blocs/onboarding/dormant_onboarding_bloc";
+import { OnboardingPageViewBloc } from "../blocs/onboarding/onboarding_page_view_bloc";
 import { ProfileBloc } from "../blocs/profile/profile_bloc";
 import { TattooResultBloc } from "../blocs/tattoo_result/tattoo_result_bloc";
 import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
 import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
 import { TryOnSketchBloc } from "../blocs/try_on_sketch/try_on_sketch_bloc";
 import { DiffusionRepository } from "../data/repository/diffusion_repository";
+import { FaceToTattooStylesRepository } from "../data/repository/face_to_tattoo_styles_repository";
 import { MediaRepository } from "../data/repository/media_repository";
 import { ProcessingRepository } from "../data/repository/processing_repository";
 import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
@@ -14,11 +19,19 @@ import { StylesRepository } from "../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
 import { FaceToTattooInfoPage } from "../ui/pages/consent/face_to_tattoo_info_page";
 import { TermsAndConditionsInfoPage } from "../ui/pages/consent/terms_and_conditions_info_page";
+import { DebugPanelPage } from "../ui/pages/debug_panel/debug_panel_page";
+import { RemoteConfigObjectDetails } from "../ui/pages/debug_panel/remote_config_object_details";
+import { FaceToTattooPage } from "../ui/pages/face_to_tattoo/face_to_tattoo_page";
 import { GenerateFaceToTattooProgressPage } from "../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page";
 import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_page";
 import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
+import { OnboardingPageViewHorizontal } from "../ui/pages/onboarding/onboarding_page_view_horizontal";
+import { OnboardingV2PageView } from "../ui/pages/onboarding/onboarding_v2_page_view";
+import { OnboardingV2TermsPage } from "../ui/pages/onboarding/onboarding_v2_terms_page";
+import { OnboardingV3PageViewVertical } from "../ui/pages/onboarding/onboarding_v3_page_view_vertical";
+import { OnboardingV3TermsVerticalPage } from "../ui/pages/onboarding/onboarding_v3_terms_vertical_page";
 import { SettingsPage } from "../ui/pages/settings/settings_page";
 import { TattooResultsPage } from "../ui/pages/tattoo_result/tattoo_results_page";
 import { TryOnPage } from "../ui/pages/try_on/try_on_page";
@@ -26,9 +39,12 @@ import { TryOnPhotoPage } from "../ui/pages/try_on_photo/try_on_photo_page";
 import { TryOnProcessingPage } from "../ui/pages/try_on_processing/try_on_processing_page";
 import { TryOnSketchPage } from "../ui/pages/try_on_sketch/try_on_sketch_page";
 import { inject } from "../utils/inject";
+import type { ConfigObjectDetailsArguments } from "./arguments/config_object_details_arguments";
+import type { GenerateFaceToTattooPageArguments } from "./arguments/generate_face_to_tattoo_page_arguments";
 import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
 import type { GenerateTattooProgressPageArguments } from "./arguments/generate_tattoo_progress_page_arguments";
+import type { OnboardingPageArguments } from "./arguments/onboarding_page_arguments";
 import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page_arguments";
 import type { TryOnImageSelectPageArguments } from "./arguments/try_on_image_select_page_arguments";
 import type { TryOnPageArguments } from "./arguments/try_on_page_arguments";
@@ -86,6 +102,28 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
                 args.style,
                 inject(StylesRepository),
                 args.collection,
+                inject(TattooCollectionRepositoryWithStreams),
+              ),
+          ),
+        ],
+      });
+    }
+    case "/face-to-tattoo": {
+      const args = settings.arguments as GenerateFaceToTattooPageArguments;
+      return new PageRoute({
+        builder: () => <FaceToTattooPage openedFromResults={args.collection != null} />,
+        transition: TransitionKind.slideUp,
+        forwardMs: 150,
+        reverseMs: 150,
+        blocs: [
+          blocFactory(
+            FaceToTattooBloc,
+            () =>
+              new FaceToTattooBloc(
+                inject(FaceToTattooStylesRepository),
+                args.collection,
+                args.facePhoto,
+                args.style,
                 inject(TattooCollectionRepositoryWithStreams),
               ),
           ),
@@ -171,6 +209,22 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         ],
       });
     }
+    case "/debug-panel":
+      return new PageRoute({
+        builder: () => <DebugPanelPage />,
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+      });
+    case "/obj-details": {
+      const args = settings.arguments as ConfigObjectDetailsArguments;
+      return new PageRoute({
+        builder: () => <RemoteConfigObjectDetails entry={args.entry} onChanged={args.onChanged} />,
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+      });
+    }
     case "/try-on-select": {
       const { tattoos, selectedTattoo, fromSketches } = settings.arguments as TryOnImageSelectPageArguments;
       return new PageRoute({
@@ -216,6 +270,58 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         blocs: [
           blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc(args.selectedTattoo.tryOnSketchModel)),
         ],
+      });
+    }
+    case "/onboarding-v3-pageview-horizontal":
+      return new PageRoute({
+        builder: () => {
+          OnboardingAnalytics.logOnboardingScreenOpen();
+          return <OnboardingPageViewHorizontal />;
+        },
+        transition: TransitionKind.slideUp,
+        forwardMs: 300,
+        reverseMs: 300,
+        blocs: [blocFactory(OnboardingPageViewBloc, () => new OnboardingPageViewBloc())],
+      });
+    case "/onboarding-v3-pageview-vertical":
+      return new PageRoute({
+        builder: () => <OnboardingV3PageViewVertical />,
+        transition: TransitionKind.slideFromRight,
+        forwardMs: 300,
+        reverseMs: 0,
+        blocs: [blocFactory(DormantOnboardingBloc, () => new DormantOnboardingBloc())],
+      });
+    case "/onboarding-v3-terms-vertical":
+      return new PageRoute({
+        builder: () => {
+          OnboardingAnalytics.logOnboardingScreenOpen();
+          return <OnboardingV3TermsVerticalPage />;
+        },
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+        blocs: [blocFactory(OnboardingTermsBloc, () => new OnboardingTermsBloc())],
+      });
+    case "/onboarding-v2-pageview": {
+      const args = settings.arguments as OnboardingPageArguments | undefined;
+      return new PageRoute({
+        builder: () => <OnboardingV2PageView withNextButton={args?.withNextButton ?? false} />,
+        transition: TransitionKind.platformPage,
+        blocs: [blocFactory(DormantOnboardingBloc, () => new DormantOnboardingBloc())],
+      });
+    }
+    case "/onboarding-v2-terms1":
+    case "/onboarding-v2-terms-with-next-button": {
+      const withNextButton = settings.name === "/onboarding-v2-terms-with-next-button";
+      return new PageRoute({
+        builder: () => {
+          OnboardingAnalytics.logOnboardingScreenOpen();
+          return <OnboardingV2TermsPage withNextButton={withNextButton} />;
+        },
+        transition: TransitionKind.none,
+        forwardMs: 300,
+        reverseMs: 300,
+        blocs: [blocFactory(OnboardingTermsBloc, () => new OnboardingTermsBloc())],
       });
     }
     default:

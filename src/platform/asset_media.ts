@@ -7,6 +7,12 @@ export interface VideoPlayer {
   pause(): void;
   /** Width over height once initialised, 1 before. */
   readonly aspectRatio: number;
+  /** Where playback stands, in milliseconds. */
+  readonly position: number;
+  /** The video's length in milliseconds once initialised, 0 before. */
+  readonly duration: number;
+  /** Called as playback moves on (every frame while it plays) and when it stops; the result unsubscribes. */
+  addProgressListener(listener: () => void): () => void;
   /** Shows the video inside `host`; the returned function takes it out again. */
   attach(host: HTMLElement): () => void;
   dispose(): void;

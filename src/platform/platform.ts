@@ -1,3 +1,4 @@
+import type { Accelerometer } from "./accelerometer";
 import type { AppLifecycle } from "./app_lifecycle";
 import type { AppShellCache } from "./app_shell_cache";
 import type { AssetMedia } from "./asset_media";
@@ -5,6 +6,7 @@ import type { Attribution } from "./attribution";
 import type { Auth } from "./auth";
 import type { BackButton } from "./back_button";
 import type { Cameras } from "./camera";
+import type { Clipboard } from "./clipboard";
 import type { CloudAnalytics } from "./cloud_analytics";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash_reporter";
@@ -18,6 +20,7 @@ import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
 import type { InAppReview } from "./in_app_review";
+import type { Installations } from "./installations";
 import type { MethodChannels } from "./method_channel";
 import type { NativeSplash } from "./native_splash";
 import type { PackageInfo } from "./package_info";
@@ -27,6 +30,7 @@ import type { ProductAnalytics } from "./product_analytics";
 import type { RemoteConfig } from "./remote_config";
 import type { SecureStore } from "./secure_store";
 import type { ShareSheet } from "./share_sheet";
+import type { TrackingAuthorization } from "./tracking_authorization";
 import type { UncaughtErrors } from "./uncaught_errors";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -60,9 +64,13 @@ export interface Platform {
   inAppReview: InAppReview;
   gallery: Gallery;
   galleryPicker: GalleryPicker;
+  accelerometer: Accelerometer;
   shareSheet: ShareSheet;
   assetMedia: AssetMedia;
+  clipboard: Clipboard;
+  installations: Installations;
   camera: Cameras;
+  trackingAuthorization: TrackingAuthorization;
 }
 
 export const platform = {} as Platform;

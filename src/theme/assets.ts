@@ -1,5 +1,5 @@
 // Assets are named by their path under src/ ("assets/icons/ic_close.svg"), as the pages write them.
-const urls = import.meta.glob("../assets/**/*.{png,gif,jpg,jpeg,webp,svg}", {
+const urls = import.meta.glob("../assets/**/*.{png,gif,jpg,jpeg,webp,svg,mp4}", {
   query: "?url",
   import: "default",
   eager: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
 import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
@@ -19,6 +19,7 @@ import {
   ProfileDeleteTattooCollectionAction,
 } from "./profile_action";
 import { ProfileBloc } from "./profile_bloc";
+import { AllTattooCollectionsDeleted, AllTattooCollectionsDeletionFailed } from "./profile_event";
 import type { ProfileState } from "./profile_state";
 
 let memory: MemoryPlatform;
@@ -178,6 +179,23 @@ describe("ProfileBloc deletions", () => {
     await untilStored(0);
     const logged = memory.productAnalytics.events.slice(before).map((event) => event.name);
     expect(logged.filter((name) => name.includes("delete"))).toEqual([]);
+  });
+
+  it("tells when everything is deleted, and when the file could not be written", async () => {
+    await stored(promptCollection(1), portrait(1));
+    bloc = new ProfileBloc(store);
+    await untilState(() => true);
+    const heard: string[] = [];
+    bloc.oneTimeEvent.subscribe((event) => heard.push(event.constructor.name));
+    bloc.handleAction(new ProfileDeleteAllTattoosCollectionsAction());
+    await vi.waitFor(() => expect(heard).toEqual([AllTattooCollectionsDeleted.name]));
+
+    await stored(promptCollection(2));
+    memory.files.failNextWrite = new Error("disk full");
+    bloc.handleAction(new ProfileDeleteAllTattoosCollectionsAction());
+    await vi.waitFor(() =>
+      expect(heard).toEqual([AllTattooCollectionsDeleted.name, AllTattooCollectionsDeletionFailed.name]),
+    );
   });
 
   it("stops listening once disposed", async () => {

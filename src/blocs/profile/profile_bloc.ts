@@ -4,6 +4,7 @@ import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooType } from "../../data/models/tattoo_type";
 import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
+import { TryOnSketchRepository } from "../../data/repository/try_on_sketch_repository";
 import { platform } from "../../platform/platform";
 import { appStatusEventBus } from "../../utils/event_buses";
 import { logger } from "../../utils/logger";
@@ -14,6 +15,7 @@ import {
   ProfileDeleteAllTattoosCollectionsAction,
   ProfileDeleteTattooCollectionAction,
 } from "./profile_action";
+import { AllTattooCollectionsDeleted, AllTattooCollectionsDeletionFailed } from "./profile_event";
 import { ProfileState, type ProfileStateBase } from "./profile_state";
 
 const newestFirst = (a: TattooCollection, b: TattooCollection) =>
@@ -27,7 +29,10 @@ export class ProfileBloc extends BlocBase<ProfileStateBase, ProfileAction> {
   selectedType: TattooType = TattooType.general;
   isFaceToTattooBanned = false;
 
-  constructor(private readonly _repository: TattooCollectionRepositoryWithStreams) {
+  constructor(
+    private readonly _repository: TattooCollectionRepositoryWithStreams,
+    private readonly _newSketchRepository: () => TryOnSketchRepository = () => new TryOnSketchRepository(),
+  ) {
     super();
     this.addSubscriptions([
       _repository.collectionsStream.subscribe((collections) => this._processTattoos(collections)),
@@ -61,7 +66,13 @@ export class ProfileBloc extends BlocBase<ProfileStateBase, ProfileAction> {
       this._run(this._repository.deleteTattooCollectionsByProvidedType(type), "Error deleting collections");
       TattooGenerationAnalytics.logDeleteAllTattooPacksSuccess(type);
     } else if (action instanceof ProfileDeleteAllTattoosCollectionsAction) {
-      this._run(this._deleteEverything(), "Error deleting all collections");
+      this._deleteEverything().then(
+        () => this.fireEvent(new AllTattooCollectionsDeleted()),
+        (error: unknown) => {
+          logger.e("Error deleting all collections", error);
+          this.fireEvent(new AllTattooCollectionsDeletionFailed());
+        },
+      );
     }
   }
 
@@ -70,9 +81,16 @@ export class ProfileBloc extends BlocBase<ProfileStateBase, ProfileAction> {
     super.dispose();
   }
 
+  /** Every collection, and the user's own sketches with them: "all data" includes their pictures. */
   private async _deleteEverything(): Promise<void> {
     await this._repository.deleteTattooCollectionsByProvidedType(TattooType.general);
     await this._repository.deleteTattooCollectionsByProvidedType(TattooType.face);
+    const sketches = this._newSketchRepository();
+    await sketches.init();
+    const hasFiles = await sketches.hasSketchesFolder();
+    if (!hasFiles && !sketches.hasExisitingSketches) return;
+    if (!(await sketches.deleteAllImageInfo()) && hasFiles)
+      throw new Error("The sketches could not be deleted");
   }
 
   /** Not awaited: the page sees the outcome in the store's next list. */

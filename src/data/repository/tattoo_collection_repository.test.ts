@@ -446,7 +446,7 @@ describe("deleting", () => {
     return openStore();
   }
 
-  it("deletes one collection from the list, the file and its original pictures", async () => {
+  it("deletes one collection from the list, the file and all its pictures", async () => {
     const { store, first } = await storedRun();
     const fox = first.find((c) => c.prompt === "a fox") as TattooCollection;
     const saved = nextList(store);
@@ -455,8 +455,7 @@ describe("deleting", () => {
 
     const originals = fox.tattoos.map((t) => (t.originalImage as FileImageObject).path);
     const upscaled = fox.tattoos.map((t) => (t.upscaledImage as FileImageObject).path);
-    for (const path of originals) expect(await files.exists(path)).toBe(false);
-    for (const path of upscaled) expect(await files.exists(path)).toBe(true);
+    for (const path of [...originals, ...upscaled]) expect(await files.exists(path)).toBe(false);
     expect((await saved).map((c) => c.prompt).sort()).toEqual(["an owl", "photo to tattoo"]);
     expect((await readStore()).map((entry) => entry.prompt)).toEqual(["an owl", "photo to tattoo"]);
   });
@@ -483,6 +482,20 @@ describe("deleting", () => {
     for (const collection of first.filter((c) => c.type === TattooType.general))
       for (const t of collection.tattoos)
         expect(await files.exists((t.originalImage as FileImageObject).path)).toBe(false);
+  });
+
+  it("leaves no picture behind when every collection goes, also those stored during this run", async () => {
+    const { store } = await storedRun();
+    const saved = nextList(store);
+    await store.addTattooCollection(TattooCollection.create("a crane", tattoos(2)));
+    await saved;
+
+    await store.deleteTattooCollectionsByProvidedType(TattooType.general);
+    // The portrait's face photo stays while its collection does.
+    expect(await files.list(documents)).toEqual(expect.arrayContaining(["face.jpeg"]));
+    await store.deleteTattooCollectionsByProvidedType(TattooType.face);
+
+    expect(await files.list(documents)).toEqual(["my_tattoos.json"]);
   });
 
   it("finishes deleting all when a picture file is already gone", async () => {

@@ -20,7 +20,7 @@ export abstract class TattooCollectionRepositoryWithStreams {
   abstract addTattooCollection(collection: TattooCollection): Promise<void>;
   /** Puts the collection first; ends before the file is written. */
   abstract updateTattooCollection(collection: TattooCollection): Promise<TattooCollection>;
-  /** Ends once the original pictures are deleted; the file may still be being written. */
+  /** Ends once the collection's pictures are deleted, after the file that named them is written. */
   abstract deleteTattooCollection(collection: TattooCollection): Promise<void>;
   /** Ends once the pictures are deleted and the file is written. */
   abstract deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void>;
@@ -91,19 +91,30 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       return;
     }
     this._change(list.filter((_, i) => i !== index));
-    void this._save(() => this._removeStoredEntries((entry) => entry.id === collection.id));
-    await this._deleteImagesFromStorage(collection.tattoos.map((tattoo) => tattoo.originalImage));
+    let unused: string[] = [];
+    const saved = this._save(() => {
+      unused = this._removeStoredEntries((entry) => entry.id === collection.id);
+    });
+    await Promise.all([
+      this._deleteImagesFromStorage(collection.tattoos.map((tattoo) => tattoo.originalImage)),
+      saved.then((written) => (written ? this._deletePictureFiles(unused) : undefined)),
+    ]);
   }
 
   async deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void> {
     const list = await this._loadedList();
     const removed = list.filter((item) => item.type === type);
     this._change(list.filter((item) => item.type !== type));
-    void this._enqueue(async () => this._removeStoredEntries((entry) => entry.type === type));
+    let unused: string[] = [];
+    const saved = this._save(() => {
+      unused = this._removeStoredEntries((entry) => entry.type === type);
+    });
     await this._deleteImagesFromStorage(
       removed.flatMap((item) => item.tattoos.map((tattoo) => tattoo.originalImage)),
     );
-    await this._save();
+    // The caller waits for this one, so it hears when the file kept what it was asked to delete.
+    if (!(await saved)) throw new Error("The collections could not be deleted");
+    await this._deletePictureFiles(unused);
   }
 
   /** The current list once the first load is done, read after the wait so no change is missed. */
@@ -167,20 +178,40 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
    * Saves the current list after every task already queued, so each save starts from the entries
    * the previous one left and no two write the file together.
    */
-  private _save(before?: () => void): Promise<void> {
+  private _save(before?: () => void): Promise<boolean> {
     const collections = this._current as TattooCollection[];
     const change = this._changes;
     return this._enqueue(async () => {
       before?.();
-      await this._saveTattooHistory(collections, change);
+      return this._saveTattooHistory(collections, change);
     });
   }
 
-  private _removeStoredEntries(test: (entry: JsonMap) => boolean): void {
+  /**
+   * Drops the entries that pass the test; answers the picture files that only they named (the upscaled
+   * pictures and face photos too), which go once the file no longer names them.
+   */
+  private _removeStoredEntries(test: (entry: JsonMap) => boolean): string[] {
+    const removed = this._storedEntries.filter((entry) => test(entry));
     this._storedEntries = this._storedEntries.filter((entry) => !test(entry));
+    const kept = pictureFilesOf(this._storedEntries);
+    return [...pictureFilesOf(removed)].filter((name) => !kept.has(name));
   }
 
-  private async _saveTattooHistory(collections: TattooCollection[], change: number): Promise<void> {
+  private async _deletePictureFiles(names: readonly string[]): Promise<void> {
+    if (names.length === 0) return;
+    const directory = dirname((await this.storageFile).path);
+    await Promise.all(
+      names.map((name) =>
+        platform.files.delete(joinPath(directory, name)).catch((error: unknown) => {
+          if (!(error instanceof FileSystemError && error.code === "notFound")) throw error;
+        }),
+      ),
+    );
+  }
+
+  /** Answers whether the file was written. */
+  private async _saveTattooHistory(collections: TattooCollection[], change: number): Promise<boolean> {
     try {
       const entries = [...this._storedEntries];
       const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
@@ -204,9 +235,11 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       this._storedEntries = merged;
       if (change === this._changes) this._current = shown;
       this._collections.next(shown);
+      return true;
     } catch (error) {
       logger.e("Error saving tattoos", error);
       void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+      return false;
     }
   }
 
@@ -290,6 +323,23 @@ function copyTattoo(tattoo: TattooResult): TattooResult {
     tattoo.translatedPrompt,
     tattoo.promptLanguage,
   );
+}
+
+/** The base names of the picture files that the entries' tattoos name. */
+function pictureFilesOf(entries: readonly JsonMap[]): Set<string> {
+  const names = new Set<string>();
+  for (const entry of entries) {
+    const tattoos = Array.isArray(entry.tattoos) ? entry.tattoos : [];
+    for (const tattoo of tattoos) {
+      if (!isJsonMap(tattoo)) continue;
+      for (const key of ["originalImage", "upscaledImage", "facePhoto"]) {
+        const image = tattoo[key];
+        if (isJsonMap(image) && typeof image.path === "string" && image.path !== "")
+          names.add(basename(image.path));
+      }
+    }
+  }
+  return names;
 }
 
 function tattooIdsOf(entry: JsonMap): string[] {

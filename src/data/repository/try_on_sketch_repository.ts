@@ -33,11 +33,6 @@ export class TryOnSketchRepository {
     return platform.files.documentsPath();
   }
 
-  /** Whether the sketches folder exists; `deleteAllImageInfo` removes it. */
-  async hasSketchesFolder(): Promise<boolean> {
-    return platform.files.exists(`${await this.documentsPath}/${sketchesFolder}`);
-  }
-
   async saveImageInfo(model: TryOnSketchModel): Promise<boolean> {
     model.documentsPath = await this.documentsPath;
     this._items.set(model.timestamp, model);
@@ -66,6 +61,11 @@ export class TryOnSketchRepository {
       logger.e("Error deleteImageInfo", error, stackOf(error));
       return false;
     }
+  }
+
+  /** Whether the folder of the sketches' files is there. */
+  async hasSketchesFolder(): Promise<boolean> {
+    return platform.files.exists(`${await this.documentsPath}/${sketchesFolder}`);
   }
 
   async deleteAllImageInfo(): Promise<boolean> {

@@ -10,5 +10,6 @@ export type AssetLoader = (assetPath: string) => Promise<string>;
 export const loadConfigAsset: AssetLoader = async (assetPath) => {
   const loader = loaders[`../../${assetPath}`];
   if (!loader) throw new Error(`no asset ${assetPath}`);
-  return loader();
+  // Without the files' trailing line break, an object text reads as one to the debug panel too.
+  return (await loader()).trim();
 };

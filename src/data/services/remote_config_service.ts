@@ -66,6 +66,16 @@ const assetDefaults: readonly (readonly [string, string])[] = [
   [keys.onboardingScreenParams, _defaultOnboardingScreenParams],
 ];
 
+/** Keys read as whole numbers: an editor of the local values must not store a fraction under them. */
+const integerKeys: ReadonlySet<string> = new Set([
+  keys.tryOnWarpingNumSmoothApplications,
+  keys.numberOfResults,
+]);
+
+export function isIntegerConfigKey(key: string): boolean {
+  return integerKeys.has(key);
+}
+
 type ValueType = "string" | "bool" | "int" | "double";
 
 function hasType(value: unknown, type: ValueType): boolean {
@@ -278,6 +288,19 @@ export class RemoteConfigService {
       },
       () => new Map(),
     );
+  }
+
+  /** The screen texts built into the app, for a screen that the configured value leaves out. */
+  get defaultOnboardingScreenParams(): Map<RemoteOnboardingScreenEnum, RemoteOnboardingScreenModelBase> {
+    const fallback = this._defaults[keys.onboardingScreenParams];
+    try {
+      const decoded: unknown = typeof fallback === "string" ? JSON.parse(fallback) : undefined;
+      if (isJsonMap(decoded))
+        return RemoteOnboardingScreenModelFactory.createRemoteOnboardingScreenModel(decoded);
+    } catch (error) {
+      logger.e(`built-in default of "${keys.onboardingScreenParams}" does not read`, error);
+    }
+    return new Map();
   }
 
   /** Every entry: the local override's values as they are, the cloud's as texts. */

@@ -6,15 +6,19 @@ import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
 import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
+import { DeviceMotionAccelerometer } from "./device_motion_accelerometer";
 import { DomNativeSplash } from "./dom_native_splash";
 import { DownloadGallery } from "./download_gallery";
 import { FileInputGalleryPicker } from "./file_input_gallery_picker";
 import { HistoryBackButton } from "./history_back_button";
 import { HtmlAssetMedia } from "./html_asset_media";
+import { LocalInstallations } from "./local_installations";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { MediaDevicesCameras } from "./media_devices_camera";
+import { NavigatorClipboard } from "./navigator_clipboard";
 import { NavigatorConnectivity } from "./navigator_connectivity";
 import { NavigatorLocale } from "./navigator_locale";
+import { NoTrackingAuthorization } from "./no_tracking_authorization";
 import { OpfsFiles } from "./opfs_files";
 import { PageLifecycle } from "./page_lifecycle";
 import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
@@ -57,8 +61,12 @@ export function createBrowserPlatform(): Platform {
     inAppReview: new SheetInAppReview(appSettings.storeListingUrl, urlLauncher),
     gallery: new DownloadGallery(),
     galleryPicker: new FileInputGalleryPicker(),
+    accelerometer: new DeviceMotionAccelerometer(),
     shareSheet: new WebShareSheet(),
     assetMedia: new HtmlAssetMedia(),
+    clipboard: new NavigatorClipboard(),
+    installations: new LocalInstallations(),
     camera: new MediaDevicesCameras(),
+    trackingAuthorization: new NoTrackingAuthorization(),
   };
 }

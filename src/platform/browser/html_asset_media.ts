@@ -22,6 +22,8 @@ export class HtmlAssetMedia implements AssetMedia {
 
 class HtmlVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
+  private readonly listeners = new Set<() => void>();
+  private frame = 0;
 
   constructor(doc: Document, url: string, options: VideoPlayerOptions) {
     this.video = doc.createElement("video");
@@ -31,6 +33,37 @@ class HtmlVideoPlayer implements VideoPlayer {
     // A page may only start a video with sound after a tap; muted playback also leaves other audio be.
     this.video.muted = options.mixWithOthers;
     this.video.src = url;
+    // "timeupdate" comes only about four times a second; frames give the position closely enough to
+    // stop a few hundred milliseconds before the end.
+    const onFrame = () => {
+      this.notify();
+      this.frame = this.video.paused ? 0 : requestAnimationFrame(onFrame);
+    };
+    this.video.addEventListener("playing", () => {
+      cancelAnimationFrame(this.frame);
+      this.frame = requestAnimationFrame(onFrame);
+    });
+    for (const type of ["timeupdate", "pause", "ended", "seeked"]) {
+      this.video.addEventListener(type, () => this.notify());
+    }
+  }
+
+  get position(): number {
+    return Math.round(this.video.currentTime * 1000);
+  }
+
+  get duration(): number {
+    const seconds = this.video.duration;
+    return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
+  }
+
+  addProgressListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   get aspectRatio(): number {
@@ -81,6 +114,8 @@ class HtmlVideoPlayer implements VideoPlayer {
   }
 
   dispose(): void {
+    this.listeners.clear();
+    cancelAnimationFrame(this.frame);
     this.video.pause();
     this.video.removeAttribute("src");
     this.video.load();

@@ -13,6 +13,10 @@ export class VibrationHaptics implements Haptics {
     this.nav.vibrate?.(10);
   }
 
+  async mediumImpact(): Promise<void> {
+    this.nav.vibrate?.(20);
+  }
+
   async selectionClick(): Promise<void> {
     this.nav.vibrate?.(5);
   }

@@ -7,6 +7,11 @@ export class MemoryVideoPlayer implements VideoPlayer {
   disposed = false;
   attachedTo: HTMLElement | null = null;
   aspectRatio = 1;
+  position = 0;
+  /** What `initialize` reports as the video's length. */
+  durationOnInit = 3000;
+  duration = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly url: string,
@@ -18,12 +23,23 @@ export class MemoryVideoPlayer implements VideoPlayer {
     if (this.fail) throw new Error(`video ${this.url} cannot be played`);
     this.initialized = true;
     this.aspectRatio = 16 / 9;
+    this.duration = this.durationOnInit;
+  }
+  addProgressListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Moves playback to `positionMs` as a playing video would, and reports it. */
+  advanceTo(positionMs: number): void {
+    this.position = Math.min(positionMs, this.duration);
+    for (const listener of [...this.listeners]) listener();
   }
   setLooping(looping: boolean): void {
     this.looping = looping;
   }
   play(): void {
     this.playing = true;
+    for (const listener of [...this.listeners]) listener();
   }
   pause(): void {
     this.playing = false;

@@ -11,6 +11,10 @@ export class MemoryHaptics implements Haptics {
     this.impacts.push("light");
   }
 
+  async mediumImpact(): Promise<void> {
+    this.impacts.push("medium");
+  }
+
   async selectionClick(): Promise<void> {
     this.impacts.push("selection");
   }

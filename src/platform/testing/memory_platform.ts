@@ -1,12 +1,14 @@
 import { HandlerMethodChannels, type MethodHandler } from "../method_channel";
 import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import { installPlatform, type Platform, platform } from "../platform";
+import { MemoryAccelerometer } from "./memory_accelerometer";
 import { MemoryAttribution, MemoryCloudAnalytics, MemoryProductAnalytics } from "./memory_analytics";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
 import { MemoryAssetMedia } from "./memory_asset_media";
 import { MemoryAuth } from "./memory_auth";
 import { MemoryBackButton } from "./memory_back_button";
 import { MemoryCameras } from "./memory_camera";
+import { MemoryClipboard } from "./memory_clipboard";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryCrashReporter } from "./memory_crash_reporter";
 import { MemoryDeviceInfo } from "./memory_device_info";
@@ -19,6 +21,7 @@ import { MemoryGoogleSignIn } from "./memory_google_sign_in";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
 import { MemoryInAppReview } from "./memory_in_app_review";
+import { MemoryInstallations } from "./memory_installations";
 import { MemoryNativeSplash } from "./memory_native_splash";
 import { MemoryPackageInfo } from "./memory_package_info";
 import { MemoryPermissions } from "./memory_permissions";
@@ -27,6 +30,7 @@ import { MemoryRemoteConfig } from "./memory_remote_config";
 import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryShareSheet } from "./memory_share_sheet";
 import { MemoryShellCache } from "./memory_shell_cache";
+import { MemoryTrackingAuthorization } from "./memory_tracking_authorization";
 import { MemoryUncaughtErrors } from "./memory_uncaught_errors";
 import { MemoryUrlLauncher } from "./memory_url_launcher";
 
@@ -73,9 +77,13 @@ export interface MemoryPlatform extends Platform {
   inAppReview: MemoryInAppReview;
   gallery: MemoryGallery;
   galleryPicker: MemoryGalleryPicker;
+  accelerometer: MemoryAccelerometer;
   shareSheet: MemoryShareSheet;
   assetMedia: MemoryAssetMedia;
+  clipboard: MemoryClipboard;
+  installations: MemoryInstallations;
   camera: MemoryCameras;
+  trackingAuthorization: MemoryTrackingAuthorization;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -114,9 +122,13 @@ export function createMemoryPlatform(): MemoryPlatform {
     inAppReview: new MemoryInAppReview(),
     gallery: new MemoryGallery(),
     galleryPicker: new MemoryGalleryPicker(),
+    accelerometer: new MemoryAccelerometer(),
     shareSheet: new MemoryShareSheet(),
     assetMedia: new MemoryAssetMedia(),
+    clipboard: new MemoryClipboard(),
+    installations: new MemoryInstallations(),
     camera: new MemoryCameras(),
+    trackingAuthorization: new MemoryTrackingAuthorization(),
   };
 }
 

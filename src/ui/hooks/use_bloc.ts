@@ -1,9 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import type { BlocBase, EventBase, StateBase } from "../../blocs/bloc_base/bloc_base";
 
-/** The bloc's latest state, re-rendering on each new one for as long as the page is mounted. */
-export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, initial: S): S {
-  const [state, setState] = useState<S>(() => bloc.currentState ?? initial);
+/**
+ * The bloc's latest state, re-rendering on each new one for as long as the page is mounted. Without an
+ * initial state it is none until the bloc sets its first.
+ */
+export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, initial: S): S;
+export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>): S | undefined;
+export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, initial?: S): S | undefined {
+  const [state, setState] = useState<S | undefined>(() => bloc.currentState ?? initial);
   useEffect(() => {
     const subscription = bloc.state.subscribe(setState);
     return () => subscription.unsubscribe();
@@ -13,7 +18,7 @@ export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, init
 
 /** Handles each one-time event of the bloc once, while the page is mounted. */
 export function useOneTimeEvents(
-  bloc: BlocBase<StateBase, never>,
+  bloc: Pick<BlocBase<StateBase, never>, "oneTimeEvent">,
   handler: (event: EventBase) => void,
 ): void {
   const latest = useRef(handler);

@@ -17,6 +17,7 @@ export class SnackBarMessenger {
   readonly current = new BehaviorSubject<SnackBar | null>(null);
   private readonly queue: { bar: Omit<SnackBar, "phase">; done: () => void }[] = [];
   private nextId = 1;
+  private shown: { timers: ReturnType<typeof setTimeout>[]; finish: () => void } | undefined;
 
   show(message: string, bottomPadding: number): Promise<void> {
     return new Promise((done) => {
@@ -28,7 +29,14 @@ export class SnackBarMessenger {
   /** Test-only: drops every bar. */
   resetForTests(): void {
     this.queue.length = 0;
+    for (const timer of this.shown?.timers ?? []) clearTimeout(timer);
+    this.shown = undefined;
     this.current.next(null);
+  }
+
+  /** Takes the bar on screen away at once; the next one in the queue follows. */
+  hideCurrentSnackBar(): void {
+    this.shown?.finish();
   }
 
   private showNext(): void {
@@ -36,21 +44,28 @@ export class SnackBarMessenger {
     if (!next) return;
     const { bar, done } = next;
     const isCurrent = () => this.current.value?.id === bar.id;
+    const finish = () => {
+      if (this.shown !== shown) return;
+      for (const timer of shown.timers) clearTimeout(timer);
+      this.shown = undefined;
+      if (isCurrent()) this.current.next(null);
+      done();
+      this.showNext();
+    };
+    const shown = {
+      finish,
+      timers: [
+        // The bar enters on the next frame so that its transition runs.
+        setTimeout(() => isCurrent() && this.current.next({ ...bar, phase: "shown" }), 16),
+        setTimeout(
+          () => isCurrent() && this.current.next({ ...bar, phase: "leaving" }),
+          snackBarAnimationMs + snackBarShowMs,
+        ),
+        setTimeout(finish, 2 * snackBarAnimationMs + snackBarShowMs),
+      ],
+    };
+    this.shown = shown;
     this.current.next({ ...bar, phase: "entering" });
-    // The bar enters on the next frame so that its transition runs.
-    setTimeout(() => isCurrent() && this.current.next({ ...bar, phase: "shown" }), 16);
-    setTimeout(
-      () => isCurrent() && this.current.next({ ...bar, phase: "leaving" }),
-      snackBarAnimationMs + snackBarShowMs,
-    );
-    setTimeout(
-      () => {
-        if (isCurrent()) this.current.next(null);
-        done();
-        this.showNext();
-      },
-      2 * snackBarAnimationMs + snackBarShowMs,
-    );
   }
 }
 
@@ -60,6 +75,9 @@ export const InfoBar = {
   /** Resolves once the bar has gone. */
   showSnackBar(message: string, { bottomPadding = 18 }: { bottomPadding?: number } = {}): Promise<void> {
     return snackBarMessenger.show(message, bottomPadding);
+  },
+  hideCurrentSnackBar(): void {
+    snackBarMessenger.hideCurrentSnackBar();
   },
 };
 

@@ -1,8 +1,7 @@
-import { useEffect, useState } from "react";
+import { useIsCompact } from "../../hooks/use_is_compact";
 import { RateUsItemWidget } from "./rate_us_item_widget";
 import "./onboarding_rate_us_page.css";
 
-const compactHeight = 700;
 const pictureWidth = 289;
 const pictureHeight = 118;
 
@@ -42,16 +41,6 @@ export const rateUsItems = [
     align: "center",
   },
 ] as const;
-
-function useIsCompact(): boolean {
-  const [compact, setCompact] = useState(() => window.innerHeight < compactHeight);
-  useEffect(() => {
-    const onResize = () => setCompact(window.innerHeight < compactHeight);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return compact;
-}
 
 export interface OnboardingRateUsPageProps {
   title: string;

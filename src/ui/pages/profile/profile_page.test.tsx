@@ -262,11 +262,11 @@ describe("ProfilePage deleting", () => {
     expect(menuButton()).toBeNull();
   });
 
-  it("the gear opens settings, whose back button returns", async () => {
+  it("the gear opens settings, whose close button returns", async () => {
     await openProfile();
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
     await waitFor(() => expect(navigator.top?.name).toBe("/settings"));
-    fireEvent.click(await screen.findByRole("button", { name: "Back" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Close" }));
     await waitFor(() => expect(navigator.top?.name).toBe("/"));
   });
 });

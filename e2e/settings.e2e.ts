@@ -1,0 +1,149 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { appSuite, newPhonePage, screenshot } from "./harness";
+import { ProfilePageModel } from "./pages/profile_page";
+import { SettingsPageModel } from "./pages/settings_page";
+import { openPromptPage, startPastOnboarding, untilTop } from "./road_steps";
+
+// The status check answers Illinois, so the portrait banner shows only while the geo check is off.
+const suite = appSuite({ geoStatus: "ILLINOIS" });
+
+async function openSettings(page: Page): Promise<SettingsPageModel> {
+  const profile = new ProfilePageModel(page);
+  await profile.open();
+  await profile.settingsButton.click();
+  const settings = new SettingsPageModel(page);
+  await settings.untilShown();
+  return settings;
+}
+
+function storedPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(`sorvane.${name}`);
+    return text === null ? undefined : (JSON.parse(text) as { value: unknown }).value;
+  }, key);
+}
+
+/** The names in the app's documents folder, with the sketches folder's files under "sketches/". */
+function documentFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+    const names: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === "directory") await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else names.push(`${prefix}${name}`);
+      }
+    };
+    await walk(documents, "");
+    return names.sort();
+  });
+}
+
+/** A sketch as the sketch pages leave one: three files in the sketches folder and its index entry. */
+function storeSketch(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", {
+      create: true,
+    });
+    const sketches = await documents.getDirectoryHandle("sketches", { create: true });
+    for (const name of ["crane.jpeg", "crane_thumbnail.jpeg", "1_0_whiten.jpg"]) {
+      const writable = await (await sketches.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+      await writable.close();
+    }
+    const index = [
+      {
+        timestamp: "2026-12-26T10:00:00.000",
+        originalImagePath: "sketches/crane.jpeg",
+        resizedImagePath: "sketches/crane_thumbnail.jpeg",
+        whitenImagePath: "sketches/1_0_whiten.jpg",
+      },
+    ];
+    localStorage.setItem(
+      "sorvane.tryOnSketchItems",
+      JSON.stringify({ type: "string", value: JSON.stringify(index) }),
+    );
+  });
+}
+
+describe("settings and the debug panel", () => {
+  it("edits the local configuration in the debug panel, and the next start runs with it", async () => {
+    const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+    await startPastOnboarding(page);
+    await expect.poll(() => page.locator(".face-banner").count()).toBe(1);
+
+    const settings = await openSettings(page);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, "settings");
+    const panel = await settings.openDebugPanel();
+    await panel.switchOf("Use local config:").click();
+    await panel.row("geo_check_enabled").getByRole("switch").click();
+    await panel.enterNumber("try_on_warping_num_smooth_applications", "20");
+    await panel.editObjectAsText(
+      "tattoo_suggestions",
+      (text) => text.replace('"suggestions"', '"extra": 1,\n  "suggestions"'),
+      "extra",
+    );
+    await expect.poll(() => panel.shownValue("tattoo_suggestions")).toMatch(/^\{"extra":1,"suggestions":\[/);
+    await screenshot(page, "debug-panel");
+    await panel.leave();
+    await settings.close();
+    expect(await storedPreference(page, "useLocalConfig")).toBe(true);
+
+    // The next start reads the local values: the geo check now runs and hides the portrait banner.
+    await page.reload();
+    await untilTop(page, "/");
+    await expect.poll(() => page.locator(".face-banner").count()).toBe(0);
+    const again = await (await openSettings(page)).openDebugPanel();
+    expect(await again.switchOf("Use local config:").isChecked()).toBe(true);
+    expect(await again.shownValue("geo_check_enabled")).toBe("true");
+    expect(await again.shownValue("try_on_warping_num_smooth_applications")).toBe("20");
+    expect(await again.shownValue("tattoo_suggestions")).toMatch(/^\{"extra":1,"suggestions":\[/);
+    expect(errors).toEqual([]);
+  });
+
+  it("deletes all of the user's data, and the next start signs in as a new anonymous user", async () => {
+    const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+    await startPastOnboarding(page);
+    await expect.poll(() => storedPreference(page, "userId")).toBeTruthy();
+    const firstUser = await storedPreference(page, "userId");
+
+    await openPromptPage(page);
+    await page.getByRole("textbox", { name: "Tattoo prompt" }).pressSequentially("a paper crane");
+    await page.getByRole("button", { name: "Next" }).click();
+    await untilTop(page, "/tattoo-result", 60_000);
+    await page
+      .locator('.route[data-route-name="/tattoo-result"]')
+      .getByRole("button", { name: "Close" })
+      .click();
+    await untilTop(page, "/");
+    await storeSketch(page);
+    await expect.poll(async () => (await documentFiles(page)).length).toBeGreaterThan(4);
+
+    const settings = await openSettings(page);
+    expect(await settings.deleteAllData()).toBe("All data is deleted");
+    expect(await documentFiles(page)).toEqual(["my_tattoos.json"]);
+    expect(
+      await page.evaluate(async () => {
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+        return (await (await documents.getFileHandle("my_tattoos.json")).getFile()).text();
+      }),
+    ).toBe("[]");
+    expect(await storedPreference(page, "tryOnSketchItems")).toBe("[]");
+    expect(await page.evaluate(() => document.documentElement.dataset.topRoute)).toBe("/settings");
+
+    await page.reload();
+    await untilTop(page, "/");
+    // Sign-in finds no user, clears the stored one and signs in anew.
+    await expect
+      .poll(async () => {
+        const user = await storedPreference(page, "userId");
+        return user !== undefined && user !== firstUser;
+      })
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,14 @@
+import { AnalyticsUserPropertiesSender } from "../../analytics/analytics_user_properties_sender";
+import { platform } from "../../platform/platform";
+import { logger } from "../../utils/logger";
+
+/** Asks the platform whether tracking is authorised and reports the answer as a user property. */
+export async function askTrackingAuthorization(): Promise<void> {
+  let authorized = false;
+  try {
+    authorized = await platform.trackingAuthorization.requestAuthorization();
+  } catch (error) {
+    logger.e("tracking authorization request failed", error);
+  }
+  AnalyticsUserPropertiesSender.setATTStatus(authorized);
+}
