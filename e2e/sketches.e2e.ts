@@ -142,11 +142,21 @@ describe("sketches in the browser", () => {
     await tab.untilState("available");
     await expect.poll(() => tab.tiles.count()).toBe(2);
     await expect.poll(() => tab.tiles.locator("img").count()).toBe(2);
+    // Square thumbnails from the centre, at most 384.
+    expect(await tab.thumbnailSize(0)).toBe("384x384");
     await screenshot(page, "sketch-gallery");
+
+    // Cancelling "Delete All" keeps everything.
+    await tab.deleteAll("Cancel");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    expect(await tab.tiles.count()).toBe(2);
 
     // Deleting the newest leaves the other whole, though both came from one file name.
     await tab.enterDeleteMode();
     await screenshot(page, "sketch-gallery-delete-mode");
+    // In delete mode a tile opens nothing.
+    await tab.openSketch(1);
+    expect(await page.evaluate(() => document.documentElement.dataset.topRoute)).toBe("/");
     await tab.deleteSketch(0);
     await expect.poll(() => tab.tiles.count()).toBe(1);
     expect(await tab.tiles.first().getAttribute("data-sketch")).toBe(args.activeSketch);

@@ -68,6 +68,17 @@ export class TryOnSketchPage {
     await (await chooser).setFiles(file);
   }
 
+  /** The natural size of a tile's thumbnail, once it is drawn. */
+  thumbnailSize(index: number): Promise<string> {
+    return this.tiles
+      .nth(index)
+      .locator("img")
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      });
+  }
+
   async openSketch(index: number): Promise<void> {
     await this.tiles.nth(index).getByRole("button", { name: "Sketch", exact: true }).click();
   }
@@ -81,9 +92,10 @@ export class TryOnSketchPage {
     await this.tiles.nth(index).getByRole("button", { name: "Delete sketch" }).click();
   }
 
-  async deleteAll(): Promise<void> {
+  /** Opens "Delete All" and answers the confirmation with "Delete All" or "Cancel". */
+  async deleteAll(answer: "Delete All" | "Cancel" = "Delete All"): Promise<void> {
     await this.gallery.getByRole("button", { name: "More" }).click();
     await this.page.getByRole("menuitem", { name: "Delete All" }).click();
-    await this.page.getByRole("dialog").getByRole("button", { name: "Delete All" }).click();
+    await this.page.getByRole("dialog").getByRole("button", { name: answer }).click();
   }
 }
