@@ -157,6 +157,8 @@ describe("TryOnSketchBloc", () => {
     expect([tattoo.prompt, tattoo.style.id, tattoo.style.title]).toEqual([sketchPrompt, "", ""]);
     expect((bloc.currentState as AvailableSketchesTryOnSketchState).items).toEqual([model]);
     expect(await storedIndex()).toEqual([model.toJson()]);
+    // The picked copy and the reduced pictures were only steps on the way.
+    expect(await memory.files.list("/tmp")).toEqual([]);
 
     // With a sketch stored the picker opens at once, and choosing the stored one tries it on again.
     const opened = until(bloc, PhotoFromGallerySelectionStartedTryOnSketchEvent);

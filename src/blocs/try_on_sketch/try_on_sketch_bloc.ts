@@ -28,6 +28,7 @@ import {
   PhotoProcessingFailedTryOnSketchEvent,
   PhotoSelectedTryOnSketchEvent,
   SketchSelectedTryOnSketchEvent,
+  type TryOnSketchEvent,
 } from "./try_on_sketch_event";
 import { resizeCompute, thumbnailSide, whiteningInputSide } from "./try_on_sketch_reduction";
 import {
@@ -109,14 +110,19 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
       return;
     }
     this._picking = true;
+    let outcome: TryOnSketchEvent;
     try {
-      await this._pickAndStore();
+      outcome = await this._pickAndStore();
     } finally {
       this._picking = false;
     }
+    // Only now: whoever hears the outcome may start the next pick at once.
+    this.fireEvent(outcome);
+    if (outcome instanceof PhotoSelectedTryOnSketchEvent) this._setListState();
   }
 
-  private async _pickAndStore(): Promise<void> {
+  /** Picks, prepares and stores a sketch; answers the event that tells how it ended. */
+  private async _pickAndStore(): Promise<TryOnSketchEvent> {
     this.fireEvent(new PhotoFromGallerySelectionStartedTryOnSketchEvent());
     let picked: Awaited<ReturnType<typeof platform.galleryPicker.pickImage>>;
     try {
@@ -125,18 +131,19 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
       logger.e("Error picking a sketch", error, stackOf(error));
       picked = undefined;
     }
-    if (!picked) {
-      this.fireEvent(new PhotoNotSelectedTryOnSketchEvent());
-      return;
-    }
+    if (!picked) return new PhotoNotSelectedTryOnSketchEvent();
     const repository = this._tryOnSketchRepository;
-    const documentsPath = await repository.documentsPath;
     const made: string[] = [];
+    // Picked copy and reduced pictures: only steps on the way to the stored files.
+    const temporary: string[] = [];
+    let documentsPath = "";
     try {
+      documentsPath = await repository.documentsPath;
       const extension = ImageHelper.defineImageFileExtension(picked.bytes) || extensionOf(picked.name);
       const file = await new AppFile(
         joinPath(await platform.files.temporaryPath(), `${IdGenerator.generate()}${extension}`),
       ).writeAsBytes(picked.bytes);
+      temporary.push(file.path);
       const size = await ImageSizeHelper.getFileImageSize(file);
       const image = new FileImageObject(file.path, size, { id: IdGenerator.generate() });
 
@@ -146,22 +153,22 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
       ]);
       const originalPath = await ImageHelper.saveImageToDirectory(file, name);
       made.push(originalPath);
-      const thumbnailPath = await this._createThumbnail(image, name);
+      const thumbnailPath = await this._createThumbnail(image, name, temporary);
       if (thumbnailPath) made.push(thumbnailPath);
-      const whitenPath = await this._createWhiten(image, documentsPath);
+      const whitenPath = await this._createWhiten(image, documentsPath, temporary);
       // A sketch without its whitened picture cannot be tried on: it is not kept.
       if (!whitenPath) throw new Error("the sketch could not be whitened");
       made.push(whitenPath);
 
       const model = new TryOnSketchModel(originalPath, thumbnailPath, whitenPath);
       await repository.saveImageInfo(model);
-      const tattoo = await sketchTattooResult(model, documentsPath);
-      this.fireEvent(new PhotoSelectedTryOnSketchEvent(tattoo));
-      this._setListState();
+      return new PhotoSelectedTryOnSketchEvent(await sketchTattooResult(model, documentsPath));
     } catch (error) {
       logger.e("Error preparing the sketch", error, stackOf(error));
       for (const path of made) await platform.files.delete(joinPath(documentsPath, path)).catch(() => {});
-      this.fireEvent(new PhotoProcessingFailedTryOnSketchEvent());
+      return new PhotoProcessingFailedTryOnSketchEvent();
+    } finally {
+      for (const path of temporary) await platform.files.delete(path).catch(() => {});
     }
   }
 
@@ -182,7 +189,11 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
     }
   }
 
-  private async _createThumbnail(image: FileImageObject, name: string): Promise<string | undefined> {
+  private async _createThumbnail(
+    image: FileImageObject,
+    name: string,
+    temporary: string[],
+  ): Promise<string | undefined> {
     try {
       const reduced = await resizeCompute({
         image,
@@ -190,6 +201,7 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
         originalSize: image.size,
         sideSize: thumbnailSide,
       });
+      temporary.push(reduced.path);
       return await ImageHelper.saveImageToDirectory(new AppFile(reduced.path), `${name}_thumbnail`);
     } catch (error) {
       logger.e("Error _createThumbnail", error, stackOf(error));
@@ -197,7 +209,11 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
     }
   }
 
-  private async _createWhiten(image: FileImageObject, documentsPath: string): Promise<string | undefined> {
+  private async _createWhiten(
+    image: FileImageObject,
+    documentsPath: string,
+    temporary: string[],
+  ): Promise<string | undefined> {
     try {
       const reduced = await resizeCompute({
         image,
@@ -205,6 +221,7 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
         originalSize: image.size,
         sideSize: whiteningInputSide,
       });
+      temporary.push(reduced.path);
       const name = await this._unusedBaseName(documentsPath, baseNameOf(basename(reduced.path)), [
         "_whiten.jpg",
       ]);

@@ -64,12 +64,18 @@ export async function resizeCompute(request: ReductionRequest): Promise<FileImag
     source = (await ImageHelper.saveImageToTempFile(square)).path;
   }
   const destination = await ImageHelper.createTempImageFile();
-  await NativeImageResize.resizeFile(
-    destination.path,
-    source,
-    Math.trunc(target.width),
-    Math.trunc(target.height),
-    reductionQuality,
-  );
+  try {
+    await NativeImageResize.resizeFile(
+      destination.path,
+      source,
+      Math.trunc(target.width),
+      Math.trunc(target.height),
+      reductionQuality,
+    );
+  } finally {
+    // The cut-out square was only the resizer's input (unless both got the same temporary name).
+    if (source !== request.image.path && source !== destination.path)
+      await platform.files.delete(source).catch(() => {});
+  }
   return new FileImageObject(destination.path, target);
 }
