@@ -8,8 +8,14 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 };
 
 export default defineConfig({
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
-  worker: { format: "es" },
+  // Class names stay: the logs name states, actions and events by them ("incorrect state …").
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    target: "es2022",
+    rolldownOptions: { output: { keepNames: true } },
+  },
+  worker: { format: "es", rolldownOptions: { output: { keepNames: true } } },
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   server: { host: "127.0.0.1" },
   plugins: [
@@ -40,7 +46,8 @@ export default defineConfig({
       },
       workbox: {
         // The shell only: backend calls, uploads and downloads always go to the network.
-        globPatterns: ["**/*.{html,js,css,svg,png,webp,woff,woff2,json,frag,wasm}"],
+        // Every asset a page shows, so that each page looks the same offline.
+        globPatterns: ["**/*.{html,js,css,svg,png,gif,jpg,jpeg,webp,woff,woff2,json,frag,wasm}"],
         globIgnores: ["**/*.map"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",

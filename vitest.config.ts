@@ -7,5 +7,9 @@ export default defineConfig({
     setupFiles: ["src/test_setup.ts"],
     // Background work (a refresh, a drawing) finishes later on a busy machine; the condition is what counts.
     expect: { poll: { timeout: 10_000 } },
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    // The servers of the tests share one drawn style catalogue, drawn once here.
+    globalSetup: ["server/testing/catalogue_fixture.ts"],
   },
 });

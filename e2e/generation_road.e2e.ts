@@ -31,13 +31,13 @@ async function typeAndGenerate(page: Page, prompt: string): Promise<void> {
   await untilTop(page, "/generate-tattoo-progress");
 }
 
-/** The top of the feed's card at `index` less the top of the feed's first row. */
+/** The top of the feed's card at `index` less the top of the feed's viewport. */
 const cardOffset = (page: Page, index: number) =>
   feed(page)
     .locator(".results-page__feed")
     .evaluate((list, i) => {
       const item = list.children[i] as HTMLElement;
-      return Math.round(item.getBoundingClientRect().top - list.getBoundingClientRect().top - 60);
+      return Math.round(item.getBoundingClientRect().top - list.getBoundingClientRect().top);
     }, index);
 
 describe("the generation road in the browser", () => {

@@ -1,6 +1,7 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { projectRoot } from "../server/settings";
+import { drawSharedCatalogue } from "../server/testing/catalogue_fixture";
 
 function viteBuild(args: string[]): void {
   const vite = path.join(projectRoot, "node_modules", ".bin", "vite");
@@ -14,8 +15,12 @@ function viteBuild(args: string[]): void {
   if (result.status !== 0) throw new Error(`vite build ${args.join(" ")} failed`);
 }
 
-/** Builds the app and the harness pages once for every suite; E2E_SKIP_BUILD=1 reuses the last build. */
-export default function setup(): void {
+/**
+ * Builds the app and the harness pages once for every suite (E2E_SKIP_BUILD=1 reuses the last build),
+ * and draws the style catalogue the suites' servers share.
+ */
+export default async function setup(): Promise<void> {
+  await drawSharedCatalogue();
   if (process.env.E2E_SKIP_BUILD === "1") return;
   viteBuild([]);
   viteBuild(["--config", "e2e/harness/vite.config.ts"]);

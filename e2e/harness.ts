@@ -110,14 +110,6 @@ export interface PhonePage {
   errors: string[];
 }
 
-/**
- * SQLite logs each refused try at the download cache's file handles while a reloaded page's worker still
- * holds them; the cache tries again and recovers, so these lines are not failures.
- */
-function isRetriedCacheLock(text: string): boolean {
-  return text.startsWith("sorvane-download-cache: NoModificationAllowedError");
-}
-
 /** A fresh phone-sized context (its own storage) with one page. */
 export async function newPhonePage(
   browser: Browser,
@@ -129,8 +121,7 @@ export async function newPhonePage(
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (message) => {
-    if (message.type() === "error" && !isRetriedCacheLock(message.text()))
-      errors.push(`console: ${message.text()}`);
+    if (message.type() === "error") errors.push(`console: ${message.text()}`);
   });
   return { context, page, errors };
 }

@@ -38,7 +38,10 @@ describe("navigator in the browser", () => {
     await expect
       .poll(() => page.locator('[data-route-name="/overlay"]').getAttribute("data-route-status"))
       .toBe("active");
-    await expect(page.getByRole("heading", { name: "Home" }).isVisible()).resolves.toBe(true);
+    // Visible, though out of reach (and of assistive technology) beneath the top route.
+    await expect(page.getByRole("heading", { name: "Home", includeHidden: true }).isVisible()).resolves.toBe(
+      true,
+    );
     await screenshot(page, "navigation-overlay");
     await page.getByRole("button", { name: "Close overlay" }).click();
     await expect.poll(() => page.getByTestId("popped").first().textContent()).toBe("from overlay");
@@ -110,6 +113,9 @@ describe("navigator in the browser", () => {
       .locator('[data-route-name="/reveal"]')
       .evaluate((e) => getComputedStyle(e).clipPath);
     expect(clip).toMatch(/circle\(.* at 320px 40px\)/);
-    await expect(page.getByRole("heading", { name: "Home" }).isVisible()).resolves.toBe(true);
+    // Visible, though out of reach (and of assistive technology) beneath the top route.
+    await expect(page.getByRole("heading", { name: "Home", includeHidden: true }).isVisible()).resolves.toBe(
+      true,
+    );
   });
 });

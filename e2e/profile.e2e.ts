@@ -235,10 +235,10 @@ describe("the profile tab in the browser", () => {
       expect(stored.files).toContain(baseName(tattoo.upscaledImage.path));
     }
 
-    // The gear opens settings; its back button returns to the profile.
+    // The gear opens settings; its close button returns to the profile.
     await profile.settingsButton.click();
     await untilTop(page, "/settings");
-    await page.locator('.route[data-route-name="/settings"]').getByRole("button", { name: "Back" }).click();
+    await page.locator('.route[data-route-name="/settings"]').getByRole("button", { name: "Close" }).click();
     await untilTop(page, "/");
     expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });

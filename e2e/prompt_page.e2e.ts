@@ -24,7 +24,9 @@ async function openBanner(options: { height?: number } = {}) {
 
 const top = (page: Page) => page.locator('.route[data-route-status="active"]').last();
 const promptPage = (page: Page) => page.locator('.route[data-route-name="/generate-tattoo"]');
-const field = (page: Page) => promptPage(page).getByRole("textbox", { name: "Tattoo prompt" });
+// Also while a route over the prompt page hides it from assistive technology.
+const field = (page: Page) =>
+  promptPage(page).getByRole("textbox", { name: "Tattoo prompt", includeHidden: true });
 const pushed = (page: Page): Promise<PushedRoute[]> => page.evaluate(() => window.promptHarness!.pushed);
 const pushedNamed = async (page: Page, name: string) => (await pushed(page)).filter((r) => r.name === name);
 

@@ -75,7 +75,8 @@ describe("results feed in the browser", () => {
     );
     await page.getByRole("button", { name: "Generate More" }).click();
     await expect.poll(() => page.locator(".tattoo-card").count()).toBe(8);
-    const top = (await feedTop(page)) + 60;
+    // The new card's top at the top of the feed's viewport.
+    const top = await feedTop(page);
     await expect.poll(async () => Math.round((await cardTop(page, 4)) - top)).toBe(0);
     await page.locator(".tattoo-card img").nth(4).waitFor();
     await screenshot(page, "results-feed-generated-more");

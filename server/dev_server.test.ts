@@ -42,7 +42,8 @@ describe("development server", () => {
       request.on("error", reject);
     });
     expect(JSON.parse(body).status).toBe("ok");
-    // An open session must not keep close() waiting.
+    // An open session must not keep close() waiting; the client then sees its connection reset.
+    session.on("error", () => {});
     await server.close();
     session.destroy();
     server = await startDevServer({ port: 0 });

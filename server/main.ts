@@ -8,8 +8,15 @@ if (settings.distDir && !existsSync(path.join(settings.distDir, "index.html"))) 
   console.warn(`No built app in ${settings.distDir}: run "npm run build" (npm start does it for you).`);
 }
 
-const server = await startDevServer(settings);
+let server: Awaited<ReturnType<typeof startDevServer>>;
+try {
+  server = await startDevServer(settings);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 console.log(`Sorvane development services on ${server.url}`);
+for (const notice of server.notices) console.log(notice);
 console.log(`Open ${server.url}/ in Chrome (phone size) to use the app.`);
 
 let stopping = false;

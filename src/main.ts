@@ -15,6 +15,7 @@ import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { installPlatform, platform } from "./platform/platform";
 import { ConnectivityManager } from "./utils/connectivity_manager";
 import { userAuthBehaviorEventBus } from "./utils/event_buses";
+import { logger, stackOf } from "./utils/logger";
 
 /** Brings the services up in their fixed order, each finished before the next, then runs the app. */
 export async function main(): Promise<void> {
@@ -48,9 +49,17 @@ async function _initDeepLinks(): Promise<void> {
   await AppsflyerDeepLinkService.instance.init();
 }
 
-/** The cloud platform; the user signed in by an earlier run is restored before anything asks for it. */
+/**
+ * The cloud platform; the user signed in by an earlier run is restored before anything asks for it. A
+ * stored user that cannot be restored never stops the start: sign-in then begins anew.
+ */
 async function _initCloudPlatform(): Promise<void> {
-  await platform.auth.init();
+  try {
+    await platform.auth.init();
+  } catch (error) {
+    logger.e("the signed-in user could not be restored", error);
+    void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+  }
 }
 
 /** Each sign-in names the analytics user. */

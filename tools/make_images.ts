@@ -7,8 +7,8 @@ import path from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { findChromium } from "../e2e/harness";
+import { encodeGif } from "../server/services/drawing/gif_encoder";
 import { projectRoot } from "../server/settings";
-import { encodeGif } from "./gif_encoder";
 
 const outDir = path.join(projectRoot, "src", "assets", "images");
 const accent = "#5061FF";

@@ -4,8 +4,8 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { Resvg } from "@resvg/resvg-js";
+import { encodeGif, type GifFrame } from "../server/services/drawing/gif_encoder";
 import { projectRoot } from "../server/settings";
-import { encodeGif, type GifFrame } from "./gif_encoder";
 
 const outDir = path.join(projectRoot, "src", "assets", "images");
 const accent = "#5061FF";

@@ -5,8 +5,8 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { Resvg } from "@resvg/resvg-js";
+import { encodeGif } from "../server/services/drawing/gif_encoder";
 import { projectRoot } from "../server/settings";
-import { encodeGif } from "./gif_encoder";
 
 const imagesDir = path.join(projectRoot, "src", "assets", "images");
 const accent = "#5061FF";

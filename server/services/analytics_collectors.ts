@@ -22,7 +22,11 @@ interface CollectorOptions {
 }
 
 const maxRecordsPerBatch = 500;
-const maxKeptRecords = 20_000;
+export const maxKeptRecords = 20_000;
+/** What one record may weigh as JSON; a real event is well under a kilobyte. */
+export const maxRecordBytes = 16 * 1024;
+/** What all kept records may weigh together; the oldest go first. */
+export const maxKeptBytes = 32 * 1024 * 1024;
 
 function sameKey(given: string | undefined, expected: string): boolean {
   if (given === undefined || given.length !== expected.length) return false;
@@ -64,6 +68,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export class AnalyticsCollector implements DevModule {
   readonly name: string;
   private readonly records: CollectedRecord[] = [];
+  /** The JSON size of each kept record, in the same order. */
+  private readonly sizes: number[] = [];
+  private keptBytes = 0;
 
   constructor(private readonly options: CollectorOptions) {
     this.name = options.name;
@@ -84,6 +91,36 @@ export class AnalyticsCollector implements DevModule {
 
   clear(): void {
     this.records.length = 0;
+    this.sizes.length = 0;
+    this.keptBytes = 0;
+  }
+
+  /** Bytes of JSON the kept records take. */
+  get bytesKept(): number {
+    return this.keptBytes;
+  }
+
+  /** Keeps accepted records, dropping the oldest past the count or the byte cap. */
+  keep(records: readonly CollectedRecord[]): void {
+    for (const record of records) {
+      const size = Buffer.byteLength(JSON.stringify(record));
+      this.records.push(record);
+      this.sizes.push(size);
+      this.keptBytes += size;
+    }
+    let drop = 0;
+    let dropped = 0;
+    while (
+      this.records.length - drop > maxKeptRecords ||
+      (this.keptBytes - dropped > maxKeptBytes && drop < this.records.length)
+    ) {
+      dropped += this.sizes[drop];
+      drop++;
+    }
+    if (drop === 0) return;
+    this.records.splice(0, drop);
+    this.sizes.splice(0, drop);
+    this.keptBytes -= dropped;
   }
 
   /** Checks a batch; the refusal text, or the records to keep. */
@@ -101,6 +138,8 @@ export class AnalyticsCollector implements DevModule {
         return `unknown record kind ${JSON.stringify(record.kind)}`;
       }
       if (record.name !== undefined && typeof record.name !== "string") return "name must be a text";
+      if (Buffer.byteLength(JSON.stringify(record)) > maxRecordBytes)
+        return `a record may take at most ${maxRecordBytes} bytes`;
       accepted.push({ ...record, kind: record.kind, clientId, receivedAt });
     }
     return accepted;
@@ -116,19 +155,27 @@ export class AnalyticsCollector implements DevModule {
         sendJson(res, 400, { error: outcome });
         return;
       }
-      this.records.push(...outcome);
-      if (this.records.length > maxKeptRecords) this.records.splice(0, this.records.length - maxKeptRecords);
+      this.keep(outcome);
       sendJson(res, 200, { accepted: outcome.length });
     });
-    router.get(`${this.basePath}/received`, (req, res) => {
-      const kind = req.url.searchParams.get("kind") ?? undefined;
-      const name = req.url.searchParams.get("name") ?? undefined;
-      sendJson(res, 200, { records: this.received({ kind, name }) });
-    });
-    router.on("DELETE", `${this.basePath}/received`, (_req, res) => {
-      this.clear();
-      sendJson(res, 200, { cleared: true });
-    });
+    router.get(
+      `${this.basePath}/received`,
+      (req, res) => {
+        const kind = req.url.searchParams.get("kind") ?? undefined;
+        const name = req.url.searchParams.get("name") ?? undefined;
+        sendJson(res, 200, { records: this.received({ kind, name }) });
+      },
+      { dev: true },
+    );
+    router.on(
+      "DELETE",
+      `${this.basePath}/received`,
+      (_req, res) => {
+        this.clear();
+        sendJson(res, 200, { cleared: true });
+      },
+      { dev: true },
+    );
   }
 }
 

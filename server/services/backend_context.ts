@@ -1,13 +1,11 @@
-import {
-  Code,
-  ConnectError,
-  createContextKey,
-  type HandlerContext,
-  type Interceptor,
-} from "@connectrpc/connect";
+import path from "node:path";
+import { Code, ConnectError, createContextKey, type Interceptor } from "@connectrpc/connect";
 import type { DevSettings } from "../settings";
 import { BackendTokenStore } from "./backend_tokens";
+import { CataloguePictures, drawingVersion } from "./catalogue_pictures";
+import { DrawingPool } from "./drawing_threads/pool";
 import { FaultInjector } from "./fault_injection";
+import { identityStoreOf } from "./identity_store";
 import { MediaStore } from "./media_store";
 
 /** What the backend's modules share: one of each per running server (its settings object). */
@@ -16,6 +14,8 @@ export interface BackendContext {
   readonly tokens: BackendTokenStore;
   readonly media: MediaStore;
   readonly faults: FaultInjector;
+  readonly drawing: DrawingPool;
+  readonly catalogue: CataloguePictures;
 }
 
 const contexts = new WeakMap<DevSettings, BackendContext>();
@@ -24,11 +24,18 @@ export function backendContext(settings: DevSettings): BackendContext {
   let context = contexts.get(settings);
   if (!context) {
     const faults = new FaultInjector();
+    const drawing = new DrawingPool(settings.drawingThreads);
+    const catalogueRoot = settings.catalogueDir ?? path.join(settings.dataDir, "catalogue");
+    const tokens = new BackendTokenStore(settings.dataDir, settings.backendTokenTtlSeconds);
+    // A deleted user's backend tokens go with them.
+    identityStoreOf(settings).onUserDeleted((uid) => tokens.revokeUser(uid));
     context = {
       settings,
-      tokens: new BackendTokenStore(settings.dataDir),
+      tokens,
       media: new MediaStore(settings.dataDir, settings.mediaSigningKey, faults),
       faults,
+      drawing,
+      catalogue: new CataloguePictures(path.join(catalogueRoot, drawingVersion()), drawing),
     };
     contexts.set(settings, context);
   }
@@ -55,7 +62,18 @@ export function serviceOptions(context: BackendContext, { authenticated }: { aut
   return { interceptors };
 }
 
-/** Scheme, host and port the caller reached this server at, for the addresses handed back. */
-export function baseUrlOf(ctx: HandlerContext): string {
-  return new URL(ctx.url).origin;
+/** Scheme, host and port of the addresses handed back: the server's own, never the caller's Host header. */
+export function baseUrlOf(context: BackendContext): string {
+  const { publicUrl } = context.settings;
+  if (!publicUrl) throw new Error("the server's public address is set once it listens");
+  return publicUrl.replace(/\/+$/, "");
+}
+
+/** Frees the drawing threads of a server that closes. */
+export async function closeBackendContext(settings: DevSettings): Promise<void> {
+  const context = contexts.get(settings);
+  if (!context) return;
+  contexts.delete(settings);
+  context.catalogue.stop();
+  await context.drawing.close();
 }

@@ -55,7 +55,11 @@ describe("crash collector", () => {
     ],
   ])("refuses a report that is %s", async (_name, body) => {
     const before = (await collected()).length;
-    const response = await fetch(server.url + crashReportsPath, { method: "POST", body });
+    const response = await fetch(server.url + crashReportsPath, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+    });
     expect(response.status).toBe(400);
     expect(await collected()).toHaveLength(before);
   });

@@ -57,7 +57,7 @@ export function crashCollectorModule(): DevModule {
         if (reports.length > maxReports) reports.splice(0, reports.length - maxReports);
         sendJson(res, 201, { received: true });
       });
-      router.get(crashReportsPath, (_req, res) => sendJson(res, 200, { reports }));
+      router.get(crashReportsPath, (_req, res) => sendJson(res, 200, { reports }), { dev: true });
     },
   };
 }

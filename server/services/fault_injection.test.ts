@@ -51,6 +51,7 @@ describe("fault injection", () => {
   it("is driven over HTTP by tests in other processes", async () => {
     const post = await fetch(`${server.url}/dev/faults`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({
         target: "TranslateUserInput",
         count: 1,
@@ -63,12 +64,14 @@ describe("fault injection", () => {
     expect(await translate()).toBe("ResourceExhausted");
     await fetch(`${server.url}/dev/faults`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ target: "TranslateUserInput" }),
     });
     expect((await fetch(`${server.url}/dev/faults`, { method: "DELETE" })).status).toBe(200);
     expect(faults.list()).toEqual([]);
     const bad = await fetch(`${server.url}/dev/faults`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ target: "x", code: "NOPE" }),
     });
     expect(bad.status).toBe(400);

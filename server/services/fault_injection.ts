@@ -134,20 +134,30 @@ export function faultsModule(settings: DevSettings): FaultsModule {
     name: "faults",
     injector,
     mountHttp(router) {
-      router.get("/dev/faults", (_req, res) => sendJson(res, 200, { faults: injector.list() }));
-      router.post("/dev/faults", async (req: HttpRequest, res) => {
-        try {
-          const body = await readJson<FaultSpec | FaultSpec[]>(req.raw);
-          for (const spec of Array.isArray(body) ? body : [body]) injector.add(spec);
-          sendJson(res, 200, { faults: injector.list() });
-        } catch (error) {
-          sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
-        }
-      });
-      router.on("DELETE", "/dev/faults", (_req, res) => {
-        injector.clear();
-        sendJson(res, 200, { faults: [] });
-      });
+      const dev = { dev: true };
+      router.get("/dev/faults", (_req, res) => sendJson(res, 200, { faults: injector.list() }), dev);
+      router.post(
+        "/dev/faults",
+        async (req: HttpRequest, res) => {
+          try {
+            const body = await readJson<FaultSpec | FaultSpec[]>(req.raw);
+            for (const spec of Array.isArray(body) ? body : [body]) injector.add(spec);
+            sendJson(res, 200, { faults: injector.list() });
+          } catch (error) {
+            sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+          }
+        },
+        dev,
+      );
+      router.on(
+        "DELETE",
+        "/dev/faults",
+        (_req, res) => {
+          injector.clear();
+          sendJson(res, 200, { faults: [] });
+        },
+        dev,
+      );
     },
   };
 }

@@ -4,12 +4,7 @@ import { sendText } from "../http/router";
 import type { DevSettings } from "../settings";
 import { backendContext, baseUrlOf, serviceOptions } from "./backend_context";
 import type { PictureShape } from "./drawing/tattoo_drawing";
-import {
-  type CataloguePicture,
-  catalogueFaceStyles,
-  catalogueStyles,
-  renderCataloguePicture,
-} from "./style_catalogue";
+import { type CataloguePicture, catalogueFaceStyles, catalogueStyles } from "./style_catalogue";
 
 const shapes: Readonly<Record<PictureShape, TattooShape>> = {
   square: TattooShape.SQUARE,
@@ -22,23 +17,25 @@ const pictureTypes: Readonly<Record<CataloguePicture, string>> = {
   "example.gif": "image/gif",
 };
 
-/** The style catalogue, with its cover and animated example pictures drawn on first request. */
+/**
+ * The style catalogue. Its cover and animated example pictures are drawn in the background from the
+ * start (or on first request, whichever comes first) and kept on disk.
+ */
 export function feedModule(settings: DevSettings): DevModule {
   const context = backendContext(settings);
-  const pictures = new Map<string, Buffer | undefined>();
+  const { catalogue } = context;
+  void catalogue.drawAllInBackground();
   const pictureUrl = (base: string, id: number, picture: CataloguePicture) =>
     `${base}/catalogue/styles/${id}/${picture}`;
   return {
     name: "feed",
     mountHttp(router) {
-      router.get("/catalogue/styles/:id/:picture", (req, res) => {
+      router.get("/catalogue/styles/:id/:picture", async (req, res) => {
         const picture = req.params.picture as CataloguePicture;
         const id = Number(req.params.id);
         if (!Object.hasOwn(pictureTypes, picture) || !Number.isInteger(id))
           return sendText(res, 404, "not found");
-        const key = `${id}/${picture}`;
-        if (!pictures.has(key)) pictures.set(key, renderCataloguePicture(id, picture));
-        const bytes = pictures.get(key);
+        const bytes = await catalogue.get(id, picture);
         if (!bytes) return sendText(res, 404, "not found");
         res.writeHead(200, {
           "content-type": pictureTypes[picture],
@@ -52,8 +49,8 @@ export function feedModule(settings: DevSettings): DevModule {
       router.service(
         FeedService,
         {
-          getStyles(req, ctx) {
-            const base = baseUrlOf(ctx);
+          getStyles(req) {
+            const base = baseUrlOf(context);
             return {
               items: catalogueStyles
                 .filter((style) => shapes[style.shape] === req.shape)
@@ -68,8 +65,8 @@ export function feedModule(settings: DevSettings): DevModule {
                 })),
             };
           },
-          getFaceToTattooStyles(_req, ctx) {
-            const base = baseUrlOf(ctx);
+          getFaceToTattooStyles() {
+            const base = baseUrlOf(context);
             return {
               items: catalogueFaceStyles.map((style) => ({
                 id: style.id,

@@ -90,13 +90,20 @@ export class IdentityModule implements DevModule {
       }
       sendJson(res, 200, { idToken: this.idToken(user.uid), expiresIn: idTokenTtlSeconds });
     });
-    router.get(`${base}/chooser`, (_req, res) => this.sendChooserPage(res));
-    router.post(`${base}/chooser/choose`, async (req, res) => {
-      const body = await jsonBodyOr400(req.raw, res);
-      if (body === undefined) return;
-      this.choose(body, res);
+    // The account chooser hands out any account's tokens without a password: development only.
+    router.get(`${base}/chooser`, (_req, res) => this.sendChooserPage(res), { dev: true });
+    router.post(
+      `${base}/chooser/choose`,
+      async (req, res) => {
+        const body = await jsonBodyOr400(req.raw, res);
+        if (body === undefined) return;
+        this.choose(body, res);
+      },
+      { dev: true },
+    );
+    router.get("/identity/dev/users", (_req, res) => sendJson(res, 200, { users: this.store.users() }), {
+      dev: true,
     });
-    router.get("/identity/dev/users", (_req, res) => sendJson(res, 200, { users: this.store.users() }));
   }
 
   private signInWithCredential(body: unknown, res: ServerResponse): void {

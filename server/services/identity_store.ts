@@ -73,6 +73,7 @@ function publicView({ refreshTokens: _, ...user }: StoredUser): IdentityUser {
 export class IdentityStore {
   private readonly file: string;
   private readonly state: StoredState;
+  private readonly deletedListeners: ((uid: string) => void)[] = [];
 
   constructor(dataDir: string) {
     this.file = path.join(dataDir, "identity", "users.json");
@@ -108,7 +109,13 @@ export class IdentityStore {
     if (index < 0) return false;
     this.state.users.splice(index, 1);
     this.save();
+    for (const listener of this.deletedListeners) listener(uid);
     return true;
+  }
+
+  /** Runs after every deletion of a user, with the user's id. */
+  onUserDeleted(listener: (uid: string) => void): void {
+    this.deletedListeners.push(listener);
   }
 
   /** A new refresh token of the user; only its digest is kept. */

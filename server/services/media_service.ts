@@ -1,7 +1,9 @@
+import type { ServerResponse } from "node:http";
 import { ImageExtension, MediaService, VideoExtension } from "../../src/generated/media/v1/media_pb";
 import type { DevModule } from "../dev_module";
 import type { DevSettings } from "../settings";
 import { backendContext, baseUrlOf, serviceOptions } from "./backend_context";
+import { mediaHeaders } from "./media_store";
 
 const imageExtensions: Readonly<Record<ImageExtension, string>> = {
   [ImageExtension.UNSPECIFIED]: "img",
@@ -27,24 +29,32 @@ const videoExtensions: Readonly<Record<VideoExtension, string | undefined>> = {
 export function mediaModule(settings: DevSettings): DevModule {
   const context = backendContext(settings);
   const { media } = context;
+  const stopSweeping = media.startSweeping();
+  const withMediaHeaders = (res: ServerResponse) => {
+    for (const [name, value] of Object.entries(mediaHeaders)) res.setHeader(name, value);
+    return res;
+  };
   return {
     name: "media",
     mountHttp(router) {
-      router.put("/media/*", (req, res) => media.handlePut(req, res));
-      router.get("/media/*", (req, res) => media.handleGet(req, res));
+      router.put("/media/*", (req, res) => media.handlePut(req, withMediaHeaders(res)), { body: "raw" });
+      router.get("/media/*", (req, res) => media.handleGet(req, withMediaHeaders(res)));
+    },
+    close() {
+      stopSweeping();
     },
     mountRpc(router) {
       router.service(
         MediaService,
         {
-          getUploadURL(req, ctx) {
+          getUploadURL(req) {
             const ext = req.extension;
             // An unnamed video type is taken as a picture of unnamed type, like a missing extension.
             const extension =
               ext.case === "videoExtension"
                 ? (videoExtensions[ext.value] ?? "img")
                 : (imageExtensions[ext.value ?? ImageExtension.UNSPECIFIED] ?? "img");
-            const ticket = media.uploadTicket(baseUrlOf(ctx), extension, req.isPermanent);
+            const ticket = media.uploadTicket(baseUrlOf(context), extension, req.isPermanent);
             return {
               url: ticket.url,
               contentType: ticket.contentType,

@@ -7,7 +7,7 @@ import { type RunningDevServer, startDevServer } from "../dev_server";
 import { settingsFromEnv } from "../settings";
 import { type BackendClients, signedInClients } from "../testing/backend_clients";
 import { FaultInjector } from "./fault_injection";
-import { MediaStore } from "./media_store";
+import { MediaStore, uploadTtlSeconds } from "./media_store";
 
 let server: RunningDevServer;
 let clients: BackendClients;
@@ -109,6 +109,26 @@ describe("signed uploads", () => {
       "X-Goog-Content-Length-Range": contentLengthRange,
     });
     expect(tooBig.status).toBe(400);
+  });
+
+  it("removes temporary uploads, and markers of used ones, once their address has expired", async () => {
+    let now = Date.now();
+    const store = new MediaStore(
+      mkdtempSync(path.join(tmpdir(), "sorvane-sweep-")),
+      "k",
+      new FaultInjector(),
+      () => now,
+    );
+    await store.put("uploads/temporary/a.png", jpegBytes, "image/png");
+    await store.put("uploads/temporary/b.png", jpegBytes, "image/png");
+    await store.put("uploads/permanent/c.png", jpegBytes, "image/png");
+    await store.retireIfTemporary("uploads/temporary/b.png");
+    expect(await store.has("uploads/temporary/b.png")).toBe(false);
+    expect(await store.sweepTemporaryUploads()).toBe(0);
+    now += (uploadTtlSeconds + 1) * 1000;
+    expect(await store.sweepTemporaryUploads()).toBe(3); // a, its type, and b's marker
+    expect(await store.has("uploads/temporary/a.png")).toBe(false);
+    expect(await store.has("uploads/permanent/c.png")).toBe(true);
   });
 
   it("serves nothing outside the store", async () => {

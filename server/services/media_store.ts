@@ -1,9 +1,10 @@
 import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import path from "node:path";
 import { type HttpRequest, sendText } from "../http/router";
 import type { FaultInjector } from "./fault_injection";
+import { rasterContentTypes, rasterTypeOf } from "./imaging/picture_header";
 
 export interface StoredObject {
   bytes: Buffer;
@@ -21,6 +22,8 @@ export interface UploadTicket {
 interface UploadKind {
   contentTypes: readonly string[];
   maxBytes: number;
+  /** The body must be one of the raster types, which it is then stored as. */
+  sniffRaster?: boolean;
 }
 
 const imageMax = 20 * 1024 * 1024;
@@ -33,7 +36,8 @@ const uploadKinds: Readonly<Record<string, UploadKind>> = {
   png: { contentTypes: ["image/png"], maxBytes: imageMax },
   webp: { contentTypes: ["image/webp"], maxBytes: imageMax },
   heic: { contentTypes: ["image/heic", "image/heif"], maxBytes: imageMax },
-  img: { contentTypes: ["image/*"], maxBytes: imageMax },
+  // A picture of unnamed type: only the raster types, told by the bytes (never SVG or HTML).
+  img: { contentTypes: ["image/*"], maxBytes: imageMax, sniffRaster: true },
   mp4: { contentTypes: ["video/mp4"], maxBytes: videoMax },
   mov: { contentTypes: ["video/quicktime"], maxBytes: videoMax },
   webm: { contentTypes: ["video/webm"], maxBytes: videoMax },
@@ -44,8 +48,17 @@ const uploadKinds: Readonly<Record<string, UploadKind>> = {
 };
 
 const segment = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
-const uploadTtlSeconds = 15 * 60;
+export const uploadTtlSeconds = 15 * 60;
 export const mediaPrefix = "/media/";
+const temporaryUploads = "uploads/temporary";
+/**
+ * Served objects are data, never pages: no type guessing, and a sandbox with no script and an
+ * origin of its own, whatever a stored file holds.
+ */
+export const mediaHeaders = {
+  "x-content-type-options": "nosniff",
+  "content-security-policy": "sandbox",
+} as const;
 
 export function isObjectPath(objectPath: string): boolean {
   const parts = objectPath.split("/");
@@ -59,6 +72,7 @@ export function isObjectPath(objectPath: string): boolean {
  */
 export class MediaStore {
   private readonly root: string;
+  private readonly uploading = new Set<string>();
 
   constructor(
     dataDir: string,
@@ -108,7 +122,54 @@ export class MediaStore {
   }
 
   async has(objectPath: string): Promise<boolean> {
-    return (await this.get(objectPath)) !== undefined;
+    if (!isObjectPath(objectPath)) return false;
+    const file = this.fileOf(objectPath);
+    return (await exists(file)) && (await exists(`${file}.type`));
+  }
+
+  /**
+   * Removes a temporary upload once it has been used. A marker stays until its address has expired,
+   * so the same address cannot put new bytes under a path already parsed.
+   */
+  async retireIfTemporary(objectPath: string): Promise<void> {
+    if (!isObjectPath(objectPath) || !objectPath.startsWith(`${temporaryUploads}/`)) return;
+    const file = this.fileOf(objectPath);
+    await writeFile(`${file}.used`, "");
+    await rm(file, { force: true });
+    await rm(`${file}.type`, { force: true });
+  }
+
+  /** Removes temporary uploads (and markers of used ones) older than an upload address lives. */
+  async sweepTemporaryUploads(): Promise<number> {
+    const folder = path.join(this.root, ...temporaryUploads.split("/"));
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch {
+      return 0;
+    }
+    const oldest = this.now() - uploadTtlSeconds * 1000;
+    let removed = 0;
+    for (const name of names) {
+      const file = path.join(folder, name);
+      try {
+        if ((await stat(file)).mtimeMs >= oldest) continue;
+        await rm(file, { force: true });
+        removed++;
+      } catch {
+        // Removed meanwhile.
+      }
+    }
+    return removed;
+  }
+
+  /** Sweeps the temporary uploads now and then until stopped. */
+  startSweeping(everyMs = 60_000): () => void {
+    const timer = setInterval(() => {
+      void this.sweepTemporaryUploads().catch(() => {});
+    }, everyMs);
+    timer.unref();
+    return () => clearInterval(timer);
   }
 
   /** A new signed upload address; `extension` is one of the upload kinds ("img" for an image of unnamed type). */
@@ -169,7 +230,23 @@ export class MediaStore {
       chunks.push(chunk as Buffer);
     }
     if (size < 1) return refuseLength(res);
-    await this.put(objectPath, Buffer.concat(chunks), sentType);
+    const body = Buffer.concat(chunks);
+    let storedType = sentType;
+    if (kind.sniffRaster) {
+      const raster = rasterTypeOf(body);
+      if (!raster) return sendText(res, 415, "only JPEG, PNG, WebP and GIF pictures can be uploaded");
+      storedType = rasterContentTypes[raster];
+    }
+    // An address is good for one upload: what was put there (and maybe parsed already) stays.
+    const file = this.fileOf(objectPath);
+    if (this.uploading.has(objectPath) || (await exists(file)) || (await exists(`${file}.used`)))
+      return sendText(res, 409, "this upload address was used already");
+    this.uploading.add(objectPath);
+    try {
+      await this.put(objectPath, body, storedType);
+    } finally {
+      this.uploading.delete(objectPath);
+    }
     sendText(res, 200, "");
   }
 
@@ -178,6 +255,7 @@ export class MediaStore {
     const stored = await this.get(req.params.rest);
     if (!stored) return sendText(res, 404, "not found");
     res.writeHead(200, {
+      ...mediaHeaders,
       "content-type": stored.contentType || "application/octet-stream",
       "content-length": stored.bytes.length,
       "cache-control": "no-cache",
@@ -214,6 +292,15 @@ function contentTypeAllowed(sent: string, kind: UploadKind): boolean {
       ? sent.startsWith(allowed.slice(0, -1)) && sent.length > allowed.length - 1
       : sent === allowed,
   );
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await stat(file);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function refuseLength(res: ServerResponse) {

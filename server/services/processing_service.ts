@@ -1,29 +1,60 @@
 import { createHash } from "node:crypto";
 import { Code, ConnectError } from "@connectrpc/connect";
+import { maxPromptLength } from "../../src/config/prompt_limits";
 import { InferenceType, ProcessingService } from "../../src/generated/processing/v1/processing_pb";
 import type { DevModule } from "../dev_module";
 import type { DevSettings } from "../settings";
 import { type BackendContext, backendContext, baseUrlOf, serviceOptions } from "./backend_context";
-import { svgToJpeg, svgToPng } from "./drawing/render";
-import { tattooSvg } from "./drawing/tattoo_drawing";
-import { detectFaces } from "./imaging/face_detection";
-import { portraitTattoo } from "./imaging/portrait_sketch";
-import { decodeImage, encodePng, type Raster, UnsupportedImageError } from "./imaging/raster";
-import { tryOnMaps } from "./imaging/try_on_maps";
+import { type DrawingJob, type DrawingResult, tryOnMapNames } from "./drawing_threads/jobs";
+import { DrawingQueueFullError } from "./drawing_threads/pool";
+import { rasterTypeOf } from "./imaging/picture_header";
+import { checkPictureSize, UnsupportedImageError } from "./imaging/raster";
 import { faceStyleById, styleById } from "./style_catalogue";
 import { translate } from "./translation";
 
 /** Different drawings that repeated requests for one prompt cycle through. */
 const variantsPerPrompt = 8;
 const maxFaceResults = 8;
+/** Prompts whose request count is remembered; the oldest is forgotten first. */
+export const maxRememberedPrompts = 10_000;
 
 const digest = (text: string) => createHash("sha256").update(text).digest("hex").slice(0, 32);
+
+/** How many times each prompt was asked for, bounded: a forgotten prompt starts again at its first drawing. */
+export class PromptCounts {
+  private readonly counts = new Map<string, number>();
+
+  constructor(private readonly limit = maxRememberedPrompts) {}
+
+  /** The count before this request, which is then counted. */
+  next(key: string): number {
+    const count = this.counts.get(key) ?? 0;
+    // Deleted and set again, so the map's order is the order of last use.
+    this.counts.delete(key);
+    this.counts.set(key, count + 1);
+    while (this.counts.size > this.limit) this.counts.delete(this.counts.keys().next().value as string);
+    return count;
+  }
+
+  get size(): number {
+    return this.counts.size;
+  }
+}
+
+async function draw(context: BackendContext, job: DrawingJob): Promise<DrawingResult> {
+  try {
+    return await context.drawing.draw(job);
+  } catch (error) {
+    if (error instanceof DrawingQueueFullError) throw new ConnectError(error.message, Code.ResourceExhausted);
+    throw error;
+  }
+}
 
 /** Generation from prompts and portraits, the try-on parse and prompt translation. */
 export function processingModule(settings: DevSettings): DevModule {
   const context = backendContext(settings);
   const { media } = context;
-  const requestCounts = new Map<string, number>();
+  const requestCounts = new PromptCounts();
 
   return {
     name: "processing",
@@ -31,84 +62,82 @@ export function processingModule(settings: DevSettings): DevModule {
       router.service(
         ProcessingService,
         {
-          async generateTattoo(req, ctx) {
+          async generateTattoo(req) {
             const style = styleById(req.styleId);
             if (!style) throw new ConnectError(`unknown style ${req.styleId}`, Code.InvalidArgument);
             const prompt = req.userInput.trim();
             if (!prompt) throw new ConnectError("userInput is empty", Code.InvalidArgument);
+            if (prompt.length > maxPromptLength)
+              throw new ConnectError(`userInput is over ${maxPromptLength} characters`, Code.InvalidArgument);
             const detailed =
               req.inferenceType === InferenceType.FLUX || req.inferenceType === InferenceType.FLUX_OPTIMIZED;
             // The same request asked again (a set of four, "generate more") gets the next drawing.
             const key = `${prompt.toLowerCase()}|${style.id}|${detailed}`;
-            const count = requestCounts.get(key) ?? 0;
-            requestCounts.set(key, count + 1);
-            const variant = count % variantsPerPrompt;
+            const variant = requestCounts.next(key) % variantsPerPrompt;
             const name = `generated/${digest(`${key}|${variant}`)}`;
             const original = `${name}.png`;
             const upscaled = `${name}_x2.jpg`;
             if (!(await media.has(original)) || !(await media.has(upscaled))) {
-              const svg = tattooSvg({ prompt, look: style.look, shape: style.shape, detailed, variant });
-              await media.put(original, svgToPng(svg), "image/png");
-              await media.put(upscaled, svgToJpeg(svg, 2), "image/jpeg");
+              const design = { prompt, look: style.look, shape: style.shape, detailed, variant };
+              const drawn = await draw(context, { kind: "tattoo", design });
+              if (drawn.kind !== "tattoo") throw new Error("unexpected drawing");
+              await media.put(original, drawn.png, "image/png");
+              await media.put(upscaled, drawn.jpeg, "image/jpeg");
             }
-            const base = baseUrlOf(ctx);
+            const base = baseUrlOf(context);
             return {
               originalResultUrl: media.urlOf(base, original),
               upscaledResultUrl: media.urlOf(base, upscaled),
             };
           },
 
-          async bulkGenerateTattooFromFace(req, ctx) {
+          async bulkGenerateTattooFromFace(req) {
             const style = faceStyleById(req.styleId);
             if (!style) throw new ConnectError(`unknown face style ${req.styleId}`, Code.InvalidArgument);
-            const { objectPath, picture } = await uploadedPicture(context, req.faceImageUrl, "faceImageUrl");
-            const faces = detectFaces(picture);
-            if (faces.length !== 1) {
-              throw new ConnectError(
-                `face count error: ${faces.length} faces found, one is needed`,
-                Code.InvalidArgument,
-              );
-            }
+            const objectPath = uploadPathOf(context, req.faceImageUrl, "faceImageUrl");
             const count = Math.min(maxFaceResults, req.resultsNumber || 4);
-            const base = baseUrlOf(ctx);
-            const urls: string[] = [];
-            for (let i = 0; i < count; i++) {
-              const result = `faces/${digest(`${objectPath}|${style.id}`)}_${i}.png`;
-              if (!(await media.has(result)))
-                await media.put(result, portraitTattoo(picture, faces[0], style.look, i), "image/png");
-              urls.push(media.urlOf(base, result));
+            const base = baseUrlOf(context);
+            const results = Array.from(
+              { length: count },
+              (_, i) => `faces/${digest(`${objectPath}|${style.id}`)}_${i}.png`,
+            );
+            const missing = await Promise.all(results.map(async (result) => !(await media.has(result))));
+            if (missing.some(Boolean)) {
+              const picture = await uploadedPicture(context, objectPath, "faceImageUrl");
+              const drawn = pictureResult(
+                await draw(context, { kind: "faces", picture, look: style.look, count }),
+              );
+              if (drawn.kind !== "faces") throw new Error("unexpected drawing");
+              if (drawn.faceCount !== 1) {
+                throw new ConnectError(
+                  `face count error: ${drawn.faceCount} faces found, one is needed`,
+                  Code.InvalidArgument,
+                );
+              }
+              for (let i = 0; i < count; i++) await media.put(results[i], drawn.portraits[i], "image/png");
+              await media.retireIfTemporary(objectPath);
             }
-            return { resultUrls: urls };
+            return { resultUrls: results.map((result) => media.urlOf(base, result)) };
           },
 
-          async tattooTryOnParseImage(req, ctx) {
-            const { objectPath, picture } = await uploadedPicture(context, req.imageUrl, "imageUrl");
+          async tattooTryOnParseImage(req) {
+            const objectPath = uploadPathOf(context, req.imageUrl, "imageUrl");
             const params = {
               regularization: req.regularization,
               numSmoothApplications: req.numSmoothApplications,
             };
             const folder = `tryon/${digest(`${objectPath}|${params.regularization}|${params.numSmoothApplications}`)}`;
-            const names = [
-              "mask",
-              "background_horizontal",
-              "background_vertical",
-              "foreground_horizontal",
-              "foreground_vertical",
-            ];
+            const names = tryOnMapNames;
             if (!(await media.has(`${folder}/${names[4]}.png`))) {
-              const maps = tryOnMaps(picture, params);
-              const rasters = [
-                maps.mask,
-                maps.backgroundHorizontal,
-                maps.backgroundVertical,
-                maps.foregroundHorizontal,
-                maps.foregroundVertical,
-              ];
+              const picture = await uploadedPicture(context, objectPath, "imageUrl");
+              const drawn = pictureResult(await draw(context, { kind: "tryOn", picture, params }));
+              if (drawn.kind !== "tryOn") throw new Error("unexpected drawing");
               // The last one written is the one looked for above, so a half-written set is made again.
               for (let i = 0; i < names.length; i++)
-                await media.put(`${folder}/${names[i]}.png`, encodePng(rasters[i]), "image/png");
+                await media.put(`${folder}/${names[i]}.png`, drawn.maps[i], "image/png");
+              await media.retireIfTemporary(objectPath);
             }
-            const url = (i: number) => media.urlOf(baseUrlOf(ctx), `${folder}/${names[i]}.png`);
+            const url = (i: number) => media.urlOf(baseUrlOf(context), `${folder}/${names[i]}.png`);
             return {
               segmentationMaskUrl: url(0),
               backgroundHorizontalCumsumDistanceMapUrl: url(1),
@@ -119,6 +148,8 @@ export function processingModule(settings: DevSettings): DevModule {
           },
 
           translateUserInput(req) {
+            if (req.text.length > maxPromptLength)
+              throw new ConnectError(`text is over ${maxPromptLength} characters`, Code.InvalidArgument);
             return translate(req.text);
           },
         },
@@ -128,21 +159,38 @@ export function processingModule(settings: DevSettings): DevModule {
   };
 }
 
-/** A picture uploaded to this backend's media store; addresses elsewhere are never fetched. */
-async function uploadedPicture(
-  context: BackendContext,
-  url: string,
-  field: string,
-): Promise<{ objectPath: string; picture: Raster }> {
+function pictureResult(result: DrawingResult): DrawingResult {
+  if (result.kind === "undecodable") throw new ConnectError(result.message, Code.InvalidArgument);
+  return result;
+}
+
+/** The object path of an address of this media store; addresses elsewhere are never fetched. */
+function uploadPathOf(context: BackendContext, url: string, field: string): string {
   const objectPath = context.media.objectPathOf(url);
   if (!objectPath)
     throw new ConnectError(`${field} is not an address of this media store`, Code.InvalidArgument);
+  return objectPath;
+}
+
+/**
+ * A picture uploaded to the media store. Its stated size is checked here, so an oversized one is
+ * refused before it reaches a drawing thread.
+ */
+async function uploadedPicture(
+  context: BackendContext,
+  objectPath: string,
+  field: string,
+): Promise<Uint8Array> {
   const stored = await context.media.get(objectPath);
   if (!stored) throw new ConnectError(`nothing stored at ${field}`, Code.NotFound);
+  const type = rasterTypeOf(stored.bytes);
+  if (type !== "png" && type !== "jpeg")
+    throw new ConnectError("only PNG and JPEG pictures can be processed", Code.InvalidArgument);
   try {
-    return { objectPath, picture: decodeImage(stored.bytes) };
+    checkPictureSize(stored.bytes);
   } catch (error) {
     if (error instanceof UnsupportedImageError) throw new ConnectError(error.message, Code.InvalidArgument);
-    throw new ConnectError("the picture cannot be decoded", Code.InvalidArgument);
+    throw error;
   }
+  return new Uint8Array(stored.bytes);
 }

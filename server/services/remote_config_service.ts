@@ -35,23 +35,27 @@ export class RemoteConfigModule implements DevModule {
       this.fetchCount += 1;
       sendJson(res, 200, { values: this.values, version: this.version });
     });
-    router.put(path, async (req, res) => {
-      const body = await jsonBodyOr400(req.raw, res);
-      if (body === undefined) return;
-      const values = (body as { values?: unknown } | null)?.values;
-      if (typeof values !== "object" || values === null || Array.isArray(values)) {
-        sendJson(res, 400, { error: "values must be an object" });
-        return;
-      }
-      for (const value of Object.values(values)) {
-        if (value === null || value === undefined) {
-          sendJson(res, 400, { error: "a value may not be null" });
+    router.put(
+      path,
+      async (req, res) => {
+        const body = await jsonBodyOr400(req.raw, res);
+        if (body === undefined) return;
+        const values = (body as { values?: unknown } | null)?.values;
+        if (typeof values !== "object" || values === null || Array.isArray(values)) {
+          sendJson(res, 400, { error: "values must be an object" });
           return;
         }
-      }
-      this.setValues(values as Record<string, ConfigValue>);
-      sendJson(res, 200, { version: this.version });
-    });
+        for (const value of Object.values(values)) {
+          if (value === null || value === undefined) {
+            sendJson(res, 400, { error: "a value may not be null" });
+            return;
+          }
+        }
+        this.setValues(values as Record<string, ConfigValue>);
+        sendJson(res, 200, { version: this.version });
+      },
+      { dev: true },
+    );
   }
 }
 

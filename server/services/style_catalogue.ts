@@ -1,4 +1,4 @@
-import { encodeGreyGif } from "./drawing/gif_encoder";
+import { encodeGif } from "./drawing/gif_encoder";
 import { svgToPng, svgToRaster } from "./drawing/render";
 import {
   type Look,
@@ -93,5 +93,11 @@ export function renderCataloguePicture(id: number, picture: CataloguePicture): B
   for (let i = 1; i <= steps; i++) frames.push(svgToRaster(tattooSvg(full, { reveal: i / steps }), 0.375));
   const last = frames[frames.length - 1];
   frames.push(last, last, last, last);
-  return encodeGreyGif(frames, 120);
+  // Line art needs no colour: 16 grey levels.
+  return encodeGif(
+    last.width,
+    last.height,
+    frames.map((frame) => ({ rgba: frame.data, delayCs: 12 })),
+    { greyLevels: 16 },
+  );
 }

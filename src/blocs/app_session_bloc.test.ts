@@ -74,6 +74,25 @@ describe("AppSessionBloc", () => {
     expect(await new SharedPrefs().getSessionPausedTime()).toBeUndefined();
   });
 
+  it("ends the session on resume after more than five minutes of sleep in which no timer ran", async () => {
+    const bloc = await launch();
+    const first = bloc.currentSessionId;
+    bloc.onSessionPaused();
+    await vi.advanceTimersByTimeAsync(0);
+    // A frozen page: the clock moves on, the timeout never fires.
+    vi.setSystemTime(Date.now() + 6 * minute);
+    await bloc.onSessionResumed();
+    const second = bloc.currentSessionId;
+    expect(second).not.toBe(first);
+    expect(await sessionEvents()).toEqual([
+      { name: "client_session_start", session_id: first },
+      { name: "session_state_changed", session_id: first, state_id: "background" },
+      { name: "client_session_end", session_id: first, session_end_time: "2024-01-01T12:00:00.000" },
+      { name: "client_session_start", session_id: second },
+    ]);
+    expect(await new SharedPrefs().getSessionId()).toBe(second);
+  });
+
   it("ends a session left by a process killed in the background at the next launch", async () => {
     const killed = await launch();
     await vi.advanceTimersByTimeAsync(2 * minute);

@@ -11,6 +11,8 @@ export class AppSessionBloc {
   static readonly _sessionTimeout = 5 * 60 * 1000;
 
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** The last pause, kept because a sleeping phone or a frozen page never runs the timer. */
+  private _pause: { at: number; time: string } | undefined;
   /** Whether the current session has been ended, so it is never ended twice. */
   private _ended = true;
 
@@ -56,14 +58,23 @@ export class AppSessionBloc {
     const pausedTime = this._getCurrentTimeString();
     void this._prefs.setSessionPausedTime(pausedTime);
     this._cancelTimeout();
+    this._pause = { at: Date.now(), time: pausedTime };
     this._timer = setTimeout(() => {
       this._timer = undefined;
+      this._pause = undefined;
       this._endSession(this._currentSessionId, pausedTime);
     }, AppSessionBloc._sessionTimeout);
   }
 
   async onSessionResumed(): Promise<void> {
     this._cancelTimeout();
+    const pause = this._pause;
+    this._pause = undefined;
+    if (pause && !this._ended && Date.now() - pause.at >= AppSessionBloc._sessionTimeout) {
+      this._endSession(this._currentSessionId, pause.time);
+      this._startSession();
+      return;
+    }
     const storedId = await this._prefs.getSessionId();
     if (!storedId) this._startSession();
     else SessionAnalytics.logSessionStateForeground();

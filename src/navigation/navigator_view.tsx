@@ -16,7 +16,7 @@ function readViewport(element: HTMLElement): Viewport {
 
 const dialogProps = { role: "dialog", "aria-modal": true } as const;
 
-function RouteHost({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+function RouteHost({ entry, hidden, beneath }: { entry: RouteEntry; hidden: boolean; beneath: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   // The page is built once per route, so status changes never rebuild it.
   const page = useMemo(() => entry.route.builder(), [entry]);
@@ -56,8 +56,9 @@ function RouteHost({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
       data-route-name={entry.name}
       data-route-status={status}
       {...(route.fullscreenDialog ? dialogProps : {})}
-      aria-hidden={hidden || status === "exiting" ? true : undefined}
-      inert={hidden || status === "exiting" || status === "replaced"}
+      aria-hidden={hidden || beneath || status === "exiting" ? true : undefined}
+      // Only the top route takes taps and keys; one beneath a see-through route stays visible only.
+      inert={hidden || beneath || status === "exiting" || status === "replaced"}
       style={hidden ? { visibility: "hidden" } : undefined}
     >
       <RouteContext.Provider value={entry}>
@@ -79,9 +80,15 @@ export function hiddenRoutes(entries: readonly RouteEntry[]): Set<RouteEntry> {
   return hidden;
 }
 
+/** The route that takes input: the topmost one still on the stack (not leaving, not replaced). */
+export function inputRoute(entries: readonly RouteEntry[]): RouteEntry | undefined {
+  return entries.findLast((entry) => entry.isCurrentlyOnStack);
+}
+
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const entries = useObservable(navigator.entries$, navigator.entries);
   const hidden = hiddenRoutes(entries);
+  const top = inputRoute(entries);
 
   useEffect(() => {
     document.documentElement.dataset.topRoute = navigator.top?.name ?? "";
@@ -91,7 +98,12 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     <NavigatorContext.Provider value={navigator}>
       <div className="navigator">
         {entries.map((entry) => (
-          <RouteHost key={entry.id} entry={entry} hidden={hidden.has(entry)} />
+          <RouteHost
+            key={entry.id}
+            entry={entry}
+            hidden={hidden.has(entry)}
+            beneath={entry !== top && entry.isCurrentlyOnStack}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>

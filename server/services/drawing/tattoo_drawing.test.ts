@@ -1,7 +1,8 @@
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { readGif } from "../../testing/gif_reader";
 import { headerSize } from "../../testing/image_headers";
-import { encodeGreyGif } from "./gif_encoder";
+import { encodeGif } from "./gif_encoder";
 import { svgToJpeg, svgToPng, svgToRaster } from "./render";
 import { looks, type PictureShape, subjectsOf, tattooSvg } from "./tattoo_drawing";
 
@@ -74,9 +75,14 @@ describe("tattoo drawing", () => {
 describe("animated GIF", () => {
   it("holds every frame, decodable back to the grey levels drawn", () => {
     const frames = [0.3, 0.6, 1].map((reveal) => svgToRaster(tattooSvg(design(), { reveal }), 0.25));
-    const gif = encodeGreyGif(frames, 100);
+    const gif = encodeGif(
+      frames[0].width,
+      frames[0].height,
+      frames.map((frame) => ({ rgba: frame.data, delayCs: 10 })),
+      { greyLevels: 16 },
+    );
     expect(headerSize(gif)).toEqual({ type: "gif", width: 128, height: 128 });
-    const decoded = decodeGif(gif);
+    const decoded = readGif(gif).frames;
     expect(decoded).toHaveLength(3);
     decoded.forEach((indices, f) => {
       const frame = frames[f];
@@ -90,60 +96,3 @@ describe("animated GIF", () => {
     expect(decoded[0]).not.toEqual(decoded[2]);
   });
 });
-
-/** A plain GIF reader for the test: frame index data after LZW decoding. */
-function decodeGif(bytes: Buffer): Uint8Array[] {
-  const width = bytes.readUInt16LE(6);
-  const height = bytes.readUInt16LE(8);
-  let o = 13 + (bytes[10] & 0x80 ? 3 * (1 << ((bytes[10] & 7) + 1)) : 0);
-  const frames: Uint8Array[] = [];
-  while (o < bytes.length && bytes[o] !== 0x3b) {
-    if (bytes[o] === 0x21) {
-      o += 2;
-      while (bytes[o] !== 0) o += bytes[o] + 1;
-      o += 1;
-      continue;
-    }
-    o += 10; // image descriptor, no local table
-    const minCodeSize = bytes[o++];
-    const data: number[] = [];
-    while (bytes[o] !== 0) {
-      data.push(...bytes.subarray(o + 1, o + 1 + bytes[o]));
-      o += bytes[o] + 1;
-    }
-    o += 1;
-    frames.push(lzwDecode(Uint8Array.from(data), minCodeSize, width * height));
-  }
-  return frames;
-}
-
-function lzwDecode(data: Uint8Array, minCodeSize: number, pixels: number): Uint8Array {
-  const clear = 1 << minCodeSize;
-  const out = new Uint8Array(pixels);
-  let n = 0;
-  let size = minCodeSize + 1;
-  let table: number[][] = [];
-  const reset = () => {
-    table = Array.from({ length: clear + 2 }, (_, i) => [i]);
-    size = minCodeSize + 1;
-  };
-  reset();
-  let previous: number[] | undefined;
-  let bit = 0;
-  while (bit + size <= data.length * 8) {
-    let code = 0;
-    for (let i = 0; i < size; i++, bit++) code |= ((data[bit >> 3] >> (bit & 7)) & 1) << i;
-    if (code === clear) {
-      reset();
-      previous = undefined;
-      continue;
-    }
-    if (code === clear + 1) break;
-    const entry = code < table.length ? table[code] : [...(previous ?? []), (previous ?? [0])[0]];
-    for (const v of entry) out[n++] = v;
-    if (previous) table.push([...previous, entry[0]]);
-    previous = entry;
-    if (table.length === 1 << size && size < 12) size++;
-  }
-  return out;
-}

@@ -1,6 +1,7 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import type { Raster } from "../drawing/render";
+import { statedSize } from "./picture_header";
 
 export type { Raster };
 
@@ -13,9 +14,30 @@ export interface Plane {
 
 export class UnsupportedImageError extends Error {}
 
+/** Pictures larger than this are refused before any pixel is decoded, whatever their format. */
+export const maxPictureMegapixels = 64;
+
+/**
+ * Refuses a PNG or JPEG whose stated size is over the cap (or missing), from its header alone: a
+ * small file may state a huge picture.
+ */
+export function checkPictureSize(bytes: Uint8Array): void {
+  const size = statedSize(bytes);
+  if (!size || size.width < 1 || size.height < 1)
+    throw new UnsupportedImageError("the picture states no size");
+  if (size.width * size.height > maxPictureMegapixels * 1_000_000) {
+    throw new UnsupportedImageError(
+      `the picture is ${size.width} x ${size.height}, over ${maxPictureMegapixels} megapixels`,
+    );
+  }
+}
+
 /** Decodes a PNG or a JPEG upload; other formats are refused. */
 export function decodeImage(bytes: Uint8Array): Raster {
   const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const isPng = b.length > 8 && b.readUInt32BE(0) === 0x89504e47;
+  const isJpeg = b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+  if (isPng || isJpeg) checkPictureSize(b);
   if (b.length > 8 && b.readUInt32BE(0) === 0x89504e47) {
     const png = PNG.sync.read(b);
     return { width: png.width, height: png.height, data: new Uint8Array(png.data) };

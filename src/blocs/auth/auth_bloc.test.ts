@@ -226,6 +226,20 @@ describe("the start-up sign-in", () => {
     },
   );
 
+  it.each([
+    ["no longer decrypts", () => device.secureStore.unreadable.add(tokenKey), 1],
+    ["is gone", () => device.secureStore.values.delete(tokenKey), 0],
+  ])("logs in again at once when the stored token %s, whatever its date", async (_name, damage, reports) => {
+    const user = await earlierRun(1 * day);
+    damage();
+    const { outcome } = await startUp();
+    expect(outcome).toEqual(new UserSignedInEvent(user.uid));
+    expect(logins()).toMatchObject([{ userId: user.uid }]);
+    expect(storedToken()).toBe(`backend-token-${user.uid}`);
+    expect(await storedTokenDate()).toBe(now);
+    expect(device.crashReporter.reports.filter((report) => !report.fatal)).toHaveLength(reports);
+  });
+
   it("keeps the token date of a failed renewal, so the next start tries again", async () => {
     const user = await earlierRun(8 * day);
     answerLogin = () => {

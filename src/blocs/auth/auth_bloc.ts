@@ -78,8 +78,14 @@ export class AuthBloc extends BlocBase<AuthBlocState, AuthBlocAction> {
         return;
       }
       const tokenDate = await this._sharedPrefs.getTokenGenerationDate();
+      // A token that is gone (or no longer decrypts) is renewed at once rather than in up to a week.
+      const hasToken = (await this._secureStorage.read(tokenKey)) != null;
       // Whole days, rounded towards zero; a date in the future gives none.
-      if (!tokenDate || Math.trunc((Date.now() - tokenDate.getTime()) / dayMillis) >= tokenRenewalDays) {
+      if (
+        !tokenDate ||
+        !hasToken ||
+        Math.trunc((Date.now() - tokenDate.getTime()) / dayMillis) >= tokenRenewalDays
+      ) {
         await this._logInUserToBackend(currentUser);
       }
       userAuthBehaviorEventBus.fire(new UserSignedInEvent(currentUser.uid));

@@ -63,6 +63,34 @@ describe("BlocBase", () => {
     expect(statesAtEvent).toEqual([1]);
   });
 
+  it("hands a step's states to their listeners before its events, both after the step", async () => {
+    const bloc = new CounterBloc();
+    const order: string[] = [];
+    let rendered: number | undefined;
+    bloc.state.subscribe((s) => {
+      rendered = s.count;
+      order.push(`state ${s.count}`);
+    });
+    bloc.oneTimeEvent.subscribe(() => order.push(`event seen with ${rendered}`));
+    bloc.handleAction(new IncrementAction());
+    expect(order).toEqual([]);
+    await flush();
+    expect(order).toEqual(["state 1", "event seen with 1"]);
+  });
+
+  it("replays the latest state to a listener that joins before the delivery, not the earlier ones", async () => {
+    const bloc = new CounterBloc();
+    bloc.setState(new CountState(1));
+    bloc.setState(new CountState(2));
+    const early: number[] = [];
+    bloc.state.subscribe((s) => early.push(s.count));
+    const late: number[] = [];
+    bloc.state.subscribe((s) => late.push(s.count));
+    await flush();
+    expect(early).toEqual([2]);
+    expect(late).toEqual([2]);
+  });
+
   it("logs state changes and events at verbose level, except silent states", () => {
     const records = captureLogs();
     const bloc = new CounterBloc();

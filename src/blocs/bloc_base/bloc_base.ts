@@ -1,4 +1,4 @@
-import { asapScheduler, type Observable, observeOn, ReplaySubject, Subject } from "rxjs";
+import { Observable, ReplaySubject, Subject } from "rxjs";
 import { logger } from "../../utils/logger";
 import { StreamSubscriptions } from "../../utils/stream_subscriptions";
 
@@ -17,16 +17,20 @@ export function describe(value: unknown): string {
 /**
  * The logic object of a page. States replay the latest one to each new listener; one-time events reach
  * only current listeners. Both are delivered on a microtask, so a page's listener runs after the
- * handler that fired them has finished its synchronous part.
+ * handler that fired them has finished its synchronous part; and within one step every state goes out
+ * before any event, so a page handling an event has already seen the state set beside it.
  */
 export abstract class BlocBase<S extends StateBase, A extends ActionBase> extends StreamSubscriptions {
   private readonly stateSubject = new ReplaySubject<S>(1);
   private readonly eventSubject = new Subject<EventBase>();
   private latestState: S | undefined;
   private disposed = false;
+  private stateDeliveries: (() => void)[] = [];
+  private eventDeliveries: (() => void)[] = [];
+  private deliveryScheduled = false;
 
   get state(): Observable<S> {
-    return this.stateSubject.pipe(observeOn(asapScheduler));
+    return this.deliveredLater(this.stateSubject, this.stateDeliveries);
   }
 
   get currentState(): S | undefined {
@@ -34,7 +38,7 @@ export abstract class BlocBase<S extends StateBase, A extends ActionBase> extend
   }
 
   get oneTimeEvent(): Observable<EventBase> {
-    return this.eventSubject.pipe(observeOn(asapScheduler));
+    return this.deliveredLater(this.eventSubject, this.eventDeliveries);
   }
 
   get isDisposed(): boolean {
@@ -62,6 +66,33 @@ export abstract class BlocBase<S extends StateBase, A extends ActionBase> extend
   }
 
   abstract handleAction(action: A): void;
+
+  /** The source's notifications, handed to the listener in the next delivery round of this bloc. */
+  private deliveredLater<T>(source: Observable<T>, lane: (() => void)[]): Observable<T> {
+    return new Observable<T>((subscriber) =>
+      source.subscribe({
+        next: (value) => this.enqueue(lane, () => subscriber.next(value)),
+        error: (error: unknown) => this.enqueue(lane, () => subscriber.error(error)),
+        complete: () => this.enqueue(lane, () => subscriber.complete()),
+      }),
+    );
+  }
+
+  private enqueue(lane: (() => void)[], delivery: () => void): void {
+    lane.push(delivery);
+    if (this.deliveryScheduled) return;
+    this.deliveryScheduled = true;
+    queueMicrotask(() => this.deliver());
+  }
+
+  private deliver(): void {
+    this.deliveryScheduled = false;
+    // Lanes are swapped out first: what a listener sets or fires now goes to the next round.
+    const states = this.stateDeliveries.splice(0);
+    const events = this.eventDeliveries.splice(0);
+    for (const delivery of states) delivery();
+    for (const delivery of events) delivery();
+  }
 
   /** Logs the warning for an action that the current state cannot take. */
   protected warnIncorrectState(bare = false): void {

@@ -2,6 +2,7 @@ import { filter, firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { maxPromptLength } from "../../config/prompt_limits";
 import { ImageObjectAnalyticsParams, MemoryImageObject } from "../../data/models/image_object";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style } from "../../data/models/style";
@@ -308,6 +309,14 @@ describe("GenerateTattooBlocV2 initialisation", () => {
 });
 
 describe("GenerateTattooBlocV2 while typing", () => {
+  it("keeps at most the backend's prompt length of pasted text", async () => {
+    const opened = await openTyping({});
+    await act(opened, new PromptTextChangedAction("ROSE ".repeat(maxPromptLength)));
+    const { prompt } = opened.bloc.currentState as GenerateTattooTypingState;
+    expect(prompt).toHaveLength(maxPromptLength);
+    expect(prompt.startsWith("ROSE ROSE")).toBe(true);
+  });
+
   it("takes typed text as a custom prompt and Surprise Me as a surprise prompt", async () => {
     const opened = await openTyping({ initWithRandomPrompt: true });
     await act(opened, new PromptTextChangedAction("FOX IN THE MOONS"));
@@ -401,9 +410,13 @@ describe("GenerateTattooBlocV2 while typing", () => {
 });
 
 describe("GenerateTattooBlocV2 Next", () => {
-  it("does nothing on an empty prompt", async () => {
+  it.each([
+    ["empty", ""],
+    ["only spaces", "   "],
+    ["only blank lines", " \n \t"],
+  ])("does nothing on a prompt that is %s", async (_name, prompt) => {
     const opened = await openTyping();
-    await act(opened, new NextTapAction());
+    await act(opened, new PromptTextChangedAction(prompt), new NextTapAction());
     expect(opened.events).toEqual([]);
     expect(analyticsNames()).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TattooGenerationAnalytics } from "../../analytics/tattoo_generation_analytics";
+import { maxPromptLength } from "../../config/prompt_limits";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style, type StyleBase } from "../../data/models/style";
 import { TattooCollection } from "../../data/models/tattoo_collection";
@@ -196,7 +197,7 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
   private _onPromptTextChanged(text: string): void {
     const state = this._typingState();
     if (!state) return;
-    this.setState(state.copyWith({ prompt: text, promptType: PromptType.custom }));
+    this.setState(state.copyWith({ prompt: text.slice(0, maxPromptLength), promptType: PromptType.custom }));
     AnalyticsParameterStore.addParametersForEvent(promptTypeEvents, { prompt_type: PromptType.custom.value });
   }
 
@@ -257,7 +258,7 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
 
   private _onNextTap(): void {
     const state = this._typingState();
-    if (!state || state.prompt.length === 0) return;
+    if (!state?.hasPrompt) return;
     const { prompt, selectedStyle } = state;
     TattooGenerationAnalytics.logGenerateImageTap(prompt, selectedStyle);
     if (BlockedWordsHelper.isTextHasBlockedWords(prompt)) {

@@ -20,6 +20,11 @@ export class GenerateTattooTypingState extends GenerateTattooState {
     super();
   }
 
+  /** Whether there is anything to generate from: a prompt of spaces alone counts as empty. */
+  get hasPrompt(): boolean {
+    return this.prompt.trim().length > 0;
+  }
+
   copyWith({
     prompt = this.prompt,
     promptType = this.promptType,

@@ -592,6 +592,48 @@ describe("a file that cannot be read", () => {
   });
 });
 
+describe("a file that cannot be read at all", () => {
+  it("is set aside, with what it holds, when a directory stands in its place, and saving works after", async () => {
+    await files.mkdir(`${storePath}/inner`, { recursive: true });
+    await files.write(`${storePath}/inner/note.txt`, new TextEncoder().encode("kept"));
+
+    const { store, first } = await openStore();
+
+    expect(first).toEqual([]);
+    const aside = (await files.list(documents)).find((name) => name.startsWith("my_tattoos.unreadable-"));
+    expect(new TextDecoder().decode(await files.read(`${documents}/${aside}/inner/note.txt`))).toBe("kept");
+    expect(memoryPlatform().crashReporter.reports).toMatchObject([
+      { fatal: false, reason: "unreadable my_tattoos.json" },
+    ]);
+    const saved = nextList(store);
+    await store.addTattooCollection(TattooCollection.create("a fox", [tattoo()]));
+    await saved;
+    expect((await openStore()).first.map((c) => c.prompt)).toEqual(["a fox"]);
+  });
+
+  it("is reported when reading fails, and saving works after", async () => {
+    await writeStore("[]");
+    const read = files.read.bind(files);
+    let failures = 0;
+    vi.spyOn(files, "read").mockImplementation(async (path) => {
+      if (path === storePath && failures++ === 0) throw new Error("I/O error");
+      return read(path);
+    });
+
+    const { store, first } = await openStore();
+
+    expect(first).toEqual([]);
+    expect(memoryPlatform().crashReporter.reports).toMatchObject([
+      { fatal: false, reason: "unreadable my_tattoos.json" },
+    ]);
+    const saved = nextList(store);
+    await store.addTattooCollection(TattooCollection.create("a fox", [tattoo()]));
+    await saved;
+    vi.restoreAllMocks();
+    expect((await openStore()).first.map((c) => c.prompt)).toEqual(["a fox"]);
+  });
+});
+
 /**
  * Files whose writes go in steps (a partial file, its whole content, the rename over the target), where
  * the process can die before any step: from then on nothing reaches the disk.

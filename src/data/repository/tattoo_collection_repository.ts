@@ -139,8 +139,16 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
 
   private async _readStorageFile(): Promise<TattooCollection[]> {
     const file = await this.storageFile;
-    if (!(await file.exists())) return [];
-    const bytes = await file.readAsBytes();
+    let bytes: Uint8Array;
+    try {
+      if (!(await file.exists())) return [];
+      bytes = await file.readAsBytes();
+    } catch (error) {
+      // Not readable at all (a directory in its place, a read error): set aside like a broken file,
+      // so that saving works again.
+      await this._setAside(file, error);
+      return [];
+    }
     if (bytes.length === 0) return [];
     let entries: JsonMap[];
     let collections: TattooCollection[];
@@ -160,9 +168,13 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
    */
   private async _setAside(file: AppFile, error: unknown): Promise<void> {
     const aside = joinPath(dirname(file.path), `my_tattoos.unreadable-${Date.now()}.json`);
-    await file.copy(aside);
-    await file.delete();
-    logger.e(`Unreadable ${storageFileName} moved to ${basename(aside)}`, error);
+    try {
+      await copyTree(file.path, aside);
+      await platform.files.delete(file.path, { recursive: true });
+      logger.e(`Unreadable ${storageFileName} moved to ${basename(aside)}`, error);
+    } catch (moveError) {
+      logger.e(`Unreadable ${storageFileName} could not be set aside`, moveError);
+    }
     void platform.crashReporter
       .recordError(error, stackOf(error), { fatal: false, reason: `unreadable ${storageFileName}` })
       .catch(() => {});
@@ -385,6 +397,23 @@ function mergeEntries(entries: JsonMap[], updates: JsonMap[]): JsonMap[] {
  * The entries and the collections they show, in file order. Each image path is re-based in the entry
  * itself onto `directory` by its base name, so files written by another installation are found.
  */
+/** Copies a file, or a directory with everything in it. */
+async function copyTree(from: string, to: string): Promise<void> {
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await platform.files.read(from);
+  } catch (error) {
+    if (!(error instanceof FileSystemError && error.code === "notAFile")) throw error;
+  }
+  if (bytes) {
+    await platform.files.write(to, bytes);
+    return;
+  }
+  await platform.files.mkdir(to, { recursive: true });
+  for (const name of await platform.files.list(from))
+    await copyTree(joinPath(from, name), joinPath(to, name));
+}
+
 function readCollectionFile(
   bytes: Uint8Array,
   directory: string,

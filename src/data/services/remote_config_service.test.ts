@@ -285,6 +285,11 @@ describe("RemoteConfigService failures", () => {
     const service = RemoteConfigService.instance;
     await service.init();
     expect(plainDefaults(service)).toEqual(builtInDefaults);
+    // The same defaults as every other road: the prompt filter and suggestions stay on.
+    expect(service.blockedWords.has("nude")).toBe(true);
+    expect(service.tattooSuggestions.length).toBeGreaterThan(10);
+    expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain("sleeve");
+    expect(service.onboardingScreenParams.size).toBe(RemoteOnboardingScreenEnum.values.length);
     expect(memoryPlatform().crashReporter.reports).toMatchObject([{ fatal: false }]);
   });
 

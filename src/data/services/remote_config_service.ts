@@ -141,7 +141,8 @@ export class RemoteConfigService {
       logger.e("Error fetching Remote Config", error);
       void platform.crashReporter.recordError(error, stackOf(error), { fatal: false });
       if (!this._dataSource) {
-        // Nothing was chosen: the built-in defaults serve this launch.
+        // Nothing was chosen: the built-in defaults, asset texts included, serve this launch.
+        if (this._defaults === _defaultValues) this._defaults = await this._prepareDefaults();
         const fallback = new LocalConfigDataSource();
         fallback.putAll(this._defaults);
         this._dataSource = fallback;

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   type SealedValue,
   type SecureStoreBackend,
   WebCryptoSecureStore,
 } from "../../platform/browser/web_crypto_secure_store";
+import { UnreadableSecretError } from "../../platform/secure_store";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { SecureStorage, tokenKey } from "./secure_storage";
 
@@ -13,8 +14,9 @@ class MapBackend implements SecureStoreBackend {
   async loadKey() {
     return this.key;
   }
-  async saveKey(key: CryptoKey) {
-    this.key = key;
+  async saveKeyUnlessPresent(key: CryptoKey) {
+    this.key ??= key;
+    return this.key;
   }
   async get(name: string) {
     return this.values.get(name);
@@ -37,6 +39,15 @@ describe("SecureStorage", () => {
     await storage.delete(tokenKey);
     expect(await storage.read(tokenKey)).toBeUndefined();
   });
+
+  it("drops a value that no longer decrypts, reads it as absent and reports a non-fatal error", async () => {
+    const memory = memoryPlatform();
+    await memory.secureStore.write(tokenKey, "sealed-elsewhere");
+    memory.secureStore.unreadable.add(tokenKey);
+    expect(await new SecureStorage().read(tokenKey)).toBeUndefined();
+    expect(memory.secureStore.values.has(tokenKey)).toBe(false);
+    await vi.waitFor(() => expect(memory.crashReporter.reports).toMatchObject([{ fatal: false }]));
+  });
 });
 
 describe("WebCryptoSecureStore", () => {
@@ -50,13 +61,22 @@ describe("WebCryptoSecureStore", () => {
     expect(await new WebCryptoSecureStore(backend).read("token")).toBe("secret-token-value");
   });
 
+  it("creates one key when two tabs open a fresh store at once, so each reads what the other sealed", async () => {
+    const backend = new MapBackend();
+    const [first, second] = [new WebCryptoSecureStore(backend), new WebCryptoSecureStore(backend)];
+    await Promise.all([first.write("a", "from the first"), second.write("b", "from the second")]);
+    expect(await first.read("b")).toBe("from the second");
+    expect(await second.read("a")).toBe("from the first");
+    expect(await new WebCryptoSecureStore(backend).read("a")).toBe("from the first");
+  });
+
   it("refuses a value that was tampered with or moved to another name", async () => {
     const backend = new MapBackend();
     const store = new WebCryptoSecureStore(backend);
     await store.write("token", "abc");
     const sealed = backend.values.get("token")!;
     backend.values.set("other", sealed);
-    await expect(store.read("other")).rejects.toThrow();
+    await expect(store.read("other")).rejects.toBeInstanceOf(UnreadableSecretError);
     const flipped = new Uint8Array(sealed.data.slice(0));
     flipped[0] ^= 1;
     backend.values.set("token", { iv: sealed.iv, data: flipped.buffer });

@@ -1,5 +1,6 @@
 import { platform } from "../../platform/platform";
-import type { SecureStore } from "../../platform/secure_store";
+import { type SecureStore, UnreadableSecretError } from "../../platform/secure_store";
+import { logger } from "../../utils/logger";
 
 /** The key of the backend token. */
 export const tokenKey = "token";
@@ -8,8 +9,17 @@ export const tokenKey = "token";
 export class SecureStorage implements SecureStore {
   constructor(private readonly store: SecureStore = platform.secureStore) {}
 
-  read(key: string): Promise<string | undefined> {
-    return this.store.read(key);
+  /** A value that no longer decrypts is dropped and reads as absent, so sign-in starts anew. */
+  async read(key: string): Promise<string | undefined> {
+    try {
+      return await this.store.read(key);
+    } catch (error) {
+      if (!(error instanceof UnreadableSecretError)) throw error;
+      logger.e(`secure value "${key}" does not decrypt; it is dropped`, error);
+      void platform.crashReporter.recordError(error, error.stack, { fatal: false }).catch(() => {});
+      await this.store.delete(key);
+      return undefined;
+    }
   }
   write(key: string, value: string): Promise<void> {
     return this.store.write(key, value);

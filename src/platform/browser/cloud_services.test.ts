@@ -317,7 +317,7 @@ describe("analytics collectors", () => {
   ])("answers a batch %j with %i", async (body, status) => {
     const response = await fetch(`${server.url}/api/cloud-analytics/v1/batch`, {
       method: "POST",
-      headers: { "x-api-key": developmentServiceKeys.cloudApiKey },
+      headers: { "content-type": "application/json", "x-api-key": developmentServiceKeys.cloudApiKey },
       body: JSON.stringify(body),
     });
     expect(response.status).toBe(status);

@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
 import { SqliteCacheIndex } from "../download_cache/cache_index";
 import { type BodyStore, CacheManager } from "../download_cache/cache_manager";
+import { claimCacheFiles } from "../download_cache/cache_ownership";
 import { canShrink, shrunkFormat, shrunkHeight, shrunkJpegQuality } from "../download_cache/shrink";
 import type { DownloadCacheReply, DownloadCacheRequest } from "./download_cache_protocol";
 
@@ -37,30 +38,51 @@ class CacheStorageBodies implements BodyStore {
   }
 }
 
-async function openDatabase(): Promise<Database> {
-  const sqlite3 = await (sqlite3InitModule as (options: object) => ReturnType<typeof sqlite3InitModule>)({
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+const vfsName = "sorvane-download-cache";
+/** How long a new worker waits for the previous owner of the files, e.g. the page before a reload. */
+const handoverGraceMs = 5000;
+
+function loadSqlite(): Promise<Sqlite3> {
+  return (sqlite3InitModule as (options: object) => ReturnType<typeof sqlite3InitModule>)({
     print: () => {},
     printErr: () => {},
   });
-  // The pool's handles are exclusive: a reload may find them still held by the page before it for
-  // a moment, and a second tab finds them held for good, and then keeps its index in memory.
-  for (let attempt = 0; attempt < 5; attempt++) {
+}
+
+/** The persisted database; called only while this worker owns its files. */
+async function openPersisted(sqlite3: Sqlite3): Promise<Database> {
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: vfsName,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+  return new pool.OpfsSAHPoolDb("/download_cache.sqlite3");
+}
+
+/**
+ * The pool's file handles are exclusive, so the files have one owner at a time (see `claimCacheFiles`).
+ * Without them (another tab keeps them) the index lives in memory until they are handed over.
+ */
+async function openIndex(): Promise<SqliteCacheIndex> {
+  const sqlite3 = await loadSqlite();
+  if (!("locks" in navigator)) return new SqliteCacheIndex(await openPersisted(sqlite3));
+  const claim = await claimCacheFiles(navigator.locks, vfsName, handoverGraceMs);
+  if (claim.owned) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        name: "sorvane-download-cache",
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      return new pool.OpfsSAHPoolDb("/download_cache.sqlite3");
+      return new SqliteCacheIndex(await openPersisted(sqlite3));
     } catch (error) {
-      if (attempt === 4) {
-        console.warn("download cache index kept in memory:", error);
-        break;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200 * (attempt + 1)));
+      // Owned but unreadable (a damaged pool): the cache still works, from memory.
+      console.warn("download cache index kept in memory:", error);
+      return new SqliteCacheIndex(new sqlite3.oo1.DB(":memory:"), false);
     }
   }
-  return new sqlite3.oo1.DB(":memory:");
+  const index = new SqliteCacheIndex(new sqlite3.oo1.DB(":memory:"), false);
+  void claim.handedOver
+    .then(async () => index.adopt(await openPersisted(sqlite3)))
+    .catch((error: unknown) => console.warn("download cache index kept in memory:", error));
+  return index;
 }
 
 async function shrink(bytes: Uint8Array, contentType: string, maxWidth: number) {
@@ -84,7 +106,7 @@ async function shrink(bytes: Uint8Array, contentType: string, maxWidth: number) 
 }
 
 const manager = new CacheManager({
-  openIndex: async () => new SqliteCacheIndex(await openDatabase()),
+  openIndex,
   bodies: new CacheStorageBodies(),
   shrink,
 });

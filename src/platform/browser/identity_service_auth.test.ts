@@ -4,6 +4,7 @@ import type { IdentityModule } from "../../../server/services/identity_service";
 import { backendClients, transportTo } from "../../../server/testing/backend_clients";
 import { developmentServiceKeys } from "../../config/service_keys";
 import { AuthException, GoogleAuthProvider } from "../auth";
+import { UnreadableSecretError } from "../secure_store";
 import { MemorySecureStore } from "../testing/memory_secure_store";
 import { IdentityServiceAuth } from "./identity_service_auth";
 
@@ -47,6 +48,7 @@ const login = (userId: string, firebaseToken: string) =>
 async function chooserPick(choice: { account?: string; another?: boolean }) {
   const response = await fetch(`${server.url}/identity/v1/chooser/choose`, {
     method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify({ scope: "profile email", ...choice }),
   });
   return (await response.json()) as { accessToken: string; idToken: string; email: string };
@@ -148,5 +150,14 @@ describe("the platform authentication over the identity service", () => {
     await store.write("currentUser", "{not json");
     expect((await launch()).currentUser).toBeNull();
     expect(store.values.has("currentUser")).toBe(false);
+  });
+
+  it("drops a stored user that no longer decrypts and passes the failure on; the next launch starts clean", async () => {
+    const auth = await launch();
+    await auth.signInAnonymously();
+    store.unreadable.add("currentUser");
+    await expect(launch()).rejects.toBeInstanceOf(UnreadableSecretError);
+    expect(store.values.has("currentUser")).toBe(false);
+    expect((await launch()).currentUser).toBeNull();
   });
 });

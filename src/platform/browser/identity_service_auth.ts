@@ -1,6 +1,6 @@
 import { messageOf } from "../../utils/logger";
 import { type Auth, type AuthCredential, AuthException, type AuthUser, type UserCredential } from "../auth";
-import type { SecureStore } from "../secure_store";
+import { type SecureStore, UnreadableSecretError } from "../secure_store";
 
 export interface IdentityServiceAuthOptions {
   /** Where the identity service lives; "" is the page's own origin. */
@@ -90,8 +90,15 @@ export class IdentityServiceAuth implements Auth {
     return this.user;
   }
 
+  /** A stored user that does not decrypt is dropped before the failure is passed on: the next sign-in starts anew. */
   async init(): Promise<void> {
-    const text = await this.options.store.read(storedUserKey);
+    let text: string | undefined;
+    try {
+      text = await this.options.store.read(storedUserKey);
+    } catch (error) {
+      if (error instanceof UnreadableSecretError) await this.options.store.delete(storedUserKey);
+      throw error;
+    }
     if (text === undefined) return;
     let record: unknown;
     try {

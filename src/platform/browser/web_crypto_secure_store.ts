@@ -1,4 +1,4 @@
-import type { SecureStore } from "../secure_store";
+import { type SecureStore, UnreadableSecretError } from "../secure_store";
 
 /** A sealed value: AES-GCM ciphertext with its nonce. */
 export interface SealedValue {
@@ -9,7 +9,8 @@ export interface SealedValue {
 /** Where the sealed values and the key live; IndexedDB in the browser. */
 export interface SecureStoreBackend {
   loadKey(): Promise<CryptoKey | undefined>;
-  saveKey(key: CryptoKey): Promise<void>;
+  /** Stores the key unless one is there already, in one step; answers the key that is kept. */
+  saveKeyUnlessPresent(key: CryptoKey): Promise<CryptoKey>;
   get(name: string): Promise<SealedValue | undefined>;
   put(name: string, value: SealedValue): Promise<void>;
   delete(name: string): Promise<void>;
@@ -34,11 +35,17 @@ export class WebCryptoSecureStore implements SecureStore {
   async read(name: string): Promise<string | undefined> {
     const sealed = await this.backend.get(name);
     if (!sealed) return undefined;
-    const plain = await this.subtle.decrypt(
-      { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
-      await this.cryptoKey(),
-      sealed.data,
-    );
+    const key = await this.cryptoKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
+        key,
+        sealed.data,
+      );
+    } catch {
+      throw new UnreadableSecretError(name);
+    }
     return decoder.decode(plain);
   }
 
@@ -71,8 +78,8 @@ export class WebCryptoSecureStore implements SecureStore {
       "encrypt",
       "decrypt",
     ]);
-    await this.backend.saveKey(key);
-    return key;
+    // Another tab may have created one meanwhile: its key wins, so both seal with the same one.
+    return this.backend.saveKeyUnlessPresent(key);
   }
 }
 
@@ -92,8 +99,22 @@ export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
   loadKey(): Promise<CryptoKey | undefined> {
     return this.request(keyStore, "readonly", (store) => store.get(keyName));
   }
-  async saveKey(key: CryptoKey): Promise<void> {
-    await this.request(keyStore, "readwrite", (store) => store.put(key, keyName));
+  async saveKeyUnlessPresent(key: CryptoKey): Promise<CryptoKey> {
+    const db = await this.open();
+    return new Promise<CryptoKey>((resolve, reject) => {
+      // One read-write transaction: IndexedDB runs overlapping ones one after another, across tabs too.
+      const transaction = db.transaction(keyStore, "readwrite");
+      const store = transaction.objectStore(keyStore);
+      let kept = key;
+      const existing = store.get(keyName);
+      existing.onsuccess = () => {
+        if (existing.result) kept = existing.result as CryptoKey;
+        else store.add(key, keyName);
+      };
+      transaction.oncomplete = () => resolve(kept);
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error("secure store transaction aborted"));
+    });
   }
   get(name: string): Promise<SealedValue | undefined> {
     return this.request(valueStore, "readonly", (store) => store.get(name));

@@ -32,8 +32,28 @@ const columns = "key, url, bodyKey, contentType, eTag, length, validTill, touche
 
 /** The download cache's index in SQLite; every statement binds its values. */
 export class SqliteCacheIndex {
-  constructor(private readonly db: Database) {
+  /**
+   * `persistent` is false for an index kept in memory while another owner holds the database files;
+   * such an index knows only part of the shared bodies.
+   */
+  constructor(
+    private db: Database,
+    private _persistent = true,
+  ) {
     db.exec(schema);
+  }
+
+  get persistent(): boolean {
+    return this._persistent;
+  }
+
+  /** Moves to the persisted database once its files are handed over; the in-memory entries go. */
+  adopt(db: Database): void {
+    db.exec(schema);
+    const previous = this.db;
+    this.db = db;
+    this._persistent = true;
+    previous.close();
   }
 
   get(key: string): CacheEntry | undefined {

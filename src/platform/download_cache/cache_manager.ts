@@ -214,6 +214,8 @@ export class CacheManager implements DownloadCache {
 
   /** Bodies that no entry names (left by an interrupted store) are deleted once at start. */
   private async sweepOrphans(index: SqliteCacheIndex): Promise<void> {
+    // An index in memory does not know the bodies the owner of the persisted one keeps.
+    if (!index.persistent) return;
     try {
       const known = index.bodyKeys();
       for (const bodyKey of await this.options.bodies.keys())

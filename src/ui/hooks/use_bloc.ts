@@ -16,15 +16,26 @@ export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, init
   return state;
 }
 
-/** Handles each one-time event of the bloc once, while the page is mounted. */
+/**
+ * Handles each one-time event of the bloc once, while the page is mounted. Events wait for the next
+ * commit, so the handler is the one of a render that already shows the states delivered with them.
+ */
 export function useOneTimeEvents(
   bloc: Pick<BlocBase<StateBase, never>, "oneTimeEvent">,
   handler: (event: EventBase) => void,
 ): void {
   const latest = useRef(handler);
   latest.current = handler;
+  const queued = useRef<EventBase[]>([]);
+  const [, setArrivals] = useState(0);
   useEffect(() => {
-    const subscription = bloc.oneTimeEvent.subscribe((event) => latest.current(event));
+    const subscription = bloc.oneTimeEvent.subscribe((event) => {
+      queued.current.push(event);
+      setArrivals((n) => n + 1);
+    });
     return () => subscription.unsubscribe();
   }, [bloc]);
+  useEffect(() => {
+    for (const event of queued.current.splice(0)) latest.current(event);
+  });
 }

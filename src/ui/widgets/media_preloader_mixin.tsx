@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useReducer, useRef } from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { MediaPreloader, PreparedImage, PreparedVideo } from "../../data/services/media_preloader";
 import { inject } from "../../utils/inject";
 import "./media_preloader_mixin.css";
@@ -25,10 +25,9 @@ function PreloadedPicture({ image }: { image: PreparedImage }) {
 /** The prepared animation of `path`, or an empty box until the preloader has it. */
 export function PreloadedMedia({ path }: { path: string }) {
   const preloader = inject(MediaPreloader);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => preloader.addListener(rebuild), [preloader]);
-
-  const media = preloader.getPreloadedMedia(path);
+  // Reads the media again once subscribed, so a notification between render and subscription counts.
+  const subscribe = useCallback((onChange: () => void) => preloader.addListener(onChange), [preloader]);
+  const media = useSyncExternalStore(subscribe, () => preloader.getPreloadedMedia(path));
   if (path.toLowerCase().includes("mp4")) {
     return media instanceof PreparedVideo ? <PreloadedVideo video={media} /> : null;
   }

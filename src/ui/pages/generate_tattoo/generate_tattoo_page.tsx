@@ -23,6 +23,7 @@ import {
   GenerateTattooLoadingState,
   GenerateTattooTypingState,
 } from "../../../blocs/generate_tattoo/generate_tattoo_state";
+import { maxPromptLength } from "../../../config/prompt_limits";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TranslatedPromptReason } from "../../../data/models/translated_prompt_reason";
 import { GenerateTattooProgressPageArguments } from "../../../navigation/arguments/generate_tattoo_progress_page_arguments";
@@ -201,7 +202,7 @@ function TypingView({ bloc, state, close, fieldRef }: TypingViewProps) {
     bloc.handleAction(new PromptTextChangedAction(normalise(field.value)));
   };
 
-  const isEmpty = state.prompt.length === 0;
+  const isEmpty = !state.hasPrompt;
   return (
     <div className="page generate-page" data-state="typing">
       <section className="generate-page__panel">
@@ -231,6 +232,7 @@ function TypingView({ bloc, state, close, fieldRef }: TypingViewProps) {
           autoComplete="off"
           spellCheck={false}
           rows={1}
+          maxLength={maxPromptLength}
           onInput={onInput}
           onCompositionEnd={(event) => {
             applyFormat(event.currentTarget);

@@ -24,6 +24,9 @@ describe("OnboardingRateUsPage", () => {
     const end = floatingOffset(motion, 1);
     expect(end.dx).toBeCloseTo(start.dx);
     expect(end.dy).toBeCloseTo(start.dy);
-    expect(Math.abs(floatingOffset(motion, 0.37).dy)).toBeLessThanOrEqual(2.1);
+    // Mid-period each axis runs at its own frequency and phase (a swap of the two shows here).
+    const mid = floatingOffset(motion, 0.37);
+    expect(mid.dx).toBeCloseTo(1.3 * Math.cos(Math.PI * 4 * 0.37 + 2));
+    expect(mid.dy).toBeCloseTo(2.1 * Math.cos(Math.PI * 2 * 0.37 + 0.33));
   });
 });

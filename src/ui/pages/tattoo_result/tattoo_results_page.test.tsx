@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { Observable } from "rxjs";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { BlocBase } from "../../../blocs/bloc_base/bloc_base";
+import { TattooResultBloc } from "../../../blocs/tattoo_result/tattoo_result_bloc";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { makeTattoos, promptCollection } from "../../../data/models/testing/tattoo_fixtures";
@@ -33,11 +36,13 @@ let navigator: AppNavigator;
 /** What the stand-in generation and prompt pages give back: new tattoos, or nothing (a cancel). */
 let nextTattoos: TattooResult[] | undefined;
 
-// The generation and prompt pages are stand-ins that the test answers with `answerTopPage`.
+// The generation and prompt pages are stand-ins that the test answers with `answerTopPage`; the home
+// page beneath the feed is an empty stand-in, since its own page needs the application's blocs.
 function routes(settings: RouteSettings): PageRoute | null {
   if (settings.name === "/generate-tattoo-progress" || settings.name === "/generate-tattoo") {
     return new PageRoute({ builder: () => null, forwardMs: 0, opaque: false });
   }
+  if (settings.name === "/") return new PageRoute({ builder: () => <div className="page" /> });
   return onGenerateRoute(settings);
 }
 
@@ -115,7 +120,11 @@ describe("TattooResultsPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Generate More" }));
     await waitFor(() => expect(navigator.top?.name).toBe("/generate-tattoo-progress"));
     await act(async () => answerTopPage());
-    await waitFor(() => expect(cards()).toBe(4));
+    // The cancel has been handled once the feed is on top again and the page took its answer.
+    await waitFor(() => expect(navigator.top?.name).toBe("/tattoo-result"));
+    await act(async () => {});
+    expect(cards()).toBe(4);
+    expect(collection.size).toBe(4);
 
     nextTattoos = makeTattoos(4);
     fireEvent.click(screen.getByRole("button", { name: "Generate More" }));
@@ -123,6 +132,28 @@ describe("TattooResultsPage", () => {
     await act(async () => answerTopPage());
     await waitFor(() => expect(cards()).toBe(8));
     expect(collection.size).toBe(8);
+  });
+
+  it("listens to its bloc's states once, however often it renders", async () => {
+    const states = Object.getOwnPropertyDescriptor(BlocBase.prototype, "state")!.get!;
+    let subscriptions = 0;
+    vi.spyOn(BlocBase.prototype, "state", "get").mockImplementation(function (this: BlocBase<never, never>) {
+      const source = states.call(this) as Observable<unknown>;
+      if (!(this instanceof TattooResultBloc)) return source;
+      return new Observable((subscriber) => {
+        subscriptions++;
+        return source.subscribe(subscriber);
+      });
+    });
+    const collection = promptCollection(2);
+    await openFeed(collection);
+    nextTattoos = makeTattoos(2);
+    fireEvent.click(screen.getByRole("button", { name: "Generate More" }));
+    await waitFor(() => expect(navigator.top?.name).toBe("/generate-tattoo-progress"));
+    await act(async () => answerTopPage());
+    await waitFor(() => expect(cards()).toBe(4));
+    expect(subscriptions).toBe(1);
+    vi.restoreAllMocks();
   });
 
   it("edits the prompt on the same collection and shows what the prompt page appended", async () => {

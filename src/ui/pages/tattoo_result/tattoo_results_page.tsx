@@ -21,7 +21,10 @@ import {
   TattooSavedEvent,
   TattooSharedEvent,
 } from "../../../blocs/tattoo_result/tattoo_result_event";
-import { TattooResultState } from "../../../blocs/tattoo_result/tattoo_result_state";
+import {
+  TattooResultState,
+  type TattooResultStateBase,
+} from "../../../blocs/tattoo_result/tattoo_result_state";
 import { TattooResult } from "../../../data/models/tattoo_result";
 import { GenerateFaceToTattooPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_page_arguments";
 import { GenerateFaceToTattooProgressPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_progress_page_arguments";
@@ -36,7 +39,7 @@ import { logger } from "../../../utils/logger";
 import { PermissionsHandler } from "../../../utils/permissions_handler";
 import { RateAppHelper } from "../../../utils/rate_app_helper";
 import { Result } from "../../../utils/result";
-import { useObservable } from "../../hooks/use_observable";
+import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CloseButton } from "../../widgets/close_button";
 import { InfoBar } from "../../widgets/info_bar";
 import { LoaderWidget } from "../../widgets/loader_widget";
@@ -82,7 +85,6 @@ class TattooResultsPageState {
   initState(): () => void {
     this.mounted = true;
     const subscriptions = [
-      this._tattooResultBloc.oneTimeEvent.subscribe((event) => void this._handleEvent(event)),
       this._itemPositionsListener.itemPositions.subscribe((positions) => {
         const index = focusedItemIndex(positions);
         if (index !== undefined) this._tattooResultBloc.handleAction(new SetFocusedTattooAction(index));
@@ -94,7 +96,7 @@ class TattooResultsPageState {
     };
   }
 
-  private async _handleEvent(event: EventBase): Promise<void> {
+  async _handleEvent(event: EventBase): Promise<void> {
     const bloc = this._tattooResultBloc;
     if (event instanceof GenerateMoreTattoosEvent) {
       const popped = await this.push(
@@ -184,7 +186,9 @@ export function TattooResultsPage() {
   const navigator = useNavigator();
   const [page] = useState(() => new TattooResultsPageState(bloc, navigator));
   useEffect(() => page.initState(), [page]);
-  const state = useObservable(bloc.state, bloc.currentState);
+  // The bloc sets its first state when it is made, so the page always has one.
+  const state = useBlocState(bloc, bloc.currentState as TattooResultStateBase);
+  useOneTimeEvents(bloc, (event) => void page._handleEvent(event));
 
   if (!(state instanceof TattooResultState)) return <main className="page results-page" />;
   const tattoos = state.collection.tattoos;

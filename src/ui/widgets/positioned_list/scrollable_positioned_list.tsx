@@ -104,9 +104,9 @@ export function ScrollablePositionedList({
           const element = scroller.current;
           const item = items.current.get(index);
           if (!element || !item) return Promise.resolve();
-          const paddingTop = Number.parseFloat(getComputedStyle(element).paddingTop) || 0;
+          // The item's top at the top of the viewport (as far as the list can scroll).
           const max = element.scrollHeight - element.clientHeight;
-          const to = Math.min(Math.max(item.offsetTop - paddingTop, 0), max);
+          const to = Math.min(Math.max(item.offsetTop, 0), max);
           return animateScroll(element, to, durationMs, animating);
         },
       }),

@@ -1,0 +1,110 @@
+// Health-check latency of the development services while 200 generations run at once, against the
+// same check on idle services, with the drawing on the main thread ("before") and in the drawing
+// threads. The services and the generations' client each run in their own process, so neither's
+// work is counted as the services' answer time.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { projectRoot } from "../server/settings";
+
+const generations = 200;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+function run(script: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  return spawn(process.execPath, ["--import", "tsx", script, ...args], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+}
+
+/** The next line the process prints that matches. */
+function lineOf(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const match = pattern.exec(text);
+      if (!match) return;
+      child.stdout?.off("data", onData);
+      resolve(match);
+    };
+    child.stdout?.on("data", onData);
+    child.once("exit", (code) => reject(new Error(`a bench process stopped (${code})`)));
+  });
+}
+
+/** The time a health check takes; NaN when it fails. */
+async function healthMs(url: string): Promise<number> {
+  const start = performance.now();
+  try {
+    await (await fetch(`${url}/healthz`)).text();
+    return performance.now() - start;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function measure(drawingThreads: number) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "sorvane-bench-"));
+  const services = run("server/main.ts", [], {
+    PORT: "0",
+    DATA_DIR: dataDir,
+    DIST_DIR: path.join(dataDir, "no-app"),
+    DRAWING_THREADS: String(drawingThreads),
+  });
+  try {
+    const url = (await lineOf(services, /services on (http:\/\/\S+)/))[1];
+    const load = run("bench/load/generate_many.ts", [url, String(generations)]);
+    await lineOf(load, /ready/);
+    // Let the catalogue's background drawing finish, so that idle is idle.
+    await new Promise((resolve) => setTimeout(resolve, 8_000));
+    const idle: number[] = [];
+    for (let i = 0; i < 40; i++) idle.push(await healthMs(url));
+
+    let done: { failed: number; totalMs: number } | undefined;
+    const finished = lineOf(load, /^\{.*\}$/m).then((match) => {
+      done = JSON.parse(match[0]);
+    });
+    load.stdin?.write("go\n");
+    const loaded: number[] = [];
+    while (!done) {
+      loaded.push(await healthMs(url));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await finished;
+    return { idle, loaded, ...(done as { failed: number; totalMs: number }) };
+  } finally {
+    services.kill("SIGTERM");
+    await new Promise((resolve) => services.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export default async function bench(): Promise<void> {
+  const rows: string[] = [];
+  const threads = Number(process.env.DRAWING_THREADS || 3);
+  const modes: [string, number][] = [
+    ...(process.env.BENCH_SKIP_MAIN_THREAD ? [] : [["main thread", 0] as [string, number]]),
+    [`${threads} drawing threads`, threads],
+  ];
+  for (const [label, count] of modes) {
+    const { idle, loaded: checks, failed, totalMs } = await measure(count);
+    const loaded = checks.filter((ms) => !Number.isNaN(ms));
+    const idleMedian = percentile(idle, 0.5);
+    const max = Math.max(...loaded);
+    rows.push(
+      `${label.padEnd(18)} idle median ${idleMedian.toFixed(1)} ms | during ${generations} generations: ` +
+        `median ${percentile(loaded, 0.5).toFixed(1)} ms, p95 ${percentile(loaded, 0.95).toFixed(1)} ms, ` +
+        `max ${max.toFixed(1)} ms (${(max / idleMedian).toFixed(0)}x idle), ` +
+        `${checks.length - loaded.length} of ${checks.length} checks failed; ` +
+        `generations took ${(totalMs / 1000).toFixed(1)} s, ${failed} failed`,
+    );
+  }
+  for (const row of rows) console.log(row);
+}

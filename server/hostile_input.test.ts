@@ -1,0 +1,462 @@
+import { mkdtempSync } from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { deflateSync } from "node:zlib";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { maxPromptLength } from "../src/config/prompt_limits";
+import { developmentServiceKeys } from "../src/config/service_keys";
+import { ImageExtension } from "../src/generated/media/v1/media_pb";
+import { type RunningDevServer, startDevServer } from "./dev_server";
+import { AnalyticsCollector, maxKeptBytes, maxRecordBytes } from "./services/analytics_collectors";
+import { BackendTokenStore } from "./services/backend_tokens";
+import { faultInjectorOf } from "./services/fault_injection";
+import { healthModule } from "./services/health";
+import { identityBasePath } from "./services/identity_service";
+import { PromptCounts } from "./services/processing_service";
+import {
+  type BackendClients,
+  backendClients,
+  bearer,
+  loginAs,
+  signedInClients,
+  signUpAnonymously,
+  transportTo,
+} from "./testing/backend_clients";
+import { forearmPng } from "./testing/test_pictures";
+
+let server: RunningDevServer;
+let clients: BackendClients;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, dataDir: mkdtempSync(path.join(tmpdir(), "sorvane-hostile-")) });
+  clients = await signedInClients(server.url);
+});
+afterAll(() => server.close());
+
+async function upload(
+  bytes: Uint8Array,
+  contentType: string,
+  extension = ImageExtension.UNSPECIFIED,
+  isPermanent = false,
+) {
+  const ticket = await clients.media.getUploadURL({
+    isPermanent,
+    extension: { case: "imageExtension", value: extension },
+  });
+  const put = () =>
+    fetch(ticket.url, {
+      method: "PUT",
+      body: bytes as BodyInit,
+      headers: { "content-type": contentType, "x-goog-content-length-range": ticket.contentLengthRange },
+    });
+  return { ticket, put, publicUrl: ticket.url.split("?")[0] };
+}
+
+async function codeOf(call: Promise<unknown>): Promise<Code | "ok"> {
+  try {
+    await call;
+    return "ok";
+  } catch (error) {
+    return ConnectError.from(error).code;
+  }
+}
+
+async function health(url = server.url): Promise<number> {
+  return (await fetch(`${url}/healthz`)).status;
+}
+
+/** A PNG that states its size in its header and holds `idat` as its (deflated) pixels. */
+function pngStating(width: number, height: number, idat: Uint8Array): Buffer {
+  const chunk = (type: string, data: Uint8Array) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, "latin1");
+    return Buffer.concat([head, data, Buffer.alloc(4)]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", idat),
+    chunk("IEND", new Uint8Array(0)),
+  ]);
+}
+
+describe("the media store", () => {
+  it.each([
+    ["an SVG", "image/svg+xml", '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'],
+    ["HTML sent as a PNG", "image/png", "<!doctype html><script>alert(document.cookie)</script>"],
+  ])("refuses %s as a picture of unnamed type", async (_name, type, text) => {
+    const { put, publicUrl } = await upload(Buffer.from(text), type);
+    expect((await put()).status).toBe(415);
+    expect((await fetch(publicUrl)).status).toBe(404);
+  });
+
+  it("stores a raster picture of unnamed type as the type its bytes show, served as data only", async () => {
+    const png = forearmPng(64);
+    // The type sent says GIF; the bytes are a PNG.
+    const { put, publicUrl } = await upload(png, "image/gif");
+    expect((await put()).status).toBe(200);
+    const served = await fetch(publicUrl);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(served.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(served.headers.get("content-security-policy")).toBe("sandbox");
+    const missing = await fetch(`${server.url}/media/nothing.png`);
+    expect(missing.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it("takes one upload per address, and removes a temporary upload once it is parsed", async () => {
+    const { put, publicUrl } = await upload(forearmPng(64), "image/png", ImageExtension.PNG);
+    expect((await put()).status).toBe(200);
+    expect((await put()).status).toBe(409);
+    const parse = () => clients.processing.tattooTryOnParseImage({ imageUrl: publicUrl, regularization: 1 });
+    const first = await parse();
+    expect((await fetch(publicUrl)).status).toBe(404);
+    // The used address stays used, and the parse's answer stays what it was.
+    expect((await put()).status).toBe(409);
+    expect(await parse()).toEqual(first);
+  });
+
+  it("keeps a permanent upload after use", async () => {
+    const { put, publicUrl } = await upload(forearmPng(64), "image/png", ImageExtension.PNG, true);
+    expect((await put()).status).toBe(200);
+    await clients.processing.tattooTryOnParseImage({ imageUrl: publicUrl, regularization: 1 });
+    expect((await fetch(publicUrl)).status).toBe(200);
+  });
+});
+
+describe("picture decoding", () => {
+  it("refuses a 48 KB PNG of 20000 x 20000 from its header, and health still answers", async () => {
+    const bomb = pngStating(20_000, 20_000, deflateSync(Buffer.alloc(48 * 1024 * 1024), { level: 9 }));
+    expect(bomb.length).toBeLessThan(64 * 1024);
+    const { put, publicUrl } = await upload(bomb, "image/png", ImageExtension.PNG);
+    expect((await put()).status).toBe(200);
+    const parse = clients.processing.tattooTryOnParseImage({ imageUrl: publicUrl });
+    const face = clients.processing.bulkGenerateTattooFromFace({ faceImageUrl: publicUrl, styleId: 901 });
+    expect(await health()).toBe(200);
+    await expect(parse).rejects.toThrow(/20000 x 20000/);
+    expect(await codeOf(parse)).toBe(Code.InvalidArgument);
+    expect(await codeOf(face)).toBe(Code.InvalidArgument);
+  });
+});
+
+/** A raw HTTP/1.1 POST; the answer's status and body. */
+function post(
+  pathname: string,
+  headers: Record<string, string | number>,
+  body: Uint8Array | (() => Iterable<Uint8Array>),
+) {
+  return new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
+    const req = http.request(`${server.url}${pathname}`, { method: "POST", headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    req.on("error", reject);
+    if (body instanceof Uint8Array) {
+      req.end(body);
+      return;
+    }
+    const chunks = body()[Symbol.iterator]();
+    const write = () => {
+      for (let next = chunks.next(); !next.done; next = chunks.next()) {
+        if (!req.write(next.value)) {
+          req.once("drain", write);
+          return;
+        }
+      }
+      req.end();
+    };
+    write();
+  });
+}
+
+describe("messages", () => {
+  const translatePath = "/processing.v1.ProcessingService/TranslateUserInput";
+  let auth: Record<string, string>;
+  beforeAll(async () => {
+    auth = await authHeader();
+  });
+
+  it("refuses a 100 MB message with the protocol's resource-exhausted error", async () => {
+    const size = 100 * 1024 * 1024;
+    const connect = await post(
+      translatePath,
+      { "content-type": "application/proto", "content-length": size, ...auth },
+      function* () {
+        for (let sent = 0; sent < size; sent += 1024 * 1024) yield new Uint8Array(1024 * 1024);
+      },
+    );
+    expect(connect.status).toBe(429);
+    expect(JSON.parse(connect.body.toString()).code).toBe("resource_exhausted");
+    // gRPC-web, streamed without a length: an envelope that promises 100 MB.
+    const envelope = Buffer.alloc(5);
+    envelope.writeUInt32BE(size, 1);
+    const grpcWeb = await post(
+      translatePath,
+      { "content-type": "application/grpc-web+proto", "transfer-encoding": "chunked", ...auth },
+      function* () {
+        yield envelope;
+        for (let sent = 0; sent < size; sent += 1024 * 1024) yield new Uint8Array(1024 * 1024).fill(0x0a);
+      },
+    );
+    expect(grpcWeb.body.toString("latin1")).toContain(`grpc-status: ${Code.ResourceExhausted}`);
+    expect(await health()).toBe(200);
+  });
+
+  it.each([
+    ["Connect", "application/proto", Buffer.from([0xff, 0xff, 0xff])],
+    ["gRPC-web", "application/grpc-web+proto", Buffer.from([0, 0, 0, 0, 3, 0xff, 0xff, 0xff])],
+  ])("answers an undecodable %s message with invalid-argument", async (_name, type, body) => {
+    const answer = await post(translatePath, { "content-type": type, ...auth }, body);
+    const text = answer.body.toString("latin1");
+    if (type === "application/proto") expect(JSON.parse(text).code).toBe("invalid_argument");
+    else expect(text).toContain(`grpc-status: ${Code.InvalidArgument}`);
+  });
+
+  it("caps the prompt's length, which the app's field caps too", async () => {
+    const long = "rose ".repeat(maxPromptLength);
+    expect(await codeOf(clients.processing.generateTattoo({ userInput: long, styleId: 101 }))).toBe(
+      Code.InvalidArgument,
+    );
+    expect(await codeOf(clients.processing.translateUserInput({ text: long }))).toBe(Code.InvalidArgument);
+  });
+
+  it("remembers a bounded number of prompts, forgetting the least recently asked", () => {
+    const counts = new PromptCounts(3);
+    expect([counts.next("a"), counts.next("a"), counts.next("b"), counts.next("c")]).toEqual([0, 1, 0, 0]);
+    counts.next("a");
+    counts.next("d");
+    expect(counts.size).toBe(3);
+    // "b" was the least recent, so it starts again; "a" is still remembered.
+    expect([counts.next("b"), counts.next("a")]).toEqual([0, 3]);
+  });
+
+  it("answers a malformed percent-encoding in a path with 400 and no trace", async () => {
+    for (const pathname of ["/media/%E0%A4%A", "/catalogue/styles/%zz/cover.png", "/settings%"]) {
+      const response = await fetch(server.url + pathname);
+      expect(response.status).toBe(400);
+      expect(await response.text()).not.toMatch(/at |Error/);
+    }
+  });
+});
+
+describe("the analytics collectors", () => {
+  const collector = () => new AnalyticsCollector({ name: "t", service: "t", key: "k", kinds: ["event"] });
+
+  it("refuses a batch with a record over the size limit", () => {
+    const big = { kind: "event", name: "e", blob: "x".repeat(maxRecordBytes) };
+    expect(collector().accept({ clientId: "c", records: [big] })).toMatch(/at most/);
+  });
+
+  it("keeps records under a byte cap, dropping the oldest first", () => {
+    const target = collector();
+    const record = { kind: "event", name: "e", blob: "x".repeat(maxRecordBytes - 200) };
+    const batches = Math.ceil(maxKeptBytes / maxRecordBytes / 400) + 2;
+    for (let i = 0; i < batches; i++) {
+      const accepted = target.accept({ clientId: `c${i}`, records: Array(400).fill(record) });
+      if (typeof accepted === "string") throw new Error(accepted);
+      target.keep(accepted);
+    }
+    expect(target.bytesKept).toBeLessThanOrEqual(maxKeptBytes);
+    const kept = target.received();
+    expect(kept[kept.length - 1].clientId).toBe(`c${batches - 1}`);
+    expect(kept[0].clientId).not.toBe("c0");
+  });
+});
+
+describe("connections", () => {
+  let guarded: RunningDevServer;
+  beforeAll(async () => {
+    guarded = await startDevServer({
+      port: 0,
+      idleTimeoutMs: 300,
+      maxConnections: 40,
+      modules: [healthModule],
+    });
+  });
+  afterAll(() => guarded.close());
+
+  function openSocket(): Promise<net.Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(guarded.port, "127.0.0.1", () => resolve(socket));
+      socket.on("error", reject);
+    });
+  }
+  const closed = (socket: net.Socket) =>
+    new Promise<void>((resolve) => {
+      if (socket.destroyed || socket.readableEnded) resolve();
+      socket.on("close", () => resolve());
+    });
+
+  it.each<[string, string[]]>([
+    ["sends nothing", []],
+    ["sends half a request head", ["GET /healthz HTTP/1.1\r\nHost: x\r\n"]],
+    ["sends the HTTP/2 preface only", ["PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n"]],
+    [
+      "stops in the middle of a body",
+      ["POST /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc"],
+    ],
+    [
+      "has an answer, then sends half of a second request",
+      [
+        "GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n",
+        "POST /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc",
+      ],
+    ],
+  ])("closes a connection that %s", async (_name, parts) => {
+    const socket = await openSocket();
+    socket.on("error", () => {});
+    // Reads whatever the server answers, so its closing is seen.
+    socket.resume();
+    for (const [i, part] of parts.entries()) {
+      // Each later part goes once the server has answered the one before.
+      if (i > 0) await new Promise((resolve) => socket.once("data", resolve));
+      socket.write(part);
+    }
+    await closed(socket);
+  });
+
+  it("keeps a connection whose request waits longer than the idle time for its answer", async () => {
+    const slow = await startDevServer({ port: 0, idleTimeoutMs: 200 });
+    try {
+      faultInjectorOf(slow).delayNext("TranslateUserInput", 1, 700);
+      const slowClients = await signedInClients(slow.url);
+      expect((await slowClients.processing.translateUserInput({ text: "rosa" })).sourceLanguage).toBeTruthy();
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it("lets new requests in past the connection cap of idle sockets", async () => {
+    const sockets = await Promise.all(Array.from({ length: 200 }, openSocket));
+    for (const socket of sockets) socket.on("error", () => {});
+    expect(await health(guarded.url)).toBe(200);
+    for (const socket of sockets) socket.destroy();
+  });
+});
+
+describe("exposure", () => {
+  it("refuses the built-in keys on a host other machines reach, unless allowed", async () => {
+    await expect(startDevServer({ port: 0, host: "0.0.0.0" })).rejects.toThrow(/MEDIA_SIGNING_KEY/);
+  });
+
+  it("serves no test or development endpoint on such a host unless a setting turns them on", async () => {
+    const exposed = await startDevServer({
+      port: 0,
+      host: "0.0.0.0",
+      mediaSigningKey: "a deployment's own key",
+      idTokenKey: "another key of its own",
+      publicUrl: "https://sorvane.example",
+    });
+    try {
+      const base = `http://127.0.0.1:${exposed.port}`;
+      const json = { "content-type": "application/json" };
+      const answers = await Promise.all([
+        fetch(`${base}/dev/faults`),
+        fetch(`${base}/dev/faults`, { method: "POST", headers: json, body: '{"target":"x"}' }),
+        fetch(`${base}/dev/crash-reports`),
+        fetch(`${base}/api/remote-config/v1/values`, { method: "PUT", headers: json, body: '{"values":{}}' }),
+        fetch(`${base}/identity/dev/users`),
+        fetch(`${base}${identityBasePath}/chooser`),
+        fetch(`${base}${identityBasePath}/chooser/choose`, { method: "POST", headers: json, body: "{}" }),
+        fetch(`${base}/api/cloud-analytics/v1/received`),
+        fetch(`${base}/api/cloud-analytics/v1/received`, { method: "DELETE" }),
+      ]);
+      expect(answers.map((answer) => answer.status)).toEqual(Array(answers.length).fill(404));
+      expect(exposed.notices.join("\n")).toMatch(/endpoints are off/);
+      // What the app itself uses still works, and addresses come from the settings, not the Host header.
+      expect(await health(base)).toBe(200);
+      const exposedClients = await signedInClients(base);
+      const ticket = await exposedClients.media.getUploadURL({
+        isPermanent: false,
+        extension: { case: "imageExtension", value: ImageExtension.PNG },
+      });
+      expect(ticket.url.startsWith("https://sorvane.example/media/uploads/")).toBe(true);
+    } finally {
+      await exposed.close();
+    }
+  });
+
+  it("hands out addresses of its own, whatever Host a request names", async () => {
+    const answer = await post(
+      "/feed.v1.FeedService/GetStyles",
+      { "content-type": "application/json", host: "evil.example", ...(await authHeader()) },
+      Buffer.from('{"shape":"TATTOO_SHAPE_SQUARE"}'),
+    );
+    const items = JSON.parse(answer.body.toString()).items as { coverUrl: string }[];
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) expect(item.coverUrl.startsWith(`${server.url}/catalogue/`)).toBe(true);
+  });
+
+  it.each([
+    ["text/plain", "text/plain"],
+    ["a form", "application/x-www-form-urlencoded"],
+    ["no type", undefined],
+  ])("refuses a state change sent as %s", async (_name, type) => {
+    const before = await (await fetch(`${server.url}/dev/faults`)).json();
+    const answer = await post(
+      "/dev/faults",
+      type ? { "content-type": type } : {},
+      Buffer.from('{"target":"X"}'),
+    );
+    expect(answer.status).toBe(415);
+    expect(await (await fetch(`${server.url}/dev/faults`)).json()).toEqual(before);
+  });
+});
+
+async function authHeader(): Promise<Record<string, string>> {
+  return { authorization: `Bearer ${(await loginAs(server.url)).authToken}` };
+}
+
+describe("tokens", () => {
+  it("refuses a deleted user's backend token, ID token and refresh token", async () => {
+    const identity = await signUpAnonymously(server.url);
+    const login = backendClients(transportTo(server.url, "grpc-web")).auth;
+    const { authToken } = await login.firebaseLogin({
+      userId: identity.uid,
+      firebaseToken: identity.idToken,
+    });
+    const own = backendClients(transportTo(server.url, "grpc-web", [bearer(authToken)]));
+    expect(await codeOf(own.processing.translateUserInput({ text: "rosa" }))).toBe("ok");
+
+    const deleted = await fetch(`${server.url}${identityBasePath}/accounts/delete`, {
+      method: "POST",
+      headers: {
+        "x-api-key": developmentServiceKeys.cloudApiKey,
+        authorization: `Bearer ${identity.idToken}`,
+      },
+    });
+    expect(deleted.status).toBe(200);
+
+    expect(await codeOf(own.processing.translateUserInput({ text: "rosa" }))).toBe(Code.Unauthenticated);
+    expect(await codeOf(login.firebaseLogin({ userId: identity.uid, firebaseToken: identity.idToken }))).toBe(
+      Code.Unauthenticated,
+    );
+    const renewed = await fetch(`${server.url}${identityBasePath}/token`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-api-key": developmentServiceKeys.cloudApiKey },
+      body: JSON.stringify({ refreshToken: identity.refreshToken }),
+    });
+    expect(renewed.status).toBe(400);
+  });
+
+  it("ends a backend token at the end of its lifetime, also after a restart", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "sorvane-tokens-"));
+    let now = 1_000_000;
+    const tokens = new BackendTokenStore(dir, 60, () => now);
+    const token = tokens.issue("u1");
+    now += 59_000;
+    expect(tokens.userOf(token)).toBe("u1");
+    expect(new BackendTokenStore(dir, 60, () => now).userOf(token)).toBe("u1");
+    now += 1_000;
+    expect(tokens.userOf(token)).toBeUndefined();
+    expect(new BackendTokenStore(dir, 60, () => now).userOf(token)).toBeUndefined();
+  });
+});
