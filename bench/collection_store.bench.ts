@@ -8,7 +8,7 @@ import { TattooCollection } from "../src/data/models/tattoo_collection";
 import { TattooResult } from "../src/data/models/tattoo_result";
 import { TattooCollectionRepositoryImpl } from "../src/data/repository/tattoo_collection_repository";
 import { installMemoryPlatform } from "../src/platform/testing/memory_platform";
-import { fixture } from "../src/utils/image/fixtures/fixtures";
+import { fixture } from "../src/testing/fixtures/image_fixtures";
 
 const storedCollections = 1_000;
 const runs = 21;

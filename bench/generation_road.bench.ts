@@ -4,8 +4,9 @@
 // printed against the backend's time as a ratio. Needs a build (`npm run build`).
 import type { Request } from "playwright-core";
 import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
-import { openPromptPage, startPastOnboarding } from "../e2e/road_steps";
-import { faultInjectorOf } from "../server/services/fault_injection";
+import { startPastOnboarding } from "../e2e/pages/app_page";
+import { PromptPage } from "../e2e/pages/prompt_page";
+import { faultInjectorOf } from "../server/testing/fault_injector";
 
 const runs = 4;
 const backendDelayMs = 1_000;
@@ -39,9 +40,8 @@ export default async function bench(): Promise<void> {
     for (let run = 0; run < runs; run++) {
       const { context, page } = await newPhonePage(browser, server.url);
       await startPastOnboarding(page);
-      await openPromptPage(page);
-      const prompt = page.locator('.route[data-route-name="/generate-tattoo"]');
-      await prompt.getByRole("textbox", { name: "Tattoo prompt" }).fill(prompts[run]);
+      const prompt = await PromptPage.openFromHome(page);
+      await prompt.field.fill(prompts[run]);
 
       // Generation calls and picture downloads from the tap on: the backend's share of the wait.
       const spans = new Map<Request, { start: number; end: number }>();
@@ -60,7 +60,7 @@ export default async function bench(): Promise<void> {
 
       faultInjectorOf(server).delayNext("GenerateTattoo", 4, backendDelayMs);
       const start = performance.now();
-      await prompt.getByRole("button", { name: "Next" }).click();
+      await prompt.next();
       await page.waitForFunction(
         () => {
           const img = document.querySelector<HTMLImageElement>(

@@ -1,7 +1,7 @@
 // Header reads per second on a mixed corpus of real files: our reader beside the `image-size` package,
 // in the same run, over the same bytes.
 import { imageSize } from "image-size";
-import { fixture } from "../src/utils/image/fixtures/fixtures";
+import { fixture } from "../src/testing/fixtures/image_fixtures";
 import { ImageSizeHelper } from "../src/utils/image/image_size_helper";
 
 const corpus = [

@@ -5,13 +5,13 @@ import type { Download, Page } from "playwright-core";
 import sharp from "sharp";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
-import { faultInjectorOf } from "../server/services/fault_injection";
+import { faultInjectorOf } from "../server/testing/fault_injector";
 import { forearmPng } from "../server/testing/test_pictures";
 import { appSuite, harnessDist, newPhonePage, screenshot } from "./harness";
+import { startPastOnboarding, untilTop } from "./pages/app_page";
 import { ResultsFeedPage } from "./pages/results_feed_page";
 import { TryOnPage } from "./pages/try_on_page";
 import { TryOnPhotoPage } from "./pages/try_on_photo_page";
-import { startPastOnboarding, untilTop } from "./road_steps";
 
 const suite = appSuite();
 const harness = appSuite({ distDir: harnessDist });

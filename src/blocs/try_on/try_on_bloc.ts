@@ -2,7 +2,7 @@ import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_sto
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
 import type { FileImageObject } from "../../data/models/image_object";
 import type { TattooResult } from "../../data/models/tattoo_result";
-import type { AppFile } from "../../platform/files";
+import type { AppFile } from "../../platform/app_file";
 import { platform } from "../../platform/platform";
 import { ImageHelper } from "../../utils/image/image_helper";
 import type { RepaintBoundaryKey } from "../../utils/image/repaint_boundary";

@@ -3,8 +3,8 @@ import { AppAnalytics } from "../../analytics/app_analytics";
 import { AppShaders } from "../../data/services/shaders_service";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { captureLogs } from "../../testing/capture_logs";
 import { LogLevel } from "../../utils/logger";
-import { captureLogs } from "../../utils/testing/capture_logs";
 import type { EventBase } from "../bloc_base/bloc_base";
 import { photoFile, tattooResult, warpingData } from "../try_on/testing/try_on_fixtures";
 import {

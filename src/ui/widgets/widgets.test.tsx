@@ -6,7 +6,6 @@ import { NavigatorView } from "../../navigation/navigator_view";
 import { PageRoute } from "../../navigation/route";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { AppIcons } from "../../theme/app_icons";
-import { PermissionsHandler } from "../../utils/permissions_handler";
 import { ConfirmDialog } from "./confirm_dialog";
 import { InfoBar, SnackBarHost } from "./info_bar";
 import { NoGalleryPermissionsDialog } from "./no_gallery_permissions_dialog";
@@ -108,7 +107,7 @@ describe("dialogs", () => {
   it("the gallery dialog closes only by its close button or Open Settings", async () => {
     vi.useFakeTimers();
     const navigator = renderNavigator();
-    act(() => void new PermissionsHandler().showNoGalleryPermissionDialog(navigator));
+    act(() => void NoGalleryPermissionsDialog.show(navigator));
     await settle();
     expect(memoryPlatform().haptics.impacts).toEqual(["heavy"]);
     fireEvent.click(screen.getByTestId("dialog-barrier"));
@@ -120,13 +119,12 @@ describe("dialogs", () => {
     expect(memoryPlatform().permissions.settingsOpened).toBe(1);
     expect(screen.queryByRole("dialog")).toBeNull();
 
-    const onOpenSettings = vi.fn();
-    act(() => void NoGalleryPermissionsDialog.show(navigator, onOpenSettings));
+    act(() => void NoGalleryPermissionsDialog.show(navigator));
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(onOpenSettings).not.toHaveBeenCalled();
+    expect(memoryPlatform().permissions.settingsOpened).toBe(1);
   });
 });
 
@@ -138,13 +136,13 @@ describe("InfoBar", () => {
     act(() => void InfoBar.showSnackBar("Saved to gallery").then(() => (firstGone = true)));
     act(() => void InfoBar.showSnackBar("Copied", { bottomPadding: 96 }));
     expect(screen.getByRole("status").textContent).toBe("Saved to gallery");
-    expect(screen.getByRole("status").style.bottom).toContain("18px");
+    expect(screen.getByRole("status").style.getPropertyValue("--info-bar-padding")).toBe("18px");
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
     expect(firstGone).toBe(true);
     expect(screen.getByRole("status").textContent).toBe("Copied");
-    expect(screen.getByRole("status").style.bottom).toContain("96px");
+    expect(screen.getByRole("status").style.getPropertyValue("--info-bar-padding")).toBe("96px");
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });

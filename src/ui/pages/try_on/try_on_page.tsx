@@ -38,11 +38,11 @@ import { AppIcons } from "../../../theme/app_icons";
 import { assetUrl } from "../../../theme/assets";
 import { ImageSizeHelper } from "../../../utils/image/image_size_helper";
 import { RepaintBoundaryKey } from "../../../utils/image/repaint_boundary";
-import { PermissionsHandler } from "../../../utils/permissions_handler";
 import { RateAppHelper } from "../../../utils/rate_app_helper";
 import { useBlocStates, useOneTimeEvents, useOptionalBlocState } from "../../hooks/use_bloc";
 import { InfoBar } from "../../widgets/info_bar";
 import { LoaderWidget } from "../../widgets/loader_widget";
+import { NoGalleryPermissionsDialog } from "../../widgets/no_gallery_permissions_dialog";
 import { RoundButton } from "../../widgets/round_button";
 import { RoundedButton } from "../../widgets/rounded_button";
 import { SvgAssetFromString } from "../../widgets/svg_picture";
@@ -99,7 +99,7 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
     } else if (event instanceof ImageShared) {
       void RateAppHelper.instance.onShare();
     } else if (event instanceof TattooNoPermissionToGalleryEvent) {
-      void new PermissionsHandler().showNoGalleryPermissionDialog(navigator);
+      void NoGalleryPermissionsDialog.show(navigator);
     } else if (event instanceof ImageHandOverFailed) {
       void InfoBar.showSnackBar(
         event.destination === "save" ? "The picture could not be saved" : "The picture could not be shared",

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import { type ImageObject, MemoryImageObject } from "../../../data/models/image_object";
 import { ImageWarpingData } from "../../../data/models/image_warping_data";
-import { makeTattoos } from "../../../data/models/testing/tattoo_fixtures";
 import { MediaRepository } from "../../../data/repository/media_repository";
 import { ProcessingRepository } from "../../../data/repository/processing_repository";
 import { CamerasService } from "../../../data/services/cameras_service";
@@ -18,7 +17,8 @@ import { routeObserver } from "../../../navigation/route_observer_instance";
 import { onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
-import { fixture } from "../../../utils/image/fixtures/fixtures";
+import { fixture } from "../../../testing/fixtures/image_fixtures";
+import { makeTattoos } from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { Result } from "../../../utils/result";
 

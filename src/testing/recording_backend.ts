@@ -2,7 +2,7 @@
 // recording each call's path, headers and request.
 import type { DescService, Message } from "@bufbuild/protobuf";
 import type { ServiceImpl } from "@connectrpc/connect";
-import { type RunningDevServer, startDevServer } from "../../../../server/dev_server";
+import { type RunningDevServer, startDevServer } from "../../server/dev_server";
 
 export interface RecordedCall {
   readonly path: string;

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { GrpcClient } from "../grpc_client";
+import { GrpcClient } from "../data/services/grpc_client";
 
 /**
  * Starts the backend channel as start-up does, on `host`. Nothing connects until a call is made, so

@@ -1,17 +1,13 @@
-import {
-  type ImageObject,
-  ImageObjectAnalyticsParams,
-  MemoryImageObject,
-} from "../../../data/models/image_object";
-import type { MlModel } from "../../../data/models/ml_model";
-import { PromptType } from "../../../data/models/prompt_type";
-import type { StyleBase } from "../../../data/models/style";
-import { TattooResult } from "../../../data/models/tattoo_result";
-import type { TranslatedPromptModel } from "../../../data/models/translated_prompt_model";
-import { DiffusionRepository } from "../../../data/repository/diffusion_repository";
-import { MediaRepository } from "../../../data/repository/media_repository";
-import { PromptTranslationRepository } from "../../../data/repository/prompt_translation_repository";
-import type { Result } from "../../../utils/result";
+import { type ImageObject, ImageObjectAnalyticsParams, MemoryImageObject } from "../data/models/image_object";
+import type { MlModel } from "../data/models/ml_model";
+import { PromptType } from "../data/models/prompt_type";
+import type { StyleBase } from "../data/models/style";
+import { TattooResult } from "../data/models/tattoo_result";
+import type { TranslatedPromptModel } from "../data/models/translated_prompt_model";
+import { DiffusionRepository } from "../data/repository/diffusion_repository";
+import { MediaRepository } from "../data/repository/media_repository";
+import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
+import type { Result } from "../utils/result";
 
 /** A call the test answers when it chooses to. */
 export class PendingCall<A, R> {

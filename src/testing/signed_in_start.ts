@@ -1,6 +1,6 @@
 import { vi } from "vitest";
-import { memoryPlatform } from "../../../platform/testing/memory_platform";
-import { SharedPrefs } from "../../storage/shared_prefs";
+import { SharedPrefs } from "../data/storage/shared_prefs";
+import { memoryPlatform } from "../platform/testing/memory_platform";
 import { initTestChannel } from "./test_channel";
 
 /**

@@ -1,15 +1,16 @@
 // The development services in this process, and the app's channel pointed at them with a signed-in user.
 
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { type RunningDevServer, startDevServer } from "../../../../server/dev_server";
-import { type FaultInjector, faultInjectorOf } from "../../../../server/services/fault_injection";
-import { loginAs } from "../../../../server/testing/backend_clients";
-import { memoryPlatform } from "../../../platform/testing/memory_platform";
-import type { LogLevel, LogRecord } from "../../../utils/logger";
-import { captureLogs } from "../../../utils/testing/capture_logs";
-import { initTestChannel } from "../../services/testing/test_channel";
-import { SecureStorage, tokenKey } from "../../storage/secure_storage";
-import type { RetryTiming } from "../retry";
+import { type RunningDevServer, startDevServer } from "../../server/dev_server";
+import type { FaultInjector } from "../../server/services/fault_injection";
+import { loginAs } from "../../server/testing/backend_clients";
+import { faultInjectorOf } from "../../server/testing/fault_injector";
+import type { RetryTiming } from "../data/repository/retry";
+import { SecureStorage, tokenKey } from "../data/storage/secure_storage";
+import { memoryPlatform } from "../platform/testing/memory_platform";
+import type { LogLevel, LogRecord } from "../utils/logger";
+import { captureLogs } from "./capture_logs";
+import { initTestChannel } from "./test_channel";
 
 export interface DevBackend {
   readonly server: RunningDevServer;
