@@ -6,11 +6,11 @@ import { PNG } from "pngjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
 import { appSuite, newPhonePage, screenshot } from "./harness";
+import { startPastOnboarding, untilTop } from "./pages/app_page";
 import { SketchRibbon } from "./pages/sketch_ribbon";
 import { TryOnPage } from "./pages/try_on_page";
 import { TryOnPhotoPage } from "./pages/try_on_photo_page";
 import { TryOnSketchPage } from "./pages/try_on_sketch_page";
-import { startPastOnboarding, untilTop } from "./road_steps";
 
 // The built app against the development services, with Chromium's fake camera.
 const suite = appSuite();

@@ -3,8 +3,8 @@ import { filter, firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
+import { captureLogs } from "../../testing/capture_logs";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
-import { captureLogs } from "../../utils/testing/capture_logs";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   DeleteAllItemsTryOnAction,
