@@ -66,6 +66,31 @@ export class TryOnPage {
     });
   }
 
+  /** The tattoo the canvas draws: its id and its decoded picture's size. */
+  async canvasTattoo(): Promise<{ id?: string; size?: string }> {
+    const transform = this.root.locator(".tattoo-transform");
+    return {
+      id: (await transform.getAttribute("data-tattoo")) ?? undefined,
+      size: (await this.canvas.getAttribute("data-tattoo-size")) ?? undefined,
+    };
+  }
+
+  /** A first try-on's hints go with a first short drag; back to the ready page. */
+  async passTutorial(): Promise<void> {
+    await this.hints.waitFor();
+    await this.drag(await this.at(0.5, 0.5), await this.at(0.55, 0.5));
+    await this.hints.waitFor({ state: "detached" });
+    await this.until("ready");
+  }
+
+  async until(state: string): Promise<void> {
+    await this.page
+      .locator('.route[data-route-name="/try-on"]')
+      .last()
+      .locator(`.page[data-state="${state}"]`)
+      .waitFor();
+  }
+
   /** Waits until the canvas has its first state. */
   async untilCanvas(): Promise<void> {
     await this.canvas.waitFor();

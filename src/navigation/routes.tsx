@@ -11,6 +11,7 @@ import { TryOnBloc } from "../blocs/try_on/try_on_bloc";
 import { TryOnCanvasProBloc } from "../blocs/try_on_canvas/try_on_canvas_pro_bloc";
 import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
 import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
+import { TryOnSketchBloc } from "../blocs/try_on_sketch/try_on_sketch_bloc";
 import { DiffusionRepository } from "../data/repository/diffusion_repository";
 import { FaceToTattooStylesRepository } from "../data/repository/face_to_tattoo_styles_repository";
 import { MediaRepository } from "../data/repository/media_repository";
@@ -38,6 +39,7 @@ import { TattooResultsPage } from "../ui/pages/tattoo_result/tattoo_results_page
 import { TryOnPage } from "../ui/pages/try_on/try_on_page";
 import { TryOnPhotoPage } from "../ui/pages/try_on_photo/try_on_photo_page";
 import { TryOnProcessingPage } from "../ui/pages/try_on_processing/try_on_processing_page";
+import { TryOnSketchPage } from "../ui/pages/try_on_sketch/try_on_sketch_page";
 import { inject } from "../utils/inject";
 import type { ConfigObjectDetailsArguments } from "./arguments/config_object_details_arguments";
 import type { GenerateFaceToTattooPageArguments } from "./arguments/generate_face_to_tattoo_page_arguments";
@@ -60,10 +62,19 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         transition: TransitionKind.none,
         forwardMs: 500,
         reverseMs: 0,
-        // The profile tab's; the home page lives as long as this route.
+        // The profile tab's and the try-on tab's; the home page lives as long as this route.
         blocs: [
           blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
+          blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc()),
         ],
+      });
+    case "/try-on-sketch":
+      return new PageRoute({
+        builder: () => <TryOnSketchPage />,
+        transition: TransitionKind.fade,
+        forwardMs: 300,
+        reverseMs: 300,
+        blocs: [blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc())],
       });
     case "/settings":
       return new PageRoute({
@@ -260,6 +271,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         forwardMs: 300,
         reverseMs: 300,
         blocs: [
+          blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc(selectedTattoo.tryOnSketchModel)),
           blocFactory(TryOnBloc, () => new TryOnBloc(photo, tattoos, selectedTattoo)),
           blocFactory(
             TryOnCanvasProBloc,

@@ -8,9 +8,13 @@ export interface EncodeOptions {
 
 /** What `transform` does between decoding and encoding, in this order. */
 export interface ImageTransform {
+  /** Cut out this rectangle of the upright picture first; it must lie inside the picture. */
+  crop?: { x: number; y: number; width: number; height: number };
   /** Stretch to exactly this size, whatever the proportions. */
   resize?: { width: number; height: number };
   flipHorizontally?: boolean;
+  /** Whiten a sketch on paper (see `sketch_whitening`); a picture it cannot whiten fails with `WhiteningError`. */
+  whiten?: boolean;
 }
 
 export class ImageCodecError extends Error {

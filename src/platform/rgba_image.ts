@@ -111,3 +111,26 @@ export function stretch(image: RgbaImage, width: number, height: number): RgbaIm
   }
   return out;
 }
+
+/** The rectangle of the picture; one that does not lie inside it fails. */
+export function crop(
+  image: RgbaImage,
+  { x, y, width, height }: { x: number; y: number; width: number; height: number },
+): RgbaImage {
+  if (
+    ![x, y, width, height].every(Number.isInteger) ||
+    x < 0 ||
+    y < 0 ||
+    width <= 0 ||
+    height <= 0 ||
+    x + width > image.width ||
+    y + height > image.height
+  )
+    throw new RangeError(`crop ${x},${y} ${width}x${height} outside ${image.width}x${image.height}`);
+  const out = new RgbaImage(width, height);
+  for (let row = 0; row < height; row++) {
+    const start = ((y + row) * image.width + x) * 4;
+    out.data.set(image.data.subarray(start, start + width * 4), row * width * 4);
+  }
+  return out;
+}

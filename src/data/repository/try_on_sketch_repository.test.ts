@@ -127,4 +127,25 @@ describe("TryOnSketchRepository", () => {
     expect(await repository.deleteAllImageInfo()).toBe(false);
     expect(logs.some((record) => record.message === "Error deleteAllImageInfo")).toBe(true);
   });
+
+  it("keeps the files that another stored sketch still uses", async () => {
+    const repository = await loaded();
+    const first = sketch("2025-03-14T09:00:00.000", "IMG_1");
+    const second = sketch("2025-03-14T10:00:00.000", "IMG_1");
+    for (const model of [first, second]) {
+      await repository.saveImageInfo(model);
+      await writeFiles(model);
+    }
+    expect(await repository.hasSketchesFolder()).toBe(true);
+    expect(await repository.deleteImageInfo(second)).toBe(true);
+    expect(await memoryPlatform().files.list(`${documents}/sketches`)).toEqual([
+      "IMG_1.jpeg",
+      "IMG_1_thumbnail.jpeg",
+      "IMG_1_whiten.jpg",
+    ]);
+    expect(await repository.deleteImageInfo(first)).toBe(true);
+    expect(await memoryPlatform().files.list(`${documents}/sketches`)).toEqual([]);
+    await repository.deleteAllImageInfo();
+    expect(await repository.hasSketchesFolder()).toBe(false);
+  });
 });

@@ -42,9 +42,18 @@ export class TryOnSketchRepository {
   async deleteImageInfo(model: TryOnSketchModel): Promise<boolean> {
     this._items.delete(model.timestamp);
     await this._saveImageRepository();
+    // Sketches stored before names were made unique may share files: those stay for the other one.
+    const stillUsed = new Set(
+      [...this._items.values()].flatMap((item) => [
+        item.originalImagePath,
+        item.resizedImagePath,
+        item.whitenImagePath,
+      ]),
+    );
     try {
       for (const path of [model.originalImagePath, model.resizedImagePath, model.whitenImagePath]) {
         if (path === undefined) throw new Error("a sketch file has no path");
+        if (stillUsed.has(path)) continue;
         await platform.files.delete(await this._getFile(path));
       }
       return true;

@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
 import type { EncodeOptions } from "../image_codec";
+import { RgbaImage } from "../rgba_image";
+import { whitenPicture } from "../sketch_whitening";
 import type { DecodedPixels, ImageCodecRequest } from "./image_codec_protocol";
 import type { WorkerReply } from "./worker_pool";
 
@@ -51,18 +53,46 @@ async function handle(request: ImageCodecRequest): Promise<{ result: unknown; tr
       return { result: bytes, transfer: [bytes.buffer] };
     }
     case "transform": {
-      const { resize, flipHorizontally } = request.transform;
+      const { crop, resize, flipHorizontally, whiten } = request.transform;
+      const exact = whiten ? ({ premultiplyAlpha: "none", colorSpaceConversion: "none" } as const) : {};
+      // Without a crop the decoder scales on its own; with one the canvas scales the cut-out.
       const bitmap = await bitmapOf(
         request.bytes,
-        resize
-          ? { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: "high" }
-          : undefined,
+        resize && !crop
+          ? { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: "high", ...exact }
+          : exact,
       );
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext("2d")!;
-      if (flipHorizontally) context.setTransform(-1, 0, 0, 1, bitmap.width, 0);
-      context.drawImage(bitmap, 0, 0);
+      const source = crop ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+      if (
+        crop &&
+        (crop.x < 0 ||
+          crop.y < 0 ||
+          crop.width <= 0 ||
+          crop.height <= 0 ||
+          crop.x + crop.width > bitmap.width ||
+          crop.y + crop.height > bitmap.height)
+      ) {
+        bitmap.close();
+        throw new RangeError(`crop outside ${bitmap.width}x${bitmap.height}`);
+      }
+      const width = crop && resize ? resize.width : source.width;
+      const height = crop && resize ? resize.height : source.height;
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext("2d", { willReadFrequently: whiten === true })!;
+      context.imageSmoothingQuality = "high";
+      if (flipHorizontally) context.setTransform(-1, 0, 0, 1, width, 0);
+      context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, width, height);
       bitmap.close();
+      if (whiten) {
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        const { data } = context.getImageData(0, 0, width, height);
+        const whitened = whitenPicture(new RgbaImage(width, height, data));
+        context.putImageData(
+          new ImageData(whitened.data as Uint8ClampedArray<ArrayBuffer>, width, height),
+          0,
+          0,
+        );
+      }
       const bytes = await encodeCanvas(canvas, request.options);
       return { result: bytes, transfer: [bytes.buffer] };
     }

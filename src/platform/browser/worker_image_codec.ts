@@ -1,5 +1,6 @@
 import { type EncodeOptions, type ImageCodec, ImageCodecError, type ImageTransform } from "../image_codec";
 import { RgbaImage } from "../rgba_image";
+import { WhiteningError } from "../sketch_whitening";
 import type { DecodedPixels, ImageCodecRequest } from "./image_codec_protocol";
 import { WorkerPool } from "./worker_pool";
 
@@ -32,6 +33,7 @@ export class WorkerImageCodec implements ImageCodec {
       return await this.pool.run<T>(request, transfer);
     } catch (error) {
       if ((error as Error).name === "ImageCodecError") throw new ImageCodecError((error as Error).message);
+      if ((error as Error).name === "WhiteningError") throw new WhiteningError((error as Error).message);
       throw error;
     }
   }

@@ -3,7 +3,8 @@ import { PNG } from "pngjs";
 import { readExifOrientation } from "../../utils/image/exif_orientation";
 import { detectImageFormat } from "../../utils/image/image_format";
 import { type EncodeOptions, type ImageCodec, ImageCodecError, type ImageTransform } from "../image_codec";
-import { applyOrientation, flipHorizontally, RgbaImage, stretch } from "../rgba_image";
+import { applyOrientation, crop, flipHorizontally, RgbaImage, stretch } from "../rgba_image";
+import { whitenPicture } from "../sketch_whitening";
 
 /**
  * A pure-JS codec for tests: JPEG (with its EXIF orientation), PNG and uncompressed BMP in; JPEG and
@@ -59,8 +60,10 @@ export class MemoryImageCodec implements ImageCodec {
 
   async transform(bytes: Uint8Array, transform: ImageTransform, options: EncodeOptions): Promise<Uint8Array> {
     let image = await this.decode(bytes);
+    if (transform.crop) image = crop(image, transform.crop);
     if (transform.resize) image = stretch(image, transform.resize.width, transform.resize.height);
     if (transform.flipHorizontally) image = flipHorizontally(image);
+    if (transform.whiten) image = whitenPicture(image);
     return this.encode(image, options);
   }
 }

@@ -16,20 +16,16 @@ import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
 import { useBlocState } from "../../hooks/use_bloc";
 import { BannersPage } from "../banners/banners_page";
 import { ProfilePage } from "../profile/profile_page";
+import { TryOnSketchPage } from "../try_on_sketch/try_on_sketch_page";
 import { HomePageBottomNavigationBar } from "./home_page_bottom_navigation_bar";
 import "./home_page.css";
-
-/** A tab whose page has not been built yet: the dark page alone. */
-function EmptyTabPage() {
-  return <div className="page" />;
-}
 
 function tabPage(tab: HomePageTabType, state: HomePageReadyState): ReactNode {
   switch (tab) {
     case HomePageTabType.create:
       return <BannersPage isFaceToTattooBanned={state.isFaceToTattooBanned} />;
     case HomePageTabType.tryOn:
-      return <EmptyTabPage />;
+      return <TryOnSketchPage />;
     case HomePageTabType.profile:
       return <ProfilePage />;
   }

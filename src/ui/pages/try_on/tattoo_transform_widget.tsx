@@ -54,7 +54,7 @@ export function TattooTransformWidget({
   };
 
   return (
-    <div className="tattoo-transform" style={canvasSize}>
+    <div className="tattoo-transform" style={canvasSize} data-tattoo={state.tattoo.id}>
       <TryOnCanvasWidget
         photo={state.photo}
         tattooModel={state.tattooModel}

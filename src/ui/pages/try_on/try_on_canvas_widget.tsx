@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 import type { TattooUiModel } from "../../../blocs/try_on_canvas/tattoo_ui_model";
+import { ImageDrawable } from "../../../data/models/draw_stack";
 import type { FragmentShader, GpuImage, Paint, PaintSurface } from "../../../platform/gpu";
 import { platform } from "../../../platform/platform";
 import { AppIcons } from "../../../theme/app_icons";
@@ -90,6 +91,7 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
       }),
   );
   const point = (event: React.PointerEvent) => ({ dx: event.clientX, dy: event.clientY });
+  const tattooImage = tattooModel.drawStack.drawables.find((d) => d instanceof ImageDrawable)?.image;
 
   return (
     <div
@@ -101,6 +103,7 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
       data-canvas-rotation={canvasRotation}
       data-transforming={String(isTransforming)}
       data-tutorial={String(isTutorial)}
+      data-tattoo-size={tattooImage ? `${tattooImage.width}x${tattooImage.height}` : undefined}
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture?.(event.pointerId);
         gesture.down(event.pointerId, point(event));

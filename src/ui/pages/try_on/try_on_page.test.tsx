@@ -2,8 +2,17 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
-import { photoFile, tattooResult, warpingData } from "../../../blocs/try_on/testing/try_on_fixtures";
-import type { TattooResult } from "../../../data/models/tattoo_result";
+import {
+  lineStyle,
+  photoFile,
+  pngOf,
+  tattooResult,
+  warpingData,
+} from "../../../blocs/try_on/testing/try_on_fixtures";
+import { MemoryImageObject } from "../../../data/models/image_object";
+import { PromptType } from "../../../data/models/prompt_type";
+import { TattooResult } from "../../../data/models/tattoo_result";
+import { TryOnSketchModel } from "../../../data/models/try_on_sketch_model";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
 import { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_arguments";
 import { AppNavigator } from "../../../navigation/navigator";
@@ -27,9 +36,9 @@ beforeEach(async () => {
   render(<NavigatorView navigator={navigator} />);
 });
 
-async function openTryOn(tattoos: TattooResult[], { tutorialShown = true } = {}) {
+async function openTryOn(tattoos: TattooResult[], { tutorialShown = true, fromSketches = false } = {}) {
   if (tutorialShown) await new SharedPrefs().setTryOnTutorialShown();
-  const args = new TryOnPageArguments(await photoFile(), tattoos, tattoos[0], warpingData(), false);
+  const args = new TryOnPageArguments(await photoFile(), tattoos, tattoos[0], warpingData(), fromSketches);
   await act(async () => {
     void navigator.pushNamed("/try-on", args);
   });
@@ -87,4 +96,66 @@ describe("the try-on page", () => {
     expect(screen.getAllByRole("option")[2].getAttribute("aria-selected")).toBe("true");
     expect(canvas()!.dataset.position).toBe(before);
   });
+
+  it("shows the sketch ribbon for a sketch, and a sketch chosen there becomes the screen's and the canvas's tattoo", async () => {
+    // Two stored sketches, newest first in the ribbon; the try-on starts with the older one.
+    const models = await storeSketches(["older", "newer"]);
+    const sketchTattoo = new TattooResult(
+      "sketch-older",
+      new MemoryImageObject(pngOf(24, 18), { width: 24, height: 18 }),
+      new MemoryImageObject(pngOf(24, 18), { width: 24, height: 18 }),
+      "",
+      PromptType.custom,
+      lineStyle,
+      models[0],
+    );
+    await openTryOn([sketchTattoo], { fromSketches: true });
+    const ribbon = await waitFor(() => screen.getByTestId("sketch-ribbon"));
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
+    await waitFor(() =>
+      expect(ribbon.querySelector('[aria-pressed="true"]')?.getAttribute("data-sketch")).toBe(
+        models[0].timestamp,
+      ),
+    );
+    expect(page().querySelector(".tattoo-transform")!.getAttribute("data-tattoo")).toBe("sketch-older");
+
+    const newer = ribbon.querySelector(`[data-sketch="${models[1].timestamp}"]`)!;
+    await act(async () => fireEvent.click(newer));
+    await waitFor(() => expect(page().dataset.activeSketch).toBe(models[1].timestamp));
+    const chosen = page().dataset.selectedTattoo;
+    expect(chosen).not.toBe("sketch-older");
+    // The canvas had no stack for it: it builds one from the whitened picture, then draws it.
+    await waitFor(() =>
+      expect(page().querySelector(".tattoo-transform")!.getAttribute("data-tattoo")).toBe(chosen),
+    );
+    expect(canvas()!.dataset.tattooSize).toBe("20x20");
+    expect(newer.getAttribute("aria-pressed")).toBe("true");
+    await waitFor(() =>
+      expect(memoryPlatform().productAnalytics.events.map((e) => e.name)).toContain(
+        "tattoo_sketch_change_tap",
+      ),
+    );
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
+  });
 });
+
+/** Sketches stored as an earlier session left them, oldest first. */
+async function storeSketches(names: string[]): Promise<TryOnSketchModel[]> {
+  const memory = memoryPlatform();
+  await memory.files.mkdir("/documents/sketches", { recursive: true });
+  const models = names.map((name, i) => {
+    const model = new TryOnSketchModel(
+      `sketches/${name}.jpeg`,
+      `sketches/${name}_thumbnail.jpeg`,
+      `sketches/${name}_whiten.png`,
+    );
+    model.timestamp = `2025-03-14T09:0${i}:00.000`;
+    return model;
+  });
+  for (const model of models) {
+    for (const path of [model.originalImagePath, model.resizedImagePath, model.whitenImagePath])
+      await memory.files.write(`/documents/${path}`, pngOf(20, 20));
+  }
+  await memory.preferences.setString("tryOnSketchItems", JSON.stringify(models.map((m) => m.toJson())));
+  return models;
+}

@@ -47,6 +47,7 @@ import { RoundButton } from "../../widgets/round_button";
 import { RoundedButton } from "../../widgets/rounded_button";
 import { SvgAssetFromString } from "../../widgets/svg_picture";
 import { useScreenShape } from "../try_on_photo/screen_shape";
+import { TryOnSketchRibbonWidget } from "../try_on_sketch/try_on_sketch_ribbon_widget";
 import { TattooTransformWidget } from "./tattoo_transform_widget";
 import { TattoosSelector } from "./tattoos_selector";
 import "./try_on_page.css";
@@ -133,6 +134,7 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
       data-in-action={String(inAction)}
       data-loading={String(ready?.isLoading ?? false)}
       data-selected-tattoo={selected?.id}
+      data-active-sketch={selected?.tryOnSketchModel?.timestamp}
       data-photo={args.photo.path}
       data-photo-size={sizeText(args.photo.size)}
       data-tattoos={args.tattoos.length}
@@ -193,7 +195,8 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
                 onSelect={(tattoo) => bloc.handleAction(new ChangeActiveTattoo(tattoo))}
               />
             )}
-            {/* A tattoo made from a sketch shows the sketch ribbon here instead of the selector. */}
+            {/* A tattoo made from a sketch switches among the user's sketches instead. */}
+            {ready && sketchModel != null && <TryOnSketchRibbonWidget sketchModel={sketchModel} />}
             {(showSelector || (ready && sketchModel != null)) && <div style={{ height: 28 }} />}
             <div className="try-on__buttons">
               <RoundedButton

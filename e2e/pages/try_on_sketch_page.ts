@@ -1,0 +1,101 @@
+import type { Locator, Page } from "playwright-core";
+
+/** The home page's try-on tab: the sketch onboarding, the "my sketches" gallery and their dialogs. */
+export class TryOnSketchPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('.route[data-route-name="/"] section[data-tab="tryOn"] .try-on-sketch-page');
+  }
+
+  async openTab(): Promise<void> {
+    await this.page.getByRole("button", { name: "Try on", exact: true }).click();
+    await this.root.waitFor();
+  }
+
+  /** "onboarding" or "available". */
+  async untilState(state: string): Promise<void> {
+    await this.page.waitForFunction(
+      (s) =>
+        document
+          .querySelector('.route[data-route-name="/"] section[data-tab="tryOn"] .try-on-sketch-page')
+          ?.getAttribute("data-sketch-state") === s,
+      state,
+      { polling: "raf", timeout: 20_000 },
+    );
+  }
+
+  get onboarding(): Locator {
+    return this.root.getByTestId("sketch-onboarding");
+  }
+
+  get gallery(): Locator {
+    return this.root.getByTestId("sketch-gallery");
+  }
+
+  get loader(): Locator {
+    return this.root.getByRole("progressbar", { name: "Loading" });
+  }
+
+  get infoDialog(): Locator {
+    return this.page.getByRole("dialog", { name: "How It Works" });
+  }
+
+  get failureDialog(): Locator {
+    return this.page.getByRole("dialog", { name: "This picture can't be used as a sketch" });
+  }
+
+  /** The sketch tiles of the gallery, newest first. */
+  get tiles(): Locator {
+    return this.gallery.locator(".sketch-gallery__item");
+  }
+
+  async tapUploadSketch(): Promise<void> {
+    await this.onboarding.getByRole("button", { name: "Upload Sketch" }).click();
+  }
+
+  /** Acknowledges the explanation and chooses the file in the picker that opens. */
+  async gotItAndChoose(file: string): Promise<void> {
+    const chooser = this.page.waitForEvent("filechooser");
+    await this.infoDialog.getByRole("button", { name: "Got It" }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  /** The gallery's add tile, choosing the file. */
+  async addSketch(file: string): Promise<void> {
+    const chooser = this.page.waitForEvent("filechooser");
+    await this.gallery.getByRole("button", { name: "Add sketch" }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  /** The natural size of a tile's thumbnail, once it is drawn. */
+  thumbnailSize(index: number): Promise<string> {
+    return this.tiles
+      .nth(index)
+      .locator("img")
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      });
+  }
+
+  async openSketch(index: number): Promise<void> {
+    await this.tiles.nth(index).getByRole("button", { name: "Sketch", exact: true }).click();
+  }
+
+  async enterDeleteMode(): Promise<void> {
+    await this.gallery.getByRole("button", { name: "More" }).click();
+    await this.page.getByRole("menuitem", { name: "Delete Sketch" }).click();
+  }
+
+  async deleteSketch(index: number): Promise<void> {
+    await this.tiles.nth(index).getByRole("button", { name: "Delete sketch" }).click();
+  }
+
+  /** Opens "Delete All" and answers the confirmation with "Delete All" or "Cancel". */
+  async deleteAll(answer: "Delete All" | "Cancel" = "Delete All"): Promise<void> {
+    await this.gallery.getByRole("button", { name: "More" }).click();
+    await this.page.getByRole("menuitem", { name: "Delete All" }).click();
+    await this.page.getByRole("dialog").getByRole("button", { name: answer }).click();
+  }
+}
