@@ -20,6 +20,8 @@ import { DiskFiles } from "./disk_files";
 const storedCollections = 1_000;
 const runs = 20;
 const starts = 5;
+// A user's first add comes after a generation, seconds after the list was shown.
+const settleMs = 1_000;
 const style = new Style("7", "Line", "https://media/7.png", "https://media/7.gif", ["https://media/7.png"]);
 
 function storedFile(): string {
@@ -70,9 +72,11 @@ function newCollection(): TattooCollection {
 /** One store started on the file: its first add, then `later` more, each until the stream shows it. */
 async function addsOnFreshStore(
   later: number,
+  settleMs: number,
 ): Promise<{ first: number; rest: number[]; pictureWrites: number }> {
   const store = new TattooCollectionRepositoryImpl();
   await firstValueFrom(store.collectionsStream);
+  if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
   let pictureWrites = 0;
   const files = platform.files;
   const write = files.write.bind(files);
@@ -105,6 +109,7 @@ export default async function bench(): Promise<void> {
   const root = mkdtempSync(path.join(tmpdir(), "sorvane-store-"));
   const text = storedFile();
   const firsts: number[] = [];
+  const settledFirsts: number[] = [];
   const rest: number[] = [];
   let pictureWrites = 0;
   try {
@@ -114,10 +119,12 @@ export default async function bench(): Promise<void> {
     for (let i = 0; i < starts; i++) {
       // Each start reads the 1,000 collections anew, so its first add is a first add after start.
       await files.write("/documents/my_tattoos.json", new TextEncoder().encode(text));
-      const run = await addsOnFreshStore(runs);
+      const run = await addsOnFreshStore(runs, 0);
       firsts.push(run.first);
       rest.push(...run.rest);
       pictureWrites = run.pictureWrites;
+      await files.write("/documents/my_tattoos.json", new TextEncoder().encode(text));
+      settledFirsts.push((await addsOnFreshStore(0, settleMs)).first);
     }
   } finally {
     rmSync(root, { recursive: true, force: true });
@@ -125,9 +132,12 @@ export default async function bench(): Promise<void> {
   console.log(
     `store file on disk: ${storedCollections} collections x 4 tattoos, ${(text.length / 1024).toFixed(0)} KiB`,
   );
-  console.log(`first add after start:  ${median(firsts).toFixed(1)} ms (median of ${starts} starts)`);
+  console.log(`first add, list just shown: ${median(firsts).toFixed(1)} ms (median of ${starts} starts)`);
   console.log(
-    `later adds:             ${median(rest).toFixed(1)} ms (median of ${rest.length}, min ${Math.min(...rest).toFixed(1)} ms)`,
+    `first add, ${settleMs} ms after:   ${median(settledFirsts).toFixed(1)} ms (median of ${starts} starts)`,
   );
-  console.log(`picture files written:  ${pictureWrites} per add (the new collection's only)`);
+  console.log(
+    `later adds:                ${median(rest).toFixed(1)} ms (median of ${rest.length}, min ${Math.min(...rest).toFixed(1)} ms)`,
+  );
+  console.log(`picture files written:     ${pictureWrites} per add (the new collection's only)`);
 }
