@@ -7,20 +7,55 @@ import { MediaRepository } from "../data/repository/media_repository";
 import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
 import { StylesRepository } from "../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
-import { FaceToTattooInfoPage } from "../ui/pages/consent/face_to_tattoo_info_page";
-import { TermsAndConditionsInfoPage } from "../ui/pages/consent/terms_and_conditions_info_page";
-import { GenerateFaceToTattooProgressPage } from "../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page";
-import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_page";
-import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
-import { TattooResultsPage } from "../ui/pages/tattoo_result/tattoo_results_page";
 import { inject } from "../utils/inject";
 import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
 import type { GenerateTattooProgressPageArguments } from "./arguments/generate_tattoo_progress_page_arguments";
 import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page_arguments";
+import { lazyPage } from "./lazy_page";
 import { blocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
+
+// Pages other than the first routes load their code when first pushed (see lazyPage).
+const FaceToTattooInfoPage = lazyPage(
+  () => import("../ui/pages/consent/face_to_tattoo_info_page"),
+  "FaceToTattooInfoPage",
+);
+const TermsAndConditionsInfoPage = lazyPage(
+  () => import("../ui/pages/consent/terms_and_conditions_info_page"),
+  "TermsAndConditionsInfoPage",
+);
+const GenerateFaceToTattooProgressPage = lazyPage(
+  () => import("../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page"),
+  "GenerateFaceToTattooProgressPage",
+);
+const GenerateTattooPage = lazyPage(
+  () => import("../ui/pages/generate_tattoo/generate_tattoo_page"),
+  "GenerateTattooPage",
+);
+const GenerateTattooProgressPage = lazyPage(
+  () => import("../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page"),
+  "GenerateTattooProgressPage",
+);
+const TattooResultsPage = lazyPage(
+  () => import("../ui/pages/tattoo_result/tattoo_results_page"),
+  "TattooResultsPage",
+);
+
+const lazyPages = [
+  FaceToTattooInfoPage,
+  TermsAndConditionsInfoPage,
+  GenerateFaceToTattooProgressPage,
+  GenerateTattooPage,
+  GenerateTattooProgressPage,
+  TattooResultsPage,
+];
+
+/** Loads the code of every page at once (for tests that render routes without waiting). */
+export function loadAllPages(): Promise<unknown> {
+  return Promise.all(lazyPages.map((page) => page.preload()));
+}
 
 /** The route table: a page route for each known name, none for any other. */
 export function onGenerateRoute(settings: RouteSettings): PageRoute | null {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { makeTattoos, promptCollection } from "../../../data/models/testing/tattoo_fixtures";
@@ -13,7 +13,7 @@ import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, type RouteSettings } from "../../../navigation/route";
-import { onGenerateRoute } from "../../../navigation/routes";
+import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
@@ -75,6 +75,8 @@ async function openFeed(collection: TattooCollection): Promise<void> {
 
 const cards = () => document.querySelectorAll(".tattoo-card").length;
 
+// The pages load their code with the first push; here it is in before any test renders them.
+beforeAll(() => loadAllPages());
 beforeEach(() => {
   memory = memoryPlatform();
   nextTattoos = undefined;
