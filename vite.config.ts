@@ -8,7 +8,8 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 };
 
 export default defineConfig({
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
+  // No picture is inlined into the script: each is fetched when a page shows it.
+  build: { outDir: "dist", sourcemap: true, target: "es2022", assetsInlineLimit: 0 },
   worker: { format: "es" },
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   server: { host: "127.0.0.1" },

@@ -47,7 +47,7 @@ async function tilesAfterOpen(
       return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
     },
     undefined,
-    { polling: "raf", timeout: 120_000 },
+    { polling: 50, timeout: 120_000 },
   );
   const end = performance.now();
   await context.close();

@@ -1,23 +1,15 @@
-import { GenerateFaceToTattooProgressBloc } from "../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_bloc";
-import { GenerateTattooBlocV2 } from "../blocs/generate_tattoo/generate_tattoo_bloc_v2";
-import { GenerateTattooProgressBloc } from "../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
-import { TattooResultBloc } from "../blocs/tattoo_result/tattoo_result_bloc";
-import { DiffusionRepository } from "../data/repository/diffusion_repository";
-import { MediaRepository } from "../data/repository/media_repository";
-import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
-import { StylesRepository } from "../data/repository/styles_repository";
-import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
-import { inject } from "../utils/inject";
 import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
 import type { GenerateTattooProgressPageArguments } from "./arguments/generate_tattoo_progress_page_arguments";
 import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page_arguments";
-import { lazyPage } from "./lazy_page";
-import { blocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
+import { lazyPage, lazyRoute } from "./lazy_page";
+import { PageRoute, type RouteSettings, TransitionKind } from "./route";
 
-// Pages other than the first routes load their code when first pushed (see lazyPage).
+// The first routes ("/", "/no-internet") come with the app; every other page, and the blocs it reads,
+// load when the route is first pushed: a page without blocs through lazyPage, one with blocs through
+// lazyRoute and the route module beside the page.
 const FaceToTattooInfoPage = lazyPage(
   () => import("../ui/pages/consent/face_to_tattoo_info_page"),
   "FaceToTattooInfoPage",
@@ -26,35 +18,35 @@ const TermsAndConditionsInfoPage = lazyPage(
   () => import("../ui/pages/consent/terms_and_conditions_info_page"),
   "TermsAndConditionsInfoPage",
 );
-const GenerateFaceToTattooProgressPage = lazyPage(
-  () => import("../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page"),
-  "GenerateFaceToTattooProgressPage",
+const generateTattooRoute = lazyRoute(
+  () => import("../ui/pages/generate_tattoo/generate_tattoo_route"),
+  "generateTattooRoute",
 );
-const GenerateTattooPage = lazyPage(
-  () => import("../ui/pages/generate_tattoo/generate_tattoo_page"),
-  "GenerateTattooPage",
+const tattooResultsRoute = lazyRoute(
+  () => import("../ui/pages/tattoo_result/tattoo_results_route"),
+  "tattooResultsRoute",
 );
-const GenerateTattooProgressPage = lazyPage(
-  () => import("../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page"),
-  "GenerateTattooProgressPage",
+const generateTattooProgressRoute = lazyRoute(
+  () => import("../ui/pages/generate_tattoo_progress/generate_tattoo_progress_route"),
+  "generateTattooProgressRoute",
 );
-const TattooResultsPage = lazyPage(
-  () => import("../ui/pages/tattoo_result/tattoo_results_page"),
-  "TattooResultsPage",
+const generateFaceToTattooProgressRoute = lazyRoute(
+  () => import("../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_route"),
+  "generateFaceToTattooProgressRoute",
 );
 
-const lazyPages = [
+const lazyParts = [
   FaceToTattooInfoPage,
   TermsAndConditionsInfoPage,
-  GenerateFaceToTattooProgressPage,
-  GenerateTattooPage,
-  GenerateTattooProgressPage,
-  TattooResultsPage,
+  generateTattooRoute,
+  tattooResultsRoute,
+  generateTattooProgressRoute,
+  generateFaceToTattooProgressRoute,
 ];
 
-/** Loads the code of every page at once (for tests that render routes without waiting). */
+/** Loads the code of every page at once (for tests and harness pages that render routes without waiting). */
 export function loadAllPages(): Promise<unknown> {
-  return Promise.all(lazyPages.map((page) => page.preload()));
+  return Promise.all(lazyParts.map((part) => part.preload()));
 }
 
 /** The route table: a page route for each known name, none for any other. */
@@ -67,29 +59,13 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         forwardMs: 500,
         reverseMs: 0,
       });
-    case "/generate-tattoo": {
-      const args = settings.arguments as GenerateTattooPageArguments;
+    case "/generate-tattoo":
       return new PageRoute({
-        builder: () => <GenerateTattooPage openedFromResults={args.collection != null} />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 0,
-        blocs: [
-          blocFactory(
-            GenerateTattooBlocV2,
-            () =>
-              new GenerateTattooBlocV2(
-                args.initWithRandomPrompt,
-                args.prompt,
-                args.style,
-                inject(StylesRepository),
-                args.collection,
-                inject(TattooCollectionRepositoryWithStreams),
-              ),
-          ),
-        ],
+        ...generateTattooRoute(settings.arguments as GenerateTattooPageArguments),
       });
-    }
     case "/face-to-tattoo-info":
       return new PageRoute({
         builder: () => <FaceToTattooInfoPage />,
@@ -111,64 +87,30 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         forwardMs: 300,
         reverseMs: 300,
       });
-    case "/tattoo-result": {
-      const { collection } = settings.arguments as TattooResultsPageArguments;
+    case "/tattoo-result":
       return new PageRoute({
-        builder: () => <TattooResultsPage />,
         transition: TransitionKind.slideUp,
         forwardMs: 150,
         reverseMs: 150,
         fullscreenDialog: true,
-        blocs: [
-          blocFactory(
-            TattooResultBloc,
-            () => new TattooResultBloc(inject(TattooCollectionRepositoryWithStreams), collection),
-          ),
-        ],
+        ...tattooResultsRoute(settings.arguments as TattooResultsPageArguments),
       });
-    }
-    case "/generate-tattoo-progress": {
-      const { config } = settings.arguments as GenerateTattooProgressPageArguments;
+    case "/generate-tattoo-progress":
       return new PageRoute({
-        builder: () => <GenerateTattooProgressPage />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
         opaque: false,
-        blocs: [
-          blocFactory(
-            GenerateTattooProgressBloc,
-            () =>
-              new GenerateTattooProgressBloc(
-                config,
-                inject(DiffusionRepository),
-                inject(PromptTranslationRepository),
-              ),
-          ),
-        ],
+        ...generateTattooProgressRoute(settings.arguments as GenerateTattooProgressPageArguments),
       });
-    }
-    case "/generate-face-tattoo-progress": {
-      const { config } = settings.arguments as GenerateFaceToTattooProgressPageArguments;
+    case "/generate-face-tattoo-progress":
       return new PageRoute({
-        builder: () => <GenerateFaceToTattooProgressPage />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
         opaque: false,
-        blocs: [
-          blocFactory(
-            GenerateFaceToTattooProgressBloc,
-            () =>
-              new GenerateFaceToTattooProgressBloc(
-                config,
-                inject(DiffusionRepository),
-                inject(MediaRepository),
-              ),
-          ),
-        ],
+        ...generateFaceToTattooProgressRoute(settings.arguments as GenerateFaceToTattooProgressPageArguments),
       });
-    }
     default:
       return null;
   }
