@@ -1,7 +1,8 @@
 // The prompt page's style tiles on a fresh profile, opened the moment the home page is up (so during the
 // sign-in's picture prefetch): from the tap until every tile on screen shows its picture. One server for all
 // runs, warmed by one run first, so the figures are the app's and not a fresh server's first drawing.
-// Needs a build (`npm run build`).
+// Needs a build (`npm run build`). With BENCH_COMPARE_DIST set to another build of the app (say, of an
+// earlier commit), that build is measured too, each run interleaved with one of this build, on its own server.
 import type { Browser } from "playwright-core";
 import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
 import { untilTop } from "../e2e/road_steps";
@@ -54,26 +55,42 @@ async function tilesAfterOpen(
   return { fromStart: end - start, fromTap: end - tap };
 }
 
+async function measureRuns(browser: Browser, url: string, into: { fromTap: number[]; fromStart: number[] }) {
+  const run = await tilesAfterOpen(browser, url);
+  into.fromTap.push(run.fromTap);
+  into.fromStart.push(run.fromStart);
+}
+
+function report(label: string, figures: { fromTap: number[]; fromStart: number[] }): void {
+  const worst = Math.max(...figures.fromTap);
+  console.log(
+    `${label} visible tiles shown after the tap: ${median(figures.fromTap).toFixed(0)} ms (worst ${worst.toFixed(0)} ms), after start: ${median(figures.fromStart).toFixed(0)} ms`,
+  );
+}
+
 export default async function bench(): Promise<void> {
+  const compareDist = process.env.BENCH_COMPARE_DIST;
   const server = await startAppServer();
+  const other = compareDist ? await startAppServer({ distDir: compareDist }) : undefined;
   const browser = await launchBrowser();
-  const fromTap: number[] = [];
-  const fromStart: number[] = [];
+  const ours = { fromTap: [] as number[], fromStart: [] as number[] };
+  const theirs = { fromTap: [] as number[], fromStart: [] as number[] };
   try {
     await tilesAfterOpen(browser, server.url);
+    if (other) await tilesAfterOpen(browser, other.url);
     for (let i = 0; i < runs; i++) {
-      const run = await tilesAfterOpen(browser, server.url);
-      fromTap.push(run.fromTap);
-      fromStart.push(run.fromStart);
+      if (other) await measureRuns(browser, other.url, theirs);
+      await measureRuns(browser, server.url, ours);
     }
   } finally {
     await browser.close();
     await server.close();
+    await other?.close();
   }
-  const worst = Math.max(...fromTap);
-  console.log(`fresh profile, prompt page opened as soon as home is up (median of ${runs}, warmed server)`);
-  console.log(
-    `visible tiles shown after the tap: ${median(fromTap).toFixed(0)} ms (worst ${worst.toFixed(0)} ms)`,
-  );
-  console.log(`visible tiles shown after start:   ${median(fromStart).toFixed(0)} ms`);
+  console.log(`fresh profile, prompt page opened as soon as home is up (median of ${runs}, warmed servers)`);
+  report("this build:   ", ours);
+  if (other) {
+    report("compared one: ", theirs);
+    console.log(`ratio (this / compared): ${(median(ours.fromTap) / median(theirs.fromTap)).toFixed(2)}`);
+  }
 }
