@@ -48,15 +48,14 @@ describe("the prompt page in the browser", () => {
     const { page, errors } = await openBanner();
     await openPrompt(page);
     await expect.poll(() => field(page).evaluate((e) => e === document.activeElement)).toBe(true);
-    // Every tile shows its catalogue picture. A fresh development backend draws each picture on its first
-    // request, behind the animated examples the sign-in prefetches: on a loaded machine that takes a while.
+    // Every tile shows its catalogue picture: the covers go ahead of the sign-in's other prefetches.
     await expect
       .poll(
         () =>
           promptPage(page)
             .locator(".style-button img")
             .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
-        { timeout: 30_000 },
+        { timeout: 5_000 },
       )
       .toBe(12);
     await screenshot(page, "prompt-page-empty");

@@ -23,7 +23,7 @@ import { AppNavigator } from "../../../src/navigation/navigator";
 import { useNavigator, useRoute } from "../../../src/navigation/navigator_context";
 import { NavigatorView } from "../../../src/navigation/navigator_view";
 import { PageRoute, type RouteSettings } from "../../../src/navigation/route";
-import { onGenerateRoute } from "../../../src/navigation/routes";
+import { loadAllPages, onGenerateRoute } from "../../../src/navigation/routes";
 import { platform } from "../../../src/platform/platform";
 import { userAuthBehaviorEventBus } from "../../../src/utils/event_buses";
 import { ProviderRegistry, ProviderScope, provider } from "../../../src/utils/inject";
@@ -171,6 +171,8 @@ export function PromptHarness() {
     void (async () => {
       await GrpcClient.init();
       await RemoteConfigService.instance.init();
+      // This page has no service worker to keep the pages' code for offline use: it loads it up front.
+      await loadAllPages();
       await AppAnalytics.instance.init();
       // As the application object makes them: the style cache fills on the sign-in event.
       const collections = new TattooCollectionRepositoryImpl();

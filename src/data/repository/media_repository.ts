@@ -1,4 +1,4 @@
-import { ImageExtension as ProtoImageExtension } from "../../generated/media/v1/media_pb";
+import type { ImageExtension as ProtoImageExtensionNumber } from "../../generated/media/v1/media_pb";
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
@@ -7,6 +7,7 @@ import { Result } from "../../utils/result";
 import { ImageExtension } from "../models/image_extension";
 import type { ImageObject } from "../models/image_object";
 import type { MediaService } from "../services/media_service";
+import { ProtoImageExtension } from "../services/wire_enums";
 
 export abstract class MediaRepository {
   /** On success the image carries its public URL. */
@@ -18,7 +19,7 @@ export class HttpException extends Error {
   override name = "HttpException";
 }
 
-const protoExtensions: Readonly<Record<ImageExtension, ProtoImageExtension>> = {
+const protoExtensions: Readonly<Record<ImageExtension, ProtoImageExtensionNumber>> = {
   [ImageExtension.jpeg]: ProtoImageExtension.JPEG,
   [ImageExtension.png]: ProtoImageExtension.PNG,
   [ImageExtension.heic]: ProtoImageExtension.HEIC,
@@ -69,7 +70,7 @@ export class MediaRepositoryImpl extends MediaRepository {
     return fetch(address, { method: "PUT", body: body as BodyInit, headers });
   }
 
-  async _getExtension(image: ImageObject): Promise<ProtoImageExtension> {
+  async _getExtension(image: ImageObject): Promise<ProtoImageExtensionNumber> {
     return protoExtensions[await image.extension()];
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Observable } from "rxjs";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocBase } from "../../../blocs/bloc_base/bloc_base";
 import { TattooResultBloc } from "../../../blocs/tattoo_result/tattoo_result_bloc";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
@@ -16,7 +16,7 @@ import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, type RouteSettings } from "../../../navigation/route";
-import { onGenerateRoute } from "../../../navigation/routes";
+import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
@@ -80,6 +80,8 @@ async function openFeed(collection: TattooCollection): Promise<void> {
 
 const cards = () => document.querySelectorAll(".tattoo-card").length;
 
+// The pages load their code with the first push; here it is in before any test renders them.
+beforeAll(() => loadAllPages());
 beforeEach(() => {
   memory = memoryPlatform();
   nextTattoos = undefined;
