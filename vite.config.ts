@@ -49,7 +49,7 @@ export default defineConfig({
       workbox: {
         // The shell only: backend calls, uploads and downloads always go to the network.
         // Every asset a page shows, so that each page looks the same offline.
-        globPatterns: ["**/*.{html,js,css,svg,png,gif,jpg,jpeg,webp,woff,woff2,json,frag,wasm}"],
+        globPatterns: ["**/*.{html,js,css,svg,png,gif,jpg,jpeg,webp,mp4,woff,woff2,json,frag,wasm}"],
         globIgnores: ["**/*.map"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",

@@ -68,6 +68,8 @@ describe("the download cache over reloads and tabs", () => {
       await promptPageWithItsPictures(page);
     }
     // Leaving and coming back: the page left may be kept, frozen, with its worker.
+    // The browser asks a page without an icon of its own for "/favicon.ico"; that is not the app's request.
+    await context.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
     await page.goto("/dev/faults");
     await page.goBack();
     await untilTop(page, "/", 60_000);

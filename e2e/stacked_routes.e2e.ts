@@ -39,6 +39,7 @@ async function routeFocusedAfterTabs(page: Page): Promise<string[]> {
 async function delayGenerations(baseUrl: string, delayMs: number): Promise<void> {
   const response = await fetch(`${baseUrl}/dev/faults`, {
     method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify({ target: "GenerateTattoo", count: 4, delayMs }),
   });
   expect(response.ok).toBe(true);
