@@ -55,7 +55,7 @@ export class MediaRepositoryImpl extends MediaRepository {
       if (response.status !== 200)
         throw new HttpException(`${response.status} ${response.statusText}`.trim());
       const publicUrl = publicUrlOf(ticket.url);
-      void platform.downloadCache.prefetch(publicUrl);
+      void platform.downloadCache.prefetch(publicUrl, { urgent: true });
       return Result.data(image.copyWith({ url: publicUrl }));
     } catch (error) {
       logger.e("Error uploading image", error);
