@@ -14,7 +14,7 @@ import { TattooCollectionRepositoryImpl } from "../src/data/repository/tattoo_co
 import type { Files } from "../src/platform/files";
 import { platform } from "../src/platform/platform";
 import { installMemoryPlatform } from "../src/platform/testing/memory_platform";
-import { fixture } from "../src/utils/image/fixtures/fixtures";
+import { fixture } from "../src/testing/fixtures/image_fixtures";
 import { DiskFiles } from "./disk_files";
 
 const storedCollections = 1_000;

@@ -5,7 +5,8 @@
 // own (while no backend call or picture download is in flight) is printed against the backend's time as a
 // ratio. Needs a build (`npm run build`).
 import { launchBrowser, newPhonePage } from "../e2e/harness";
-import { openPromptPage, startPastOnboarding } from "../e2e/road_steps";
+import { startPastOnboarding } from "../e2e/pages/app_page";
+import { PromptPage } from "../e2e/pages/prompt_page";
 import { startServerProcess } from "./server_process";
 
 const runs = 4;
@@ -40,9 +41,8 @@ export default async function bench(): Promise<void> {
     for (let run = 0; run < runs; run++) {
       const { context, page } = await newPhonePage(browser, server.url);
       await startPastOnboarding(page);
-      await openPromptPage(page);
-      const prompt = page.locator('.route[data-route-name="/generate-tattoo"]');
-      await prompt.getByRole("textbox", { name: "Tattoo prompt" }).fill(prompts[run]);
+      const prompt = await PromptPage.openFromHome(page);
+      await prompt.field.fill(prompts[run]);
       await page.evaluate(() => {
         performance.setResourceTimingBufferSize(10_000);
         const w = window as unknown as { __tapAt?: number };
@@ -52,7 +52,7 @@ export default async function bench(): Promise<void> {
         });
       });
       await server.delayNext("GenerateTattoo", 4, backendDelayMs);
-      await prompt.getByRole("button", { name: "Next" }).click();
+      await prompt.next();
       const figures = await page.waitForFunction(
         () => {
           const img = document.querySelector<HTMLImageElement>(

@@ -5,7 +5,7 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { imageSize } from "image-size";
-import { fixture } from "../src/utils/image/fixtures/fixtures";
+import { fixture } from "../src/testing/fixtures/image_fixtures";
 import { ImageSizeHelper } from "../src/utils/image/image_size_helper";
 
 const names = readdirSync(path.resolve("src", "utils", "image", "fixtures"))

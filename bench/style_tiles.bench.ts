@@ -5,7 +5,7 @@
 // earlier commit), that build is measured too, each run interleaved with one of this build, on its own server.
 import type { Browser } from "playwright-core";
 import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
-import { untilTop } from "../e2e/road_steps";
+import { untilTop } from "../e2e/pages/app_page";
 
 const runs = 6;
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector, CollectedRecord } from "../server/services/analytics_collectors";
 import type { RemoteConfigModule } from "../server/services/remote_config_service";
 import { appSuite, newPhonePage, setOffline, topRoute } from "./harness";
-import { presetPastOnboarding } from "./road_steps";
+import { presetPastOnboarding } from "./pages/app_page";
 
 const suite = appSuite();
 

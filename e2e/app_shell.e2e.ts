@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage, screenshot, topRoute } from "./harness";
-import { presetPastOnboarding } from "./road_steps";
+import { presetPastOnboarding } from "./pages/app_page";
 
 const suite = appSuite();
 

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage } from "./harness";
-import { openPromptPage, startPastOnboarding, untilTop } from "./road_steps";
+import { startPastOnboarding, untilTop } from "./pages/app_page";
+import { PromptPage } from "./pages/prompt_page";
 
 // A prompt of blanks is no prompt: the built app against the development services.
 const suite = appSuite();
@@ -19,7 +20,7 @@ describe("a blank prompt in the browser", () => {
       if (request.url().endsWith("/processing.v1.ProcessingService/GenerateTattoo")) generations.push("sent");
     });
     await startPastOnboarding(page);
-    await openPromptPage(page);
+    await PromptPage.openFromHome(page);
 
     await field(page).pressSequentially("   ");
     await expect.poll(() => field(page).inputValue()).toBe("   ");

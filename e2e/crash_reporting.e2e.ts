@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../server/dev_server";
 import { type CollectedCrashReport, crashReportsPath } from "../server/services/crash_collector";
 import { appSuite, harnessDist, newPhonePage, topRoute } from "./harness";
-import { presetPastOnboarding } from "./road_steps";
+import { presetPastOnboarding } from "./pages/app_page";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });

@@ -1,7 +1,7 @@
 import type { BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage } from "./harness";
-import { startPastOnboarding, untilTop } from "./road_steps";
+import { startPastOnboarding, untilTop } from "./pages/app_page";
 
 // The download cache's database has one owner at a time: reloads and a second tab hand it over
 // without a failure or an error line. The built app against the development services.

@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
 import { landscapeJpeg, portraitJpeg } from "../server/testing/test_pictures";
 import { appSuite, newPhonePage, screenshot, topRoute } from "./harness";
+import { startPastOnboarding } from "./pages/app_page";
 import { CreateTabPage } from "./pages/create_tab_page";
 import { FaceConsentPage } from "./pages/face_consent_page";
 import { FaceToTattooPage, type PortraitFile } from "./pages/face_to_tattoo_page";
 import { ResultsFeedPage } from "./pages/results_feed_page";
 import { untilStill, untilTop } from "./pages/routes";
-import { startPastOnboarding } from "./road_steps";
 
 // The portrait road of the built app against the development services, as a user walks it.
 const suite = appSuite();
@@ -216,7 +216,14 @@ describe("the portrait road in the browser", () => {
       // Closing the consent page generates nothing; the next Generate asks again.
       await face.generate();
       await untilTop(page, "/face-to-tattoo-info");
-      await new FaceConsentPage(page).close();
+      const consent = new FaceConsentPage(page);
+      await expect
+        .poll(() => consent.headerPicture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBe(388);
+      // Continue does nothing until the box is ticked.
+      await consent.continueUnticked();
+      expect(await topRoute(page)).toBe("/face-to-tattoo-info");
+      await consent.close();
       await untilTop(page, "/face-to-tattoo");
       expect(await face.screen()).toBe("ready");
       await face.generate();

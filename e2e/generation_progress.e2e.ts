@@ -1,11 +1,13 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { faultInjectorOf } from "../server/services/fault_injection";
-import { signUpAnonymously } from "../server/testing/backend_clients";
-import { landscapeJpeg, portraitJpeg } from "../server/testing/test_pictures";
-import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { clearFaults, drawCataloguePictures, injectFaults } from "./dev_services";
+import { appSuite, newPhonePage, screenshot, topRoute } from "./harness";
+import { startPastOnboarding } from "./pages/app_page";
+import { ProgressPage } from "./pages/progress_page";
+import { PromptPage } from "./pages/prompt_page";
+import { ResultsFeedPage, storedCollections } from "./pages/results_feed_page";
 
-const suite = appSuite({ distDir: harnessDist });
+const suite = appSuite();
 
 const promptTipTexts = [
   "AI designs may include quirky artifacts. Trust your artist for final refinements.",
@@ -16,119 +18,92 @@ const promptTipTexts = [
   "Prompts describing only one object in a tattoo work best.",
 ];
 
+beforeAll(async () => {
+  // The progress page's tip shows a catalogue picture a fresh server draws on its first request.
+  await drawCataloguePictures(suite.server.url);
+});
+
+beforeEach(async () => {
+  await clearFaults(suite.server.url);
+});
+
 /** The errors that none of the expected failures' log lines explain. */
 const unexpected = (errors: string[], ...expected: RegExp[]) =>
   errors.filter((error) => !expected.some((pattern) => pattern.test(error)));
 
-async function openHarness() {
+/** The app past the onboarding, on the prompt page with `text` typed. */
+async function promptTyped(text: string) {
   const phone = await newPhonePage(suite.browser, suite.server.url);
-  const { page } = phone;
-  await page.goto("/?harness=progress");
-  await expect
-    .poll(() => page.evaluate(() => document.documentElement.dataset.progressHarnessReady))
-    .toBe("true");
-  const { uid: userId, idToken } = await signUpAnonymously(suite.server.url);
-  await page.evaluate(([id, token]) => window.progressHarness!.signIn(id, token), [userId, idToken]);
-  return phone;
+  await startPastOnboarding(phone.page);
+  const prompt = await PromptPage.openFromHome(phone.page);
+  await prompt.field.fill(text);
+  return { ...phone, prompt, progress: new ProgressPage(phone.page) };
 }
 
-const routeOf = (page: Page, name: string) => page.locator(`.route[data-route-name="${name}"]`);
-const field = (page: Page) =>
-  routeOf(page, "/generate-tattoo").getByRole("textbox", { name: "Tattoo prompt" });
-const progressPage = (page: Page) => routeOf(page, "/generate-tattoo-progress");
-const percentage = async (page: Page) =>
-  Number.parseInt(
-    (await progressPage(page).locator(".generation-progress__percentage").textContent()) ?? "",
-    10,
-  );
-
-async function typePrompt(page: Page, text: string) {
-  await page.getByRole("button", { name: "Create" }).click();
-  await expect.poll(() => topRoute(page)).toBe("/generate-tattoo");
-  await expect
-    .poll(() => routeOf(page, "/generate-tattoo").locator(".page").getAttribute("data-state"))
-    .toBe("typing");
-  await field(page).fill(text);
-}
-
-async function next(page: Page) {
-  await routeOf(page, "/generate-tattoo").getByRole("button", { name: "Next" }).click();
-  await expect.poll(() => topRoute(page)).toBe("/generate-tattoo-progress");
+/** Resolves once the page has had `count` answers of the generation calls, late ones included. */
+function generationAnswers(page: Page, count: number): Promise<void> {
+  let seen = 0;
+  return new Promise((resolve) => {
+    const onDone = (request: { url(): string }) => {
+      if (!request.url().endsWith("/processing.v1.ProcessingService/GenerateTattoo")) return;
+      if (++seen === count) resolve();
+    };
+    page.on("requestfinished", onDone);
+    page.on("requestfailed", onDone);
+  });
 }
 
 describe("the generation progress in the browser", () => {
-  it("runs from the prompt page's Next to its result handling, the percentage moving under a tip", async () => {
-    const { page, errors } = await openHarness();
-    await typePrompt(page, "a wolf howling");
-    // Slow answers, so the page is seen at work.
-    faultInjectorOf(suite.server).delayNext("GenerateTattoo", 4, 3_000);
-    await next(page);
-    // The first picture download fails, so one of the four results is left out.
-    faultInjectorOf(suite.server).add({ target: "GET /media", httpStatus: 404 });
+  it("runs from the prompt page's Next to the results feed, the percentage moving under a tip", async () => {
+    const { page, errors, prompt, progress } = await promptTyped("a wolf howling");
+    await injectFaults(
+      suite.server.url,
+      // Slow answers, so the page is seen at work.
+      { target: "GenerateTattoo", count: 4, delayMs: 3_000 },
+      // The first picture download fails, so one of the four results is left out.
+      { target: "GET /media", httpStatus: 404 },
+    );
+    await prompt.next();
+    await progress.untilOnTop();
 
-    await expect.poll(() => progressPage(page).getByText("Tattooing in progress").isVisible()).toBe(true);
-    const tip = await progressPage(page).locator(".generation-progress__tip-text").textContent();
-    expect(promptTipTexts).toContain(tip);
-    expect(
-      await progressPage(page)
-        .locator(".generation-progress__tip-picture")
-        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-    ).toBeGreaterThan(0);
+    await progress.title.waitFor();
+    expect(promptTipTexts).toContain(await progress.tipText.textContent());
+    await expect
+      .poll(() => progress.tipPicture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     // The prompt page stays visible beneath the translucent progress page.
-    expect(await routeOf(page, "/generate-tattoo").isVisible()).toBe(true);
-    const first = await percentage(page);
-    await expect.poll(() => percentage(page)).toBeGreaterThan(first);
+    expect(await prompt.root.isVisible()).toBe(true);
+    const first = await progress.percentage();
+    await expect.poll(() => progress.percentage()).toBeGreaterThan(first);
     await screenshot(page, "generation-progress");
 
-    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe("/tattoo-result");
-    await expect
-      .poll(() => page.getByTestId("results-stand-in").textContent())
-      .toBe("A WOLF HOWLING: 3 new of 3");
-    expect(await page.evaluate(() => window.progressHarness!.storedCollections())).toEqual([
-      { prompt: "A WOLF HOWLING", size: 3 },
-    ]);
+    const feed = new ResultsFeedPage(page);
+    await feed.untilOnTop(30_000);
+    await expect.poll(() => feed.cards.count()).toBe(3);
+    await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A WOLF HOWLING", tattoos: 3 }]);
     expect(
       unexpected(errors, /status of 404/, /Error generating tattoo image/, /tattoo generation error/),
     ).toEqual([]);
   });
 
   it("returns to the prompt page unchanged on Cancel, and on the back action, whatever arrives later", async () => {
-    const { page, errors } = await openHarness();
-    await typePrompt(page, "a rose with thorns");
+    const { page, errors, prompt, progress } = await promptTyped("a rose with thorns");
+    const lateAnswers = generationAnswers(page, 8);
     for (const leave of ["Cancel", "back"]) {
-      faultInjectorOf(suite.server).delayNext("GenerateTattoo", 4, 1_500);
-      await next(page);
-      if (leave === "Cancel") await progressPage(page).getByRole("button", { name: "Cancel" }).click();
+      await injectFaults(suite.server.url, { target: "GenerateTattoo", count: 4, delayMs: 1_500 });
+      await prompt.next();
+      await progress.untilOnTop();
+      if (leave === "Cancel") await progress.cancel();
       else await page.goBack();
-      await expect.poll(() => topRoute(page)).toBe("/generate-tattoo");
-      await expect.poll(() => progressPage(page).count()).toBe(0);
-      expect(await field(page).inputValue()).toBe("A ROSE WITH THORNS");
+      await prompt.untilOnTop();
+      await progress.untilGone();
+      expect(await prompt.field.inputValue()).toBe("A ROSE WITH THORNS");
     }
-    // Past the late answers: still on the prompt page, nothing stored.
-    await page.waitForTimeout(2_500);
+    // Past the late answers of both runs: still on the prompt page, nothing stored.
+    await lateAnswers;
     expect(await topRoute(page)).toBe("/generate-tattoo");
-    expect(await routeOf(page, "/generate-tattoo").locator(".page").getAttribute("data-state")).toBe(
-      "typing",
-    );
-    expect(await page.evaluate(() => window.progressHarness!.storedCollections())).toEqual([]);
+    expect(await prompt.state()).toBe("typing");
+    expect(await storedCollections(page)).toEqual([]);
     expect(errors).toEqual([]);
-  });
-
-  it.each([
-    { name: "a portrait", picture: portraitJpeg, outcome: { kind: "data", count: 4 }, logged: [] },
-    {
-      name: "a picture without a face",
-      picture: landscapeJpeg,
-      outcome: { kind: "error", message: expect.stringContaining("face count error") },
-      logged: [/face count error/],
-    },
-  ])("uploads $name and pops the portrait generation's result", async ({ picture, outcome, logged }) => {
-    const { page, errors } = await openHarness();
-    const base64 = picture().toString("base64");
-    const popped = page.evaluate((jpeg) => window.progressHarness!.generateFromPortrait(jpeg), base64);
-    await expect.poll(() => topRoute(page)).toBe("/generate-face-tattoo-progress");
-    expect(await popped).toEqual(outcome);
-    await expect.poll(() => topRoute(page)).toBe("/");
-    expect(unexpected(errors, ...logged)).toEqual([]);
   });
 });

@@ -1,27 +1,20 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
-import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { type AppSuite, appSuite, newPhonePage, screenshot, topRoute } from "./harness";
+import { pastOnboarding, storeBeforeStart, untilAnimationsSettled } from "./pages/app_page";
+import { TermsPage } from "./pages/consent_pages";
 import { CreateTabPage } from "./pages/create_tab_page";
 import { FaceToTattooPage } from "./pages/face_to_tattoo_page";
+import { HomePage } from "./pages/home_page";
 
 const app = appSuite();
 const illinois = appSuite({ geoStatus: "ILLINOIS" });
-const harness = appSuite({ distDir: harnessDist });
 
 const checkAppStatus = "/app_status.v1.AppStatusService/CheckAppStatus";
 const firstPrompt = "CAT WITH MOON PHASES";
 
-/** Stored preferences as the app writes them, set before the app starts. */
-async function storedBefore(page: Page, prefs: Record<string, boolean>): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`sorvane.${key}`, JSON.stringify({ type: "bool", value }));
-    }
-  }, prefs);
-}
-
-const laterLaunch = { isFirstLaunch: false, _isTermsAndConditionsReviewed: true };
+const laterLaunch = pastOnboarding;
 
 function storedFlag(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(`sorvane.${k}`) ?? "null")?.value, key);
@@ -67,19 +60,10 @@ function bannerTexts(page: Page, ms: number): Promise<string[]> {
   );
 }
 
-const tabButton = (page: Page, tab: string) => page.locator(`.home-bottom-bar__button[data-tab="${tab}"]`);
-const tabOpacity = (page: Page, tab: string) =>
-  tabButton(page, tab).evaluate((element) => getComputedStyle(element).opacity);
-const tabVisibility = (page: Page, tab: string) =>
-  page
-    .locator(`.home-page__tab[data-tab="${tab}"]`)
-    .evaluate((element) => getComputedStyle(element).visibility);
-
-async function homeShown(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect.poll(() => topRoute(page)).toBe("/");
-  await expect.poll(() => page.locator(".native-splash").count(), { timeout: 15_000 }).toBe(0);
-  await page.evaluate(() => document.fonts.ready);
+async function homeShown(page: Page): Promise<HomePage> {
+  const home = new HomePage(page);
+  await home.open();
+  return home;
 }
 
 describe("home page", () => {
@@ -90,8 +74,8 @@ describe("home page", () => {
 
   it("starts on the create tab, types and erases the sample prompts, and switches tabs", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
-    await storedBefore(page, laterLaunch);
-    await homeShown(page);
+    await storeBeforeStart(page, laterLaunch);
+    const home = await homeShown(page);
 
     // One whole cycle of the first prompt: typed in upper case, held, erased, then the next begins.
     const texts = await bannerTexts(page, 5200);
@@ -111,19 +95,19 @@ describe("home page", () => {
     );
     await screenshot(page, "home-create-tab");
 
-    expect(await tabOpacity(page, "create")).toBe("1");
-    expect(await tabOpacity(page, "tryOn")).toBe("0.5");
-    await tabButton(page, "tryOn").click();
-    await expect.poll(() => tabOpacity(page, "tryOn")).toBe("1");
-    await expect.poll(() => tabOpacity(page, "create")).toBe("0.5");
-    expect(await tabVisibility(page, "create")).toBe("hidden");
-    expect(await tabVisibility(page, "tryOn")).toBe("visible");
+    expect(await home.tabOpacity("create")).toBe("1");
+    expect(await home.tabOpacity("tryOn")).toBe("0.5");
+    await home.showTab("tryOn");
+    await expect.poll(() => home.tabOpacity("tryOn")).toBe("1");
+    await expect.poll(() => home.tabOpacity("create")).toBe("0.5");
+    expect(await home.tabVisibility("create")).toBe("hidden");
+    expect(await home.tabVisibility("tryOn")).toBe("visible");
     await screenshot(page, "home-try-on-tab");
 
-    await tabButton(page, "profile").click();
-    await expect.poll(() => tabOpacity(page, "profile")).toBe("1");
-    await tabButton(page, "create").click();
-    await expect.poll(() => tabVisibility(page, "create")).toBe("visible");
+    await home.showTab("profile");
+    await expect.poll(() => home.tabOpacity("profile")).toBe("1");
+    await home.showTab("create");
+    await expect.poll(() => home.tabVisibility("create")).toBe("visible");
     // The banner kept typing while its tab was hidden.
     expect(new Set(await bannerTexts(page, 1600)).size).toBeGreaterThan(1);
 
@@ -135,13 +119,13 @@ describe("home page", () => {
 
   it("taps on the banners log their events and open their pages", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
-    await storedBefore(page, laterLaunch);
-    await homeShown(page);
+    await storeBeforeStart(page, laterLaunch);
+    const home = await homeShown(page);
     await new CreateTabPage(page).openFaceToTattoo();
     await expect.poll(() => productEvents(app, "face2tattoo_banner_tap").length, { timeout: 15_000 }).toBe(1);
     await new FaceToTattooPage(page).close();
-    expect(await tabOpacity(page, "create")).toBe("1");
-    await page.getByRole("button", { name: "Type your tattoo idea" }).click();
+    expect(await home.tabOpacity("create")).toBe("1");
+    await home.tapPromptField();
     await expect.poll(() => productEvents(app, "input_field_tap").length, { timeout: 15_000 }).toBe(1);
     await expect.poll(() => topRoute(page)).toBe("/generate-tattoo");
     expect(errors).toEqual([]);
@@ -150,9 +134,9 @@ describe("home page", () => {
   it("with the geo check off asks for no status and shows the portrait banner", async () => {
     const { page, errors } = await newPhonePage(illinois.browser, illinois.server.url);
     const paths = requestedPaths(page);
-    await storedBefore(page, laterLaunch);
-    await homeShown(page);
-    await expect.poll(() => page.locator(".face-banner").isVisible()).toBe(true);
+    await storeBeforeStart(page, laterLaunch);
+    const home = await homeShown(page);
+    await expect.poll(() => home.faceBanner.isVisible()).toBe(true);
     await page.waitForTimeout(1000);
     expect(paths).not.toContain(checkAppStatus);
     expect(errors).toEqual([]);
@@ -161,7 +145,7 @@ describe("home page", () => {
   it("with the geo check on and the backend answering Illinois hides the portrait banner", async () => {
     await setRemoteConfig(illinois, { geo_check_enabled: true });
     const { page, errors } = await newPhonePage(illinois.browser, illinois.server.url);
-    await storedBefore(page, laterLaunch);
+    await storeBeforeStart(page, laterLaunch);
     // The first start signs in; the next one asks for the status with the stored token.
     const signedIn = page.waitForResponse((response) =>
       response.url().endsWith("/auth.v1.AuthService/FirebaseLogin"),
@@ -169,13 +153,13 @@ describe("home page", () => {
     await page.goto("/");
     await signedIn;
     const paths = requestedPaths(page);
-    await homeShown(page);
+    const home = await homeShown(page);
 
     // A retry of the first start's unauthenticated check may still arrive beside the signed-in one.
     expect(paths.filter((p) => p === checkAppStatus).length).toBeGreaterThanOrEqual(1);
-    await expect.poll(() => page.locator(".face-banner").count()).toBe(0);
-    const banner = await page.locator(".create-banner").boundingBox();
-    const bar = await page.locator(".home-bottom-bar").boundingBox();
+    await expect.poll(() => home.faceBanner.count()).toBe(0);
+    const banner = await home.createBanner.boundingBox();
+    const bar = await home.bottomBar.boundingBox();
     expect(banner?.y).toBe(0);
     expect((banner?.height ?? 0) + (bar?.height ?? 0)).toBeCloseTo(780, 0);
     await screenshot(page, "home-face-to-tattoo-banned");
@@ -185,7 +169,7 @@ describe("home page", () => {
 
   it("opens the terms update one second into a later launch until it is accepted", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
-    await storedBefore(page, { isFirstLaunch: false });
+    await storeBeforeStart(page, { isFirstLaunch: false });
     await page.goto("/");
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("/terms-conditions-info");
     await expect.poll(() => productEvents(app, "new_terms_popup_shown").length, { timeout: 15_000 }).toBe(1);
@@ -196,20 +180,20 @@ describe("home page", () => {
     expect(await storedFlag(page, "_isTermsAndConditionsReviewed")).toBeUndefined();
     await page.reload();
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("/terms-conditions-info");
-    const terms = page.locator('[data-route-name="/terms-conditions-info"]');
+    const terms = new TermsPage(page);
     await page.evaluate(() => document.fonts.ready);
+    await untilAnimationsSettled(page);
     await screenshot(page, "terms-update");
 
-    const continueButton = terms.getByRole("button", { name: "Continue" });
-    await continueButton.click();
-    await terms.getByText("I agree on all provisions of new Terms of Use").click();
-    await continueButton.click();
+    await terms.continue();
+    await terms.agreeToTerms();
+    await terms.continue();
     expect(await topRoute(page)).toBe("/terms-conditions-info");
-    await terms.getByText("I give my consent to personal data").click();
-    await expect.poll(() => terms.getByRole("checkbox", { checked: true }).count()).toBe(2);
-    await page.waitForTimeout(300);
+    await terms.agreeToDataUse();
+    await expect.poll(() => terms.tickedBoxes.count()).toBe(2);
+    await untilAnimationsSettled(page);
     await screenshot(page, "terms-update-ticked");
-    await continueButton.click();
+    await terms.continue();
 
     await expect.poll(() => topRoute(page)).toBe("/");
     expect(await storedFlag(page, "_isTermsAndConditionsReviewed")).toBe(true);
@@ -236,47 +220,21 @@ describe("home page", () => {
   });
 });
 
-describe("consent pages", () => {
-  it("the biometric consent pops false when closed and true once agreed", async () => {
-    const { page, errors } = await newPhonePage(harness.browser, harness.server.url);
-    await page.goto("/?harness=consent");
-    const popped = page.getByTestId("popped");
-    const info = page.locator('[data-route-name="/face-to-tattoo-info"]');
-
-    await page.getByRole("button", { name: "Open face info" }).click();
-    await expect.poll(() => topRoute(page)).toBe("/face-to-tattoo-info");
-    await info.getByRole("button", { name: "Continue" }).click();
-    expect(await topRoute(page)).toBe("/face-to-tattoo-info");
-    await info.getByRole("button", { name: "Close" }).click();
-    await expect.poll(() => popped.textContent()).toBe("false");
-    // The closed page leaves with its own animation; open the next one once it is gone.
-    await expect.poll(() => info.count()).toBe(0);
-
-    await page.getByRole("button", { name: "Open face info" }).click();
-    await expect.poll(() => topRoute(page)).toBe("/face-to-tattoo-info");
-    const header = info.locator(".glitch-picture img").first();
-    await expect.poll(() => header.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(388);
-    await info.getByText("I've read and agree with above").click();
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
-    await screenshot(page, "face-to-tattoo-info");
-    await info.getByRole("button", { name: "Continue" }).click();
-    await expect.poll(() => popped.textContent()).toBe("true");
-    expect(errors).toEqual([]);
-  });
-
+describe("the terms page", () => {
   it("the terms page's links open the terms and privacy addresses", async () => {
-    const { context, page } = await newPhonePage(harness.browser, harness.server.url);
+    const { context, page } = await newPhonePage(app.browser, app.server.url);
     await context.route("https://sorvane.app/**", (route) => route.fulfill({ status: 200, body: "ok" }));
-    await page.goto("/?harness=consent");
-    await page.getByRole("button", { name: "Open terms" }).click();
-    await expect.poll(() => topRoute(page)).toBe("/terms-conditions-info");
+    // A later launch with the terms not yet reviewed opens the terms update.
+    await storeBeforeStart(page, { isFirstLaunch: false });
+    await page.goto("/");
+    const terms = new TermsPage(page);
+    await terms.untilOnTop();
     for (const [name, address] of [
       ["Terms of Use", "https://sorvane.app/terms-of-use"],
       ["Privacy Notice", "https://sorvane.app/privacy-notice"],
-    ]) {
+    ] as const) {
       const opened = context.waitForEvent("page");
-      await page.getByRole("link", { name }).click();
+      await terms.link(name).click();
       expect((await opened).url()).toBe(address);
     }
     expect(await topRoute(page)).toBe("/terms-conditions-info");

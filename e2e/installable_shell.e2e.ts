@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, launchPersistentPhone, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
-import { presetPastOnboarding } from "./road_steps";
+import { presetPastOnboarding } from "./pages/app_page";
 
 const suite = appSuite();
 

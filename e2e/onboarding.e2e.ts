@@ -4,11 +4,11 @@ import type { AnalyticsCollector } from "../server/services/analytics_collectors
 import type { IdentityModule } from "../server/services/identity_service";
 import type { RemoteConfigModule } from "../server/services/remote_config_service";
 import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { untilTop } from "./pages/app_page";
 import { OnboardingPage } from "./pages/onboarding_page";
 import { OnboardingSurveyPage } from "./pages/onboarding_survey_page";
 import { OnboardingVariantPageView } from "./pages/onboarding_variant_page_view";
 import { OnboardingVariantTermsPage } from "./pages/onboarding_variant_terms_page";
-import { untilTop } from "./road_steps";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
+import { startPastOnboarding, untilTop } from "./pages/app_page";
 import { ProfilePageModel } from "./pages/profile_page";
-import { openPromptPage, startPastOnboarding, untilTop } from "./road_steps";
+import { PromptPage } from "./pages/prompt_page";
 
 // The profile tab of the built app against the development services.
 const suite = appSuite();
@@ -126,7 +127,7 @@ describe("the profile tab in the browser", () => {
 
     // One collection from the generation road shows at once.
     await page.getByRole("button", { name: "Create" }).click();
-    await openPromptPage(page);
+    await PromptPage.openFromHome(page);
     const field = page.getByRole("textbox", { name: "Tattoo prompt" });
     await field.pressSequentially("a paper crane");
     await page.getByRole("button", { name: "Next" }).click();
@@ -172,7 +173,8 @@ describe("the profile tab in the browser", () => {
     await profile.card("Prompts", "A PAPER CRANE").click();
     await untilTop(page, "/tattoo-result");
     const feed = page.locator('.route[data-route-name="/tattoo-result"]');
-    await expect.poll(() => feed.locator(".tattoo-card").count()).toBe(4);
+    // Every tattoo: a built card, or the outline standing for one far from the screen.
+    await expect.poll(() => feed.locator(".tattoo-card, .tattoo-card-placeholder").count()).toBe(4);
     await feed.getByRole("button", { name: "Close" }).click();
     await untilTop(page, "/");
 

@@ -1,240 +1,227 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { faultInjectorOf } from "../server/services/fault_injection";
-import { signUpAnonymously } from "../server/testing/backend_clients";
-import { appSuite, harnessDist, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
-import type { PushedRoute } from "./harness/generation/prompt_harness";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  clearFaults,
+  drawCataloguePictures,
+  holdCalls,
+  injectFaults,
+  recordGenerations,
+  untilPicturesFetched,
+} from "./dev_services";
+import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
+import { startPastOnboarding, untilAnimationsSettled, untilTop } from "./pages/app_page";
+import { HomePage } from "./pages/home_page";
+import { ProgressPage } from "./pages/progress_page";
+import { PromptPage } from "./pages/prompt_page";
+import { ResultsFeedPage, storedCollections } from "./pages/results_feed_page";
 
-const suite = appSuite({ distDir: harnessDist });
+// The built app against the development services, from the create banner on.
+const suite = appSuite();
 
-/** A signed-in phone on the banner stand-in; returns the page and its unexpected errors. */
-async function openBanner(options: { height?: number } = {}) {
+// Long enough that the progress page is still waiting when the test leaves it.
+const heldBack = 30_000;
+
+let cataloguePictures: string[] = [];
+
+beforeAll(async () => {
+  // The style tiles show catalogue pictures a fresh server draws on their first request.
+  cataloguePictures = await drawCataloguePictures(suite.server.url);
+});
+
+beforeEach(async () => {
+  await clearFaults(suite.server.url);
+});
+
+/** A phone past the onboarding, on home; the page's unexpected errors are collected. */
+async function openApp(options: { height?: number } = {}) {
   const phone = await newPhonePage(suite.browser, suite.server.url, {
     viewport: { width: 360, height: options.height ?? 780 },
   });
-  const { page } = phone;
-  await page.goto("/?harness=prompt");
-  await expect
-    .poll(() => page.evaluate(() => document.documentElement.dataset.promptHarnessReady))
-    .toBe("true");
-  const { uid: userId, idToken } = await signUpAnonymously(suite.server.url);
-  await page.evaluate(([id, token]) => window.promptHarness!.signIn(id, token), [userId, idToken]);
+  await startPastOnboarding(phone.page);
   return phone;
 }
 
-const top = (page: Page) => page.locator('.route[data-route-status="active"]').last();
-const promptPage = (page: Page) => page.locator('.route[data-route-name="/generate-tattoo"]');
-// Also while a route over the prompt page hides it from assistive technology.
-const field = (page: Page) =>
-  promptPage(page).getByRole("textbox", { name: "Tattoo prompt", includeHidden: true });
-const pushed = (page: Page): Promise<PushedRoute[]> => page.evaluate(() => window.promptHarness!.pushed);
-const pushedNamed = async (page: Page, name: string) => (await pushed(page)).filter((r) => r.name === name);
-
-async function openPrompt(page: Page, button = "Start Typing Your Tattoo Idea") {
-  await page.getByRole("button", { name: button }).click();
-  await expect.poll(() => topRoute(page)).toBe("/generate-tattoo");
-  await expect.poll(() => promptPage(page).locator(".page").getAttribute("data-state")).toBe("typing");
-}
-
-async function waitForTop(page: Page, name: string) {
-  await expect.poll(() => topRoute(page)).toBe(name);
-  await expect
-    .poll(() => page.locator(`.route[data-route-name="${name}"]`).last().getAttribute("data-route-status"))
-    .toBe("active");
-}
-
 describe("the prompt page in the browser", () => {
-  it("takes a prompt, a style and a shape from the banner to the progress route, then stores the results", async () => {
-    const { page, errors } = await openBanner();
-    await openPrompt(page);
-    await expect.poll(() => field(page).evaluate((e) => e === document.activeElement)).toBe(true);
-    // Every tile shows its catalogue picture: the covers go ahead of the sign-in's other prefetches.
-    await expect
-      .poll(
-        () =>
-          promptPage(page)
-            .locator(".style-button img")
-            .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
-        { timeout: 5_000 },
-      )
-      .toBe(12);
+  it("takes a prompt, a style and a shape from the banner to the results feed, and stores the results", async () => {
+    const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+    // The sign-in's prefetch of every catalogue picture comes before the tiles' own.
+    const prefetched = untilPicturesFetched(page, cataloguePictures);
+    await startPastOnboarding(page);
+    const generations = recordGenerations(page);
+    const prompt = await PromptPage.openFromHome(page);
+    await expect.poll(() => prompt.field.evaluate((e) => e === document.activeElement)).toBe(true);
+    await prefetched;
+    await prompt.untilStyleTilesShown(12);
     await screenshot(page, "prompt-page-empty");
 
-    await field(page).pressSequentially("a wolf howling");
-    await expect.poll(() => field(page).inputValue()).toBe("A WOLF HOWLING");
-    await promptPage(page).getByRole("button", { name: "Dotwork" }).click();
-    await promptPage(page).getByRole("button", { name: "Square" }).click();
-    await expect.poll(() => promptPage(page).getByRole("button", { name: "Long" }).count()).toBe(1);
+    await prompt.type("a wolf howling");
+    await expect.poll(() => prompt.field.inputValue()).toBe("A WOLF HOWLING");
+    await prompt.chooseStyle("Dotwork");
+    await prompt.chooseShape("Square");
+    await expect.poll(() => prompt.button("Long").count()).toBe(1);
     // The style of the same title stays selected in the long list.
+    await expect.poll(() => prompt.button("Dotwork").getAttribute("aria-pressed")).toBe("true");
     await expect
-      .poll(() => promptPage(page).getByRole("button", { name: "Dotwork" }).getAttribute("aria-pressed"))
-      .toBe("true");
-    await expect
-      .poll(() =>
-        promptPage(page)
-          .locator(".generate-page__picture img")
-          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-      )
+      .poll(() => prompt.picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     await screenshot(page, "prompt-page-typed");
 
-    // The keyboard's submit key works like Next.
-    await field(page).press("Enter");
-    await waitForTop(page, "/generate-tattoo-progress");
-    expect(await field(page).inputValue()).toBe("A WOLF HOWLING");
-    const [progress] = await pushedNamed(page, "/generate-tattoo-progress");
-    expect(progress.config).toEqual({
-      prompt: "A WOLF HOWLING",
-      promptType: "custom_prompt",
-      styleId: "204",
-      styleShape: "long",
-      imagesCount: 4,
-      canOfferShapeSwitch: true,
-    });
-
-    await top(page).getByRole("button", { name: "Pop results" }).click();
-    await waitForTop(page, "/tattoo-result");
-    expect(await page.locator('.route[data-route-name="/generate-tattoo"]').count()).toBe(0);
-    await expect
-      .poll(() => top(page).getByRole("paragraph").textContent())
-      .toBe("A WOLF HOWLING: 2 new of 2");
-    const [result] = await pushedNamed(page, "/tattoo-result");
-    const stored = await page.evaluate(() => window.promptHarness!.storedCollections());
-    expect(stored).toEqual([{ id: result.collectionId, prompt: "A WOLF HOWLING", size: 2 }]);
-    expect(result.newImagesCount).toBe(2);
+    // The keyboard's submit key works like Next; the progress page then gives way to the feed.
+    await prompt.field.press("Enter");
+    const feed = new ResultsFeedPage(page);
+    await feed.untilOnTop();
+    await prompt.untilGone();
+    await expect.poll(() => feed.cards.count()).toBe(4);
+    await expect.poll(() => feed.barPrompt.textContent()).toBe("A WOLF HOWLING");
+    // Four images of the prompt in the long Dotwork style.
+    expect(generations).toEqual(Array(4).fill({ userInput: "A WOLF HOWLING", styleId: 204 }));
+    await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A WOLF HOWLING", tattoos: 4 }]);
     expect(errors).toEqual([]);
   });
 
   it("stops a blocked prompt with the banned-prompt dialog and keeps the text", async () => {
-    const { page, errors } = await openBanner();
-    await openPrompt(page);
-    await field(page).fill("gore skull");
-    await promptPage(page).getByRole("button", { name: "Next" }).click();
-    const dialog = page.getByRole("dialog", { name: "Banned Prompt Detected" });
-    await expect.poll(() => dialog.isVisible()).toBe(true);
+    const { page, errors } = await openApp();
+    const generations = recordGenerations(page);
+    const prompt = await PromptPage.openFromHome(page);
+    await prompt.field.fill("gore skull");
+    await prompt.next();
+    const dialog = prompt.bannedPromptDialog();
+    await dialog.waitFor();
     expect(await dialog.textContent()).toContain(
       "Your prompt contains inappropriate words. Remove them and try again.",
     );
+    await untilAnimationsSettled(page);
     await screenshot(page, "prompt-page-banned");
     await dialog.getByRole("button", { name: "Ok" }).click();
-    await waitForTop(page, "/generate-tattoo");
-    expect(await field(page).inputValue()).toBe("GORE SKULL");
-    expect(await pushedNamed(page, "/generate-tattoo-progress")).toEqual([]);
+    await prompt.untilOnTop();
+    expect(await prompt.field.inputValue()).toBe("GORE SKULL");
+    expect(await new ProgressPage(page).count()).toBe(0);
+    expect(generations).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   it("offers the shape switch once per visit", async () => {
-    const { page, errors } = await openBanner();
-    await openPrompt(page);
-    await field(page).fill("snake sleeve");
-    await promptPage(page).getByRole("button", { name: "Next" }).click();
-    const dialog = page.getByRole("dialog", { name: "SWITCH TO 'LONG' FORMAT" });
-    await expect.poll(() => dialog.isVisible()).toBe(true);
+    const { page, errors } = await openApp();
+    const generations = recordGenerations(page);
+    const prompt = await PromptPage.openFromHome(page);
+    const progress = new ProgressPage(page);
+    await prompt.field.fill("snake sleeve");
+    await prompt.next();
+    const dialog = prompt.shapeSwitchDialog("LONG");
+    await dialog.waitFor();
     expect(await dialog.getByRole("button").allTextContents()).toEqual(["", "Keep Square", "Change to Long"]);
+    await untilAnimationsSettled(page);
     await screenshot(page, "prompt-page-switch-shape");
     // The close control answers nothing and starts nothing.
     await dialog.getByRole("button", { name: "Close" }).click();
-    await waitForTop(page, "/generate-tattoo");
-    expect(await pushedNamed(page, "/generate-tattoo-progress")).toEqual([]);
+    await prompt.untilOnTop();
+    expect(await progress.count()).toBe(0);
 
-    await promptPage(page).getByRole("button", { name: "Next" }).click();
-    await waitForTop(page, "/generate-tattoo-progress");
-    const [progress] = await pushedNamed(page, "/generate-tattoo-progress");
-    expect(progress.config).toMatchObject({
-      prompt: "SNAKE SLEEVE",
-      styleShape: "square",
-      canOfferShapeSwitch: false,
-    });
-
+    await injectFaults(suite.server.url, { target: "GenerateTattoo", count: 8, delayMs: heldBack });
+    await prompt.next();
+    await progress.untilOnTop();
     // Cancelled: the page stays as it was, and the dialog does not come back.
-    await top(page).getByRole("button", { name: "Cancel" }).click();
-    await waitForTop(page, "/generate-tattoo");
-    await promptPage(page).getByRole("button", { name: "Next" }).click();
-    await waitForTop(page, "/generate-tattoo-progress");
-    expect(await pushedNamed(page, "/generate-tattoo-progress")).toHaveLength(2);
-    expect(await page.getByRole("dialog", { name: /SWITCH TO/ }).count()).toBe(0);
+    await progress.cancel();
+    await prompt.untilOnTop();
+    await prompt.next();
+    await progress.untilOnTop();
+    expect(await prompt.shapeSwitchDialog().count()).toBe(0);
+    await progress.cancel();
+    await prompt.untilOnTop();
+    expect(await prompt.field.inputValue()).toBe("SNAKE SLEEVE");
+    // Both runs asked for the square style the page had, not the long one.
+    await expect.poll(() => generations.length).toBe(8);
+    expect(new Set(generations.map((call) => call.styleId)).size).toBe(1);
     expect(errors).toEqual([]);
   });
 
   it("changes to the recommended shape and generates with the style of the same title", async () => {
-    const { page } = await openBanner();
-    await openPrompt(page);
-    await field(page).fill("belt of roses");
-    await promptPage(page).getByRole("button", { name: "Next" }).click();
-    await page
-      .getByRole("dialog", { name: "SWITCH TO 'WIDE' FORMAT" })
-      .getByRole("button", { name: "Change to Wide" })
-      .click();
-    await waitForTop(page, "/generate-tattoo-progress");
-    const [progress] = await pushedNamed(page, "/generate-tattoo-progress");
-    expect(progress.config).toMatchObject({ styleId: "301", styleShape: "wide" });
-    await top(page).getByRole("button", { name: "Cancel" }).click();
-    await waitForTop(page, "/generate-tattoo");
-    expect(await promptPage(page).getByRole("button", { name: "Wide" }).count()).toBe(1);
+    const { page } = await openApp();
+    const generations = recordGenerations(page);
+    const prompt = await PromptPage.openFromHome(page);
+    const progress = new ProgressPage(page);
+    await injectFaults(suite.server.url, { target: "GenerateTattoo", count: 4, delayMs: heldBack });
+    await prompt.field.fill("belt of roses");
+    await prompt.next();
+    await prompt.shapeSwitchDialog("WIDE").getByRole("button", { name: "Change to Wide" }).click();
+    await progress.untilOnTop();
+    await expect.poll(() => generations.length).toBe(4);
+    expect(generations[0]).toEqual({ userInput: "BELT OF ROSES", styleId: 301 });
+    await progress.cancel();
+    await prompt.untilOnTop();
+    expect(await prompt.button("Wide").count()).toBe(1);
   });
 
   it("shows the error state after a failed generation; Try Again opens the progress page again", async () => {
-    const { page, errors } = await openBanner();
-    await openPrompt(page, "Surprise Me");
-    const suggestion = await field(page).inputValue();
+    const { page } = await openApp();
+    const generations = recordGenerations(page);
+    const prompt = await PromptPage.openWithSurprise(page);
+    const progress = new ProgressPage(page);
+    const suggestion = await prompt.field.inputValue();
     expect(suggestion).toMatch(/^[^a-z]+$/);
     expect(suggestion.length).toBeGreaterThan(0);
-    await promptPage(page).getByRole("button", { name: "Next" }).click();
-    await waitForTop(page, "/generate-tattoo-progress");
-    await top(page).getByRole("button", { name: "Pop error" }).click();
-    await waitForTop(page, "/generate-tattoo");
-    await expect.poll(() => promptPage(page).locator(".page").getAttribute("data-state")).toBe("error");
-    expect(await promptPage(page).getByRole("heading").textContent()).toBe("SOMETHING WENT WRONG");
-    await expect
-      .poll(() => page.locator('.route[data-route-name="/generate-tattoo-progress"]').count())
-      .toBe(0);
+    // Every try of all four images fails.
+    await injectFaults(suite.server.url, { target: "GenerateTattoo", count: 12, code: "INTERNAL" });
+    await prompt.nextKeepingShape();
+    await prompt.untilState("error", 30_000);
+    await prompt.untilOnTop();
+    expect(await prompt.heading().textContent()).toBe("SOMETHING WENT WRONG");
+    await progress.untilGone();
+    await untilAnimationsSettled(page);
     await screenshot(page, "prompt-page-error");
 
-    await promptPage(page).getByRole("button", { name: "Try Again" }).click();
-    await waitForTop(page, "/generate-tattoo-progress");
-    const configs = (await pushedNamed(page, "/generate-tattoo-progress")).map((r) => r.config);
-    expect(configs).toHaveLength(2);
-    expect(configs[1]).toEqual(configs[0]);
-    expect(configs[0]).toMatchObject({ prompt: suggestion, promptType: "surprise_me_button_prompt" });
-    await top(page).getByRole("button", { name: "Cancel" }).click();
-    await waitForTop(page, "/generate-tattoo");
-    expect(await field(page).inputValue()).toBe(suggestion);
-    expect(errors).toEqual([]);
+    await injectFaults(suite.server.url, { target: "GenerateTattoo", count: 4, delayMs: heldBack });
+    const failed = generations.length;
+    await prompt.tryAgain();
+    await progress.untilOnTop();
+    await expect.poll(() => generations.length).toBe(failed + 4);
+    // The same prompt and style again.
+    expect(generations.at(-1)).toEqual(generations[0]);
+    expect(generations[0].userInput).toBe(suggestion);
+    await progress.cancel();
+    await prompt.untilOnTop();
+    expect(await prompt.field.inputValue()).toBe(suggestion);
   });
 
   it("shows placeholders of the controls while the styles load", async () => {
-    // Held back: the sign-in's loads and the page's own.
-    faultInjectorOf(suite.server).delayNext("GetStyles", 4, 2_000);
-    const { page } = await openBanner();
-    await page.getByRole("button", { name: "Start Typing Your Tattoo Idea" }).click();
-    await expect.poll(() => promptPage(page).locator(".page").getAttribute("data-state")).toBe("loading");
+    const { page } = await openApp();
+    // The styles the sign-in asked for, and the page's own, wait until the placeholders are seen.
+    const styles = await holdCalls(page, "feed.v1.FeedService/GetStyles");
+    await page.reload();
+    await untilTop(page, "/");
+    const prompt = new PromptPage(page);
+    await new HomePage(page).tapPromptField();
+    await prompt.untilState("loading");
     // As many tiles as fit across the screen: ceil((360 - 16) / 72).
-    expect(await promptPage(page).locator(".generate-page__placeholder-tiles .box").count()).toBe(5);
+    expect(await prompt.placeholderTiles.count()).toBe(5);
     await screenshot(page, "prompt-page-loading");
-    await expect
-      .poll(() => promptPage(page).locator(".page").getAttribute("data-state"), { timeout: 10_000 })
-      .toBe("typing");
+    await styles.release();
+    await prompt.untilState("typing");
   });
 
   it("shows the error state when opened offline; Try Again with a connection loads the page", async () => {
-    const { page, context } = await openBanner();
+    const { page, context } = await openApp();
+    // The styles are not loaded yet when the connection goes.
+    const styles = await holdCalls(page, "feed.v1.FeedService/GetStyles");
+    await page.reload();
+    await untilTop(page, "/");
+    const prompt = new PromptPage(page);
     await setOffline(context, true);
-    await page.getByRole("button", { name: "Start Typing Your Tattoo Idea" }).click();
-    await expect.poll(() => promptPage(page).locator(".page").getAttribute("data-state")).toBe("error");
+    await new HomePage(page).tapPromptField();
+    await prompt.untilState("error");
     await setOffline(context, false);
-    await promptPage(page).getByRole("button", { name: "Try Again" }).click();
-    await expect.poll(() => promptPage(page).locator(".page").getAttribute("data-state")).toBe("typing");
-    await promptPage(page).getByRole("button", { name: "Close" }).click();
-    await expect.poll(() => topRoute(page)).toBe("/");
+    await styles.release();
+    await prompt.tryAgain();
+    await prompt.untilState("typing");
+    await prompt.close();
+    await untilTop(page, "/");
   });
 
   it("keeps the field and Next in view above the keyboard", async () => {
     // The keyboard takes about half of the screen; the page is laid out in what is left.
-    const { page } = await openBanner({ height: 400 });
-    await openPrompt(page);
-    await field(page).fill("a fox");
-    const next = promptPage(page).getByRole("button", { name: "Next" });
-    for (const element of [field(page), next]) {
+    const { page } = await openApp({ height: 400 });
+    const prompt = await PromptPage.openFromHome(page);
+    await prompt.field.fill("a fox");
+    for (const element of [prompt.field, prompt.button("Next")]) {
       const box = await element.boundingBox();
       expect(box).not.toBeNull();
       expect(box!.y).toBeGreaterThanOrEqual(0);

@@ -1,122 +1,124 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { signedInClients } from "../server/testing/backend_clients";
-import { TattooShape } from "../src/data/models/tattoo_shape";
-import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
-import type { GeneratedPicture } from "./harness/results/results_harness";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { clearFaults, drawCataloguePictures } from "./dev_services";
+import { appSuite, newPhonePage, screenshot } from "./harness";
+import { startPastOnboarding, untilAnimationsSettled, untilTop } from "./pages/app_page";
+import { HomePage } from "./pages/home_page";
+import { PromptPage } from "./pages/prompt_page";
+import { ResultsFeedPage, storedCollections } from "./pages/results_feed_page";
 
-const suite = appSuite({ distDir: harnessDist });
+// The built app against the development services: each feed comes from a real generation.
+const suite = appSuite();
 
-const fineLine = { id: 201, title: "Fine Line", shape: TattooShape.long };
+beforeAll(async () => {
+  await drawCataloguePictures(suite.server.url);
+});
 
-/** Four pictures of the prompt from the development backend, as a generation gets them. */
-async function generate(prompt: string, count = 4): Promise<GeneratedPicture[]> {
-  const { processing } = await signedInClients(suite.server.url);
-  const coverUrl = `${suite.server.url}/catalogue/styles/${fineLine.id}/cover.png`;
-  return Promise.all(
-    Array.from({ length: count }, async () => {
-      const response = await processing.generateTattoo({ userInput: prompt, styleId: fineLine.id });
-      return {
-        originalUrl: response.originalResultUrl,
-        upscaledUrl: response.upscaledResultUrl,
-        prompt,
-        style: { ...fineLine, coverUrl },
-      };
-    }),
-  );
+beforeEach(async () => {
+  await clearFaults(suite.server.url);
+});
+
+/** The feed of four Fine Line tattoos of the prompt, its first picture shown. */
+async function feedOf(text: string) {
+  const phone = await newPhonePage(suite.browser, suite.server.url);
+  const { page } = phone;
+  await startPastOnboarding(page);
+  const prompt = await PromptPage.openFromHome(page);
+  await prompt.chooseStyle("Fine Line");
+  await prompt.generate(text);
+  const feed = new ResultsFeedPage(page);
+  await feed.untilOnTop(30_000);
+  await feed.cardPicture(0).waitFor();
+  return { ...phone, prompt, feed };
 }
 
-async function openFeed(pictures: GeneratedPicture[]): Promise<Page> {
-  const { page } = await newPhonePage(suite.browser, suite.server.url);
-  await page.goto("/?harness=results");
-  await page.waitForFunction(() => window.resultsHarness !== undefined);
-  await page.evaluate((p) => window.resultsHarness.open(p), pictures);
-  await expect.poll(() => topRoute(page)).toBe("/tattoo-result");
-  await page.locator(".tattoo-card img").first().waitFor();
-  return page;
+interface BarOverSheet {
+  barBottom: number;
+  panelTop: number;
 }
 
-const feedTop = (page: Page) =>
-  page.locator(".results-page__feed").evaluate((e) => e.getBoundingClientRect().top);
-const cardTop = (page: Page, index: number) =>
-  page
-    .locator(".results-page__feed > li")
-    .nth(index)
-    .evaluate((e) => e.getBoundingClientRect().top);
-
-async function scrollFeed(page: Page, dy: number): Promise<void> {
-  const feed = await page.locator(".results-page__feed").boundingBox();
-  if (!feed) throw new Error("no feed");
-  await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height / 2);
-  await page.mouse.wheel(0, dy);
+/**
+ * Records, on every change of the page while both are on screen, where the snack bar ends and the
+ * review sheet's panel begins, at rest (offsets leave the entering transforms out). The bar is shown
+ * for a short time only, so it is caught the moment it is there rather than by polling.
+ */
+function recordBarOverSheet(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: BarOverSheet[] = [];
+    (window as unknown as { barOverSheet: BarOverSheet[] }).barOverSheet = seen;
+    const record = () => {
+      const bar = document.querySelector<HTMLElement>(".info-bar");
+      const panel = document.querySelector<HTMLElement>(".review-sheet__panel");
+      if (!bar || !panel) return;
+      seen.push({ barBottom: bar.offsetTop + bar.offsetHeight, panelTop: panel.offsetTop });
+    };
+    new MutationObserver(record).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
 }
+
+const barOverSheet = (page: Page) =>
+  page.evaluate(() => (window as unknown as { barOverSheet: BarOverSheet[] }).barOverSheet);
 
 describe("results feed in the browser", () => {
   it("shows the cards with the focused tattoo's style and prompt in the bottom bar", async () => {
-    const page = await openFeed(await generate("a fox among ferns"));
-    await expect.poll(() => page.locator(".tattoo-card").count()).toBe(4);
-    await expect.poll(() => page.locator(".results-bar__prompt").textContent()).toBe("A FOX AMONG FERNS");
-    await page.locator(".results-bar__style-picture img").waitFor();
-    await page.waitForTimeout(600);
+    const { page, feed } = await feedOf("a fox among ferns");
+    await expect.poll(() => feed.cards.count()).toBe(4);
+    await expect.poll(() => feed.barPrompt.textContent()).toBe("A FOX AMONG FERNS");
+    await expect.poll(() => feed.root.locator(".results-bar__style-title").textContent()).toBe("Fine Line");
+    await feed.barStylePicture.waitFor();
+    await untilAnimationsSettled(page);
     await screenshot(page, "results-feed");
   });
 
-  it("generates more, edits, and scrolls to the first new card each time", async () => {
-    const page = await openFeed(await generate("a koi fish"));
+  it("generates more from the end of the feed and after an edit, and scrolls to the first new card each time", async () => {
+    const { page, prompt, feed } = await feedOf("a koi fish");
     // To the end: the tile is in focus, the bar stays on the last tattoo.
-    await scrollFeed(page, 10_000);
-    await expect.poll(() => page.getByRole("button", { name: "Generate More" }).isVisible()).toBe(true);
+    await feed.scroll(10_000);
+    await expect.poll(() => feed.button("Generate More").isVisible()).toBe(true);
+    await expect.poll(() => feed.barPrompt.textContent()).toBe("A KOI FISH");
 
-    await page.evaluate(
-      (p) => {
-        window.resultsHarness.nextGeneration = p;
-      },
-      await generate("a koi fish"),
-    );
-    await page.getByRole("button", { name: "Generate More" }).click();
-    await expect.poll(() => page.locator(".tattoo-card").count()).toBe(8);
-    // The new card's top at the top of the feed's viewport.
-    const top = await feedTop(page);
-    await expect.poll(async () => Math.round((await cardTop(page, 4)) - top)).toBe(0);
-    await page.locator(".tattoo-card img").nth(4).waitFor();
+    await feed.generateMore();
+    await untilTop(page, "/generate-tattoo-progress");
+    await feed.untilOnTop(30_000);
+    await expect.poll(() => feed.cards.count()).toBe(8);
+    await expect.poll(() => feed.cardOffset(4)).toBe(0);
+    await feed.cardPicture(4).waitFor();
     await screenshot(page, "results-feed-generated-more");
 
-    await page.evaluate(
-      (p) => {
-        window.resultsHarness.nextGeneration = p;
-      },
-      await generate("a koi fish in waves", 2),
-    );
-    await page.getByRole("button", { name: "Edit" }).click();
-    await expect.poll(() => page.locator(".tattoo-card").count()).toBe(10);
-    await expect.poll(async () => Math.round((await cardTop(page, 8)) - top)).toBe(0);
-    await expect.poll(() => page.locator(".results-bar__prompt").textContent()).toBe("A KOI FISH IN WAVES");
-
+    await feed.edit();
+    await prompt.untilOnTop();
+    await prompt.untilState("typing");
+    await prompt.generate("a koi fish in waves");
+    await untilTop(page, "/generate-tattoo-progress");
+    await feed.untilOnTop(30_000);
+    await expect.poll(() => feed.cards.count()).toBe(12);
+    await expect.poll(() => feed.cardOffset(8)).toBe(0);
+    await expect.poll(() => feed.barPrompt.textContent()).toBe("A KOI FISH IN WAVES");
+    // Only the cards within a screen of the viewport are built: the first is an outline now.
+    await expect.poll(() => feed.item(0).locator(".tattoo-card-placeholder").count()).toBe(1);
+    expect(await feed.item(8).locator(".tattoo-card").count()).toBe(1);
+    expect(await feed.builtCards.count()).toBeLessThan(12);
     // The store keeps one collection with every card.
-    expect(await page.evaluate(() => window.resultsHarness.storedCollections())).toEqual([
-      { id: expect.any(String), size: 10 },
-    ]);
-    expect((await page.evaluate(() => window.resultsHarness.pushed)).filter((name) => name !== "/")).toEqual([
-      "/tattoo-result",
-      "/generate-tattoo-progress",
-      "/generate-tattoo",
-    ]);
+    await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A KOI FISH", tattoos: 12 }]);
   });
 
   it("saves into the album as a download, says so and asks for a review; shares by download here", async () => {
-    const page = await openFeed(await generate("a lighthouse"));
-    const saved = page.waitForEvent("download");
-    await page.getByRole("button", { name: "Download" }).first().click();
-    expect((await saved).suggestedFilename()).toMatch(/^Sorvane_\d{1,3}\.jpg$/);
+    const { page, feed } = await feedOf("a paper boat");
+    await recordBarOverSheet(page);
+    expect((await feed.download(0)).suggestedFilename()).toMatch(/^Sorvane_\d{1,3}\.jpg$/);
     await page.getByText("Tattoo Saved").waitFor();
-    await page.getByRole("dialog", { name: "Enjoying Sorvane?" }).waitFor();
+    await feed.reviewDialog.waitFor();
+    // "Tattoo Saved" stands above the review sheet, clear of its stars and buttons.
+    await expect.poll(() => barOverSheet(page).then((seen) => seen.length)).toBeGreaterThan(0);
+    for (const { barBottom, panelTop } of await barOverSheet(page))
+      expect(barBottom).toBeLessThanOrEqual(panelTop);
+    await untilAnimationsSettled(page);
     await screenshot(page, "results-feed-saved");
-    await page.getByRole("button", { name: "Not Now" }).click();
+    await feed.dismissReview();
+    await feed.reviewDialog.waitFor({ state: "detached" });
 
     // Headless Chromium has no share sheet: the picture is downloaded instead.
-    const shared = page.waitForEvent("download");
-    await page.getByRole("button", { name: "Share" }).first().click();
-    const file = await shared;
+    const file = await feed.share(0);
     expect(file.suggestedFilename()).toMatch(/^\d{1,3}\.jpg$/);
     const bytes = await new Promise<Buffer>((resolve, reject) => {
       void file.createReadStream().then((stream) => {
@@ -127,16 +129,16 @@ describe("results feed in the browser", () => {
       }, reject);
     });
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    // One review request in 32 days: the share asks no more.
-    await page.waitForTimeout(300);
-    expect(await page.getByRole("dialog", { name: "Enjoying Sorvane?" }).count()).toBe(0);
-    expect(await page.locator(".loader-widget").count()).toBe(0);
+    // One review request in 32 days: the share, done once its file is out, asks no more.
+    await feed.root.locator(".loader-widget").waitFor({ state: "detached" });
+    expect(await feed.reviewDialog.count()).toBe(0);
   });
 
-  it("closes back to the page beneath", async () => {
-    const page = await openFeed(await generate("an owl", 1));
-    await page.getByRole("button", { name: "Close" }).click();
-    await expect.poll(() => topRoute(page)).toBe("/");
-    await expect.poll(() => page.locator('[data-route-name="/tattoo-result"]').count()).toBe(0);
+  it("closes back to home, the prompt page it replaced gone", async () => {
+    const { page, prompt, feed } = await feedOf("an owl");
+    await feed.close();
+    await new HomePage(page).untilOnTop();
+    await feed.untilGone();
+    expect(await prompt.count()).toBe(0);
   });
 });

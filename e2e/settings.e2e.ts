@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage, screenshot } from "./harness";
+import { startPastOnboarding, untilTop } from "./pages/app_page";
 import { ProfilePageModel } from "./pages/profile_page";
+import { PromptPage } from "./pages/prompt_page";
 import { SettingsPageModel } from "./pages/settings_page";
-import { openPromptPage, startPastOnboarding, untilTop } from "./road_steps";
 
 // The status check answers Illinois, so the portrait banner shows only while the geo check is off.
 const suite = appSuite({ geoStatus: "ILLINOIS" });
@@ -111,7 +112,7 @@ describe("settings and the debug panel", () => {
     await expect.poll(() => storedPreference(page, "userId")).toBeTruthy();
     const firstUser = await storedPreference(page, "userId");
 
-    await openPromptPage(page);
+    await PromptPage.openFromHome(page);
     await page.getByRole("textbox", { name: "Tattoo prompt" }).pressSequentially("a paper crane");
     await page.getByRole("button", { name: "Next" }).click();
     await untilTop(page, "/tattoo-result", 60_000);

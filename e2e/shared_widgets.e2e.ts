@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { untilAnimationsSettled } from "./pages/app_page";
 
 const suite = appSuite({ distDir: harnessDist });
 
@@ -35,8 +36,14 @@ describe("shared interface elements in the browser", () => {
       .first()
       .evaluate((e) => getComputedStyle(e).animationName);
     expect(shimmer).toBe("shimmer-sweep");
-    // Mid-sweep, so the picture shows one highlight crossing every placeholder.
-    await page.waitForTimeout(650);
+    // Sought to mid-sweep and held, so the picture shows one highlight crossing every placeholder.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        if ((animation as CSSAnimation).animationName !== "shimmer-sweep") continue;
+        animation.pause();
+        animation.currentTime = Number(animation.effect?.getComputedTiming().duration ?? 0) / 2;
+      }
+    });
     await screenshot(page, "shared-elements");
   });
 
@@ -48,7 +55,8 @@ describe("shared interface elements in the browser", () => {
       .poll(() => dialog.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(480);
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    // A dismissal would have started the dialog's exit: once every transition is over it is still up.
+    await untilAnimationsSettled(page);
     expect(await dialog.isVisible()).toBe(true);
     await screenshot(page, "shared-gallery-dialog");
     await dialog.getByRole("button", { name: "Close" }).click();
@@ -77,7 +85,9 @@ describe("shared interface elements in the browser", () => {
     await page.getByRole("button", { name: "Generate" }).click();
     const bar = page.getByRole("status");
     await expect.poll(() => bar.textContent()).toBe("Saved to gallery");
-    await page.waitForTimeout(400);
+    // Measured where its entrance ends, not on the way.
+    await page.locator(".info-bar--shown").waitFor();
+    await untilAnimationsSettled(page);
     const box = await bar.boundingBox();
     expect(Math.round(780 - (box!.y + box!.height))).toBe(18);
     expect(Math.round(box!.x)).toBe(24);

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { appDist, appSuite, newPhonePage } from "./harness";
-import { openPromptPage, startPastOnboarding } from "./road_steps";
+import { startPastOnboarding } from "./pages/app_page";
+import { PromptPage } from "./pages/prompt_page";
 
 // The built app as it ships: what it caches for offline use and what its logs can name.
 const suite = appSuite();
@@ -34,7 +35,7 @@ describe("the app as it ships", () => {
   it("selects no text of a control under rapid taps", async () => {
     const { page } = await newPhonePage(suite.browser, suite.server.url);
     await startPastOnboarding(page);
-    await openPromptPage(page);
+    await PromptPage.openFromHome(page);
     const control = page
       .locator('.route[data-route-name="/generate-tattoo"]')
       .getByRole("button", { name: "Surprise Me" });

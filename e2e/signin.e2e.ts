@@ -1,5 +1,5 @@
 import { fromBinary } from "@bufbuild/protobuf";
-import type { Page, Request } from "playwright-core";
+import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { IdentityModule } from "../server/services/identity_service";
 import { backendClients, bearer, transportTo } from "../server/testing/backend_clients";
@@ -9,7 +9,7 @@ import {
   FirebaseLoginResponseSchema,
 } from "../src/generated/auth/v1/auth_pb";
 import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
-import { presetPastOnboarding } from "./road_steps";
+import { presetPastOnboarding } from "./pages/app_page";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -164,6 +164,15 @@ async function openHarness(url: string) {
   return { ...phone, logins };
 }
 
+/** Clicks a control of the chooser popup that closes it; the click may outlive the popup. */
+async function clickClosingPopup(control: Locator): Promise<void> {
+  const closed = control.page().waitForEvent("close");
+  await control.click().catch((error: unknown) => {
+    if (!control.page().isClosed()) throw error;
+  });
+  await closed;
+}
+
 const stateOf = (page: Page) => page.getByTestId("auth-state").textContent();
 const eventsOf = (page: Page) => page.getByTestId("auth-events").locator("li").allTextContents();
 
@@ -224,7 +233,7 @@ describe("sign-in in the browser", () => {
     const first = await chooser();
     await expect.poll(() => first.getByRole("button", { name: /Cancel/ }).isVisible()).toBe(true);
     await screenshot(first, "signin-account-chooser");
-    await first.getByRole("button", { name: new RegExp(account.displayName) }).click();
+    await clickClosingPopup(first.getByRole("button", { name: new RegExp(account.displayName) }));
     await expect.poll(() => eventsOf(page)).toEqual(["SuccessSignInProviderEvent"]);
     const uid = await page.evaluate(() => window.signinHarness?.currentUid());
     expect(uid).not.toBe(anonymousUid);
@@ -233,7 +242,7 @@ describe("sign-in in the browser", () => {
     expect((await logins[1]).request.userId).toBe(uid);
     expect(await page.evaluate(() => document.documentElement.dataset.signedIn)).toBe(uid);
 
-    await (await chooser()).getByRole("button", { name: "Cancel" }).click();
+    await clickClosingPopup((await chooser()).getByRole("button", { name: "Cancel" }));
     await expect
       .poll(() => eventsOf(page))
       .toEqual(["SuccessSignInProviderEvent", "FailedSignInProviderEvent"]);
@@ -242,7 +251,7 @@ describe("sign-in in the browser", () => {
     await expect.poll(() => eventsOf(page)).toHaveLength(3);
 
     const usersBefore = identityOf(harness).store.users().length;
-    await (await chooser()).getByRole("button", { name: "Use another account" }).click();
+    await clickClosingPopup((await chooser()).getByRole("button", { name: "Use another account" }));
     await expect.poll(() => eventsOf(page)).toHaveLength(4);
     expect(await eventsOf(page)).toEqual([
       "SuccessSignInProviderEvent",

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage, screenshot } from "./harness";
-import { openPromptPage, startPastOnboarding, untilTop } from "./road_steps";
+import { startPastOnboarding, untilTop } from "./pages/app_page";
+import { PromptPage } from "./pages/prompt_page";
 
 // Only the top route takes input, even where the routes beneath show through: the built app.
 const suite = appSuite();
@@ -49,7 +50,7 @@ describe("routes over the prompt page in the browser", () => {
   it("keep the prompt page's close button out of reach during a generation and a dialog", async () => {
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
     await startPastOnboarding(page);
-    await openPromptPage(page);
+    await PromptPage.openFromHome(page);
     const box = await promptPage(page).getByRole("button", { name: "Close" }).boundingBox();
     if (!box) throw new Error("the close button has no box");
     const closeAt = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, harnessDist, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
-import { presetPastOnboarding } from "./road_steps";
+import { presetPastOnboarding } from "./pages/app_page";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -62,15 +62,21 @@ describe("start-up", () => {
   it("keeps the splash over the app until a page removes it", async () => {
     const { page } = await newPhonePage(app.browser, app.server.url);
     await presetPastOnboarding(page);
-    // Holding back the app's script shows the splash exactly as the launch does.
+    // Holding back the app's script until the splash has been looked at shows it exactly as the
+    // launch does.
+    let releaseScript!: () => void;
+    const scriptReleased = new Promise<void>((resolve) => {
+      releaseScript = resolve;
+    });
     await page.route("**/assets/index-*.js", async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await scriptReleased;
       await route.continue();
     });
     await page.goto("/", { waitUntil: "commit" });
     await page.locator("#native-splash").waitFor({ state: "visible" });
     expect(await topRoute(page)).toBeUndefined();
     await screenshot(page, "start-up-splash");
+    releaseScript();
     // The held-back script, the whole start-up, then the home page's animations: more than the poll's
     // default second on a busy machine.
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("/");

@@ -4,14 +4,14 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
-import { faultInjectorOf } from "../server/services/fault_injection";
+import { faultInjectorOf } from "../server/testing/fault_injector";
 import { forearmPng } from "../server/testing/test_pictures";
 import { appSuite, launchBrowser, newPhonePage, screenshot, topRoute } from "./harness";
+import { startPastOnboarding, untilTop } from "./pages/app_page";
 import { ResultsFeedPage } from "./pages/results_feed_page";
 import { TryOnPage } from "./pages/try_on_page";
 import { TryOnPhotoPage } from "./pages/try_on_photo_page";
 import { TryOnProcessingPage } from "./pages/try_on_processing_page";
-import { startPastOnboarding, untilTop } from "./road_steps";
 
 // The built app against the development services, with Chromium's fake camera.
 const suite = appSuite();

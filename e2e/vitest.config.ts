@@ -6,10 +6,11 @@ export default defineConfig({
     globalSetup: ["e2e/global_setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // Each file drives its own Chromium; more at once makes the machine, not the app, the bottleneck.
-    maxWorkers: 3,
-    // One more try for a suite that lost a race with a loaded machine; a real fault fails twice.
-    retry: 1,
+    // Each file runs its own Chromium (browser, renderer and GPU processes) and development server:
+    // half the cores of the 8-core CI machine keeps the machine, not the app, from being the bottleneck.
+    maxWorkers: 4,
+    // No second try: a test that only passes on a retry is a flaky test, and it must show.
+    retry: 0,
     // Several browsers at once slow every page down; a wait may take longer than a lone run suggests.
     expect: { poll: { timeout: 10_000 } },
   },

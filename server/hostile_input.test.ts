@@ -12,7 +12,6 @@ import { ImageExtension } from "../src/generated/media/v1/media_pb";
 import { type RunningDevServer, startDevServer } from "./dev_server";
 import { AnalyticsCollector, maxKeptBytes, maxRecordBytes } from "./services/analytics_collectors";
 import { BackendTokenStore } from "./services/backend_tokens";
-import { faultInjectorOf } from "./services/fault_injection";
 import { healthModule } from "./services/health";
 import { identityBasePath } from "./services/identity_service";
 import { PromptCounts } from "./services/processing_service";
@@ -25,6 +24,7 @@ import {
   signUpAnonymously,
   transportTo,
 } from "./testing/backend_clients";
+import { faultInjectorOf } from "./testing/fault_injector";
 import { forearmPng } from "./testing/test_pictures";
 
 let server: RunningDevServer;

@@ -1,5 +1,6 @@
 import { platform } from "./platform/platform";
 import { FrameworkError } from "./ui/framework_error";
+import { reportError } from "./utils/report_error";
 
 const layoutOverflow = "RenderFlex overflowed";
 
@@ -13,18 +14,18 @@ export function setupCrashlytics(): void {
 
   FrameworkError.onError = (details) => {
     if (String(details.exception).includes(layoutOverflow)) {
-      void reporter.recordError(details.exception, details.stack, { fatal: false });
+      void reportError(details.exception, { fatal: false, stack: details.stack });
     } else {
       void reporter.recordFrameworkError(details);
     }
   };
 
   platform.uncaughtErrors.setDispatcherErrorHandler((error, stack) => {
-    void reporter.recordError(error, stack, { fatal: true });
+    void reportError(error, { fatal: true, stack });
     return true;
   });
 
   platform.uncaughtErrors.addErrorListener(async ([error, last]) => {
-    await reporter.recordError(error, typeof last === "string" ? last : undefined, { fatal: true });
+    await reportError(error, { fatal: true, stack: typeof last === "string" ? last : undefined });
   });
 }

@@ -15,7 +15,8 @@ import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { installPlatform, platform } from "./platform/platform";
 import { ConnectivityManager } from "./utils/connectivity_manager";
 import { userAuthBehaviorEventBus } from "./utils/event_buses";
-import { logger, stackOf } from "./utils/logger";
+import { logger } from "./utils/logger";
+import { reportError } from "./utils/report_error";
 
 /** Brings the services up in their fixed order, each finished before the next, then runs the app. */
 export async function main(): Promise<void> {
@@ -58,7 +59,7 @@ async function _initCloudPlatform(): Promise<void> {
     await platform.auth.init();
   } catch (error) {
     logger.e("the signed-in user could not be restored", error);
-    void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+    void reportError(error, { fatal: false });
   }
 }
 

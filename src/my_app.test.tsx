@@ -25,10 +25,10 @@ import {
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
 import { MediaPreloader } from "./data/services/media_preloader";
-import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { memoryPlatform } from "./platform/testing/memory_platform";
+import { prepareSignedInStart } from "./testing/signed_in_start";
 import { startUpServices } from "./testing/start_up_services";
 import { appStatusEventBus } from "./utils/event_buses";
 import { LogLevel, type LogRecord, logger } from "./utils/logger";

@@ -54,6 +54,37 @@ export interface MyAppProps {
   hasInternet: boolean;
 }
 
+/**
+ * The repositories, the media preloader and the collection store the application object provides to
+ * every page, in the order they are created. Harness pages provide the same.
+ */
+export function appRepositoryProviders(): AnyProviderEntry[] {
+  return [
+    provider(
+      PromptTranslationRepository,
+      () => new PromptTranslationRepositoryImpl(new PromptTranslationService()),
+    ),
+    // The style repositories fill their caches on sign-in, so they must exist before AuthBloc.
+    provider(StylesRepository, () => new StylesRepositoryImpl()),
+    provider(FaceToTattooStylesRepository, () => new FaceToTattooStylesRepositoryImpl()),
+    provider(DiffusionRepository, () => new DiffusionRepositoryImpl(), { lazy: true }),
+    provider(
+      ProcessingRepository,
+      () => new ProcessingRepositoryGrpc(new ProcessingService(), RemoteConfigService.instance),
+      { lazy: true },
+    ),
+    provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
+    // Created when the home page first looks it up; the only provided object disposed with the tree.
+    provider(MediaPreloader, () => new MediaPreloader(), {
+      lazy: true,
+      dispose: (preloader) => preloader.dispose(),
+    }),
+    // Loads the store at once, so its stream has the list by the time a page asks.
+    provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
+    provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
+  ];
+}
+
 /** What the application object keeps for the life of the process. */
 export class MyAppState {
   private _authRepository!: AuthRepository;
@@ -96,30 +127,7 @@ export class MyAppState {
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */
   _outerProviderEntries(): AnyProviderEntry[] {
-    return [
-      provider(
-        PromptTranslationRepository,
-        () => new PromptTranslationRepositoryImpl(new PromptTranslationService()),
-      ),
-      // The style repositories fill their caches on sign-in, so they must exist before AuthBloc.
-      provider(StylesRepository, () => new StylesRepositoryImpl()),
-      provider(FaceToTattooStylesRepository, () => new FaceToTattooStylesRepositoryImpl()),
-      provider(DiffusionRepository, () => new DiffusionRepositoryImpl(), { lazy: true }),
-      provider(
-        ProcessingRepository,
-        () => new ProcessingRepositoryGrpc(new ProcessingService(), RemoteConfigService.instance),
-        { lazy: true },
-      ),
-      provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
-      // Created when the home page first looks it up; the only provided object disposed with the tree.
-      provider(MediaPreloader, () => new MediaPreloader(), {
-        lazy: true,
-        dispose: (preloader) => preloader.dispose(),
-      }),
-      // Loads the store at once, so its stream has the list by the time a page asks.
-      provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
-      provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
-    ];
+    return appRepositoryProviders();
   }
 
   /** The blocs above every page (sign-in, home); they may use what the outer group provides. */

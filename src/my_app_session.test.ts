@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { prepareSignedInStart } from "./data/services/testing/signed_in_start";
 import { MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { type MemoryPlatform, memoryPlatform } from "./platform/testing/memory_platform";
+import { prepareSignedInStart } from "./testing/signed_in_start";
 import { startUpServices } from "./testing/start_up_services";
 
 let memory: MemoryPlatform;

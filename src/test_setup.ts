@@ -12,6 +12,16 @@ import { resetEventBusesForTests } from "./utils/event_buses";
 import { logger } from "./utils/logger";
 import { RateAppHelper } from "./utils/rate_app_helper";
 
+// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
+if (typeof Element !== "undefined" && Element.prototype.animate) {
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+    const animation = animate.apply(this, args);
+    animation.finished.catch(() => {});
+    return animation;
+  };
+}
+
 beforeEach(() => {
   installMemoryPlatform();
   resetEventBusesForTests();

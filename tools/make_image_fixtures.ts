@@ -1,13 +1,13 @@
 // Writes the small image files that the image tests read, with real encoders (libvips through sharp,
-// and a BMP writer of our own), into src/utils/image/fixtures/ and e2e/harness/public/fixtures/.
+// and a BMP writer of our own), into src/testing/fixtures/images/ and e2e/harness/public/fixtures/.
 // Run with `npx tsx tools/make_image_fixtures.ts`; the files are committed.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import sharp, { type Sharp } from "sharp";
 import { projectRoot } from "../server/settings";
-import { segmentOffset } from "../src/utils/image/fixtures/fixtures";
+import { segmentOffset } from "../src/testing/fixtures/image_fixtures";
 
-const unitDir = path.join(projectRoot, "src", "utils", "image", "fixtures");
+const unitDir = path.join(projectRoot, "src", "testing", "fixtures", "images");
 const e2eDir = path.join(projectRoot, "e2e", "harness", "public", "fixtures");
 
 type Rgb = [number, number, number];

@@ -4,21 +4,18 @@ import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "../../src/platform/browser/browser_platform";
 import { installPlatform } from "../../src/platform/platform";
 import { BackendHarness } from "./backend/backend_harness";
-import { ConsentHarness } from "./consent/consent_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";
 import { WidgetsHarness } from "./frame/widgets_harness";
-import { ProgressHarness } from "./generation/progress_harness";
-import { PromptHarness } from "./generation/prompt_harness";
 import { ImagesHarness } from "./images/images_harness";
 import { NavigationHarness } from "./navigation/navigation_harness";
 import { RouteHarness } from "./onboarding/route_harness";
 import { RepositoriesHarness } from "./repositories/repositories_harness";
 import { RateUsHarness } from "./results/rate_us_harness";
-import { ResultsHarness } from "./results/results_harness";
 import { SignInHarness } from "./signin/signin_harness";
+import { WarpHarness } from "./try_on/warp_harness";
 
-// Each harness is picked by ?harness=NAME and kept for the page's life.
+// Mechanics with no page of their own; each is picked by ?harness=NAME and kept for the page's life.
 const harnesses: Record<string, () => ReactNode> = {
   navigation: () => <NavigationHarness />,
   crash: () => <CrashHarness />,
@@ -26,13 +23,10 @@ const harnesses: Record<string, () => ReactNode> = {
   storage: () => <StorageHarness />,
   backend: () => <BackendHarness />,
   images: () => <ImagesHarness />,
-  results: () => <ResultsHarness />,
   rateUs: () => <RateUsHarness />,
-  consent: () => <ConsentHarness />,
   signin: () => <SignInHarness />,
-  prompt: () => <PromptHarness />,
-  progress: () => <ProgressHarness />,
   repositories: () => <RepositoriesHarness />,
+  warp: () => <WarpHarness />,
   route: () => <RouteHarness />,
 };
 

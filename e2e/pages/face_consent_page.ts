@@ -14,6 +14,15 @@ export class FaceConsentPage {
     await this.root.getByRole("button", { name: "Continue" }).click();
   }
 
+  get headerPicture() {
+    return this.root.locator(".glitch-picture img").first();
+  }
+
+  /** Taps Continue alone, which does nothing until the box is ticked. */
+  async continueUnticked(): Promise<void> {
+    await this.root.getByRole("button", { name: "Continue" }).click();
+  }
+
   async close(): Promise<void> {
     await this.root.getByRole("button", { name: "Close" }).click();
   }

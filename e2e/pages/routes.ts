@@ -1,12 +1,7 @@
 // Locating a page by its route, shared by the page models.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-export { untilTop } from "../road_steps";
-
-/** The topmost route of that name (a page opened twice has two). */
-export function routeOf(page: Page, name: string): Locator {
-  return page.locator(`.route[data-route-name="${name}"]`).last();
-}
+export { routeOf, untilTop } from "./app_page";
 
 /** Waits until every animation that ends (route transitions, shakes) has ended; endless ones are left. */
 export function untilStill(page: Page): Promise<unknown> {

@@ -1,18 +1,147 @@
-import type { Locator, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 
-/** The try-on page ("/try-on"); for now it shows only its back button and keeps its arguments. */
+export interface CanvasModel {
+  position: [number, number];
+  scale: number;
+  rotation: number;
+  flipped: boolean;
+  canvasRotation: number;
+  transforming: boolean;
+  tutorial: boolean;
+}
+
+type Point = { x: number; y: number };
+
+/** The try-on page ("/try-on"): the canvas with its gestures, the tool bar, the selector, save and share. */
 export class TryOnPage {
+  private cdp: CDPSession | undefined;
+
   constructor(readonly page: Page) {}
 
   get root(): Locator {
     return this.page.locator('.route[data-route-name="/try-on"]').last().locator(".page");
   }
 
+  get canvas(): Locator {
+    return this.root.locator(".try-on-canvas");
+  }
+
+  get picture(): Locator {
+    return this.root.locator("canvas.try-on-canvas__picture");
+  }
+
+  get hints(): Locator {
+    return this.root.getByRole("note", { name: "How to place the tattoo" });
+  }
+
+  get selectorItems(): Locator {
+    return this.root.getByRole("option");
+  }
+
+  get loader(): Locator {
+    return this.root.locator(".loader-widget");
+  }
+
   async args(): Promise<Record<string, string>> {
     return this.root.evaluate((e: HTMLElement) => ({ ...e.dataset }) as Record<string, string>);
   }
 
+  async state(): Promise<string | undefined> {
+    return (await this.root.getAttribute("data-state")) ?? undefined;
+  }
+
+  async model(): Promise<CanvasModel> {
+    return this.canvas.evaluate((e: HTMLElement) => {
+      const d = e.dataset;
+      const [x, y] = (d.position ?? "0,0").split(",").map(Number);
+      return {
+        position: [x, y] as [number, number],
+        scale: Number(d.scale),
+        rotation: Number(d.rotation),
+        flipped: d.flipped === "true",
+        canvasRotation: Number(d.canvasRotation),
+        transforming: d.transforming === "true",
+        tutorial: d.tutorial === "true",
+      };
+    });
+  }
+
+  /** Waits until the canvas has its first state. */
+  async untilCanvas(): Promise<void> {
+    await this.canvas.waitFor();
+  }
+
+  /** The store's review sheet that a first save may bring up, closed with "Not Now". */
+  async dismissReview(): Promise<void> {
+    const later = this.page.getByRole("dialog").getByRole("button", { name: "Not Now" });
+    await later.waitFor();
+    await later.click();
+    await later.waitFor({ state: "detached" });
+  }
+
   async back(): Promise<void> {
     await this.root.getByRole("button", { name: "Back" }).click();
+  }
+
+  async flip(): Promise<void> {
+    await this.root.getByRole("button", { name: "Flip" }).click();
+  }
+
+  async rotate(): Promise<void> {
+    await this.root.getByRole("button", { name: "Rotate" }).click();
+  }
+
+  async save(): Promise<void> {
+    await this.root.locator(".try-on__buttons button").first().click();
+  }
+
+  async share(): Promise<void> {
+    await this.root.getByRole("button", { name: "Share" }).click();
+  }
+
+  /** A point of the canvas box, as fractions of its width and height. */
+  async at(fx: number, fy: number): Promise<Point> {
+    const box = await this.canvas.boundingBox();
+    if (!box) throw new Error("no canvas");
+    return { x: box.x + box.width * fx, y: box.y + box.height * fy };
+  }
+
+  /**
+   * Touches the screen: each step lists where the fingers are (the same number of fingers throughout),
+   * the first step puts them down and the last lifts them.
+   */
+  async touch(steps: Point[][]): Promise<void> {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    const points = (step: Point[]) => step.map((p, id) => ({ x: p.x, y: p.y, id }));
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(steps[0]) });
+    for (const step of steps.slice(1)) {
+      await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(step) });
+    }
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** One finger from `from` to `to` in a few moves. */
+  async drag(from: Point, to: Point, moves = 5): Promise<void> {
+    const steps: Point[][] = [];
+    for (let i = 0; i <= moves; i++) {
+      const t = i / moves;
+      steps.push([{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
+    }
+    await this.touch(steps);
+  }
+
+  /** Two fingers around `centre`, their distance times `scale` and turned by `turn` radians by the end. */
+  async pinch(centre: Point, radius: number, scale: number, turn: number, moves = 6): Promise<void> {
+    const steps: Point[][] = [];
+    for (let i = 0; i <= moves; i++) {
+      const t = i / moves;
+      const r = radius * (1 + (scale - 1) * t);
+      const a = turn * t;
+      steps.push([
+        { x: centre.x - r * Math.cos(a), y: centre.y - r * Math.sin(a) },
+        { x: centre.x + r * Math.cos(a), y: centre.y + r * Math.sin(a) },
+      ]);
+    }
+    await this.touch(steps);
   }
 }

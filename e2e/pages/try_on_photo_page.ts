@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { untilTop } from "../road_steps";
+import { untilTop } from "./app_page";
 
 /** The camera page of a try-on ("/try-on-select"). */
 export class TryOnPhotoPage {

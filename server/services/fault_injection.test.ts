@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ImageExtension } from "../../src/generated/media/v1/media_pb";
 import { type RunningDevServer, startDevServer } from "../dev_server";
 import { type BackendClients, signedInClients } from "../testing/backend_clients";
-import { codeOf, type FaultInjector, faultInjectorOf } from "./fault_injection";
+import { faultInjectorOf } from "../testing/fault_injector";
+import { codeOf, type FaultInjector } from "./fault_injection";
 
 let server: RunningDevServer;
 let clients: BackendClients;

@@ -1,10 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { Code, ConnectError, type Interceptor } from "@connectrpc/connect";
-import type { DevModule } from "../dev_module";
-import type { RunningDevServer } from "../dev_server";
-import { type HttpRequest, readJson, sendJson, sendText } from "../http/router";
-import type { DevSettings } from "../settings";
-import { backendContext } from "./backend_context";
+import { sendText } from "../http/router";
 
 /**
  * What happens to the next calls of one target. A target is an RPC path
@@ -121,50 +117,4 @@ export function codeOf(code: string | number): Code {
   }
   if (/^\d+$/.test(code)) return codeOf(Number(code));
   throw new Error(`unknown gRPC status ${code}`);
-}
-
-export interface FaultsModule extends DevModule {
-  readonly injector: FaultInjector;
-}
-
-/** HTTP endpoints for tests outside this process: POST a fault, GET the pending ones, DELETE them all. */
-export function faultsModule(settings: DevSettings): FaultsModule {
-  const injector = backendContext(settings).faults;
-  return {
-    name: "faults",
-    injector,
-    mountHttp(router) {
-      const dev = { dev: true };
-      router.get("/dev/faults", (_req, res) => sendJson(res, 200, { faults: injector.list() }), dev);
-      router.post(
-        "/dev/faults",
-        async (req: HttpRequest, res) => {
-          try {
-            const body = await readJson<FaultSpec | FaultSpec[]>(req.raw);
-            for (const spec of Array.isArray(body) ? body : [body]) injector.add(spec);
-            sendJson(res, 200, { faults: injector.list() });
-          } catch (error) {
-            sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
-          }
-        },
-        dev,
-      );
-      router.on(
-        "DELETE",
-        "/dev/faults",
-        (_req, res) => {
-          injector.clear();
-          sendJson(res, 200, { faults: [] });
-        },
-        dev,
-      );
-    },
-  };
-}
-
-/** The fault injector of a development server started in this process. */
-export function faultInjectorOf(server: RunningDevServer): FaultInjector {
-  const module = server.modules.find((m) => m.name === "faults") as FaultsModule | undefined;
-  if (!module) throw new Error("the server runs without the faults module");
-  return module.injector;
 }

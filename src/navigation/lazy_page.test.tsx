@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { captureLogs } from "../utils/testing/capture_logs";
+import { captureLogs } from "../testing/capture_logs";
 import { lazyPage } from "./lazy_page";
 
 function Greeting({ name }: { name: string }) {

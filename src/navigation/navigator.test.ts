@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Disposable } from "../blocs/bloc_base/bloc_base";
 import { platform } from "../platform/platform";
 import type { MemoryBackButton } from "../platform/testing/memory_back_button";
+import type { Disposable } from "../utils/disposable";
 import { bindBackButton } from "./back_button_binding";
 import { CircleRevealClipper } from "./circle_reveal_clipper";
 import { AppNavigator, initialRoutePaths, RouteNotFoundError } from "./navigator";

@@ -2,7 +2,13 @@ import { BehaviorSubject, type Observable } from "rxjs";
 import { logger } from "../utils/logger";
 import type { PageRoute, RouteFactory, RouteSettings } from "./route";
 import { RouteBlocScope } from "./route_bloc_scope";
-import type { NavigatorObserver } from "./route_observer";
+
+/** Told of every change of the stack, with the route entries involved. */
+export interface NavigatorObserver {
+  didPush(route: RouteEntry, previous: RouteEntry | undefined): void;
+  didPop(route: RouteEntry, previous: RouteEntry | undefined): void;
+  didReplace(newRoute: RouteEntry, oldRoute: RouteEntry): void;
+}
 
 export type RouteStatus = "entering" | "active" | "exiting" | "replaced";
 

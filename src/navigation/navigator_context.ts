@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect } from "react";
-import type { Disposable } from "../blocs/bloc_base/bloc_base";
+import type { ClassKey } from "../utils/class_key";
+import type { Disposable } from "../utils/disposable";
 import type { AppNavigator, RouteEntry, WillPopHandler } from "./navigator";
-import type { BlocKey } from "./route";
 import type { RouteAware, RouteObserver } from "./route_observer";
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -20,7 +20,7 @@ export function useRoute(): RouteEntry {
 }
 
 /** The route's bloc of this class, created on the first look-up. */
-export function useRouteBloc<T extends Disposable>(key: BlocKey<T>): T {
+export function useRouteBloc<T extends Disposable>(key: ClassKey<T>): T {
   return useRoute().blocs.get(key);
 }
 

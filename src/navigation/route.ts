@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import type { Disposable } from "../blocs/bloc_base/bloc_base";
+import type { ClassKey } from "../utils/class_key";
+import type { Disposable } from "../utils/disposable";
 
 export enum TransitionKind {
   none = "none",
@@ -15,15 +16,12 @@ export interface RouteSettings<Args = unknown> {
   readonly arguments?: Args;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: bloc classes are keys whatever their constructor takes
-export type BlocKey<T> = abstract new (...args: any[]) => T;
-
 export interface BlocFactory<T extends Disposable = Disposable> {
-  readonly key: BlocKey<T>;
+  readonly key: ClassKey<T>;
   readonly create: () => T;
 }
 
-export function blocFactory<T extends Disposable>(key: BlocKey<T>, create: () => T): BlocFactory<T> {
+export function blocFactory<T extends Disposable>(key: ClassKey<T>, create: () => T): BlocFactory<T> {
   return { key, create };
 }
 

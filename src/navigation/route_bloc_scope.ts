@@ -1,14 +1,15 @@
-import type { Disposable } from "../blocs/bloc_base/bloc_base";
-import type { BlocFactory, BlocKey } from "./route";
+import type { ClassKey } from "../utils/class_key";
+import type { Disposable } from "../utils/disposable";
+import type { BlocFactory } from "./route";
 
 /** The blocs of one route: each is created when its page first looks it up, all disposed with the route. */
 export class RouteBlocScope {
-  private readonly created = new Map<BlocKey<Disposable>, Disposable>();
+  private readonly created = new Map<ClassKey<Disposable>, Disposable>();
   private disposed = false;
 
   constructor(private readonly factories: readonly BlocFactory[]) {}
 
-  get<T extends Disposable>(key: BlocKey<T>): T {
+  get<T extends Disposable>(key: ClassKey<T>): T {
     const existing = this.created.get(key);
     if (existing) return existing as T;
     if (this.disposed) throw new Error(`the route of ${key.name} is gone`);
@@ -19,7 +20,7 @@ export class RouteBlocScope {
     return bloc as T;
   }
 
-  has(key: BlocKey<Disposable>): boolean {
+  has(key: ClassKey<Disposable>): boolean {
     return this.created.has(key);
   }
 

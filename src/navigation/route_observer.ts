@@ -1,4 +1,4 @@
-import type { RouteEntry } from "./navigator";
+import type { NavigatorObserver, RouteEntry } from "./navigator";
 
 /** Visibility callbacks of a page whose route is subscribed to a `RouteObserver`. */
 export interface RouteAware {
@@ -8,12 +8,6 @@ export interface RouteAware {
   didPushNext?(): void;
   /** The route above was popped: this one shows again. */
   didPopNext?(): void;
-}
-
-export interface NavigatorObserver {
-  didPush(route: RouteEntry, previous: RouteEntry | undefined): void;
-  didPop(route: RouteEntry, previous: RouteEntry | undefined): void;
-  didReplace(newRoute: RouteEntry, oldRoute: RouteEntry): void;
 }
 
 export class RouteObserver implements NavigatorObserver {

@@ -3,6 +3,8 @@ import { FaceToTattooBloc } from "../blocs/face_to_tattoo/face_to_tattoo_bloc";
 import { DormantOnboardingBloc, OnboardingTermsBloc } from "../blocs/onboarding/dormant_onboarding_bloc";
 import { OnboardingPageViewBloc } from "../blocs/onboarding/onboarding_page_view_bloc";
 import { ProfileBloc } from "../blocs/profile/profile_bloc";
+import { TryOnBloc } from "../blocs/try_on/try_on_bloc";
+import { TryOnCanvasProBloc } from "../blocs/try_on_canvas/try_on_canvas_pro_bloc";
 import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
 import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
 import { FaceToTattooStylesRepository } from "../data/repository/face_to_tattoo_styles_repository";
@@ -231,11 +233,19 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
     }
     case "/try-on": {
       const args = settings.arguments as TryOnPageArguments;
+      const { photo, tattoos, selectedTattoo, warpingData } = args;
       return new PageRoute({
         builder: () => <TryOnPage args={args} />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
+        blocs: [
+          blocFactory(TryOnBloc, () => new TryOnBloc(photo, tattoos, selectedTattoo)),
+          blocFactory(
+            TryOnCanvasProBloc,
+            () => new TryOnCanvasProBloc(photo, tattoos, selectedTattoo, warpingData),
+          ),
+        ],
       });
     }
     case "/onboarding-v3-pageview-horizontal":

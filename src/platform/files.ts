@@ -1,5 +1,3 @@
-import { platform } from "./platform";
-
 export type FileSystemErrorCode = "notFound" | "notAFile" | "notADirectory" | "notEmpty" | "exists";
 
 export class FileSystemError extends Error {
@@ -35,27 +33,4 @@ export interface Files {
   list(path: string): Promise<string[]>;
   /** Creates a directory; with `recursive`, also its missing parents, and an existing one is fine. */
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
-}
-
-/** A file named by its path; the content lives in `platform.files`. */
-export class AppFile {
-  constructor(readonly path: string) {}
-
-  exists(): Promise<boolean> {
-    return platform.files.exists(this.path);
-  }
-  readAsBytes(): Promise<Uint8Array> {
-    return platform.files.read(this.path);
-  }
-  async writeAsBytes(bytes: Uint8Array): Promise<AppFile> {
-    await platform.files.write(this.path, bytes);
-    return this;
-  }
-  async copy(to: string): Promise<AppFile> {
-    await platform.files.copy(this.path, to);
-    return new AppFile(to);
-  }
-  delete(): Promise<void> {
-    return platform.files.delete(this.path);
-  }
 }

@@ -7,3 +7,10 @@ export interface InAppReview {
    */
   requestReview(): Promise<void>;
 }
+
+/**
+ * While a review sheet of the app's own covers the bottom of the screen, the root element carries
+ * its height in this CSS property, so that the app's snack bars can stand clear of its controls
+ * (the snack bar's stylesheet reads it by this name).
+ */
+export const bottomSheetHeightProperty = "--bottom-sheet-height";

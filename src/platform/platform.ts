@@ -17,6 +17,7 @@ import type { Files } from "./files";
 import type { Gallery } from "./gallery";
 import type { GalleryPicker } from "./gallery_picker";
 import type { GoogleSignIn } from "./google_sign_in";
+import type { Gpu } from "./gpu";
 import type { Haptics } from "./haptics";
 import type { ImageCodec } from "./image_codec";
 import type { InAppReview } from "./in_app_review";
@@ -70,6 +71,7 @@ export interface Platform {
   clipboard: Clipboard;
   installations: Installations;
   camera: Cameras;
+  gpu: Gpu;
   trackingAuthorization: TrackingAuthorization;
 }
 

@@ -91,6 +91,7 @@ function bounceOut(t: number): number {
 }
 
 export const Curves = {
+  easeIn: new Cubic(0.42, 0, 1, 1),
   /** Bounces into its middle and out of it again. */
   bounceInOut: {
     transform: (t: number) => (t < 0.5 ? (1 - bounceOut(1 - 2 * t)) / 2 : bounceOut(2 * t - 1) / 2 + 0.5),

@@ -1,8 +1,8 @@
 import { createContext, createElement, type ReactNode, use } from "react";
-import type { BlocKey } from "../navigation/route";
+import type { ClassKey } from "./class_key";
 
 /** What an object is provided as: usually the abstract class its users know it by. */
-export type ProviderKey<T> = BlocKey<T>;
+export type ProviderKey<T> = ClassKey<T>;
 
 export interface ProviderEntry<T = unknown> {
   readonly key: ProviderKey<T>;

@@ -1,8 +1,6 @@
 import { SharedPrefs } from "../data/storage/shared_prefs";
-import type { AppNavigator } from "../navigation/navigator";
 import { Permission, PermissionStatus, permissionName } from "../platform/permissions";
 import { platform } from "../platform/platform";
-import { NoGalleryPermissionsDialog } from "../ui/widgets/no_gallery_permissions_dialog";
 import { logger } from "./logger";
 
 export interface PermissionCallbacks {
@@ -51,10 +49,5 @@ export class PermissionsHandler {
   /** Opens the app's page of the system settings; false where the platform has none. */
   static openAppSettings(): Promise<boolean> {
     return platform.permissions.openAppSettings();
-  }
-
-  async showNoGalleryPermissionDialog(navigator: AppNavigator): Promise<void> {
-    await platform.haptics.heavyImpact();
-    await NoGalleryPermissionsDialog.show(navigator, () => void platform.permissions.openAppSettings());
   }
 }

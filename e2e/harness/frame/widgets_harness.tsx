@@ -10,12 +10,12 @@ import { AppIcons } from "../../../src/theme/app_icons";
 import { ConfirmDialog } from "../../../src/ui/widgets/confirm_dialog";
 import { InfoBar, SnackBarHost } from "../../../src/ui/widgets/info_bar";
 import { LoaderWidget } from "../../../src/ui/widgets/loader_widget";
+import { NoGalleryPermissionsDialog } from "../../../src/ui/widgets/no_gallery_permissions_dialog";
 import { RoundButton } from "../../../src/ui/widgets/round_button";
 import { RoundedButton } from "../../../src/ui/widgets/rounded_button";
 import { Box, ShimmerBox } from "../../../src/ui/widgets/shimmer_box";
 import { SquareButton } from "../../../src/ui/widgets/square_button";
 import { SvgAssetFromString } from "../../../src/ui/widgets/svg_picture";
-import { PermissionsHandler } from "../../../src/utils/permissions_handler";
 
 const { svg } = SvgAssetFromString;
 
@@ -67,7 +67,7 @@ function Gallery() {
           backgroundColor="#2A2A2A"
           size={48}
           label="Gallery"
-          onTap={() => void new PermissionsHandler().showNoGalleryPermissionDialog(navigator)}
+          onTap={() => void NoGalleryPermissionsDialog.show(navigator)}
         />
         <RoundButton
           icon={svg(AppIcons.icRandom, { color: AppColors.white })}

@@ -1,4 +1,5 @@
-import { AppFile } from "../../../src/platform/files";
+import { AppFile } from "../../../src/platform/app_file";
+
 import { platform } from "../../../src/platform/platform";
 import { CachedNetworkImage } from "../../../src/ui/widgets/cached_network_image";
 import { fixExifOrientation } from "../../../src/utils/image/exif_orientation";

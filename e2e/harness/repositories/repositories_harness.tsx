@@ -9,7 +9,6 @@ import { FaceToTattooStylesRepositoryImpl } from "../../../src/data/repository/f
 import { MediaRepositoryImpl } from "../../../src/data/repository/media_repository";
 import { ProcessingRepositoryGrpc } from "../../../src/data/repository/processing_repository";
 import { StylesRepositoryImpl } from "../../../src/data/repository/styles_repository";
-import { warpingMaps } from "../../../src/data/repository/testing/warping_maps";
 import { AuthService } from "../../../src/data/services/auth_service";
 import { GrpcClient } from "../../../src/data/services/grpc_client";
 import { MediaService } from "../../../src/data/services/media_service";
@@ -18,6 +17,7 @@ import { RemoteConfigService } from "../../../src/data/services/remote_config_se
 import { AuthServiceClient } from "../../../src/data/services/service_clients";
 import { SecureStorage, tokenKey } from "../../../src/data/storage/secure_storage";
 import { platform } from "../../../src/platform/platform";
+import { warpingMaps } from "../../../src/testing/fixtures/warping_maps";
 import { userAuthBehaviorEventBus } from "../../../src/utils/event_buses";
 import type { Size } from "../../../src/utils/geometry";
 import { ImageSizeHelper } from "../../../src/utils/image/image_size_helper";

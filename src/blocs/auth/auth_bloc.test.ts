@@ -20,11 +20,6 @@ import { AuthRepositoryImpl } from "../../data/repository/auth_repository";
 import { AuthService } from "../../data/services/auth_service";
 import { GrpcClient } from "../../data/services/grpc_client";
 import { AuthServiceClient } from "../../data/services/service_clients";
-import {
-  handlers,
-  type RecordingBackend,
-  startRecordingBackend,
-} from "../../data/services/testing/recording_backend";
 import { tokenKey } from "../../data/storage/secure_storage";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import {
@@ -34,6 +29,7 @@ import {
   FirebaseLoginResponseSchema,
 } from "../../generated/auth/v1/auth_pb";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
+import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
 import { eventBus, userAuthBehaviorEventBus, webOnboardingEventBus } from "../../utils/event_buses";
 import { LogLevel, type LogRecord, logger } from "../../utils/logger";
 import type { EventBase } from "../bloc_base/bloc_base";

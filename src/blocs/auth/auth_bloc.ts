@@ -9,6 +9,7 @@ import { type AuthCredential, AuthException, type AuthUser, GoogleAuthProvider }
 import { platform } from "../../platform/platform";
 import { eventBus, userAuthBehaviorEventBus, webOnboardingEventBus } from "../../utils/event_buses";
 import { logger, messageOf, stackOf } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { ActionBase, BlocBase, EventBase, StateBase } from "../bloc_base/bloc_base";
 
 export abstract class AuthBlocState extends StateBase {}
@@ -91,9 +92,7 @@ export class AuthBloc extends BlocBase<AuthBlocState, AuthBlocAction> {
       userAuthBehaviorEventBus.fire(new UserSignedInEvent(currentUser.uid));
     } catch (error) {
       eventBus.fire(new CreepyAuthError());
-      void platform.crashReporter
-        .recordError(`Error while user auth: ${messageOf(error)}`, stackOf(error), { fatal: true })
-        .catch(() => {});
+      void reportError(`Error while user auth: ${messageOf(error)}`, { fatal: true, stack: stackOf(error) });
     }
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../testing/capture_logs";
 import { LogLevel, type LogRecord, logger } from "../../utils/logger";
 import { Result } from "../../utils/result";
 import { StreamSubscriptions } from "../../utils/stream_subscriptions";
-import { captureLogs } from "../../utils/testing/capture_logs";
 import { ActionBase, BlocBase, EventBase, StateBase } from "./bloc_base";
 
 class CountState extends StateBase {

@@ -106,8 +106,3 @@ export abstract class BlocBase<S extends StateBase, A extends ActionBase> extend
     this.eventSubject.complete();
   }
 }
-
-/** Anything a route or provider can dispose with itself. */
-export interface Disposable {
-  dispose(): void;
-}

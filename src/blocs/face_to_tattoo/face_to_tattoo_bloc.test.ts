@@ -6,15 +6,15 @@ import { FileImageObject, type ImageObject } from "../../data/models/image_objec
 import { FaceToTattooStyle } from "../../data/models/style";
 import { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooType } from "../../data/models/tattoo_type";
-import { makeTattoo } from "../../data/models/testing/tattoo_fixtures";
 import type { FaceToTattooStylesRepository } from "../../data/repository/face_to_tattoo_styles_repository";
 import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { ConnectionType } from "../../platform/connectivity";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
+import { fixture } from "../../testing/fixtures/image_fixtures";
+import { makeTattoo } from "../../testing/fixtures/tattoo_fixtures";
 import { userAuthBehaviorEventBus } from "../../utils/event_buses";
 import { readExifOrientation } from "../../utils/image/exif_orientation";
-import { fixture } from "../../utils/image/fixtures/fixtures";
 import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
 import { GenerateFaceTattoosEvent } from "../tattoo_result/tattoo_result_event";

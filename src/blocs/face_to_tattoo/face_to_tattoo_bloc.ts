@@ -9,7 +9,7 @@ import { TattooResult } from "../../data/models/tattoo_result";
 import type { FaceToTattooStylesRepository } from "../../data/repository/face_to_tattoo_styles_repository";
 import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
-import type { AppFile } from "../../platform/files";
+import type { AppFile } from "../../platform/app_file";
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";

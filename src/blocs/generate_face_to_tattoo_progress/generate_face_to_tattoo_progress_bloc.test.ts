@@ -3,14 +3,14 @@ import { AppAnalytics } from "../../analytics/app_analytics";
 import { FaceToTattooGenerationConfig } from "../../data/models/face_to_tattoo_generation_config";
 import { FaceToTattooStyle } from "../../data/models/style";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
-import { Result } from "../../utils/result";
-import type { EventBase } from "../bloc_base/bloc_base";
 import {
   FakeDiffusionRepository,
   FakeMediaRepository,
   generated,
   picture,
-} from "../generation_progress/testing/fake_generation_repositories";
+} from "../../testing/fake_generation_repositories";
+import { Result } from "../../utils/result";
+import type { EventBase } from "../bloc_base/bloc_base";
 import { faceTips, GenerateFaceToTattooProgressBloc } from "./generate_face_to_tattoo_progress_bloc";
 import {
   TattooGenerationCancelled,

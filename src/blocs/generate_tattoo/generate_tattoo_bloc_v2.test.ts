@@ -19,7 +19,7 @@ import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_col
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { ConnectionType } from "../../platform/connectivity";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
-import { fixture } from "../../utils/image/fixtures/fixtures";
+import { fixture } from "../../testing/fixtures/image_fixtures";
 import { type LogRecord, logger } from "../../utils/logger";
 import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";

@@ -11,15 +11,15 @@ import {
 } from "../../data/models/translated_prompt_reason";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
-import { LogLevel, type LogRecord } from "../../utils/logger";
-import { Result } from "../../utils/result";
-import { captureLogs } from "../../utils/testing/capture_logs";
-import type { EventBase } from "../bloc_base/bloc_base";
+import { captureLogs } from "../../testing/capture_logs";
 import {
   FakeDiffusionRepository,
   FakePromptTranslationRepository,
   generated,
-} from "../generation_progress/testing/fake_generation_repositories";
+} from "../../testing/fake_generation_repositories";
+import { LogLevel, type LogRecord } from "../../utils/logger";
+import { Result } from "../../utils/result";
+import type { EventBase } from "../bloc_base/bloc_base";
 import { GenerateTattooProgressBloc, oneWordTip, promptTips } from "./generate_tattoo_progress_bloc";
 import {
   TattooGenerationCancelled,

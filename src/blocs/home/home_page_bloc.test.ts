@@ -1,13 +1,13 @@
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startDevServer } from "../../../server/dev_server";
-import { faultInjectorOf } from "../../../server/services/fault_injection";
 import type { GeoStatusSetting } from "../../../server/settings";
+import { faultInjectorOf } from "../../../server/testing/fault_injector";
 import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
 import { HomePageTabType } from "../../data/models/home_page_tab_type";
-import { recordRequests, signInTo } from "../../data/repository/testing/dev_backend";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { recordRequests, signInTo } from "../../testing/dev_backend";
 import { startUpServices } from "../../testing/start_up_services";
 import { appStatusEventBus } from "../../utils/event_buses";
 import { ChangeTabAction, HomePageBloc, HomePageReadyState } from "./home_page_bloc";

@@ -3,8 +3,8 @@ import { AppAnalytics } from "../../analytics/app_analytics";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
+import { captureLogs } from "../../testing/capture_logs";
 import { LogLevel } from "../../utils/logger";
-import { captureLogs } from "../../utils/testing/capture_logs";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   AnimateToOnboardingPageEvent,

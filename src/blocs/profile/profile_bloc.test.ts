@@ -3,15 +3,15 @@ import { AppAnalytics } from "../../analytics/app_analytics";
 import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooType } from "../../data/models/tattoo_type";
+import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
+import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import {
   animeStyle,
   facePhoto,
   makeTattoos,
   portraitCollection,
   promptCollection,
-} from "../../data/models/testing/tattoo_fixtures";
-import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
-import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
+} from "../../testing/fixtures/tattoo_fixtures";
 import { appStatusEventBus } from "../../utils/event_buses";
 import {
   ProfileDeleteAllTattooCollectionAction,

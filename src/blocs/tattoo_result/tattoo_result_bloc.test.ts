@@ -4,6 +4,9 @@ import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_sto
 import { AppAnalytics } from "../../analytics/app_analytics";
 import type { StyleBase } from "../../data/models/style";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
+import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
+import { Permission, PermissionStatus } from "../../platform/permissions";
+import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import {
   animeStyle,
   dotworkStyle,
@@ -14,10 +17,7 @@ import {
   makeTattoos,
   portraitCollection,
   promptCollection,
-} from "../../data/models/testing/tattoo_fixtures";
-import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
-import { Permission, PermissionStatus } from "../../platform/permissions";
-import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
+} from "../../testing/fixtures/tattoo_fixtures";
 import { detectImageFormat } from "../../utils/image/image_format";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {

@@ -5,9 +5,9 @@ import { CamerasService } from "../../data/services/cameras_service";
 import { Permission, PermissionStatus } from "../../platform/permissions";
 import { memoryBackCamera } from "../../platform/testing/memory_camera";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
-import { fixture, quadrantColours, uprightQuadrants } from "../../utils/image/fixtures/fixtures";
+import { captureLogs } from "../../testing/capture_logs";
+import { fixture, quadrantColours, uprightQuadrants } from "../../testing/fixtures/image_fixtures";
 import { LogLevel } from "../../utils/logger";
-import { captureLogs } from "../../utils/testing/capture_logs";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   ChooseFromGalleryAction,

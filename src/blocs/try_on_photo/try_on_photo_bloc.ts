@@ -2,6 +2,7 @@ import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_sto
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
 import { FileImageObject } from "../../data/models/image_object";
 import { CamerasService } from "../../data/services/cameras_service";
+import { AppFile } from "../../platform/app_file";
 import {
   type CameraController,
   CameraLensDirection,
@@ -11,7 +12,6 @@ import {
   ResolutionPreset,
 } from "../../platform/camera";
 import { extensionOf, joinPath } from "../../platform/file_paths";
-import { AppFile } from "../../platform/files";
 import { PermissionStatus } from "../../platform/permissions";
 import { platform } from "../../platform/platform";
 import { IdGenerator } from "../../utils/id_generator";

@@ -7,21 +7,18 @@ import { FileImageObject, type ImageObject, MemoryImageObject } from "../../data
 import { ImageWarpingData } from "../../data/models/image_warping_data";
 import { MediaRepositoryImpl } from "../../data/repository/media_repository";
 import { ProcessingRepository, ProcessingRepositoryGrpc } from "../../data/repository/processing_repository";
-import { devBackendSuite, messagesAt, recordRequests } from "../../data/repository/testing/dev_backend";
-import { warpingMaps } from "../../data/repository/testing/warping_maps";
 import { MediaService } from "../../data/services/media_service";
 import { ProcessingService } from "../../data/services/processing_service";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { devBackendSuite, messagesAt, recordRequests } from "../../testing/dev_backend";
+import { FakeMediaRepository, PendingCall } from "../../testing/fake_generation_repositories";
+import { warpingMaps } from "../../testing/fixtures/warping_maps";
 import { detectImageFormat } from "../../utils/image/image_format";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { LogLevel } from "../../utils/logger";
 import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
-import {
-  FakeMediaRepository,
-  PendingCall,
-} from "../generation_progress/testing/fake_generation_repositories";
 import { CancelTryOnProcessingAction } from "./try_on_processing_action";
 import { TryOnProcessingBloc } from "./try_on_processing_bloc";
 import {

@@ -3,7 +3,7 @@ import { TryOnAnalytics } from "../../analytics/try_on_analytics";
 import { FileImageObject } from "../../data/models/image_object";
 import type { MediaRepository } from "../../data/repository/media_repository";
 import type { ProcessingRepository } from "../../data/repository/processing_repository";
-import { AppFile } from "../../platform/files";
+import { AppFile } from "../../platform/app_file";
 import { fixExifOrientation } from "../../utils/image/exif_orientation";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { NativeImageResize } from "../../utils/image/native_image_resize";

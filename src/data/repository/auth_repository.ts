@@ -1,5 +1,5 @@
-import { platform } from "../../platform/platform";
-import { logger, messageOf, stackOf } from "../../utils/logger";
+import { logger, messageOf } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { Result } from "../../utils/result";
 import type { AuthService } from "../services/auth_service";
 
@@ -21,7 +21,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       return Result.data(response.authToken);
     } catch (error) {
       logger.e("backend login failed", error);
-      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+      void reportError(error, { fatal: false });
       return Result.error(messageOf(error));
     }
   }

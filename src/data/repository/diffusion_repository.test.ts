@@ -7,8 +7,11 @@ import {
 } from "../../generated/processing/v1/processing_pb";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { fixture } from "../../utils/image/fixtures/fixtures";
-import { startPictureServer } from "../../utils/image/fixtures/picture_server";
+import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "../../testing/dev_backend";
+import { fixture } from "../../testing/fixtures/image_fixtures";
+import { startPictureServer } from "../../testing/picture_server";
+import { handlers, startRecordingBackend } from "../../testing/recording_backend";
+import { initTestChannel } from "../../testing/test_channel";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { LogLevel } from "../../utils/logger";
 import { MemoryImageObject } from "../models/image_object";
@@ -16,11 +19,8 @@ import { MlModel } from "../models/ml_model";
 import { PromptType } from "../models/prompt_type";
 import { FaceToTattooStyle, Style } from "../models/style";
 import { MediaService } from "../services/media_service";
-import { handlers, startRecordingBackend } from "../services/testing/recording_backend";
-import { initTestChannel } from "../services/testing/test_channel";
 import { DiffusionRepositoryImpl, parseStyleId } from "./diffusion_repository";
 import { MediaRepositoryImpl } from "./media_repository";
-import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "./testing/dev_backend";
 
 const generatePath = "/processing.v1.ProcessingService/GenerateTattoo";
 const facePath = "/processing.v1.ProcessingService/BulkGenerateTattooFromFace";

@@ -1,9 +1,9 @@
-import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { logger, stackOf } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { Result } from "../../utils/result";
 import { ImageObjectAnalyticsParams, MemoryImageObject } from "../models/image_object";
 import type { MlModel } from "../models/ml_model";
@@ -85,11 +85,10 @@ export class DiffusionRepositoryImpl extends DiffusionRepository {
       );
     } catch (error) {
       logger.e("Error generating tattoo image", error);
-      void platform.crashReporter.recordError(
-        `Error generating tattoo image: ${errorText(error)}`,
-        stackOf(error),
-        { fatal: true },
-      );
+      void reportError(`Error generating tattoo image: ${errorText(error)}`, {
+        fatal: true,
+        stack: stackOf(error),
+      });
       return Result.error(errorText(error));
     }
   }
@@ -123,13 +122,10 @@ export class DiffusionRepositoryImpl extends DiffusionRepository {
       return Result.data(results);
     } catch (error) {
       logger.e("Error generateFaceToTattoo", error);
-      void platform.crashReporter.recordError(
-        `Error generateFaceToTattoo: ${errorText(error)}`,
-        stackOf(error),
-        {
-          fatal: true,
-        },
-      );
+      void reportError(`Error generateFaceToTattoo: ${errorText(error)}`, {
+        fatal: true,
+        stack: stackOf(error),
+      });
       return Result.error(errorText(error));
     }
   }

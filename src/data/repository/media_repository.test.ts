@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { ImageExtension as ProtoImageExtension } from "../../generated/media/v1/media_pb";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { fixture } from "../../utils/image/fixtures/fixtures";
+import { devBackendSuite, messagesAt, recordRequests } from "../../testing/dev_backend";
+import { fixture } from "../../testing/fixtures/image_fixtures";
 import { LogLevel } from "../../utils/logger";
 import { FileImageObject, ImageObjectAnalyticsParams, MemoryImageObject } from "../models/image_object";
 import { MediaService } from "../services/media_service";
 import { MediaRepositoryImpl, publicUrlOf } from "./media_repository";
-import { devBackendSuite, messagesAt, recordRequests } from "./testing/dev_backend";
 
 const uploadUrlPath = "/media.v1.MediaService/GetUploadURL";
 const png = fixture("png_40x30.png");

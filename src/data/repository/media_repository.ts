@@ -2,7 +2,8 @@ import type { ImageExtension as ProtoImageExtensionNumber } from "../../generate
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
-import { logger, stackOf } from "../../utils/logger";
+import { logger } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { Result } from "../../utils/result";
 import { ImageExtension } from "../models/image_extension";
 import type { ImageObject } from "../models/image_object";
@@ -59,7 +60,7 @@ export class MediaRepositoryImpl extends MediaRepository {
       return Result.data(image.copyWith({ url: publicUrl }));
     } catch (error) {
       logger.e("Error uploading image", error);
-      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false });
+      void reportError(error, { fatal: false });
       return Result.error(errorText(error));
     }
   }

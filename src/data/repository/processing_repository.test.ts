@@ -7,20 +7,20 @@ import {
 } from "../../generated/processing/v1/processing_pb";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { fixture } from "../../utils/image/fixtures/fixtures";
-import { startPictureServer } from "../../utils/image/fixtures/picture_server";
+import { devBackendSuite, messagesAt, recordRequests } from "../../testing/dev_backend";
+import { fixture } from "../../testing/fixtures/image_fixtures";
+import { warpingMaps } from "../../testing/fixtures/warping_maps";
+import { startPictureServer } from "../../testing/picture_server";
+import { handlers, startRecordingBackend } from "../../testing/recording_backend";
+import { initTestChannel } from "../../testing/test_channel";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { LogLevel } from "../../utils/logger";
 import { type ImageObject, MemoryImageObject } from "../models/image_object";
 import { MediaService } from "../services/media_service";
 import { ProcessingService } from "../services/processing_service";
 import { RemoteConfigService } from "../services/remote_config_service";
-import { handlers, startRecordingBackend } from "../services/testing/recording_backend";
-import { initTestChannel } from "../services/testing/test_channel";
 import { MediaRepositoryImpl } from "./media_repository";
 import { ProcessingRepositoryGrpc } from "./processing_repository";
-import { devBackendSuite, messagesAt, recordRequests } from "./testing/dev_backend";
-import { warpingMaps } from "./testing/warping_maps";
 
 const parsePath = "/processing.v1.ProcessingService/TattooTryOnParseImage";
 const suite = devBackendSuite();

@@ -1,9 +1,9 @@
-import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
-import { logger, stackOf } from "../../utils/logger";
+import { logger } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { Result } from "../../utils/result";
 import { type ImageObject, MemoryImageObject } from "../models/image_object";
 import { ImageWarpingData } from "../models/image_warping_data";
@@ -59,7 +59,7 @@ export class ProcessingRepositoryGrpc extends ProcessingRepository {
       );
     } catch (error) {
       logger.e("Error processing image", error);
-      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false });
+      void reportError(error, { fatal: false });
       return Result.error(errorText(error));
     }
   }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "../../testing/dev_backend";
 import { LogLevel } from "../../utils/logger";
 import { TranslatedPromptModel } from "../models/translated_prompt_model";
 import { PromptTranslationService } from "../services/prompt_translation_service";
 import { PromptTranslationRepositoryImpl } from "./prompt_translation_repository";
-import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "./testing/dev_backend";
 
 const translatePath = "/processing.v1.ProcessingService/TranslateUserInput";
 const suite = devBackendSuite();

@@ -2,6 +2,8 @@
 // downloaded tattoo, a body photo is uploaded, parsed and its maps downloaded.
 import { beforeEach, describe, expect, it } from "vitest";
 import { forearmPng } from "../../../server/testing/test_pictures";
+import { devBackendSuite, recordRequests } from "../../testing/dev_backend";
+import { warpingMaps } from "../../testing/fixtures/warping_maps";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { MemoryImageObject } from "../models/image_object";
 import { MlModel } from "../models/ml_model";
@@ -14,8 +16,6 @@ import { DiffusionRepositoryImpl } from "./diffusion_repository";
 import { MediaRepositoryImpl } from "./media_repository";
 import { ProcessingRepositoryGrpc } from "./processing_repository";
 import { StylesRepositoryImpl } from "./styles_repository";
-import { devBackendSuite, recordRequests } from "./testing/dev_backend";
-import { warpingMaps } from "./testing/warping_maps";
 
 devBackendSuite();
 

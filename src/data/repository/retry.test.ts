@@ -1,7 +1,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { describe, expect, it } from "vitest";
+import { recordedTiming } from "../../testing/dev_backend";
 import { RetryOptions } from "./retry";
-import { recordedTiming } from "./testing/dev_backend";
 
 describe("RetryOptions", () => {
   it.each([

@@ -6,19 +6,15 @@ import {
   GetStylesResponseSchema,
 } from "../../generated/feed/v1/feed_pb";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { devBackendSuite, messagesAt, recordRequests } from "../../testing/dev_backend";
+import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
+import { initTestChannel } from "../../testing/test_channel";
 import { userAuthBehaviorEventBus } from "../../utils/event_buses";
 import { LogLevel } from "../../utils/logger";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { TattooShape } from "../models/tattoo_shape";
-import {
-  handlers,
-  type RecordingBackend,
-  startRecordingBackend,
-} from "../services/testing/recording_backend";
-import { initTestChannel } from "../services/testing/test_channel";
 import { FaceToTattooStylesRepositoryImpl } from "./face_to_tattoo_styles_repository";
 import { StylesRepositoryImpl } from "./styles_repository";
-import { devBackendSuite, messagesAt, recordRequests } from "./testing/dev_backend";
 
 const getStylesPath = "/feed.v1.FeedService/GetStyles";
 const getFacePath = "/feed.v1.FeedService/GetFaceToTattooStyles";

@@ -1,5 +1,5 @@
+import type { AppFile } from "../../platform/app_file";
 import { basename, joinPath } from "../../platform/file_paths";
-import type { AppFile } from "../../platform/files";
 import { delayed } from "../../utils/delayed";
 import { FileImageObject } from "../models/image_object";
 import { isJsonMap, type JsonMap, readMap, readString, requireMap } from "../models/json_readers";

@@ -4,9 +4,9 @@ import type { Files } from "../../platform/files";
 import { platform } from "../../platform/platform";
 import type { MemoryFiles } from "../../platform/testing/memory_files";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { fixture } from "../../utils/image/fixtures/fixtures";
+import { captureLogs } from "../../testing/capture_logs";
+import { fixture } from "../../testing/fixtures/image_fixtures";
 import { LogLevel, type LogRecord, logger } from "../../utils/logger";
-import { captureLogs } from "../../utils/testing/capture_logs";
 import {
   FileImageObject,
   type ImageObject,

@@ -1,9 +1,12 @@
 import { type Observable, ReplaySubject } from "rxjs";
+import { AppFile } from "../../platform/app_file";
 import { basename, dirname, joinPath } from "../../platform/file_paths";
-import { AppFile, FileSystemError } from "../../platform/files";
+import { FileSystemError } from "../../platform/files";
+
 import { platform } from "../../platform/platform";
 import { ImageObjectHelper } from "../../utils/image/image_object_helper";
-import { logger, stackOf } from "../../utils/logger";
+import { logger } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import type { ImageObject } from "../models/image_object";
 import { isJsonMap, type JsonMap } from "../models/json_readers";
 import { FaceToTattooStyle } from "../models/style";
@@ -51,7 +54,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     super();
     this.getTattooHistory().catch((error: unknown) => {
       logger.e("Error loading tattoos", error);
-      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+      void reportError(error, { fatal: false });
     });
   }
 
@@ -180,9 +183,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     } catch (moveError) {
       logger.e(`Unreadable ${storageFileName} could not be set aside`, moveError);
     }
-    void platform.crashReporter
-      .recordError(error, stackOf(error), { fatal: false, reason: `unreadable ${storageFileName}` })
-      .catch(() => {});
+    void reportError(error, { fatal: false, reason: `unreadable ${storageFileName}` });
   }
 
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -254,7 +255,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       return true;
     } catch (error) {
       logger.e("Error saving tattoos", error);
-      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+      void reportError(error, { fatal: false });
       return false;
     }
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { captureLogs } from "../../utils/testing/capture_logs";
+import { captureLogs } from "../../testing/capture_logs";
 import { TryOnSketchModel } from "../models/try_on_sketch_model";
 import { SharedPrefs } from "../storage/shared_prefs";
 import { TryOnSketchRepository } from "./try_on_sketch_repository";

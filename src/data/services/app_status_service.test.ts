@@ -9,16 +9,11 @@ import {
 } from "../../generated/app_status/v1/app_status_pb";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "../../testing/dev_backend";
+import { handlers, startRecordingBackend } from "../../testing/recording_backend";
+import { initTestChannel } from "../../testing/test_channel";
 import { LogLevel } from "../../utils/logger";
-import {
-  devBackendSuite,
-  messagesAt,
-  recordedTiming,
-  recordRequests,
-} from "../repository/testing/dev_backend";
 import { AppStatusService } from "./app_status_service";
-import { handlers, startRecordingBackend } from "./testing/recording_backend";
-import { initTestChannel } from "./testing/test_channel";
 
 const checkAppStatus = "/app_status.v1.AppStatusService/CheckAppStatus";
 const suite = devBackendSuite();

@@ -3,6 +3,7 @@ import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
 import { logger, stackOf } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { RetryOptions, type RetryTiming, systemRetryTiming } from "../repository/retry";
 import { AuthInterceptor } from "./auth_interceptor";
 import { GrpcClient } from "./grpc_client";
@@ -30,9 +31,7 @@ export class AppStatusService {
         onRetry: (error) => logger.v(`retrying, ${errorText(error)}`),
       });
     } catch (error) {
-      void platform.crashReporter.recordError(`Error getAppStatus: ${errorText(error)}`, stackOf(error), {
-        fatal: true,
-      });
+      void reportError(`Error getAppStatus: ${errorText(error)}`, { fatal: true, stack: stackOf(error) });
       logger.e("Error getAppStatus version", error);
       return undefined;
     }

@@ -8,13 +8,13 @@ import {
   TattooShape,
 } from "../../generated/feed/v1/feed_pb";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
 import { type LogRecord, logger } from "../../utils/logger";
 import { SecureStorage } from "../storage/secure_storage";
 import { AuthService } from "./auth_service";
 import { GrpcClient } from "./grpc_client";
 import { AuthServiceClient } from "./service_clients";
 import { StylesService } from "./styles_service";
-import { handlers, type RecordingBackend, startRecordingBackend } from "./testing/recording_backend";
 
 const authEntries = ["authorization", "app_version", "platform", "lang"];
 

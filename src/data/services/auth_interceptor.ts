@@ -1,6 +1,7 @@
 import type { Interceptor } from "@connectrpc/connect";
 import { platform } from "../../platform/platform";
 import { logger } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { SecureStorage, tokenKey } from "../storage/secure_storage";
 import type { ClientInterceptor } from "./grpc_client";
 
@@ -22,7 +23,7 @@ export class AuthInterceptor implements ClientInterceptor {
     if (token == null) {
       const error = new Error("Absent user token on auth interceptor creation");
       logger.e("Absent user token");
-      void platform.crashReporter.recordError(error, error.stack, { fatal: false }).catch(() => {});
+      void reportError(error, { fatal: false });
       return;
     }
     const info = await platform.packageInfo.fromPlatform();

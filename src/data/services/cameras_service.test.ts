@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { CameraLensDirection } from "../../platform/camera";
 import { memoryBackCamera, memoryFrontCamera } from "../../platform/testing/memory_camera";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { captureLogs } from "../../testing/capture_logs";
 import { LogLevel } from "../../utils/logger";
-import { captureLogs } from "../../utils/testing/capture_logs";
 import { CamerasService } from "./cameras_service";
 
 describe("CamerasService", () => {

@@ -1,7 +1,8 @@
 import { type CameraDescription, CameraLensDirection } from "../../platform/camera";
 import { platform } from "../../platform/platform";
 import type { Size } from "../../utils/geometry";
-import { logger, stackOf } from "../../utils/logger";
+import { logger } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 
 /** The device's cameras, listed once at start-up. */
 export class CamerasService {
@@ -29,7 +30,7 @@ export class CamerasService {
       this._cameras.push(...available);
     } catch (error) {
       logger.e("Error fetching available cameras", error);
-      void platform.crashReporter.recordError(error, stackOf(error));
+      void reportError(error, { fatal: false });
     }
   }
 

@@ -8,12 +8,12 @@ import {
   VersionStatus,
 } from "../../generated/app_status/v1/app_status_pb";
 import { AuthService as AuthServiceDesc, FirebaseLoginResponseSchema } from "../../generated/auth/v1/auth_pb";
+import { captureLogs } from "../../testing/capture_logs";
+import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
 import { LogLevel, type LogRecord } from "../../utils/logger";
-import { captureLogs } from "../../utils/testing/capture_logs";
 import { SharedPrefs } from "../storage/shared_prefs";
 import { GrpcClient } from "./grpc_client";
 import { AppStatusServiceClient, AuthServiceClient } from "./service_clients";
-import { handlers, type RecordingBackend, startRecordingBackend } from "./testing/recording_backend";
 
 describe("GrpcClient", () => {
   let lines: LogRecord[];

@@ -1,8 +1,8 @@
 import { type Observable, ReplaySubject } from "rxjs";
-import type { Disposable } from "../../blocs/bloc_base/bloc_base";
 import type { VideoPlayer } from "../../platform/asset_media";
 import { platform } from "../../platform/platform";
 import { assetUrl } from "../../theme/assets";
+import type { Disposable } from "../../utils/disposable";
 import { logger } from "../../utils/logger";
 
 export const faceToTattooAnimation = "assets/videos/face_to_tattoo.webp";

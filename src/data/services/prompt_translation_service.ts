@@ -1,8 +1,8 @@
 import type { TranslateUserInputResponse } from "../../generated/processing/v1/processing_pb";
-import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
 import { logger, stackOf } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { RetryOptions, type RetryTiming, systemRetryTiming } from "../repository/retry";
 import { AuthInterceptor } from "./auth_interceptor";
 import { GrpcClient } from "./grpc_client";
@@ -27,13 +27,10 @@ export class PromptTranslationService {
         onRetry: (error) => logger.v(`retrying, ${errorText(error)}`),
       });
     } catch (error) {
-      void platform.crashReporter.recordError(
-        `Error translateUserPrompt: ${errorText(error)}`,
-        stackOf(error),
-        {
-          fatal: true,
-        },
-      );
+      void reportError(`Error translateUserPrompt: ${errorText(error)}`, {
+        fatal: true,
+        stack: stackOf(error),
+      });
       logger.e("Error translateUserPrompt", error);
       return undefined;
     }

@@ -1,6 +1,6 @@
-import { platform } from "../../platform/platform";
 import type { RemoteConfigDefault } from "../../platform/remote_config";
-import { logger, stackOf } from "../../utils/logger";
+import { logger } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 import { isJsonMap, requireMap } from "../models/json_readers";
 import { MlModel } from "../models/ml_model";
 import { OnboardingFlow } from "../models/onboarding_flow";
@@ -139,7 +139,7 @@ export class RemoteConfigService {
       await this._dataSource.init(this._defaults);
     } catch (error) {
       logger.e("Error fetching Remote Config", error);
-      void platform.crashReporter.recordError(error, stackOf(error), { fatal: false });
+      void reportError(error, { fatal: false });
       if (!this._dataSource) {
         // Nothing was chosen: the built-in defaults, asset texts included, serve this launch.
         if (this._defaults === _defaultValues) this._defaults = await this._prepareDefaults();

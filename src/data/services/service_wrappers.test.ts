@@ -19,6 +19,7 @@ import {
   ProcessingService as ProcessingServiceDesc,
   TattooTryOnParseImageResponseSchema,
 } from "../../generated/processing/v1/processing_pb";
+import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
 import { MlModel } from "../models/ml_model";
 import { AuthService } from "./auth_service";
 import { GrpcClient } from "./grpc_client";
@@ -26,7 +27,6 @@ import { MediaService } from "./media_service";
 import { ProcessingService } from "./processing_service";
 import { AuthServiceClient } from "./service_clients";
 import { StylesService } from "./styles_service";
-import { handlers, type RecordingBackend, startRecordingBackend } from "./testing/recording_backend";
 
 let backend: RecordingBackend;
 

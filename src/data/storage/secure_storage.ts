@@ -1,6 +1,7 @@
 import { platform } from "../../platform/platform";
 import { type SecureStore, UnreadableSecretError } from "../../platform/secure_store";
 import { logger } from "../../utils/logger";
+import { reportError } from "../../utils/report_error";
 
 /** The key of the backend token. */
 export const tokenKey = "token";
@@ -16,7 +17,7 @@ export class SecureStorage implements SecureStore {
     } catch (error) {
       if (!(error instanceof UnreadableSecretError)) throw error;
       logger.e(`secure value "${key}" does not decrypt; it is dropped`, error);
-      void platform.crashReporter.recordError(error, error.stack, { fatal: false }).catch(() => {});
+      void reportError(error, { fatal: false });
       await this.store.delete(key);
       return undefined;
     }

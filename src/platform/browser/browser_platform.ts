@@ -27,6 +27,7 @@ import { UserAgentDeviceInfo } from "./user_agent_device_info";
 import { VibrationHaptics } from "./vibration_haptics";
 import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
 import { WebShareSheet } from "./web_share_sheet";
+import { WebGlGpu } from "./webgl_gpu";
 import { WindowUncaughtErrors } from "./window_uncaught_errors";
 import { WindowUrlLauncher } from "./window_url_launcher";
 import { WorkerDownloadCache } from "./worker_download_cache";
@@ -67,6 +68,7 @@ export function createBrowserPlatform(): Platform {
     clipboard: new NavigatorClipboard(),
     installations: new LocalInstallations(),
     camera: new MediaDevicesCameras(),
+    gpu: new WebGlGpu(),
     trackingAuthorization: new NoTrackingAuthorization(),
   };
 }

@@ -1,4 +1,4 @@
-import type { InAppReview } from "../in_app_review";
+import { bottomSheetHeightProperty, type InAppReview } from "../in_app_review";
 import type { UrlLauncher } from "../url_launcher";
 import "./review_sheet.css";
 
@@ -10,6 +10,7 @@ const starPath = "M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4
  */
 export class SheetInAppReview implements InAppReview {
   private open: HTMLElement | undefined;
+  private resize: ResizeObserver | undefined;
 
   constructor(
     private readonly storeListingUrl: string,
@@ -61,11 +62,26 @@ export class SheetInAppReview implements InAppReview {
     sheet.appendChild(panel);
     this.doc.body.appendChild(sheet);
     this.open = sheet;
+    this.publishHeight(panel);
   }
 
   private close(): void {
     this.open?.remove();
     this.open = undefined;
+    this.resize?.disconnect();
+    this.resize = undefined;
+    this.doc.documentElement.style.removeProperty(bottomSheetHeightProperty);
+  }
+
+  private publishHeight(panel: HTMLElement): void {
+    const root = this.doc.documentElement.style;
+    const publish = () => root.setProperty(bottomSheetHeightProperty, `${panel.offsetHeight}px`);
+    publish();
+    const View = this.doc.defaultView;
+    if (View && "ResizeObserver" in View) {
+      this.resize = new View.ResizeObserver(publish);
+      this.resize.observe(panel);
+    }
   }
 
   private element(tag: string, className: string, text?: string): HTMLElement {

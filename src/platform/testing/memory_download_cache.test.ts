@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fixture } from "../../utils/image/fixtures/fixtures";
-import { type PictureServer, startPictureServer } from "../../utils/image/fixtures/picture_server";
+import { fixture } from "../../testing/fixtures/image_fixtures";
+import { type PictureServer, startPictureServer } from "../../testing/picture_server";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { DownloadError } from "../download_cache";
 import type { CacheManagerOptions } from "../download_cache/cache_manager";

@@ -18,6 +18,7 @@ import { MemoryFiles } from "./memory_files";
 import { MemoryGallery } from "./memory_gallery";
 import { MemoryGalleryPicker } from "./memory_gallery_picker";
 import { MemoryGoogleSignIn } from "./memory_google_sign_in";
+import { MemoryGpu } from "./memory_gpu";
 import { MemoryHaptics } from "./memory_haptics";
 import { MemoryImageCodec } from "./memory_image_codec";
 import { MemoryInAppReview } from "./memory_in_app_review";
@@ -83,6 +84,7 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   installations: MemoryInstallations;
   camera: MemoryCameras;
+  gpu: MemoryGpu;
   trackingAuthorization: MemoryTrackingAuthorization;
 }
 
@@ -128,6 +130,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     clipboard: new MemoryClipboard(),
     installations: new MemoryInstallations(),
     camera: new MemoryCameras(),
+    gpu: new MemoryGpu(),
     trackingAuthorization: new MemoryTrackingAuthorization(),
   };
 }

@@ -39,3 +39,26 @@ export function useOneTimeEvents(
     for (const event of queued.current.splice(0)) latest.current(event);
   });
 }
+
+/** Like `useBlocState` for a bloc that may have no state yet: undefined until its first one. */
+export function useOptionalBlocState<S extends StateBase>(bloc: BlocBase<S, never>): S | undefined {
+  const [state, setState] = useState<S | undefined>(() => bloc.currentState);
+  useEffect(() => {
+    const subscription = bloc.state.subscribe(setState);
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+  return state;
+}
+
+/** Runs the handler for each state of the bloc (its current one first) while the page is mounted. */
+export function useBlocStates<S extends StateBase>(
+  bloc: BlocBase<S, never>,
+  handler: (state: S) => void,
+): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const subscription = bloc.state.subscribe((state) => latest.current(state));
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+}

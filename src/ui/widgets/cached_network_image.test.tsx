@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform, platform } from "../../platform/platform";
 import { MemoryDownloadCache } from "../../platform/testing/memory_download_cache";
 import { createMemoryPlatform } from "../../platform/testing/memory_platform";
-import { fixture } from "../../utils/image/fixtures/fixtures";
+import { fixture } from "../../testing/fixtures/image_fixtures";
 import { CachedNetworkImage, clearCachedNetworkImageMemory } from "./cached_network_image";
 
 const png = fixture("png_40x30.png");

@@ -10,14 +10,6 @@ import { GenerateTattooErrorPage } from "../pages/generate_tattoo/generate_tatto
 import { StylesSelector } from "./styles_selector";
 import { TattooShapeChangeDialog } from "./tattoo_shape_change_dialog";
 
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
-
 async function settle(): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(200);

@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { BehaviorSubject } from "rxjs";
 import { useObservable } from "../hooks/use_observable";
 import "./widgets.css";
@@ -89,7 +90,8 @@ export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: Sn
     <div
       className={`info-bar info-bar--${bar.phase}`}
       role="status"
-      style={{ bottom: `calc(${bar.bottomPadding}px + env(safe-area-inset-bottom, 0px))` }}
+      // The stylesheet places the bar this far above the bottom, or above an open review sheet.
+      style={{ "--info-bar-padding": `${bar.bottomPadding}px` } as CSSProperties}
     >
       {bar.message}
     </div>

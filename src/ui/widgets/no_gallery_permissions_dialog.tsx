@@ -1,6 +1,7 @@
 import { useId } from "react";
 import type { AppNavigator } from "../../navigation/navigator";
 import { useNavigator } from "../../navigation/navigator_context";
+import { platform } from "../../platform/platform";
 import { AppColors } from "../../theme/app_colors";
 import { AppIcons } from "../../theme/app_icons";
 import { assetUrl } from "../../theme/assets";
@@ -43,11 +44,17 @@ function NoGalleryPermissionsView({ onOpenSettings }: { onOpenSettings: () => vo
 }
 
 export class NoGalleryPermissionsDialog {
-  /** Only its close button and "Open Settings" close it; resolves once it has closed. */
-  static async show(navigator: AppNavigator, onOpenSettings: () => void): Promise<void> {
+  /**
+   * With a heavy haptic; "Open Settings" opens the app's settings. Only its close button and
+   * "Open Settings" close it; resolves once it has closed.
+   */
+  static async show(navigator: AppNavigator): Promise<void> {
+    await platform.haptics.heavyImpact();
     await showDialog(navigator, "dialog:no-gallery-permissions", {
       dismissible: false,
-      builder: () => <NoGalleryPermissionsView onOpenSettings={onOpenSettings} />,
+      builder: () => (
+        <NoGalleryPermissionsView onOpenSettings={() => void platform.permissions.openAppSettings()} />
+      ),
     });
   }
 }

@@ -6,21 +6,12 @@ import { NavigatorView } from "../../navigation/navigator_view";
 import { PageRoute } from "../../navigation/route";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { AppIcons } from "../../theme/app_icons";
-import { PermissionsHandler } from "../../utils/permissions_handler";
 import { ConfirmDialog } from "./confirm_dialog";
 import { InfoBar, SnackBarHost } from "./info_bar";
 import { NoGalleryPermissionsDialog } from "./no_gallery_permissions_dialog";
 import { RoundedButton } from "./rounded_button";
 import { Box, ShimmerBox } from "./shimmer_box";
 import { SvgAssetFromString } from "./svg_picture";
-
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
 
 function renderNavigator(): AppNavigator {
   const navigator = new AppNavigator({
@@ -108,7 +99,7 @@ describe("dialogs", () => {
   it("the gallery dialog closes only by its close button or Open Settings", async () => {
     vi.useFakeTimers();
     const navigator = renderNavigator();
-    act(() => void new PermissionsHandler().showNoGalleryPermissionDialog(navigator));
+    act(() => void NoGalleryPermissionsDialog.show(navigator));
     await settle();
     expect(memoryPlatform().haptics.impacts).toEqual(["heavy"]);
     fireEvent.click(screen.getByTestId("dialog-barrier"));
@@ -120,13 +111,12 @@ describe("dialogs", () => {
     expect(memoryPlatform().permissions.settingsOpened).toBe(1);
     expect(screen.queryByRole("dialog")).toBeNull();
 
-    const onOpenSettings = vi.fn();
-    act(() => void NoGalleryPermissionsDialog.show(navigator, onOpenSettings));
+    act(() => void NoGalleryPermissionsDialog.show(navigator));
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(onOpenSettings).not.toHaveBeenCalled();
+    expect(memoryPlatform().permissions.settingsOpened).toBe(1);
   });
 });
 
@@ -138,13 +128,13 @@ describe("InfoBar", () => {
     act(() => void InfoBar.showSnackBar("Saved to gallery").then(() => (firstGone = true)));
     act(() => void InfoBar.showSnackBar("Copied", { bottomPadding: 96 }));
     expect(screen.getByRole("status").textContent).toBe("Saved to gallery");
-    expect(screen.getByRole("status").style.bottom).toContain("18px");
+    expect(screen.getByRole("status").style.getPropertyValue("--info-bar-padding")).toBe("18px");
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
     expect(firstGone).toBe(true);
     expect(screen.getByRole("status").textContent).toBe("Copied");
-    expect(screen.getByRole("status").style.bottom).toContain("96px");
+    expect(screen.getByRole("status").style.getPropertyValue("--info-bar-padding")).toBe("96px");
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });

@@ -1,4 +1,4 @@
-import type { AppFile } from "../../platform/files";
+import type { AppFile } from "../../platform/app_file";
 import { platform } from "../../platform/platform";
 
 // A strict reader of a JPEG's EXIF orientation, for turning pictures upright. (The header size

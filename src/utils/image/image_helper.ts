@@ -1,6 +1,7 @@
 import { MemoryImageObject } from "../../data/models/image_object";
+import { AppFile } from "../../platform/app_file";
 import { extensionOf, joinPath, safeFileName } from "../../platform/file_paths";
-import { AppFile } from "../../platform/files";
+
 import type { EncodeOptions } from "../../platform/image_codec";
 import { platform } from "../../platform/platform";
 import { logger } from "../logger";

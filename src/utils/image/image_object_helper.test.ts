@@ -6,9 +6,12 @@ import {
   type ImageProvider,
   MemoryImageObject,
 } from "../../data/models/image_object";
-import { AppFile, FileSystemError } from "../../platform/files";
+
+import { AppFile } from "../../platform/app_file";
+import { FileSystemError } from "../../platform/files";
+
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { fixture, quadrantColours, uprightQuadrants } from "./fixtures/fixtures";
+import { fixture, quadrantColours, uprightQuadrants } from "../../testing/fixtures/image_fixtures";
 import { ImageObjectHelper, UnsupportedImageObjectException } from "./image_object_helper";
 
 const documents = "/documents";

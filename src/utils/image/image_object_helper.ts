@@ -1,6 +1,7 @@
 import { FileImageObject, type ImageObject, MemoryImageObject } from "../../data/models/image_object";
+import { AppFile } from "../../platform/app_file";
 import { joinPath, safeFileName } from "../../platform/file_paths";
-import { AppFile } from "../../platform/files";
+
 import { fixExifOrientation } from "./exif_orientation";
 import { ImageHelper } from "./image_helper";
 import { ImageSizeHelper } from "./image_size_helper";

@@ -1,8 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { AppFile, FileSystemError } from "../../platform/files";
+
+import { AppFile } from "../../platform/app_file";
+import { FileSystemError } from "../../platform/files";
+
 import { ImageCodecError } from "../../platform/image_codec";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { concat, fixture, orientationValueOffset, segmentLength, segmentOffset } from "./fixtures/fixtures";
+import {
+  concat,
+  fixture,
+  orientationValueOffset,
+  segmentLength,
+  segmentOffset,
+} from "../../testing/fixtures/image_fixtures";
 import {
   ArgumentError,
   ImageSizeData,

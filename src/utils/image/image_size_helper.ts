@@ -1,4 +1,4 @@
-import type { AppFile } from "../../platform/files";
+import type { AppFile } from "../../platform/app_file";
 import { platform } from "../../platform/platform";
 import type { Size } from "../geometry";
 import { ImageHelper } from "./image_helper";

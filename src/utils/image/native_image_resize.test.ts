@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { AppFile } from "../../platform/files";
+
+import { AppFile } from "../../platform/app_file";
+
 import { PlatformException } from "../../platform/method_channel";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { fixture, quadrantColours, uprightQuadrants } from "../../testing/fixtures/image_fixtures";
 import { fixExifOrientation } from "./exif_orientation";
-import { fixture, quadrantColours, uprightQuadrants } from "./fixtures/fixtures";
 import { ImageSizeHelper } from "./image_size_helper";
 import { NativeImageResize } from "./native_image_resize";
 

@@ -9,14 +9,6 @@ import { PageRoute, type RouteSettings } from "../../../navigation/route";
 import { onGenerateRoute } from "../../../navigation/routes";
 import { memoryPlatform } from "../../../platform/testing/memory_platform";
 
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
-
 let navigator: AppNavigator;
 let prefs: SharedPrefs;
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryImageObject } from "../../../data/models/image_object";
 import { FaceToTattooStyle } from "../../../data/models/style";
 import { memoryPlatform } from "../../../platform/testing/memory_platform";
-import { fixture } from "../../../utils/image/fixtures/fixtures";
+import { fixture } from "../../../testing/fixtures/image_fixtures";
 import { FaceToTattooReadyForGenerationPage } from "./face_to_tattoo_ready_for_generation_page";
 
 const anime = new FaceToTattooStyle("3", "Anime", "https://media/3c.png", "https://media/3e.png");

@@ -2,13 +2,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
-import {
-  FakeDiffusionRepository,
-  FakeMediaRepository,
-  FakePromptTranslationRepository,
-  generated,
-  picture,
-} from "../../../blocs/generation_progress/testing/fake_generation_repositories";
 import { FaceToTattooGenerationConfig } from "../../../data/models/face_to_tattoo_generation_config";
 import { PromptType } from "../../../data/models/prompt_type";
 import { FaceToTattooStyle, Style } from "../../../data/models/style";
@@ -23,6 +16,13 @@ import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, TransitionKind } from "../../../navigation/route";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
+import {
+  FakeDiffusionRepository,
+  FakeMediaRepository,
+  FakePromptTranslationRepository,
+  generated,
+  picture,
+} from "../../../testing/fake_generation_repositories";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { Result } from "../../../utils/result";
 

@@ -3,17 +3,13 @@ import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  handlers,
-  type RecordingBackend,
-  startRecordingBackend,
-} from "../../../data/services/testing/recording_backend";
-import {
   AppStatusService,
   CheckAppStatusResponseSchema,
   GeoStatus,
 } from "../../../generated/app_status/v1/app_status_pb";
 import { MyApp } from "../../../my_app";
 import { memoryPlatform } from "../../../platform/testing/memory_platform";
+import { handlers, type RecordingBackend, startRecordingBackend } from "../../../testing/recording_backend";
 import { startUpServices } from "../../../testing/start_up_services";
 
 declare global {

@@ -6,13 +6,6 @@ import { ProfileBloc } from "../../../blocs/profile/profile_bloc";
 import { AppStatusEvent } from "../../../data/events_bus_events/app_status_event";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import {
-  animeStyle,
-  facePhoto,
-  makeTattoos,
-  portraitCollection,
-  promptCollection,
-} from "../../../data/models/testing/tattoo_fixtures";
-import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "../../../data/repository/tattoo_collection_repository";
@@ -23,17 +16,16 @@ import { NavigatorView } from "../../../navigation/navigator_view";
 import { blocFactory, PageRoute, type RouteSettings } from "../../../navigation/route";
 import { onGenerateRoute } from "../../../navigation/routes";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
+import {
+  animeStyle,
+  facePhoto,
+  makeTattoos,
+  portraitCollection,
+  promptCollection,
+} from "../../../testing/fixtures/tattoo_fixtures";
 import { appStatusEventBus } from "../../../utils/event_buses";
 import { inject, ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { ProfilePage } from "./profile_page";
-
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
 
 // happy-dom lays nothing out, so nothing would ever come near the screen: every picture does at once.
 globalThis.IntersectionObserver = class {

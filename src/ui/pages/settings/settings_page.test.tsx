@@ -2,7 +2,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
-import { promptCollection } from "../../../data/models/testing/tattoo_fixtures";
 import { TryOnSketchModel } from "../../../data/models/try_on_sketch_model";
 import {
   TattooCollectionRepositoryImpl,
@@ -15,16 +14,9 @@ import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, type RouteSettings } from "../../../navigation/route";
 import { onGenerateRoute } from "../../../navigation/routes";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
+import { promptCollection } from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { SnackBarHost } from "../../widgets/info_bar";
-
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
 
 let memory: MemoryPlatform;
 let navigator: AppNavigator;

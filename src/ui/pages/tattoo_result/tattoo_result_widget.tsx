@@ -11,9 +11,14 @@ export interface TattooResultWidgetProps {
   onDownload: () => void;
 }
 
+/** The picture's own proportions, square while it has none. */
+function aspectRatioOf(image: ImageObject): string {
+  const { width, height } = image.size;
+  return width > 0 && height > 0 ? `${width} / ${height}` : "1 / 1";
+}
+
 /** One card of the results feed: the picture at its own proportions with its three controls. */
 export function TattooResultWidget({ image, onTryOn, onShare, onDownload }: TattooResultWidgetProps) {
-  const { width, height } = image.size;
   return (
     <article className="tattoo-card">
       <ImageObjectView
@@ -21,7 +26,7 @@ export function TattooResultWidget({ image, onTryOn, onShare, onDownload }: Tatt
         lazy
         alt="Generated tattoo"
         className="tattoo-card__image"
-        style={{ aspectRatio: width > 0 && height > 0 ? `${width} / ${height}` : "1 / 1" }}
+        style={{ aspectRatio: aspectRatioOf(image) }}
       />
       <div className="tattoo-card__bar">
         <button type="button" className="tattoo-card__control tattoo-card__try-on" onClick={onTryOn}>
@@ -43,5 +48,12 @@ export function TattooResultWidget({ image, onTryOn, onShare, onDownload }: Tatt
         </button>
       </div>
     </article>
+  );
+}
+
+/** What stands for a card far from the screen: its outline at exactly its height, nothing inside. */
+export function TattooResultPlaceholder({ image }: { image: ImageObject }) {
+  return (
+    <div className="tattoo-card-placeholder" aria-hidden style={{ aspectRatio: aspectRatioOf(image) }} />
   );
 }

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Observable } from "rxjs";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocBase } from "../../../blocs/bloc_base/bloc_base";
 import { TattooResultBloc } from "../../../blocs/tattoo_result/tattoo_result_bloc";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import type { TattooResult } from "../../../data/models/tattoo_result";
-import { makeTattoos, promptCollection } from "../../../data/models/testing/tattoo_fixtures";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
@@ -19,17 +18,11 @@ import { PageRoute, type RouteSettings } from "../../../navigation/route";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
+import { makeTattoos, promptCollection } from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { SnackBarHost } from "../../widgets/info_bar";
+import { layOutLists } from "../../widgets/positioned_list/testing/list_layout";
 import { focusedItemIndex } from "./tattoo_results_page";
-
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
 
 let memory: MemoryPlatform;
 let navigator: AppNavigator;
@@ -79,12 +72,29 @@ async function openFeed(collection: TattooCollection): Promise<void> {
 }
 
 const cards = () => document.querySelectorAll(".tattoo-card").length;
+const outlines = () => document.querySelectorAll(".tattoo-card-placeholder").length;
+/** What the feed's item at `index` is: a built card, a card's outline or the tile. */
+const feedItem = (index: number) =>
+  document.querySelector(`.results-page__feed > li[data-index="${index}"] > *`)?.className;
+
+let undoLayout: (() => void) | undefined;
+/** Items of 100 in a viewport of 780 unless a test lays the feed out otherwise: every card is near. */
+function layOutFeed(itemHeight = 100): void {
+  undoLayout?.();
+  undoLayout = layOutLists({ viewportHeight: 780, itemHeight });
+}
 
 // The pages load their code with the first push; here it is in before any test renders them.
 beforeAll(() => loadAllPages());
 beforeEach(() => {
   memory = memoryPlatform();
   nextTattoos = undefined;
+  layOutFeed();
+});
+
+afterEach(() => {
+  undoLayout?.();
+  undoLayout = undefined;
 });
 
 describe("focus from the visible items", () => {
@@ -134,6 +144,28 @@ describe("TattooResultsPage", () => {
     await act(async () => answerTopPage());
     await waitFor(() => expect(cards()).toBe(8));
     expect(collection.size).toBe(8);
+  });
+
+  it("builds only the cards near the screen, and the first new card once Generate More scrolls to it", async () => {
+    // Cards of 400 in a viewport of 780: two on screen and two more within a screen below.
+    layOutFeed(400);
+    const collection = promptCollection(12);
+    await openFeed(collection);
+    expect(cards()).toBe(4);
+    expect(outlines()).toBe(8);
+    expect(feedItem(11)).toBe("tattoo-card-placeholder");
+    expect(screen.getByRole("button", { name: "Generate More" })).toBeTruthy();
+
+    nextTattoos = makeTattoos(4);
+    fireEvent.click(screen.getByRole("button", { name: "Generate More" }));
+    await waitFor(() => expect(navigator.top?.name).toBe("/generate-tattoo-progress"));
+    await act(async () => answerTopPage());
+    const feed = document.querySelector<HTMLElement>(".results-page__feed")!;
+    await waitFor(() => expect(feed.scrollTop).toBe(12 * 400), { timeout: 5000 });
+    expect(cards() + outlines()).toBe(16);
+    expect(feedItem(12)).toBe("tattoo-card");
+    expect(feedItem(15)).toBe("tattoo-card");
+    expect(feedItem(0)).toBe("tattoo-card-placeholder");
   });
 
   it("listens to its bloc's states once, however often it renders", async () => {

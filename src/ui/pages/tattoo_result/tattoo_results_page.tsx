@@ -36,13 +36,13 @@ import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
 import { logger } from "../../../utils/logger";
-import { PermissionsHandler } from "../../../utils/permissions_handler";
 import { RateAppHelper } from "../../../utils/rate_app_helper";
 import { Result } from "../../../utils/result";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CloseButton } from "../../widgets/close_button";
 import { InfoBar } from "../../widgets/info_bar";
 import { LoaderWidget } from "../../widgets/loader_widget";
+import { NoGalleryPermissionsDialog } from "../../widgets/no_gallery_permissions_dialog";
 import {
   type ItemPosition,
   ItemPositionsListener,
@@ -52,7 +52,7 @@ import {
 import { ScrollablePositionedList } from "../../widgets/positioned_list/scrollable_positioned_list";
 import { GenerateMoreButton } from "./generate_more_button";
 import { TattooResultBottomBar } from "./tattoo_result_bottom_bar";
-import { TattooResultWidget } from "./tattoo_result_widget";
+import { TattooResultPlaceholder, TattooResultWidget } from "./tattoo_result_widget";
 import "./tattoo_results_page.css";
 
 const scrollPauseMs = 300;
@@ -149,7 +149,7 @@ class TattooResultsPageState {
         new TryOnImageSelectPageArguments(event.tattoos, event.selectedTattoo, false),
       );
     } else if (event instanceof TattooNoPermissionToGalleryEvent) {
-      void new PermissionsHandler().showNoGalleryPermissionDialog(this.navigator);
+      void NoGalleryPermissionsDialog.show(this.navigator);
     } else if (event instanceof TattooSavedEvent) {
       void InfoBar.showSnackBar("Tattoo Saved", { bottomPadding: 88 });
       void RateAppHelper.instance.onShare();
@@ -192,6 +192,7 @@ export function TattooResultsPage() {
 
   if (!(state instanceof TattooResultState)) return <main className="page results-page" />;
   const tattoos = state.collection.tattoos;
+  const generateMore = <GenerateMoreButton onTap={() => bloc.handleAction(new GenerateMoreTapAction())} />;
 
   return (
     <main className="page results-page">
@@ -206,10 +207,16 @@ export function TattooResultsPage() {
             page._userScrollDirection.current = direction;
           }}
           padding="60px 20px 32px"
+          // The tile is small and always built; far cards are their outlines.
+          placeholderBuilder={(index) =>
+            index === tattoos.length ? (
+              generateMore
+            ) : (
+              <TattooResultPlaceholder image={tattoos[index].upscaledImage} />
+            )
+          }
           itemBuilder={(index) => {
-            if (index === tattoos.length) {
-              return <GenerateMoreButton onTap={() => bloc.handleAction(new GenerateMoreTapAction())} />;
-            }
+            if (index === tattoos.length) return generateMore;
             const tattoo = tattoos[index];
             return (
               <TattooResultWidget

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import { type ImageObject, MemoryImageObject } from "../../../data/models/image_object";
 import { ImageWarpingData } from "../../../data/models/image_warping_data";
-import { makeTattoos } from "../../../data/models/testing/tattoo_fixtures";
 import { MediaRepository } from "../../../data/repository/media_repository";
 import { ProcessingRepository } from "../../../data/repository/processing_repository";
 import { CamerasService } from "../../../data/services/cameras_service";
@@ -18,17 +17,10 @@ import { routeObserver } from "../../../navigation/route_observer_instance";
 import { onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
-import { fixture } from "../../../utils/image/fixtures/fixtures";
+import { fixture } from "../../../testing/fixtures/image_fixtures";
+import { makeTattoos } from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { Result } from "../../../utils/result";
-
-// Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.
-const animate = Element.prototype.animate;
-Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
-  const animation = animate.apply(this, args);
-  animation.finished.catch(() => {});
-  return animation;
-};
 
 // Like the network, each answer comes in a later task, after the page has started listening.
 const later = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -84,3 +84,33 @@ function samePositions(a: readonly ItemPosition[], b: readonly ItemPosition[]): 
     )
   );
 }
+
+/** A run of item indices, both ends included. */
+export interface IndexRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The items worth building: those reaching into the viewport widened by `margin` on either side.
+ * `items` are in index order, as offsets from the top of the list's content. A viewport without
+ * height (a list not laid out) gives nothing.
+ */
+export function nearItemRange(
+  viewport: Span,
+  items: readonly Span[],
+  margin: number,
+): IndexRange | undefined {
+  if (viewport.bottom <= viewport.top) return undefined;
+  const top = viewport.top - margin;
+  const bottom = viewport.bottom + margin;
+  let first = -1;
+  let last = -1;
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index];
+    if (item.bottom <= top || item.top >= bottom) continue;
+    if (first < 0) first = index;
+    last = index;
+  }
+  return first < 0 ? undefined : { first, last };
+}

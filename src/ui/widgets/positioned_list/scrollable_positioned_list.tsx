@@ -1,7 +1,17 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
 import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import {
+  type IndexRange,
   type ItemPositionsListener,
   type ItemScrollController,
+  nearItemRange,
   ScrollDirection,
   visibleItemPositions,
 } from "./item_positions";
@@ -9,6 +19,11 @@ import {
 export interface ScrollablePositionedListProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
+  /**
+   * A stand-in of exactly the item's height, shown while the item lies more than a screen away from
+   * the viewport. Without it every item is built.
+   */
+  placeholderBuilder?: (index: number) => ReactNode;
   itemScrollController: ItemScrollController;
   itemPositionsListener: ItemPositionsListener;
   /** The direction of each scroll the user makes (not those of `scrollTo`). */
@@ -21,10 +36,13 @@ export interface ScrollablePositionedListProps {
 /**
  * A vertical list that scrolls to an item and reports where its visible items are. Which items are
  * visible comes from an IntersectionObserver; their edges are measured again on every scroll frame.
+ * Given a placeholder builder, it builds only the items within a screen of the viewport; the others
+ * are placeholders of the same height, so the scroll extent and the offsets of items stay the same.
  */
 export function ScrollablePositionedList({
   itemCount,
   itemBuilder,
+  placeholderBuilder,
   itemScrollController,
   itemPositionsListener,
   onUserScroll,
@@ -41,6 +59,31 @@ export function ScrollablePositionedList({
   const lastTop = useRef(0);
   const userScroll = useRef(onUserScroll);
   userScroll.current = onUserScroll;
+  // Nothing is built until the list has been measured once, before its first paint.
+  const [near, setNear] = useState<IndexRange | undefined>();
+  const lazy = placeholderBuilder !== undefined;
+
+  // Offsets within the scrolled content; the list is the offset parent of its items.
+  const updateNear = useCallback(() => {
+    const element = scroller.current;
+    if (!element || !lazy) return;
+    const height = element.clientHeight;
+    const extents: { top: number; bottom: number }[] = [];
+    for (const item of element.children) {
+      const box = item as HTMLElement;
+      extents.push({ top: box.offsetTop, bottom: box.offsetTop + box.offsetHeight });
+    }
+    const top = element.scrollTop;
+    const range = nearItemRange({ top, bottom: top + height }, extents, height);
+    // A list that is not laid out (a route hidden beneath another) keeps what it has built.
+    if (!range) return;
+    setNear((old) => (old && old.first === range.first && old.last === range.last ? old : range));
+  }, [lazy]);
+
+  // After every render: new items, or built items in place of placeholders, may move the range.
+  useLayoutEffect(() => {
+    updateNear();
+  });
 
   const report = useCallback(() => {
     frame.current = 0;
@@ -76,7 +119,10 @@ export function ScrollablePositionedList({
     );
     observer.current = io;
     for (const item of items.current.values()) io.observe(item);
-    const resize = new ResizeObserver(scheduleReport);
+    const resize = new ResizeObserver(() => {
+      updateNear();
+      scheduleReport();
+    });
     resize.observe(element);
     const onScroll = () => {
       const top = element.scrollTop;
@@ -84,6 +130,7 @@ export function ScrollablePositionedList({
         userScroll.current?.(top < lastTop.current ? ScrollDirection.forward : ScrollDirection.reverse);
       }
       lastTop.current = top;
+      updateNear();
       scheduleReport();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
@@ -95,7 +142,7 @@ export function ScrollablePositionedList({
       if (frame.current !== 0) cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
-  }, [scheduleReport]);
+  }, [scheduleReport, updateNear]);
 
   useEffect(
     () =>
@@ -104,10 +151,11 @@ export function ScrollablePositionedList({
           const element = scroller.current;
           const item = items.current.get(index);
           if (!element || !item) return Promise.resolve();
-          // The item's top at the top of the viewport (as far as the list can scroll).
-          const max = element.scrollHeight - element.clientHeight;
-          const to = Math.min(Math.max(item.offsetTop, 0), max);
-          return animateScroll(element, to, durationMs, animating);
+          // The item's top at the top of the viewport (as far as the list can scroll), read on every
+          // frame: items built on the way may move it a little, and the scroll must land on it exactly.
+          const target = () =>
+            Math.min(Math.max(item.offsetTop, 0), element.scrollHeight - element.clientHeight);
+          return animateScroll(element, target, durationMs, animating);
         },
       }),
     [itemScrollController],
@@ -136,9 +184,10 @@ export function ScrollablePositionedList({
 
   const children: ReactNode[] = [];
   for (let index = 0; index < itemCount; index++) {
+    const far = near === undefined || index < near.first || index > near.last;
     children.push(
       <li key={index} ref={register(index)} data-index={index}>
-        {itemBuilder(index)}
+        {placeholderBuilder && far ? placeholderBuilder(index) : itemBuilder(index)}
       </li>,
     );
   }
@@ -157,14 +206,14 @@ export function ScrollablePositionedList({
 /** A linear scroll of `element` to `to` over the duration; user scroll directions are not reported meanwhile. */
 function animateScroll(
   element: HTMLElement,
-  to: number,
+  to: () => number,
   durationMs: number,
   animating: { current: boolean },
 ): Promise<void> {
   const from = element.scrollTop;
-  if (durationMs <= 0 || from === to) {
+  if (durationMs <= 0 || from === to()) {
     animating.current = true;
-    element.scrollTop = to;
+    element.scrollTop = to();
     requestAnimationFrame(() => {
       animating.current = false;
     });
@@ -175,7 +224,7 @@ function animateScroll(
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min((now - start) / durationMs, 1);
-      element.scrollTop = from + (to - from) * t;
+      element.scrollTop = from + (to() - from) * t;
       if (t < 1) requestAnimationFrame(step);
       else {
         // The last scroll event of the animation comes after this frame.

@@ -1,0 +1,7 @@
+import { EventBase } from "../bloc_base/bloc_base";
+
+export abstract class TryOnCanvasEvent extends EventBase {}
+export class CanvasTutorialShown extends TryOnCanvasEvent {}
+export class CanvasTutorialHidden extends TryOnCanvasEvent {}
+export class TattooInteractionStarted extends TryOnCanvasEvent {}
+export class TattooInteractionEnded extends TryOnCanvasEvent {}

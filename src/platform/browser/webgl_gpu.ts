@@ -1,0 +1,41 @@
+import type { FragmentProgram, Gpu, GpuImage, PaintSurface } from "../gpu";
+import { FragmentShader } from "../gpu";
+import { BitmapImage } from "./bitmap_image";
+import { WebGlSurface } from "./webgl_surface";
+
+const shaderSources = import.meta.glob("../../assets/shaders/*.frag", {
+  query: "?raw",
+  import: "default",
+}) as Record<string, () => Promise<string>>;
+
+class SourceProgram implements FragmentProgram {
+  constructor(
+    readonly assetPath: string,
+    readonly source: string,
+  ) {}
+  fragmentShader(): FragmentShader {
+    return new FragmentShader(this);
+  }
+}
+
+/** WebGL2 drawing; the shader assets are built into the app. */
+export class WebGlGpu implements Gpu {
+  async loadFragmentProgram(assetPath: string): Promise<FragmentProgram> {
+    const load = shaderSources[`../../${assetPath}`];
+    if (!load) throw new Error(`no shader asset ${assetPath}`);
+    return new SourceProgram(assetPath, await load());
+  }
+
+  async decodeImage(bytes: Uint8Array): Promise<GpuImage> {
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      colorSpaceConversion: "none",
+      premultiplyAlpha: "none",
+      imageOrientation: "from-image",
+    });
+    return new BitmapImage(bitmap);
+  }
+
+  createSurface(canvas: HTMLCanvasElement): PaintSurface {
+    return new WebGlSurface(canvas);
+  }
+}

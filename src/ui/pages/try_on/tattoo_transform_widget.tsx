@@ -1,0 +1,83 @@
+import { useRef } from "react";
+import {
+  EndTattooTransformation,
+  StartTattooTransformation,
+  UpdateTattooTransformation,
+} from "../../../blocs/try_on_canvas/try_on_canvas_action";
+import type { TryOnCanvasProBloc } from "../../../blocs/try_on_canvas/try_on_canvas_pro_bloc";
+import { TransformingTattoo, Tutorial } from "../../../blocs/try_on_canvas/try_on_canvas_state";
+import type { Offset, Size } from "../../../utils/geometry";
+import { Ratio } from "../../../utils/image/ratio";
+import type { RepaintBoundaryKey } from "../../../utils/image/repaint_boundary";
+import { useOptionalBlocState } from "../../hooks/use_bloc";
+import { TryOnCanvasWidget } from "./try_on_canvas_widget";
+
+export interface TattooTransformWidgetProps {
+  canvasSize: Size;
+  canvasBloc: TryOnCanvasProBloc;
+  captureKey: RepaintBoundaryKey;
+  topInset: number;
+}
+
+/**
+ * The capturable canvas: gestures arrive in page coordinates and go to the bloc in those of the
+ * unturned canvas. Finger moves are measured against the decoded photo's fit into the canvas, the same
+ * size the picture is painted at, so the tattoo follows the finger whatever the camera delivered.
+ */
+export function TattooTransformWidget({
+  canvasSize,
+  canvasBloc,
+  captureKey,
+  topInset,
+}: TattooTransformWidgetProps) {
+  const state = useOptionalBlocState(canvasBloc);
+  const gestureKey = useRef<HTMLDivElement>(null);
+  if (!state) return <div className="tattoo-transform" style={canvasSize} />;
+
+  const photoSize = Ratio.getForSize(
+    { width: state.photo.width, height: state.photo.height },
+    canvasSize,
+  ).size;
+  const toLocal = (point: Offset): Offset | undefined => {
+    const stack = gestureKey.current;
+    if (!stack) return undefined;
+    const rect = stack.getBoundingClientRect();
+    const turn = ((canvasBloc.currentState?.canvasRotation ?? 0) * Math.PI) / 180;
+    const dx = point.dx - (rect.left + rect.width / 2);
+    const dy = point.dy - (rect.top + rect.height / 2);
+    const cos = Math.cos(-turn);
+    const sin = Math.sin(-turn);
+    return {
+      dx: cos * dx - sin * dy + stack.offsetWidth / 2,
+      dy: sin * dx + cos * dy + stack.offsetHeight / 2,
+    };
+  };
+
+  return (
+    <div className="tattoo-transform" style={canvasSize}>
+      <TryOnCanvasWidget
+        photo={state.photo}
+        tattooModel={state.tattooModel}
+        shader={state.shader}
+        gestureKey={gestureKey}
+        canvasSize={canvasSize}
+        canvasRotation={state.canvasRotation}
+        topInset={topInset}
+        isTutorial={state instanceof Tutorial}
+        isTransforming={state instanceof TransformingTattoo}
+        captureKey={captureKey}
+        multiplyPaint={canvasBloc.paint}
+        onScaleStart={(point) => {
+          const local = toLocal(point);
+          if (local) canvasBloc.handleAction(new StartTattooTransformation(local));
+        }}
+        onScaleUpdate={(point, scale, rotation) => {
+          const local = toLocal(point);
+          if (local)
+            canvasBloc.handleAction(new UpdateTattooTransformation(local, photoSize, scale, rotation));
+        }}
+        onScaleEnd={() => canvasBloc.handleAction(new EndTattooTransformation())}
+      />
+    </div>
+  );
+}

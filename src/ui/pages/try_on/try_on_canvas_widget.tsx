@@ -1,0 +1,167 @@
+import { type RefObject, useEffect, useRef, useState } from "react";
+import type { TattooUiModel } from "../../../blocs/try_on_canvas/tattoo_ui_model";
+import type { FragmentShader, GpuImage, Paint, PaintSurface } from "../../../platform/gpu";
+import { platform } from "../../../platform/platform";
+import { AppIcons } from "../../../theme/app_icons";
+import type { Offset, Size } from "../../../utils/geometry";
+import { Ratio } from "../../../utils/image/ratio";
+import type { RepaintBoundaryKey } from "../../../utils/image/repaint_boundary";
+import { logger } from "../../../utils/logger";
+import { SvgAssetFromString } from "../../widgets/svg_picture";
+import { CanvasPainter } from "./canvas_painter";
+import { ScaleGesture } from "./scale_gesture";
+
+const stillColor = 0x99ffffff;
+const transformingColor = 0xffffffff;
+
+export interface TryOnCanvasWidgetProps {
+  photo: GpuImage;
+  tattooModel: TattooUiModel;
+  shader: FragmentShader;
+  gestureKey: RefObject<HTMLDivElement | null>;
+  canvasSize: Size;
+  canvasRotation: number;
+  topInset: number;
+  isTutorial: boolean;
+  isTransforming: boolean;
+  /** Focal points in page coordinates. */
+  onScaleStart: (focalPoint: Offset) => void;
+  onScaleUpdate: (focalPoint: Offset, scale: number, rotation: number) => void;
+  onScaleEnd: () => void;
+  captureKey: RepaintBoundaryKey;
+  multiplyPaint: Paint;
+}
+
+/** The painted photo and tattoo, turned as the canvas is, taking the fingers; hints in the tutorial. */
+export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
+  const { photo, tattooModel, shader, canvasSize, canvasRotation, isTutorial, isTransforming } = props;
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [surface, setSurface] = useState<PaintSurface>();
+  const screen = { width: window.innerWidth, height: window.innerHeight };
+  const painted = Ratio.getForSize({ width: photo.width, height: photo.height }, screen).size;
+  const painter = new CanvasPainter(
+    photo,
+    shader,
+    tattooModel,
+    { width: photo.width, height: photo.height },
+    { ...props.multiplyPaint, color: isTransforming ? transformingColor : stillColor },
+    isTutorial,
+  );
+  const latest = useRef({ painter, painted, canvasSize, canvasRotation });
+  latest.current = { painter, painted, canvasSize, canvasRotation };
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    try {
+      const created = platform.gpu.createSurface(canvas);
+      setSurface(created);
+      return () => created.dispose();
+    } catch (error) {
+      logger.e("the try-on picture cannot be drawn", error);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!surface) return;
+    const area = painted;
+    void surface.paint(area.width, area.height, (canvas) => painter.paint(canvas, area));
+  });
+
+  useEffect(() => {
+    if (!surface) return;
+    return props.captureKey.attach(async () => {
+      const { painter: current, painted: area, canvasSize: box, canvasRotation: turn } = latest.current;
+      const pixels = await surface.capture(box, area, window.devicePixelRatio || 1, turn, (canvas) =>
+        current.paint(canvas, area),
+      );
+      return platform.imageCodec.encode(pixels, { format: "png" });
+    });
+  }, [surface, props.captureKey]);
+
+  const handlers = useRef(props);
+  handlers.current = props;
+  const [gesture] = useState(
+    () =>
+      new ScaleGesture({
+        onStart: (p) => handlers.current.onScaleStart(p),
+        onUpdate: (p, s, r) => handlers.current.onScaleUpdate(p, s, r),
+        onEnd: () => handlers.current.onScaleEnd(),
+      }),
+  );
+  const point = (event: React.PointerEvent) => ({ dx: event.clientX, dy: event.clientY });
+
+  return (
+    <div
+      className="try-on-canvas"
+      data-position={`${tattooModel.position.dx.toFixed(4)},${tattooModel.position.dy.toFixed(4)}`}
+      data-scale={tattooModel.scale.toFixed(4)}
+      data-rotation={tattooModel.rotation.toFixed(4)}
+      data-flipped={String(tattooModel.isFlippedVertically)}
+      data-canvas-rotation={canvasRotation}
+      data-transforming={String(isTransforming)}
+      data-tutorial={String(isTutorial)}
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        gesture.down(event.pointerId, point(event));
+      }}
+      onPointerMove={(event) => gesture.move(event.pointerId, point(event))}
+      onPointerUp={(event) => gesture.up(event.pointerId)}
+      onPointerCancel={(event) => gesture.up(event.pointerId)}
+      style={{ touchAction: "none", width: canvasSize.width, height: canvasSize.height }}
+    >
+      <div
+        className="try-on-canvas__turn"
+        style={{ transform: `rotate(${canvasRotation}deg)`, transition: "transform 50ms linear" }}
+      >
+        <div
+          ref={props.gestureKey}
+          className="try-on-canvas__stack"
+          style={{ width: canvasSize.width, height: canvasSize.height }}
+        >
+          <canvas
+            ref={canvasRef}
+            className="try-on-canvas__picture"
+            aria-label="Tattoo on your photo"
+            style={{ width: painted.width, height: painted.height }}
+          />
+          {isTutorial && <Hints tattooModel={tattooModel} canvasSize={canvasSize} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Hints({ tattooModel, canvasSize }: { tattooModel: TattooUiModel; canvasSize: Size }) {
+  const stackSize = tattooModel.drawStack.size;
+  if (tattooModel.drawStack.drawables.length === 0) return null;
+  logger.v("build hints");
+  const display = Ratio.getForSize(stackSize, canvasSize).size;
+  logger.v(`displaySize ${display.width}x${display.height}`);
+  const t = display.height * tattooModel.scale;
+  const y = (canvasSize.height - t) / 2 + t + 32;
+  return (
+    <div className="try-on-hints" role="note" aria-label="How to place the tattoo">
+      <span className="try-on-hints__label" style={{ left: 35, bottom: y }}>
+        PINCH TO ZOOM
+      </span>
+      <span className="try-on-hints__icon" style={{ left: 64, bottom: y - 61 }}>
+        {SvgAssetFromString.svg(AppIcons.icCurvedArrowBottomRight)}
+      </span>
+      <span className="try-on-hints__label try-on-hints__label--end" style={{ right: 35, bottom: y }}>
+        DRAG TO MOVE
+      </span>
+      <span className="try-on-hints__icon" style={{ right: 64, bottom: y - 50 }}>
+        {SvgAssetFromString.svg(AppIcons.icCurvedArrowBottomLeft)}
+      </span>
+      <span className="try-on-hints__label try-on-hints__label--centre" style={{ top: y }}>
+        ROTATE
+        <br />
+        WITH TWO FINGERS
+      </span>
+      <span className="try-on-hints__icon" style={{ top: y - 50, right: canvasSize.width / 2 - 70 }}>
+        {SvgAssetFromString.svg(AppIcons.icCurvedArrowTopLeft)}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppAnalytics } from "../../../analytics/app_analytics";
+import { photoFile, tattooResult, warpingData } from "../../../blocs/try_on/testing/try_on_fixtures";
+import type { TattooResult } from "../../../data/models/tattoo_result";
+import { SharedPrefs } from "../../../data/storage/shared_prefs";
+import { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_arguments";
+import { AppNavigator } from "../../../navigation/navigator";
+import { NavigatorView } from "../../../navigation/navigator_view";
+import { PageRoute, type RouteSettings } from "../../../navigation/route";
+import { onGenerateRoute } from "../../../navigation/routes";
+import { memoryPlatform } from "../../../platform/testing/memory_platform";
+
+// The home page beneath is a blank stand-in.
+const routes = (settings: RouteSettings) =>
+  settings.name === "/" ? new PageRoute({ builder: () => null, forwardMs: 0 }) : onGenerateRoute(settings);
+
+let navigator: AppNavigator;
+
+beforeEach(async () => {
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: 360 });
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: 780 });
+  await AppAnalytics.instance.init();
+  navigator = new AppNavigator({ onGenerateRoute: routes });
+  navigator.initialize("/");
+  render(<NavigatorView navigator={navigator} />);
+});
+
+async function openTryOn(tattoos: TattooResult[], { tutorialShown = true } = {}) {
+  if (tutorialShown) await new SharedPrefs().setTryOnTutorialShown();
+  const args = new TryOnPageArguments(await photoFile(), tattoos, tattoos[0], warpingData(), false);
+  await act(async () => {
+    void navigator.pushNamed("/try-on", args);
+  });
+  await waitFor(() => expect(canvas()).toBeTruthy());
+}
+
+const page = () => document.querySelector('.route[data-route-name="/try-on"] .page') as HTMLElement;
+const canvas = () => page()?.querySelector(".try-on-canvas") as HTMLElement | null;
+const bottomBar = () => page().querySelector(".try-on__bottom") as HTMLElement;
+
+function pointer(type: "pointerDown" | "pointerMove" | "pointerUp", x: number, y: number) {
+  fireEvent[type](canvas()!, { pointerId: 1, clientX: x, clientY: y });
+}
+
+describe("the try-on page", () => {
+  it("shows no selector for one tattoo and one item per tattoo otherwise", async () => {
+    await openTryOn([tattooResult("only")]);
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Flip" })).toBeTruthy();
+  });
+
+  it("hides the tool bar and the selector in the tutorial, until the first touch", async () => {
+    await openTryOn([tattooResult("a"), tattooResult("b")], { tutorialShown: false });
+    await waitFor(() => expect(page().dataset.state).toBe("tutorial"));
+    expect(screen.queryByRole("button", { name: "Flip" })).toBeNull();
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
+    expect(screen.getByRole("note", { name: "How to place the tattoo" })).toBeTruthy();
+    await act(async () => pointer("pointerDown", 100, 100));
+    await waitFor(() => expect(page().dataset.state).toBe("ready"));
+    expect(screen.queryByRole("note")).toBeNull();
+  });
+
+  it("fades the chrome during a gesture: back does nothing, the bar takes no touch, flip still acts", async () => {
+    await openTryOn([tattooResult("a"), tattooResult("b"), tattooResult("c")]);
+    expect(screen.getAllByRole("option")).toHaveLength(3);
+    await act(async () => pointer("pointerDown", 100, 100));
+    await waitFor(() => expect(page().dataset.inAction).toBe("true"));
+    expect((screen.getByRole("button", { name: "Back" }) as HTMLButtonElement).disabled).toBe(true);
+    expect(bottomBar().style.opacity).toBe("0.2");
+    expect(bottomBar().style.pointerEvents).toBe("none");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Flip" })));
+    await waitFor(() => expect(canvas()!.dataset.flipped).toBe("true"));
+    await act(async () => pointer("pointerUp", 100, 100));
+    await waitFor(() => expect(page().dataset.inAction).toBe("false"));
+    expect(bottomBar().style.opacity).toBe("1");
+    expect(memoryPlatform().gpu.surfaces.at(-1)!.frames.length).toBeGreaterThan(0);
+  });
+
+  it("selects another tattoo from the selector and keeps its place on the canvas", async () => {
+    const tattoos = [tattooResult("a"), tattooResult("b"), tattooResult("c")];
+    await openTryOn(tattoos);
+    const before = canvas()!.dataset.position;
+    await act(async () => fireEvent.click(screen.getAllByRole("option")[2]));
+    await waitFor(() => expect(page().dataset.selectedTattoo).toBe("c"));
+    expect(screen.getAllByRole("option")[2].getAttribute("aria-selected")).toBe("true");
+    expect(canvas()!.dataset.position).toBe(before);
+  });
+});

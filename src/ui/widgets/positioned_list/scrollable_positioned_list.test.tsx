@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ItemPositionsListener, ItemScrollController, nearItemRange } from "./item_positions";
+import { ScrollablePositionedList } from "./scrollable_positioned_list";
+import { layOutLists } from "./testing/list_layout";
+
+describe("nearItemRange", () => {
+  // Items 100 high from the top; the viewport shows 300..500, the margin widens it to 100..700.
+  const items = Array.from({ length: 10 }, (_, i) => ({ top: i * 100, bottom: (i + 1) * 100 }));
+  it.each([
+    {
+      note: "a screen either way",
+      viewport: { top: 300, bottom: 500 },
+      margin: 200,
+      range: { first: 1, last: 6 },
+    },
+    { note: "no margin", viewport: { top: 300, bottom: 500 }, margin: 0, range: { first: 3, last: 4 } },
+    { note: "at the start", viewport: { top: 0, bottom: 200 }, margin: 200, range: { first: 0, last: 3 } },
+    { note: "at the end", viewport: { top: 800, bottom: 1000 }, margin: 200, range: { first: 6, last: 9 } },
+    { note: "a viewport without height", viewport: { top: 300, bottom: 300 }, margin: 200, range: undefined },
+  ])("with $note", ({ viewport, margin, range }) => {
+    expect(nearItemRange(viewport, items, margin)).toEqual(range);
+  });
+});
+
+describe("ScrollablePositionedList with placeholders", () => {
+  let undoLayout: () => void;
+  beforeEach(() => {
+    // A viewport of 800 over items of 400: two on screen, two more within a screen either way.
+    undoLayout = layOutLists({ viewportHeight: 800, itemHeight: 400 });
+  });
+  afterEach(() => {
+    cleanup();
+    undoLayout();
+  });
+
+  function renderList(itemCount: number) {
+    const controller = new ItemScrollController();
+    render(
+      <ScrollablePositionedList
+        itemCount={itemCount}
+        itemBuilder={(i) => <p className="built">item {i}</p>}
+        placeholderBuilder={(i) => <p className="placeholder">placeholder {i}</p>}
+        itemScrollController={controller}
+        itemPositionsListener={new ItemPositionsListener()}
+        label="list"
+      />,
+    );
+    const list = document.querySelector("ul")!;
+    const item = (i: number) => list.children[i].firstElementChild!.className;
+    const built = () => [...list.querySelectorAll(".built")].map((e) => e.textContent);
+    return { controller, list, item, built };
+  }
+
+  it("builds the items within a screen of the viewport, and a far one once scrolled near", async () => {
+    const { list, item, built } = renderList(30);
+    expect(list.children).toHaveLength(30);
+    expect(built()).toEqual(["item 0", "item 1", "item 2", "item 3"]);
+    expect(item(20)).toBe("placeholder");
+
+    // Item 20 at the top of the viewport: 18 .. 23 are near, the start is far again.
+    await act(async () => {
+      list.scrollTop = 20 * 400;
+    });
+    expect(built()).toEqual(["item 18", "item 19", "item 20", "item 21", "item 22", "item 23"]);
+    expect(item(0)).toBe("placeholder");
+  });
+
+  it("builds the item it scrolls to and lands with its top at the top of the viewport", async () => {
+    const { controller, list, item } = renderList(12);
+    expect(item(8)).toBe("placeholder");
+    await act(() => controller.scrollTo({ index: 8, durationMs: 0 }));
+    expect(list.scrollTop).toBe(8 * 400);
+    expect(item(8)).toBe("built");
+  });
+
+  it("builds the items that are appended near the viewport", async () => {
+    const controller = new ItemScrollController();
+    const listener = new ItemPositionsListener();
+    const props = (itemCount: number) => ({
+      itemCount,
+      itemBuilder: (i: number) => <p className="built">item {i}</p>,
+      placeholderBuilder: (i: number) => <p className="placeholder">placeholder {i}</p>,
+      itemScrollController: controller,
+      itemPositionsListener: listener,
+    });
+    const { rerender } = render(<ScrollablePositionedList {...props(2)} />);
+    rerender(<ScrollablePositionedList {...props(8)} />);
+    const classes = [...document.querySelectorAll("li > p")].map((e) => e.className);
+    expect(classes).toEqual([...Array(4).fill("built"), ...Array(4).fill("placeholder")]);
+  });
+});

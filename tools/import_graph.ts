@@ -1,0 +1,115 @@
+// The tree's import graph, read from the sources' import and export-from lines, and the circles in it.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+
+const sourceExtensions = [".ts", ".tsx"];
+const specifierPattern =
+  /(?:^|[;\s])(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+
+/** Test files and generated code may import each other freely. */
+export function isProductSource(file: string): boolean {
+  const normal = file.split(path.sep).join("/");
+  return (
+    sourceExtensions.some((ext) => normal.endsWith(ext)) &&
+    !/\.(test|e2e|bench)\.tsx?$/.test(normal) &&
+    !normal.endsWith(".d.ts") &&
+    !normal.includes("/generated/") &&
+    !normal.includes("/node_modules/")
+  );
+}
+
+function listSources(dir: string, into: string[]): string[] {
+  for (const entry of readdirSync(dir)) {
+    if (entry === "node_modules" || entry.startsWith(".")) continue;
+    const full = path.join(dir, entry);
+    if (statSync(full).isDirectory()) listSources(full, into);
+    else if (isProductSource(full)) into.push(full);
+  }
+  return into;
+}
+
+/** The relative imports of one file's text (packages are left out). */
+export function importSpecifiers(text: string): string[] {
+  const found: string[] = [];
+  for (const match of text.matchAll(specifierPattern)) {
+    const specifier = match[1] ?? match[2];
+    if (specifier.startsWith(".")) found.push(specifier);
+  }
+  return found;
+}
+
+function resolve(from: string, specifier: string): string | undefined {
+  const base = path.resolve(path.dirname(from), specifier);
+  const candidates = [
+    base,
+    ...sourceExtensions.map((ext) => base + ext),
+    ...sourceExtensions.map((ext) => path.join(base, `index${ext}`)),
+  ];
+  return candidates.find((candidate) => existsSync(candidate) && statSync(candidate).isFile());
+}
+
+/** Each source file under `roots` with the source files it imports. */
+export function importGraph(roots: string[]): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of roots.filter((root) => existsSync(root)).flatMap((root) => listSources(root, []))) {
+    const targets = importSpecifiers(readFileSync(file, "utf8"))
+      .map((specifier) => resolve(file, specifier))
+      .filter((target): target is string => target !== undefined && isProductSource(target));
+    graph.set(file, [...new Set(targets)]);
+  }
+  return graph;
+}
+
+/** The groups of files that reach each other through imports (strongly connected, more than one file or a self-import). */
+export function importCircles(graph: Map<string, string[]>): string[][] {
+  let counter = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+
+  // Iterative Tarjan: the tree is deep enough that recursion is not worth the risk.
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue;
+    const work: { node: string; next: number }[] = [{ node: start, next: 0 }];
+    index.set(start, counter);
+    low.set(start, counter++);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      const targets = graph.get(frame.node) ?? [];
+      if (frame.next < targets.length) {
+        const target = targets[frame.next++];
+        if (!index.has(target)) {
+          index.set(target, counter);
+          low.set(target, counter++);
+          stack.push(target);
+          onStack.add(target);
+          work.push({ node: target, next: 0 });
+        } else if (onStack.has(target)) {
+          low.set(frame.node, Math.min(low.get(frame.node)!, index.get(target)!));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent)!, low.get(frame.node)!));
+      }
+      if (low.get(frame.node) === index.get(frame.node)) {
+        const group: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop()!;
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== frame.node);
+        if (group.length > 1 || (graph.get(frame.node) ?? []).includes(frame.node))
+          circles.push(group.sort());
+      }
+    }
+  }
+  return circles;
+}
