@@ -39,8 +39,8 @@ export interface DownloadCache {
   getFileFromCache(url: string, options?: CachedFileOptions): Promise<CachedFile | undefined>;
   /**
    * Downloads into the cache unless already there; never rejects. A prefetch waits until the cache is
-   * idle (no `getFile` in flight) and only a few run at once, so what a page shows comes first; an
-   * urgent one starts at once, as `getFile` does.
+   * idle (no `getFile` in flight), or at most a short while, and only a few run at once, so what a page
+   * shows comes first; an urgent one starts at once, as `getFile` does.
    */
   prefetch(url: string, options?: PrefetchOptions): Promise<void>;
 }

@@ -56,7 +56,8 @@ export class MediaRepositoryImpl extends MediaRepository {
       if (response.status !== 200)
         throw new HttpException(`${response.status} ${response.statusText}`.trim());
       const publicUrl = publicUrlOf(ticket.url);
-      void platform.downloadCache.prefetch(publicUrl, { urgent: true });
+      // In the cache before anyone parses it: the services drop a temporary upload once it is parsed.
+      await platform.downloadCache.prefetch(publicUrl, { urgent: true });
       return Result.data(image.copyWith({ url: publicUrl }));
     } catch (error) {
       logger.e("Error uploading image", error);

@@ -37,6 +37,11 @@ export interface CacheManagerOptions {
   defaultValidityMs?: number;
   /** How many prefetches run at once while the cache is idle. */
   prefetchConcurrency?: number;
+  /**
+   * How long a prefetch waits for an idle cache at most: a page's download that hangs, or pages that
+   * keep asking, must not hold the prefetches back for good.
+   */
+  prefetchPatienceMs?: number;
 }
 
 const day = 24 * 60 * 60 * 1000;
@@ -56,11 +61,13 @@ export class CacheManager implements DownloadCache {
   private readonly maxEntries: number;
   private readonly defaultValidityMs: number;
   private readonly prefetchConcurrency: number;
+  private readonly prefetchPatienceMs: number;
   /** Calls of `getFile` not yet settled: prefetches wait while there are any. */
   private foreground = 0;
   private prefetchesRunning = 0;
-  /** Prefetches waiting for an idle cache, first asked first. */
-  private readonly prefetchQueue: (() => Promise<void>)[] = [];
+  /** Prefetches waiting for an idle cache, first asked first, with when they were asked. */
+  private readonly prefetchQueue: { run: () => Promise<void>; since: number }[] = [];
+  private patienceTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: CacheManagerOptions) {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -70,6 +77,7 @@ export class CacheManager implements DownloadCache {
     this.maxEntries = options.maxEntries ?? 200;
     this.defaultValidityMs = options.defaultValidityMs ?? 7 * day;
     this.prefetchConcurrency = options.prefetchConcurrency ?? 2;
+    this.prefetchPatienceMs = options.prefetchPatienceMs ?? 2_000;
   }
 
   getFile(url: string, options: CachedFileOptions = {}): Promise<CachedFile> {
@@ -108,22 +116,41 @@ export class CacheManager implements DownloadCache {
       );
     if (options.urgent) return download();
     return new Promise<void>((resolve) => {
-      this.prefetchQueue.push(() => download().finally(resolve));
+      this.prefetchQueue.push({ run: () => download().finally(resolve), since: Date.now() });
       this.pumpPrefetches();
     });
   }
 
-  /** Starts waiting prefetches while nothing a page asked for is in flight, a few at a time. */
+  /**
+   * Starts waiting prefetches, a few at a time, while nothing a page asked for is in flight, or once the
+   * first of them has waited its patience out. (Date.now, not the injectable clock: this is real waiting.)
+   */
   private pumpPrefetches(): void {
-    while (this.foreground === 0 && this.prefetchesRunning < this.prefetchConcurrency) {
-      const next = this.prefetchQueue.shift();
-      if (!next) return;
+    while (this.prefetchesRunning < this.prefetchConcurrency) {
+      const next = this.prefetchQueue[0];
+      if (!next) break;
+      if (this.foreground > 0 && Date.now() - next.since < this.prefetchPatienceMs) break;
+      this.prefetchQueue.shift();
       this.prefetchesRunning++;
-      void next().finally(() => {
+      void next.run().finally(() => {
         this.prefetchesRunning--;
         this.pumpPrefetches();
       });
     }
+    this.armPatience();
+  }
+
+  /** Wakes the queue when its first prefetch has waited long enough for a busy cache. */
+  private armPatience(): void {
+    if (this.patienceTimer !== undefined) clearTimeout(this.patienceTimer);
+    this.patienceTimer = undefined;
+    const first = this.prefetchQueue[0];
+    if (!first || this.foreground === 0 || this.prefetchesRunning >= this.prefetchConcurrency) return;
+    const left = Math.max(0, first.since + this.prefetchPatienceMs - Date.now());
+    this.patienceTimer = setTimeout(() => {
+      this.patienceTimer = undefined;
+      this.pumpPrefetches();
+    }, left);
   }
 
   private async load(url: string, key: string, maxWidth: number | undefined): Promise<CachedFile> {

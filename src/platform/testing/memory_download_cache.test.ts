@@ -213,4 +213,34 @@ describe("prefetching", () => {
     await Promise.all([busy, prefetched]);
     expect(network.started()).toEqual([]);
   });
+
+  it("starts waiting prefetches once their patience is out, while a page's download hangs", async () => {
+    const network = heldNetwork();
+    const cache = newCache({ fetch: network.fetch, prefetchPatienceMs: 50 });
+    // Never answered: without patience the prefetches would wait for good.
+    void cache.getFile(at("hung"));
+    const prefetched = ["b", "c", "d"].map((name) => cache.prefetch(at(name)));
+    await vi.waitFor(() => expect(network.started()).toEqual(["b", "c", "hung"]));
+    network.release("b");
+    await vi.waitFor(() => expect(network.started()).toEqual(["c", "d", "hung"]));
+    network.release("c");
+    network.release("d");
+    await Promise.all(prefetched);
+  });
+
+  it("lets a page's download start at once while prefetches run, and a later prefetch still comes", async () => {
+    const network = heldNetwork();
+    const cache = newCache({ fetch: network.fetch, prefetchPatienceMs: 50 });
+    const prefetched = ["b", "c", "d"].map((name) => cache.prefetch(at(name)));
+    await vi.waitFor(() => expect(network.started()).toEqual(["b", "c"]));
+    // Pages keep asking: one download after another keeps the cache busy past the patience.
+    const shown = cache.getFile(at("tile"));
+    await vi.waitFor(() => expect(network.started()).toEqual(["b", "c", "tile"]));
+    network.release("b");
+    network.release("c");
+    await vi.waitFor(() => expect(network.started()).toEqual(["d", "tile"]));
+    network.release("d");
+    network.release("tile");
+    await Promise.all([...prefetched, shown]);
+  });
 });
