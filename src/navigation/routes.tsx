@@ -11,9 +11,6 @@ import { FaceToTattooStylesRepository } from "../data/repository/face_to_tattoo_
 import { MediaRepository } from "../data/repository/media_repository";
 import { ProcessingRepository } from "../data/repository/processing_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
-import { DebugPanelPage } from "../ui/pages/debug_panel/debug_panel_page";
-import { RemoteConfigObjectDetails } from "../ui/pages/debug_panel/remote_config_object_details";
-import { FaceToTattooPage } from "../ui/pages/face_to_tattoo/face_to_tattoo_page";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
 import { OnboardingPageViewHorizontal } from "../ui/pages/onboarding/onboarding_page_view_horizontal";
@@ -21,10 +18,6 @@ import { OnboardingV2PageView } from "../ui/pages/onboarding/onboarding_v2_page_
 import { OnboardingV2TermsPage } from "../ui/pages/onboarding/onboarding_v2_terms_page";
 import { OnboardingV3PageViewVertical } from "../ui/pages/onboarding/onboarding_v3_page_view_vertical";
 import { OnboardingV3TermsVerticalPage } from "../ui/pages/onboarding/onboarding_v3_terms_vertical_page";
-import { SettingsPage } from "../ui/pages/settings/settings_page";
-import { TryOnPage } from "../ui/pages/try_on/try_on_page";
-import { TryOnPhotoPage } from "../ui/pages/try_on_photo/try_on_photo_page";
-import { TryOnProcessingPage } from "../ui/pages/try_on_processing/try_on_processing_page";
 import { inject } from "../utils/inject";
 import type { ConfigObjectDetailsArguments } from "./arguments/config_object_details_arguments";
 import type { GenerateFaceToTattooPageArguments } from "./arguments/generate_face_to_tattoo_page_arguments";
@@ -67,7 +60,32 @@ const generateFaceToTattooProgressRoute = lazyRoute(
   "generateFaceToTattooProgressRoute",
 );
 
+// Pages whose blocs stay in the route table: only the page's own code waits for the first push.
+const FaceToTattooPage = lazyPage(
+  () => import("../ui/pages/face_to_tattoo/face_to_tattoo_page"),
+  "FaceToTattooPage",
+);
+const SettingsPage = lazyPage(() => import("../ui/pages/settings/settings_page"), "SettingsPage");
+const DebugPanelPage = lazyPage(() => import("../ui/pages/debug_panel/debug_panel_page"), "DebugPanelPage");
+const RemoteConfigObjectDetails = lazyPage(
+  () => import("../ui/pages/debug_panel/remote_config_object_details"),
+  "RemoteConfigObjectDetails",
+);
+const TryOnPhotoPage = lazyPage(() => import("../ui/pages/try_on_photo/try_on_photo_page"), "TryOnPhotoPage");
+const TryOnProcessingPage = lazyPage(
+  () => import("../ui/pages/try_on_processing/try_on_processing_page"),
+  "TryOnProcessingPage",
+);
+const TryOnPage = lazyPage(() => import("../ui/pages/try_on/try_on_page"), "TryOnPage");
+
 const lazyParts = [
+  FaceToTattooPage,
+  SettingsPage,
+  DebugPanelPage,
+  RemoteConfigObjectDetails,
+  TryOnPhotoPage,
+  TryOnProcessingPage,
+  TryOnPage,
   FaceToTattooInfoPage,
   TermsAndConditionsInfoPage,
   generateTattooRoute,
