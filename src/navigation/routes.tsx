@@ -1,15 +1,7 @@
 import { OnboardingAnalytics } from "../analytics/onboarding_analytics";
-import { FaceToTattooBloc } from "../blocs/face_to_tattoo/face_to_tattoo_bloc";
 import { DormantOnboardingBloc, OnboardingTermsBloc } from "../blocs/onboarding/dormant_onboarding_bloc";
 import { OnboardingPageViewBloc } from "../blocs/onboarding/onboarding_page_view_bloc";
 import { ProfileBloc } from "../blocs/profile/profile_bloc";
-import { TryOnBloc } from "../blocs/try_on/try_on_bloc";
-import { TryOnCanvasProBloc } from "../blocs/try_on_canvas/try_on_canvas_pro_bloc";
-import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
-import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
-import { FaceToTattooStylesRepository } from "../data/repository/face_to_tattoo_styles_repository";
-import { MediaRepository } from "../data/repository/media_repository";
-import { ProcessingRepository } from "../data/repository/processing_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
@@ -60,32 +52,34 @@ const generateFaceToTattooProgressRoute = lazyRoute(
   "generateFaceToTattooProgressRoute",
 );
 
-// Pages whose blocs stay in the route table: only the page's own code waits for the first push.
-const FaceToTattooPage = lazyPage(
-  () => import("../ui/pages/face_to_tattoo/face_to_tattoo_page"),
-  "FaceToTattooPage",
+const faceToTattooRoute = lazyRoute(
+  () => import("../ui/pages/face_to_tattoo/face_to_tattoo_route"),
+  "faceToTattooRoute",
 );
+const tryOnPhotoRoute = lazyRoute(
+  () => import("../ui/pages/try_on_photo/try_on_photo_route"),
+  "tryOnPhotoRoute",
+);
+const tryOnProcessingRoute = lazyRoute(
+  () => import("../ui/pages/try_on_processing/try_on_processing_route"),
+  "tryOnProcessingRoute",
+);
+const tryOnRoute = lazyRoute(() => import("../ui/pages/try_on/try_on_route"), "tryOnRoute");
 const SettingsPage = lazyPage(() => import("../ui/pages/settings/settings_page"), "SettingsPage");
 const DebugPanelPage = lazyPage(() => import("../ui/pages/debug_panel/debug_panel_page"), "DebugPanelPage");
 const RemoteConfigObjectDetails = lazyPage(
   () => import("../ui/pages/debug_panel/remote_config_object_details"),
   "RemoteConfigObjectDetails",
 );
-const TryOnPhotoPage = lazyPage(() => import("../ui/pages/try_on_photo/try_on_photo_page"), "TryOnPhotoPage");
-const TryOnProcessingPage = lazyPage(
-  () => import("../ui/pages/try_on_processing/try_on_processing_page"),
-  "TryOnProcessingPage",
-);
-const TryOnPage = lazyPage(() => import("../ui/pages/try_on/try_on_page"), "TryOnPage");
 
 const lazyParts = [
-  FaceToTattooPage,
+  faceToTattooRoute,
+  tryOnPhotoRoute,
+  tryOnProcessingRoute,
+  tryOnRoute,
   SettingsPage,
   DebugPanelPage,
   RemoteConfigObjectDetails,
-  TryOnPhotoPage,
-  TryOnProcessingPage,
-  TryOnPage,
   FaceToTattooInfoPage,
   TermsAndConditionsInfoPage,
   generateTattooRoute,
@@ -131,28 +125,13 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         reverseMs: 0,
         ...generateTattooRoute(settings.arguments as GenerateTattooPageArguments),
       });
-    case "/face-to-tattoo": {
-      const args = settings.arguments as GenerateFaceToTattooPageArguments;
+    case "/face-to-tattoo":
       return new PageRoute({
-        builder: () => <FaceToTattooPage openedFromResults={args.collection != null} />,
         transition: TransitionKind.slideUp,
         forwardMs: 150,
         reverseMs: 150,
-        blocs: [
-          blocFactory(
-            FaceToTattooBloc,
-            () =>
-              new FaceToTattooBloc(
-                inject(FaceToTattooStylesRepository),
-                args.collection,
-                args.facePhoto,
-                args.style,
-                inject(TattooCollectionRepositoryWithStreams),
-              ),
-          ),
-        ],
+        ...faceToTattooRoute(settings.arguments as GenerateFaceToTattooPageArguments),
       });
-    }
     case "/face-to-tattoo-info":
       return new PageRoute({
         builder: () => <FaceToTattooInfoPage />,
@@ -214,58 +193,27 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         reverseMs: 300,
       });
     }
-    case "/try-on-select": {
-      const { tattoos, selectedTattoo, fromSketches } = settings.arguments as TryOnImageSelectPageArguments;
+    case "/try-on-select":
       return new PageRoute({
-        builder: () => (
-          <TryOnPhotoPage tattoos={tattoos} selectedTattoo={selectedTattoo} fromSketches={fromSketches} />
-        ),
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        blocs: [blocFactory(TryOnPhotoBloc, () => new TryOnPhotoBloc())],
+        ...tryOnPhotoRoute(settings.arguments as TryOnImageSelectPageArguments),
       });
-    }
-    case "/try-on-processing": {
-      const { photo, selectedTattoo, tattoos, fromSketches } =
-        settings.arguments as TryOnProcessingPageArguments;
+    case "/try-on-processing":
       return new PageRoute({
-        builder: () => (
-          <TryOnProcessingPage
-            photo={photo}
-            selectedTattoo={selectedTattoo}
-            tattoos={tattoos}
-            fromSketches={fromSketches}
-          />
-        ),
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        blocs: [
-          blocFactory(
-            TryOnProcessingBloc,
-            () => new TryOnProcessingBloc(photo, inject(MediaRepository), inject(ProcessingRepository)),
-          ),
-        ],
+        ...tryOnProcessingRoute(settings.arguments as TryOnProcessingPageArguments),
       });
-    }
-    case "/try-on": {
-      const args = settings.arguments as TryOnPageArguments;
-      const { photo, tattoos, selectedTattoo, warpingData } = args;
+    case "/try-on":
       return new PageRoute({
-        builder: () => <TryOnPage args={args} />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        blocs: [
-          blocFactory(TryOnBloc, () => new TryOnBloc(photo, tattoos, selectedTattoo)),
-          blocFactory(
-            TryOnCanvasProBloc,
-            () => new TryOnCanvasProBloc(photo, tattoos, selectedTattoo, warpingData),
-          ),
-        ],
+        ...tryOnRoute(settings.arguments as TryOnPageArguments),
       });
-    }
     case "/onboarding-v3-pageview-horizontal":
       return new PageRoute({
         builder: () => {
