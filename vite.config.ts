@@ -9,10 +9,12 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 
 export default defineConfig({
   // Class names stay: the logs name states, actions and events by them ("incorrect state …").
+  // No picture is inlined into the script: each is fetched when a page shows it.
   build: {
     outDir: "dist",
     sourcemap: true,
     target: "es2022",
+    assetsInlineLimit: 0,
     rolldownOptions: { output: { keepNames: true } },
   },
   worker: { format: "es", rolldownOptions: { output: { keepNames: true } } },

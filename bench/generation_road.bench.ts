@@ -1,12 +1,13 @@
 // From the prompt page's Next to the results feed showing its first picture, for a generation of four
-// images with every generation request held back a fixed time by the development backend. The time
-// the app spends beyond the backend's own (while no backend call or picture download is in flight) is
-// printed against the backend's time as a ratio. Needs a build (`npm run build`).
-import type { Request } from "playwright-core";
-import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
+// images with every generation request held back a fixed time by the development services, which run in a
+// process of their own. Everything is timed in the page's own clock from the moment the page receives the
+// tap, so no input delay of the driver counts as the app's. The time the app spends beyond the backend's
+// own (while no backend call or picture download is in flight) is printed against the backend's time as a
+// ratio. Needs a build (`npm run build`).
+import { launchBrowser, newPhonePage } from "../e2e/harness";
 import { startPastOnboarding } from "../e2e/pages/app_page";
 import { PromptPage } from "../e2e/pages/prompt_page";
-import { faultInjectorOf } from "../server/testing/fault_injector";
+import { startServerProcess } from "./server_process";
 
 const runs = 4;
 const backendDelayMs = 1_000;
@@ -32,7 +33,7 @@ function unionMs(spans: { start: number; end: number }[]): number {
 }
 
 export default async function bench(): Promise<void> {
-  const server = await startAppServer();
+  const server = await startServerProcess();
   const browser = await launchBrowser();
   const totals: number[] = [];
   const backend: number[] = [];
@@ -42,39 +43,45 @@ export default async function bench(): Promise<void> {
       await startPastOnboarding(page);
       const prompt = await PromptPage.openFromHome(page);
       await prompt.field.fill(prompts[run]);
-
-      // Generation calls and picture downloads from the tap on: the backend's share of the wait.
-      const spans = new Map<Request, { start: number; end: number }>();
-      let measuring = true;
-      page.on("request", (request) => {
-        const path = new URL(request.url()).pathname;
-        if (measuring && (path.startsWith("/processing.v1.") || path.startsWith("/media/")))
-          spans.set(request, { start: performance.now(), end: Number.POSITIVE_INFINITY });
+      await page.evaluate(() => {
+        performance.setResourceTimingBufferSize(10_000);
+        const w = window as unknown as { __tapAt?: number };
+        // The page's own moment of the tap; the driver's latency before it is not the app's.
+        document.addEventListener("pointerdown", (event) => (w.__tapAt ??= event.timeStamp), {
+          capture: true,
+        });
       });
-      const finish = (request: Request) => {
-        const span = spans.get(request);
-        if (span) span.end = performance.now();
-      };
-      page.on("requestfinished", finish);
-      page.on("requestfailed", finish);
-
-      faultInjectorOf(server).delayNext("GenerateTattoo", 4, backendDelayMs);
-      const start = performance.now();
+      await server.delayNext("GenerateTattoo", 4, backendDelayMs);
       await prompt.next();
-      await page.waitForFunction(
+      const figures = await page.waitForFunction(
         () => {
           const img = document.querySelector<HTMLImageElement>(
             '.route[data-route-name="/tattoo-result"] .tattoo-card img',
           );
-          return img?.complete === true && img.naturalWidth > 0;
+          if (!(img?.complete === true && img.naturalWidth > 0)) return undefined;
+          const end = performance.now();
+          const tap = (window as unknown as { __tapAt: number }).__tapAt;
+          const spans = performance
+            .getEntriesByType("resource")
+            .map((entry) => entry as PerformanceResourceTiming)
+            .filter((entry) => {
+              const path = new URL(entry.name).pathname;
+              return (
+                entry.startTime >= tap && (path.startsWith("/processing.v1.") || path.startsWith("/media/"))
+              );
+            })
+            .map((entry) => ({ start: entry.startTime, end: Math.min(entry.responseEnd || end, end) }));
+          return { total: end - tap, spans };
         },
         undefined,
         { polling: "raf", timeout: 60_000 },
       );
-      const end = performance.now();
-      measuring = false;
-      totals.push(end - start);
-      backend.push(unionMs([...spans.values()].map((s) => ({ start: s.start, end: Math.min(s.end, end) }))));
+      const { total, spans } = (await figures.jsonValue()) as {
+        total: number;
+        spans: { start: number; end: number }[];
+      };
+      totals.push(total);
+      backend.push(unionMs(spans));
       await context.close();
     }
   } finally {

@@ -1,49 +1,82 @@
-// Header reads per second on a mixed corpus of real files: our reader beside the `image-size` package,
-// in the same run, over the same bytes.
+// Header reads per second on every committed image fixture: our reader beside the `image-size` package,
+// interleaved slice by slice over the same bytes so the machine's load weighs on both alike. Both answers
+// (the displayed size, EXIF turns applied) are compared for every file first; the timing runs over the files
+// both answer alike.
+import { readdirSync } from "node:fs";
+import path from "node:path";
 import { imageSize } from "image-size";
 import { fixture } from "../src/testing/fixtures/image_fixtures";
 import { ImageSizeHelper } from "../src/utils/image/image_size_helper";
 
-const corpus = [
-  "png_40x30.png",
-  "gif_40x30.gif",
-  "jpeg_40x30.jpg",
-  "jpeg_progressive_40x30.jpg",
-  "jpeg_exif3_40x30.jpg",
-  "jpeg_exif6_40x30.jpg",
-  "jpeg_exif8_40x30.jpg",
-  "jpeg_exif6_big_endian_40x30.jpg",
-  "jpeg_exif8_then_xmp_40x30.jpg",
-  "webp_lossy_40x30.webp",
-  "bmp_40x30.bmp",
-].map(fixture);
+const names = readdirSync(path.resolve("src", "utils", "image", "fixtures"))
+  .filter((name) => /\.(png|gif|jpe?g|webp|bmp)$/.test(name))
+  .sort();
+const files = names.map(fixture);
+/** The files both readers answer alike: the timed corpus. */
+const corpus: Uint8Array[] = [];
 
-const durationMs = 1500;
+const slices = 30;
+const sliceMs = 50;
 
-/** Reads per second over the corpus, after a warm-up. */
-function readsPerSecond(read: (bytes: Uint8Array) => unknown): number {
-  let sink = 0;
-  const round = () => {
-    for (const bytes of corpus) sink += read(bytes) ? 1 : 0;
-  };
-  for (let i = 0; i < 2000; i++) round();
+type Reader = (bytes: Uint8Array) => { width?: number; height?: number } | undefined;
+
+const ours: Reader = (bytes) => ImageSizeHelper.getMemoryImageSizeSync(bytes);
+const theirs: Reader = (bytes) => {
+  const { width, height, orientation } = imageSize(bytes);
+  return orientation !== undefined && orientation >= 5 ? { width: height, height: width } : { width, height };
+};
+
+function answer(read: Reader, bytes: Uint8Array): string {
+  try {
+    const size = read(bytes);
+    return `${size?.width}x${size?.height}`;
+  } catch (error) {
+    return `error: ${(error as Error).message}`;
+  }
+}
+
+/** Reads done in one slice of about `sliceMs`. */
+function slice(read: Reader): { reads: number; ms: number } {
   let reads = 0;
   const start = performance.now();
-  while (performance.now() - start < durationMs) {
-    for (let i = 0; i < 100; i++) round();
-    reads += 100 * corpus.length;
+  let now = start;
+  while (now - start < sliceMs) {
+    for (let i = 0; i < 50; i++) for (const bytes of corpus) read(bytes);
+    reads += 50 * corpus.length;
+    now = performance.now();
   }
-  const seconds = (performance.now() - start) / 1000;
-  if (sink === 0) throw new Error("nothing read");
-  return reads / seconds;
+  return { reads, ms: now - start };
 }
 
 export default async function bench(): Promise<void> {
-  const ours = readsPerSecond((bytes) => ImageSizeHelper.getMemoryImageSizeSync(bytes));
-  const theirs = readsPerSecond((bytes) => imageSize(bytes));
+  let disagreements = 0;
+  for (const [i, name] of names.entries()) {
+    const a = answer(ours, files[i]);
+    const b = answer(theirs, files[i]);
+    if (a !== b) disagreements++;
+    else corpus.push(files[i]);
+    console.log(`${name.padEnd(34)} ours ${a.padEnd(8)} image-size ${b}${a === b ? "" : "  <- differ"}`);
+  }
+  // Warm both up, then alternate slices.
+  slice(ours);
+  slice(theirs);
+  const total = { ours: { reads: 0, ms: 0 }, theirs: { reads: 0, ms: 0 } };
+  for (let i = 0; i < slices; i++) {
+    for (const [side, read] of [
+      ["ours", ours],
+      ["theirs", theirs],
+    ] as const) {
+      const s = slice(read);
+      total[side].reads += s.reads;
+      total[side].ms += s.ms;
+    }
+  }
+  const rate = (t: { reads: number; ms: number }) => t.reads / (t.ms / 1000);
   const format = (n: number) => `${(n / 1e6).toFixed(2)} M reads/s`;
-  console.log(`corpus: ${corpus.length} files (PNG, GIF, JPEG baseline/progressive/EXIF, WebP, BMP)`);
-  console.log(`ImageSizeHelper:  ${format(ours)}`);
-  console.log(`image-size 2.1.0: ${format(theirs)}`);
-  console.log(`ratio (ours / image-size): ${(ours / theirs).toFixed(2)}`);
+  console.log(
+    `fixtures: ${files.length}; answers differ on ${disagreements} (the reader's known limits, which its tests pin); timed on the other ${corpus.length}`,
+  );
+  console.log(`ImageSizeHelper:  ${format(rate(total.ours))}`);
+  console.log(`image-size 2.1.0: ${format(rate(total.theirs))}`);
+  console.log(`ratio (ours / image-size): ${(rate(total.ours) / rate(total.theirs)).toFixed(2)}`);
 }

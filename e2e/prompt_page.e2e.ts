@@ -8,7 +8,7 @@ import {
   untilPicturesFetched,
 } from "./dev_services";
 import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
-import { startPastOnboarding, untilAnimationsSettled, untilTop } from "./pages/app_page";
+import { startPastOnboarding, untilAnimationsSettled, untilAppCached, untilTop } from "./pages/app_page";
 import { HomePage } from "./pages/home_page";
 import { ProgressPage } from "./pages/progress_page";
 import { PromptPage } from "./pages/prompt_page";
@@ -200,6 +200,7 @@ describe("the prompt page in the browser", () => {
 
   it("shows the error state when opened offline; Try Again with a connection loads the page", async () => {
     const { page, context } = await openApp();
+    await untilAppCached(page);
     // The styles are not loaded yet when the connection goes.
     const styles = await holdCalls(page, "feed.v1.FeedService/GetStyles");
     await page.reload();

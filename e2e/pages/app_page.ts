@@ -57,6 +57,16 @@ export async function untilStylesAnswered(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Until the app's code is in the shell cache (the service worker controls the page once it has cached
+ * every chunk), so that pages whose code loads on first push open offline too, as for a returning user.
+ */
+export async function untilAppCached(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 30_000,
+  });
+}
+
 /** Waits until the navigator's top route is `name`. */
 export async function untilTop(page: Page, name: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction((n) => document.documentElement.dataset.topRoute === n, name, {

@@ -1,32 +1,9 @@
 import { OnboardingAnalytics } from "../analytics/onboarding_analytics";
-import { FaceToTattooBloc } from "../blocs/face_to_tattoo/face_to_tattoo_bloc";
-import { GenerateFaceToTattooProgressBloc } from "../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_bloc";
-import { GenerateTattooBlocV2 } from "../blocs/generate_tattoo/generate_tattoo_bloc_v2";
-import { GenerateTattooProgressBloc } from "../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
 import { DormantOnboardingBloc, OnboardingTermsBloc } from "../blocs/onboarding/dormant_onboarding_bloc";
 import { OnboardingPageViewBloc } from "../blocs/onboarding/onboarding_page_view_bloc";
 import { ProfileBloc } from "../blocs/profile/profile_bloc";
-import { TattooResultBloc } from "../blocs/tattoo_result/tattoo_result_bloc";
-import { TryOnBloc } from "../blocs/try_on/try_on_bloc";
-import { TryOnCanvasProBloc } from "../blocs/try_on_canvas/try_on_canvas_pro_bloc";
-import { TryOnPhotoBloc } from "../blocs/try_on_photo/try_on_photo_bloc";
-import { TryOnProcessingBloc } from "../blocs/try_on_processing/try_on_processing_bloc";
 import { TryOnSketchBloc } from "../blocs/try_on_sketch/try_on_sketch_bloc";
-import { DiffusionRepository } from "../data/repository/diffusion_repository";
-import { FaceToTattooStylesRepository } from "../data/repository/face_to_tattoo_styles_repository";
-import { MediaRepository } from "../data/repository/media_repository";
-import { ProcessingRepository } from "../data/repository/processing_repository";
-import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
-import { StylesRepository } from "../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
-import { FaceToTattooInfoPage } from "../ui/pages/consent/face_to_tattoo_info_page";
-import { TermsAndConditionsInfoPage } from "../ui/pages/consent/terms_and_conditions_info_page";
-import { DebugPanelPage } from "../ui/pages/debug_panel/debug_panel_page";
-import { RemoteConfigObjectDetails } from "../ui/pages/debug_panel/remote_config_object_details";
-import { FaceToTattooPage } from "../ui/pages/face_to_tattoo/face_to_tattoo_page";
-import { GenerateFaceToTattooProgressPage } from "../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_page";
-import { GenerateTattooPage } from "../ui/pages/generate_tattoo/generate_tattoo_page";
-import { GenerateTattooProgressPage } from "../ui/pages/generate_tattoo_progress/generate_tattoo_progress_page";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
 import { OnboardingPageViewHorizontal } from "../ui/pages/onboarding/onboarding_page_view_horizontal";
@@ -34,11 +11,6 @@ import { OnboardingV2PageView } from "../ui/pages/onboarding/onboarding_v2_page_
 import { OnboardingV2TermsPage } from "../ui/pages/onboarding/onboarding_v2_terms_page";
 import { OnboardingV3PageViewVertical } from "../ui/pages/onboarding/onboarding_v3_page_view_vertical";
 import { OnboardingV3TermsVerticalPage } from "../ui/pages/onboarding/onboarding_v3_terms_vertical_page";
-import { SettingsPage } from "../ui/pages/settings/settings_page";
-import { TattooResultsPage } from "../ui/pages/tattoo_result/tattoo_results_page";
-import { TryOnPage } from "../ui/pages/try_on/try_on_page";
-import { TryOnPhotoPage } from "../ui/pages/try_on_photo/try_on_photo_page";
-import { TryOnProcessingPage } from "../ui/pages/try_on_processing/try_on_processing_page";
 import { TryOnSketchPage } from "../ui/pages/try_on_sketch/try_on_sketch_page";
 import { inject } from "../utils/inject";
 import type { ConfigObjectDetailsArguments } from "./arguments/config_object_details_arguments";
@@ -51,7 +23,77 @@ import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page
 import type { TryOnImageSelectPageArguments } from "./arguments/try_on_image_select_page_arguments";
 import type { TryOnPageArguments } from "./arguments/try_on_page_arguments";
 import type { TryOnProcessingPageArguments } from "./arguments/try_on_processing_page_arguments";
+import { lazyPage, lazyRoute } from "./lazy_page";
 import { blocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
+
+// The first routes ("/", "/no-internet") come with the app; every other page, and the blocs it reads,
+// load when the route is first pushed: a page without blocs through lazyPage, one with blocs through
+// lazyRoute and the route module beside the page.
+const FaceToTattooInfoPage = lazyPage(
+  () => import("../ui/pages/consent/face_to_tattoo_info_page"),
+  "FaceToTattooInfoPage",
+);
+const TermsAndConditionsInfoPage = lazyPage(
+  () => import("../ui/pages/consent/terms_and_conditions_info_page"),
+  "TermsAndConditionsInfoPage",
+);
+const generateTattooRoute = lazyRoute(
+  () => import("../ui/pages/generate_tattoo/generate_tattoo_route"),
+  "generateTattooRoute",
+);
+const tattooResultsRoute = lazyRoute(
+  () => import("../ui/pages/tattoo_result/tattoo_results_route"),
+  "tattooResultsRoute",
+);
+const generateTattooProgressRoute = lazyRoute(
+  () => import("../ui/pages/generate_tattoo_progress/generate_tattoo_progress_route"),
+  "generateTattooProgressRoute",
+);
+const generateFaceToTattooProgressRoute = lazyRoute(
+  () => import("../ui/pages/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_route"),
+  "generateFaceToTattooProgressRoute",
+);
+
+const faceToTattooRoute = lazyRoute(
+  () => import("../ui/pages/face_to_tattoo/face_to_tattoo_route"),
+  "faceToTattooRoute",
+);
+const tryOnPhotoRoute = lazyRoute(
+  () => import("../ui/pages/try_on_photo/try_on_photo_route"),
+  "tryOnPhotoRoute",
+);
+const tryOnProcessingRoute = lazyRoute(
+  () => import("../ui/pages/try_on_processing/try_on_processing_route"),
+  "tryOnProcessingRoute",
+);
+const tryOnRoute = lazyRoute(() => import("../ui/pages/try_on/try_on_route"), "tryOnRoute");
+const SettingsPage = lazyPage(() => import("../ui/pages/settings/settings_page"), "SettingsPage");
+const DebugPanelPage = lazyPage(() => import("../ui/pages/debug_panel/debug_panel_page"), "DebugPanelPage");
+const RemoteConfigObjectDetails = lazyPage(
+  () => import("../ui/pages/debug_panel/remote_config_object_details"),
+  "RemoteConfigObjectDetails",
+);
+
+const lazyParts = [
+  faceToTattooRoute,
+  tryOnPhotoRoute,
+  tryOnProcessingRoute,
+  tryOnRoute,
+  SettingsPage,
+  DebugPanelPage,
+  RemoteConfigObjectDetails,
+  FaceToTattooInfoPage,
+  TermsAndConditionsInfoPage,
+  generateTattooRoute,
+  tattooResultsRoute,
+  generateTattooProgressRoute,
+  generateFaceToTattooProgressRoute,
+];
+
+/** Loads the code of every page at once (for tests and harness pages that render routes without waiting). */
+export function loadAllPages(): Promise<unknown> {
+  return Promise.all(lazyParts.map((part) => part.preload()));
+}
 
 /** The route table: a page route for each known name, none for any other. */
 export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
@@ -87,51 +129,20 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
           blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
         ],
       });
-    case "/generate-tattoo": {
-      const args = settings.arguments as GenerateTattooPageArguments;
+    case "/generate-tattoo":
       return new PageRoute({
-        builder: () => <GenerateTattooPage openedFromResults={args.collection != null} />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 0,
-        blocs: [
-          blocFactory(
-            GenerateTattooBlocV2,
-            () =>
-              new GenerateTattooBlocV2(
-                args.initWithRandomPrompt,
-                args.prompt,
-                args.style,
-                inject(StylesRepository),
-                args.collection,
-                inject(TattooCollectionRepositoryWithStreams),
-              ),
-          ),
-        ],
+        ...generateTattooRoute(settings.arguments as GenerateTattooPageArguments),
       });
-    }
-    case "/face-to-tattoo": {
-      const args = settings.arguments as GenerateFaceToTattooPageArguments;
+    case "/face-to-tattoo":
       return new PageRoute({
-        builder: () => <FaceToTattooPage openedFromResults={args.collection != null} />,
         transition: TransitionKind.slideUp,
         forwardMs: 150,
         reverseMs: 150,
-        blocs: [
-          blocFactory(
-            FaceToTattooBloc,
-            () =>
-              new FaceToTattooBloc(
-                inject(FaceToTattooStylesRepository),
-                args.collection,
-                args.facePhoto,
-                args.style,
-                inject(TattooCollectionRepositoryWithStreams),
-              ),
-          ),
-        ],
+        ...faceToTattooRoute(settings.arguments as GenerateFaceToTattooPageArguments),
       });
-    }
     case "/face-to-tattoo-info":
       return new PageRoute({
         builder: () => <FaceToTattooInfoPage />,
@@ -153,64 +164,30 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         forwardMs: 300,
         reverseMs: 300,
       });
-    case "/tattoo-result": {
-      const { collection } = settings.arguments as TattooResultsPageArguments;
+    case "/tattoo-result":
       return new PageRoute({
-        builder: () => <TattooResultsPage />,
         transition: TransitionKind.slideUp,
         forwardMs: 150,
         reverseMs: 150,
         fullscreenDialog: true,
-        blocs: [
-          blocFactory(
-            TattooResultBloc,
-            () => new TattooResultBloc(inject(TattooCollectionRepositoryWithStreams), collection),
-          ),
-        ],
+        ...tattooResultsRoute(settings.arguments as TattooResultsPageArguments),
       });
-    }
-    case "/generate-tattoo-progress": {
-      const { config } = settings.arguments as GenerateTattooProgressPageArguments;
+    case "/generate-tattoo-progress":
       return new PageRoute({
-        builder: () => <GenerateTattooProgressPage />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
         opaque: false,
-        blocs: [
-          blocFactory(
-            GenerateTattooProgressBloc,
-            () =>
-              new GenerateTattooProgressBloc(
-                config,
-                inject(DiffusionRepository),
-                inject(PromptTranslationRepository),
-              ),
-          ),
-        ],
+        ...generateTattooProgressRoute(settings.arguments as GenerateTattooProgressPageArguments),
       });
-    }
-    case "/generate-face-tattoo-progress": {
-      const { config } = settings.arguments as GenerateFaceToTattooProgressPageArguments;
+    case "/generate-face-tattoo-progress":
       return new PageRoute({
-        builder: () => <GenerateFaceToTattooProgressPage />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
         opaque: false,
-        blocs: [
-          blocFactory(
-            GenerateFaceToTattooProgressBloc,
-            () =>
-              new GenerateFaceToTattooProgressBloc(
-                config,
-                inject(DiffusionRepository),
-                inject(MediaRepository),
-              ),
-          ),
-        ],
+        ...generateFaceToTattooProgressRoute(settings.arguments as GenerateFaceToTattooProgressPageArguments),
       });
-    }
     case "/debug-panel":
       return new PageRoute({
         builder: () => <DebugPanelPage />,
@@ -227,59 +204,27 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         reverseMs: 300,
       });
     }
-    case "/try-on-select": {
-      const { tattoos, selectedTattoo, fromSketches } = settings.arguments as TryOnImageSelectPageArguments;
+    case "/try-on-select":
       return new PageRoute({
-        builder: () => (
-          <TryOnPhotoPage tattoos={tattoos} selectedTattoo={selectedTattoo} fromSketches={fromSketches} />
-        ),
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        blocs: [blocFactory(TryOnPhotoBloc, () => new TryOnPhotoBloc())],
+        ...tryOnPhotoRoute(settings.arguments as TryOnImageSelectPageArguments),
       });
-    }
-    case "/try-on-processing": {
-      const { photo, selectedTattoo, tattoos, fromSketches } =
-        settings.arguments as TryOnProcessingPageArguments;
+    case "/try-on-processing":
       return new PageRoute({
-        builder: () => (
-          <TryOnProcessingPage
-            photo={photo}
-            selectedTattoo={selectedTattoo}
-            tattoos={tattoos}
-            fromSketches={fromSketches}
-          />
-        ),
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        blocs: [
-          blocFactory(
-            TryOnProcessingBloc,
-            () => new TryOnProcessingBloc(photo, inject(MediaRepository), inject(ProcessingRepository)),
-          ),
-        ],
+        ...tryOnProcessingRoute(settings.arguments as TryOnProcessingPageArguments),
       });
-    }
-    case "/try-on": {
-      const args = settings.arguments as TryOnPageArguments;
-      const { photo, tattoos, selectedTattoo, warpingData } = args;
+    case "/try-on":
       return new PageRoute({
-        builder: () => <TryOnPage args={args} />,
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        blocs: [
-          blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc(selectedTattoo.tryOnSketchModel)),
-          blocFactory(TryOnBloc, () => new TryOnBloc(photo, tattoos, selectedTattoo)),
-          blocFactory(
-            TryOnCanvasProBloc,
-            () => new TryOnCanvasProBloc(photo, tattoos, selectedTattoo, warpingData),
-          ),
-        ],
+        ...tryOnRoute(settings.arguments as TryOnPageArguments),
       });
-    }
     case "/onboarding-v3-pageview-horizontal":
       return new PageRoute({
         builder: () => {

@@ -12,6 +12,11 @@ export interface CachedFileOptions {
   maxWidth?: number;
 }
 
+export interface PrefetchOptions {
+  /** Wanted on screen soon: fetched at once rather than when the cache is idle. */
+  urgent?: boolean;
+}
+
 export class DownloadError extends Error {
   override name = "DownloadError";
   constructor(
@@ -32,6 +37,10 @@ export interface DownloadCache {
   getFile(url: string, options?: CachedFileOptions): Promise<CachedFile>;
   /** From the cache only; undefined when it holds nothing for the address. */
   getFileFromCache(url: string, options?: CachedFileOptions): Promise<CachedFile | undefined>;
-  /** Downloads into the cache unless already there; never rejects. */
-  prefetch(url: string): Promise<void>;
+  /**
+   * Downloads into the cache unless already there; never rejects. A prefetch waits until the cache is
+   * idle (no `getFile` in flight), or at most a short while, and only a few run at once, so what a page
+   * shows comes first; an urgent one starts at once, as `getFile` does.
+   */
+  prefetch(url: string, options?: PrefetchOptions): Promise<void>;
 }

@@ -85,8 +85,8 @@ export function devBackendSuite(): DevBackendSuite {
     prefetches = [];
     const cache = memoryPlatform().downloadCache;
     const prefetch = cache.prefetch.bind(cache);
-    vi.spyOn(cache, "prefetch").mockImplementation((url) => {
-      const done = prefetch(url);
+    vi.spyOn(cache, "prefetch").mockImplementation((url, options) => {
+      const done = prefetch(url, options);
       prefetches.push(done);
       return done;
     });

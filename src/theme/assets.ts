@@ -1,5 +1,6 @@
 // Assets are named by their path under src/ ("assets/icons/ic_close.svg"), as the pages write them.
-const urls = import.meta.glob("../assets/**/*.{png,gif,jpg,jpeg,webp,svg,mp4}", {
+// SVGs are kept once, as text: their address is made from it when asked for.
+const urls = import.meta.glob("../assets/**/*.{png,gif,jpg,jpeg,webp,mp4}", {
   query: "?url",
   import: "default",
   eager: true,
@@ -19,6 +20,8 @@ function lookUp<T>(table: Record<string, T>, assetPath: string): T {
 
 /** The URL the browser loads the asset from. */
 export function assetUrl(assetPath: string): string {
+  if (assetPath.toLowerCase().endsWith(".svg"))
+    return `data:image/svg+xml,${encodeURIComponent(svgSource(assetPath))}`;
   return lookUp(urls, assetPath);
 }
 

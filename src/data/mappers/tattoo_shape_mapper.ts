@@ -1,8 +1,9 @@
-import { TattooShape as ProtoTattooShape } from "../../generated/feed/v1/feed_pb";
+import type { TattooShape as ProtoTattooShapeNumber } from "../../generated/feed/v1/feed_pb";
 import { TattooShape } from "../models/tattoo_shape";
+import { ProtoTattooShape } from "../services/wire_enums";
 
 export class TattooShapeMapper {
-  static toProto(shape: TattooShape): ProtoTattooShape {
+  static toProto(shape: TattooShape): ProtoTattooShapeNumber {
     switch (shape) {
       case TattooShape.square:
         return ProtoTattooShape.SQUARE;
@@ -16,7 +17,7 @@ export class TattooShapeMapper {
   }
 
   /** Anything but the three shapes, numbers the client does not know included, is unspecified. */
-  static fromProto(shape: ProtoTattooShape): TattooShape {
+  static fromProto(shape: ProtoTattooShapeNumber): TattooShape {
     switch (shape) {
       case ProtoTattooShape.SQUARE:
         return TattooShape.square;

@@ -64,6 +64,8 @@ describe("MediaRepositoryImpl.uploadImage", () => {
     expect(await download(uploaded.url!)).toEqual({ bytes: png, type: "image/png" });
     expect(requests.slice(0, 2)).toEqual([`POST ${uploadUrlPath}`, `PUT ${new URL(uploaded.url!).pathname}`]);
     expect(memoryPlatform().downloadCache.prefetched).toEqual([uploaded.url]);
+    // Already cached when the upload answers, before a parse can drop the temporary file.
+    expect((await memoryPlatform().downloadCache.getFileFromCache(uploaded.url!))?.bytes).toEqual(png);
     expect(messagesAt(suite.lines, LogLevel.info)).toEqual([`uploadImage ${image.id} null`]);
   });
 

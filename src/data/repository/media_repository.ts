@@ -1,4 +1,4 @@
-import { ImageExtension as ProtoImageExtension } from "../../generated/media/v1/media_pb";
+import type { ImageExtension as ProtoImageExtensionNumber } from "../../generated/media/v1/media_pb";
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
@@ -8,6 +8,7 @@ import { Result } from "../../utils/result";
 import { ImageExtension } from "../models/image_extension";
 import type { ImageObject } from "../models/image_object";
 import type { MediaService } from "../services/media_service";
+import { ProtoImageExtension } from "../services/wire_enums";
 
 export abstract class MediaRepository {
   /** On success the image carries its public URL. */
@@ -19,7 +20,7 @@ export class HttpException extends Error {
   override name = "HttpException";
 }
 
-const protoExtensions: Readonly<Record<ImageExtension, ProtoImageExtension>> = {
+const protoExtensions: Readonly<Record<ImageExtension, ProtoImageExtensionNumber>> = {
   [ImageExtension.jpeg]: ProtoImageExtension.JPEG,
   [ImageExtension.png]: ProtoImageExtension.PNG,
   [ImageExtension.heic]: ProtoImageExtension.HEIC,
@@ -55,7 +56,8 @@ export class MediaRepositoryImpl extends MediaRepository {
       if (response.status !== 200)
         throw new HttpException(`${response.status} ${response.statusText}`.trim());
       const publicUrl = publicUrlOf(ticket.url);
-      void platform.downloadCache.prefetch(publicUrl);
+      // In the cache before anyone parses it: the services drop a temporary upload once it is parsed.
+      await platform.downloadCache.prefetch(publicUrl, { urgent: true });
       return Result.data(image.copyWith({ url: publicUrl }));
     } catch (error) {
       logger.e("Error uploading image", error);
@@ -70,7 +72,7 @@ export class MediaRepositoryImpl extends MediaRepository {
     return fetch(address, { method: "PUT", body: body as BodyInit, headers });
   }
 
-  async _getExtension(image: ImageObject): Promise<ProtoImageExtension> {
+  async _getExtension(image: ImageObject): Promise<ProtoImageExtensionNumber> {
     return protoExtensions[await image.extension()];
   }
 }

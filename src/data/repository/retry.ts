@@ -1,4 +1,4 @@
-import { ConnectError } from "@connectrpc/connect";
+import type { ConnectError } from "@connectrpc/connect";
 import { delayed } from "../../utils/delayed";
 
 /** Where the retry loop waits and draws its jitter; tests give their own. */
@@ -20,9 +20,20 @@ export interface RetryPolicy {
   randomizationFactor?: number;
 }
 
-/** A failed backend call: a non-OK status or a transport failure. */
+/**
+ * A failed backend call: a non-OK status or a transport failure. Checked by shape, as the call runtime's
+ * own `instanceof` does, so that this module does not load that runtime.
+ */
 export function isGrpcError(error: unknown): error is ConnectError {
-  return error instanceof ConnectError;
+  return (
+    error instanceof Error &&
+    error.name === "ConnectError" &&
+    typeof (error as Partial<ConnectError>).code === "number" &&
+    "metadata" in error &&
+    Array.isArray((error as Partial<ConnectError>).details) &&
+    typeof (error as Partial<ConnectError>).rawMessage === "string" &&
+    "cause" in error
+  );
 }
 
 export interface RetryHooks {

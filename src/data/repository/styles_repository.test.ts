@@ -43,11 +43,13 @@ describe("StylesRepositoryImpl", () => {
     expect(messagesAt(suite.lines, LogLevel.verbose)).toEqual(["using cached styles"]);
   });
 
-  it("fetches each style's icon and then its animated picture into the download cache", async () => {
+  it("prefetches every style's icon, then every animated picture", async () => {
     const styles = (await new StylesRepositoryImpl().getStyles(TattooShape.wide)).data!;
-    expect(memoryPlatform().downloadCache.prefetched).toEqual(
-      styles.flatMap((s) => [s.icon, s.animatedImage]),
-    );
+    expect(memoryPlatform().downloadCache.prefetched).toEqual([
+      ...styles.map((s) => s.icon),
+      ...styles.map((s) => s.animatedImage),
+    ]);
+    expect(memoryPlatform().downloadCache.prefetchedUrgently).toEqual([]);
   });
 
   it("returns a failed call's error, leaves the shape uncached and asks again next time", async () => {
@@ -94,10 +96,14 @@ describe("the style caches on sign-in", () => {
     const styles = new StylesRepositoryImpl();
     const faces = new FaceToTattooStylesRepositoryImpl();
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
-    await vi.waitFor(() => expect(memoryPlatform().downloadCache.prefetched.length).toBe(3 * 12 * 2 + 5), {
+    const cache = memoryPlatform().downloadCache;
+    await vi.waitFor(() => expect(new Set(cache.prefetched).size).toBe(3 * 12 * 2 + 5), {
       timeout: 15_000,
     });
     expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]);
+    // The prompt page opens on the square shape: its covers go at once, ahead of the idle prefetches.
+    const square = (await styles.getStyles(TattooShape.square)).data!;
+    expect(cache.prefetchedUrgently).toEqual(square.map((s) => s.icon));
 
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
     for (const shape of [TattooShape.square, TattooShape.long, TattooShape.wide])

@@ -21,10 +21,18 @@ export class StylesRepositoryImpl extends StylesRepository {
 
   constructor() {
     super();
-    userAuthBehaviorEventBus.on(UserSignedInEvent).subscribe(() => {
-      for (const shape of [TattooShape.square, TattooShape.long, TattooShape.wide])
-        void this.getStyles(shape);
-    });
+    userAuthBehaviorEventBus.on(UserSignedInEvent).subscribe(() => void this._fillCaches());
+  }
+
+  /**
+   * The prompt page opens on the square shape, so its covers are fetched first, at once; the other
+   * shapes and every animated example follow as prefetches, which wait until the cache is idle.
+   */
+  private async _fillCaches(): Promise<void> {
+    const visible = await this.getStyles(TattooShape.square);
+    for (const style of visible.data ?? [])
+      void platform.downloadCache.prefetch(style.icon, { urgent: true });
+    for (const shape of [TattooShape.long, TattooShape.wide]) void this.getStyles(shape);
   }
 
   async getStyles(shape: TattooShape): Promise<Result<Style[]>> {
@@ -38,10 +46,9 @@ export class StylesRepositoryImpl extends StylesRepository {
       const response = await this.stylesService.getStyles(TattooShapeMapper.toProto(shape));
       const styles = response.items.map((item) => StyleMapper.styleEntityToModel(item));
       this.cache.set(shape, styles);
-      for (const style of styles) {
-        void platform.downloadCache.prefetch(style.icon);
-        void platform.downloadCache.prefetch(style.animatedImage);
-      }
+      // Covers before animations: a cover is what a tile shows first.
+      for (const style of styles) void platform.downloadCache.prefetch(style.icon);
+      for (const style of styles) void platform.downloadCache.prefetch(style.animatedImage);
       return Result.data([...styles]);
     } catch (error) {
       logger.e(`getStyles error ${errorText(error)}`);

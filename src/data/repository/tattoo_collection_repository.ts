@@ -7,12 +7,20 @@ import { platform } from "../../platform/platform";
 import { ImageObjectHelper } from "../../utils/image/image_object_helper";
 import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
-import { FileImageObject, type ImageObject } from "../models/image_object";
-import { isJsonMap, type JsonMap, readMap, readString, requireMap } from "../models/json_readers";
+import type { ImageObject } from "../models/image_object";
+import { isJsonMap, type JsonMap } from "../models/json_readers";
 import { FaceToTattooStyle } from "../models/style";
 import { TattooCollection } from "../models/tattoo_collection";
 import { TattooResult } from "../models/tattoo_result";
 import type { TattooType } from "../models/tattoo_type";
+import {
+  type CollectionFileContent,
+  deepFreeze,
+  encodeAhead,
+  readCollectionFile,
+  storageFileName,
+  TattooCollectionFile,
+} from "./tattoo_collection_file";
 
 /** The user's collections, kept on the device, with a stream that replays the latest list. */
 export abstract class TattooCollectionRepositoryWithStreams {
@@ -29,10 +37,8 @@ export abstract class TattooCollectionRepositoryWithStreams {
   abstract deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void>;
 }
 
-const storageFileName = "my_tattoos.json";
-
 export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWithStreams {
-  private _storageFile: AppFile | undefined;
+  private _storageFile: TattooCollectionFile | undefined;
   /** The collection maps as last read from or written to the file. */
   private _storedEntries: JsonMap[] = [];
   private readonly _collections = new ReplaySubject<TattooCollection[]>(1);
@@ -56,10 +62,10 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     return this._collections.asObservable();
   }
 
-  private get storageFile(): Promise<AppFile> {
+  private get storageFile(): Promise<TattooCollectionFile> {
     if (this._storageFile) return Promise.resolve(this._storageFile);
     return platform.files.documentsPath().then((documents) => {
-      this._storageFile ??= new AppFile(joinPath(documents, storageFileName));
+      this._storageFile ??= new TattooCollectionFile(new AppFile(joinPath(documents, storageFileName)));
       return this._storageFile;
     });
   }
@@ -142,27 +148,26 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
 
   private async _readStorageFile(): Promise<TattooCollection[]> {
     const file = await this.storageFile;
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | undefined;
     try {
-      if (!(await file.exists())) return [];
-      bytes = await file.readAsBytes();
+      bytes = await file.readBytes();
     } catch (error) {
       // Not readable at all (a directory in its place, a read error): set aside like a broken file,
       // so that saving works again.
-      await this._setAside(file, error);
+      await this._setAside(file.file, error);
       return [];
     }
-    if (bytes.length === 0) return [];
-    let entries: JsonMap[];
-    let collections: TattooCollection[];
+    if (!bytes) return [];
+    let content: CollectionFileContent;
     try {
-      ({ entries, collections } = readCollectionFile(bytes, dirname(file.path)));
+      content = readCollectionFile(bytes, dirname(file.path));
     } catch (error) {
-      await this._setAside(file, error);
+      await this._setAside(file.file, error);
       return [];
     }
-    if (entries.length > 0) this._storedEntries = entries;
-    return collections;
+    if (content.entries.length > 0) this._storedEntries = content.entries;
+    void encodeAhead(content.entries);
+    return content.collections;
   }
 
   /**
@@ -239,8 +244,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
         entries,
         saved.map(({ entry }) => entry),
       );
-      const file = await this.storageFile;
-      await file.writeAsBytes(new TextEncoder().encode(encodeCollectionFile(merged)));
+      await (await this.storageFile).write(merged);
       logger.v(`updatedCollections ${collections.length}`);
       const shown = saved
         .map(({ collection }) => collection)
@@ -290,14 +294,17 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       collection.type,
     );
     const existing = entryById.get(collection.id);
-    const entry =
-      existing === undefined
-        ? { ...shown.toMap(), tattoos: maps }
-        : {
-            ...existing,
-            tattoos: [...(existing.tattoos as JsonMap[]), ...maps],
-            lastDateModified: shown.lastDateModified.getTime(),
-          };
+    const lastDateModified = shown.lastDateModified.getTime();
+    // An unchanged entry stays the same object, so its encoded bytes are reused.
+    const unchanged =
+      existing !== undefined && maps.length === 0 && existing.lastDateModified === lastDateModified;
+    const entry = unchanged
+      ? existing
+      : deepFreeze(
+          existing === undefined
+            ? { ...shown.toMap(), tattoos: maps }
+            : { ...existing, tattoos: [...(existing.tattoos as JsonMap[]), ...maps], lastDateModified },
+        );
     return { collection: shown, entry };
   }
 
@@ -359,14 +366,6 @@ function tattooIdsOf(entry: JsonMap): string[] {
   return (entry.tattoos as JsonMap[]).map((tattoo) => tattoo.id as string);
 }
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    for (const member of Object.values(value)) deepFreeze(member);
-    Object.freeze(value);
-  }
-  return value;
-}
-
 /** The first entry of each id. */
 function firstById(entries: readonly JsonMap[]): Map<unknown, JsonMap> {
   const byId = new Map<unknown, JsonMap>();
@@ -393,11 +392,6 @@ function mergeEntries(entries: JsonMap[], updates: JsonMap[]): JsonMap[] {
   }
   return merged;
 }
-
-/**
- * The entries and the collections they show, in file order. Each image path is re-based in the entry
- * itself onto `directory` by its base name, so files written by another installation are found.
- */
 /** Copies a file, or a directory with everything in it. */
 async function copyTree(from: string, to: string): Promise<void> {
   let bytes: Uint8Array | undefined;
@@ -413,85 +407,4 @@ async function copyTree(from: string, to: string): Promise<void> {
   await platform.files.mkdir(to, { recursive: true });
   for (const name of await platform.files.list(from))
     await copyTree(joinPath(from, name), joinPath(to, name));
-}
-
-function readCollectionFile(
-  bytes: Uint8Array,
-  directory: string,
-): { entries: JsonMap[]; collections: TattooCollection[] } {
-  const decoded: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-  if (!Array.isArray(decoded)) throw new TypeError(`${storageFileName} does not hold a list`);
-  const entries = decoded.map((entry, index) => requireMap(entry, `entry ${index}`));
-  const collections: TattooCollection[] = [];
-  for (const entry of entries) {
-    const tattooMaps = entry.tattoos;
-    if (!Array.isArray(tattooMaps)) throw new TypeError(`"tattoos" of ${String(entry.id)} is not a list`);
-    const tattoos = tattooMaps.map((item, index) => {
-      const map = requireMap(item, `tattoo ${index} of ${String(entry.id)}`);
-      const rebase = (key: string) => {
-        const image = readMap(map, key);
-        image.path = joinPath(directory, basename(readString(image, "path")));
-        return FileImageObject.fromJson(image);
-      };
-      const originalImage = rebase("originalImage");
-      const upscaledImage = rebase("upscaledImage");
-      const facePhoto = map.facePhoto == null ? undefined : rebase("facePhoto");
-      const result = TattooResult.fromJson(facePhoto, map, originalImage, upscaledImage);
-      deepFreeze(map);
-      return result;
-    });
-    const collection = TattooCollection.fromJson(entry, tattoos);
-    if (tattoos.length > 0) collections.push(collection);
-  }
-  return { entries, collections };
-}
-
-/** JSON, with the pictures' pixel sizes written as reals ("1024.0") as the file has always held them. */
-function encodeCollectionFile(entries: readonly JsonMap[]): string {
-  return `[${entries.map((entry) => encodeObject(entry, encodeEntryMember)).join(",")}]`;
-}
-
-const imageKeys = new Set(["originalImage", "upscaledImage", "facePhoto"]);
-
-// A tattoo's map never changes once stored (they are frozen), so each is encoded once per run.
-const encodedTattoos = new WeakMap<JsonMap, string>();
-
-function encodeTattoo(tattoo: unknown): string {
-  if (!isJsonMap(tattoo)) return JSON.stringify(tattoo);
-  let text = encodedTattoos.get(tattoo);
-  if (text === undefined) {
-    text = encodeObject(tattoo, encodeTattooMember);
-    if (Object.isFrozen(tattoo)) encodedTattoos.set(tattoo, text);
-  }
-  return text;
-}
-
-function encodeEntryMember(key: string, value: unknown): string {
-  return key === "tattoos" && Array.isArray(value)
-    ? `[${value.map(encodeTattoo).join(",")}]`
-    : JSON.stringify(value);
-}
-
-function encodeTattooMember(key: string, value: unknown): string {
-  return imageKeys.has(key) && isJsonMap(value)
-    ? encodeObject(value, encodeImageMember)
-    : JSON.stringify(value);
-}
-
-function encodeImageMember(key: string, value: unknown): string {
-  const real =
-    (key === "width" || key === "height") &&
-    typeof value === "number" &&
-    Number.isInteger(value) &&
-    Math.abs(value) < 1e21;
-  return real ? `${value}.0` : JSON.stringify(value);
-}
-
-/** The members in their order, each encoded by `member`; undefined ones left out as JSON does. */
-function encodeObject(map: JsonMap, member: (key: string, value: unknown) => string): string {
-  const members: string[] = [];
-  for (const key of Object.keys(map)) {
-    if (map[key] !== undefined) members.push(`${JSON.stringify(key)}:${member(key, map[key])}`);
-  }
-  return `{${members.join(",")}}`;
 }

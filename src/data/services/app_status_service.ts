@@ -1,10 +1,4 @@
-import { create } from "@bufbuild/protobuf";
-import {
-  CheckAppStatusRequestSchema,
-  type CheckAppStatusResponse,
-  GeoStatus,
-  OSType,
-} from "../../generated/app_status/v1/app_status_pb";
+import type { CheckAppStatusResponse } from "../../generated/app_status/v1/app_status_pb";
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
@@ -14,6 +8,7 @@ import { RetryOptions, type RetryTiming, systemRetryTiming } from "../repository
 import { AuthInterceptor } from "./auth_interceptor";
 import { GrpcClient } from "./grpc_client";
 import { AppStatusServiceClient } from "./service_clients";
+import { ProtoGeoStatus, ProtoOSType } from "./wire_enums";
 
 /** Whether the app may offer portrait tattoos in the user's region. */
 export class AppStatusService {
@@ -29,10 +24,9 @@ export class AppStatusService {
   /** Nothing after any failure: a failed check never bans. */
   async getAppStatus(): Promise<CheckAppStatusResponse | undefined> {
     try {
-      const request = create(CheckAppStatusRequestSchema, { os: OSType.OS_TYPE_ANDROID });
       await ConnectivityManager.ensureInternetConnected();
       const info = await platform.packageInfo.fromPlatform();
-      request.version = `${info.version}.${info.buildNumber}`;
+      const request = { os: ProtoOSType.OS_TYPE_ANDROID, version: `${info.version}.${info.buildNumber}` };
       return await this.retryOptions.retry(() => this.client.checkAppStatus(request), {
         onRetry: (error) => logger.v(`retrying, ${errorText(error)}`),
       });
@@ -44,6 +38,6 @@ export class AppStatusService {
   }
 
   isFaceToTattooBanned(response: CheckAppStatusResponse | undefined): boolean {
-    return response?.geoStatus === GeoStatus.ILLINOIS;
+    return response?.geoStatus === ProtoGeoStatus.ILLINOIS;
   }
 }

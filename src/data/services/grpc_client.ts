@@ -1,10 +1,9 @@
 import type { Interceptor, Transport } from "@connectrpc/connect";
-import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { apiHost } from "../../platform/api_hosts";
 import { platform } from "../../platform/platform";
 import { logger } from "../../utils/logger";
 import { SharedPrefs } from "../storage/shared_prefs";
-import { closedEnumsInterceptor } from "./closed_enums";
+import { loadWire } from "./wire_loader";
 
 /** What a service client runs on each of its calls (the auth interceptor, for every client but the login). */
 export interface ClientInterceptor {
@@ -56,18 +55,34 @@ export class GrpcClient {
     GrpcClient.current = undefined;
   }
 
-  /** A transport on this channel that runs `interceptors` (outermost first) on every call. */
+  /**
+   * A transport on this channel that runs `interceptors` (outermost first) on every call. The gRPC-web
+   * transport behind it is made on the first call, once the call runtime is loaded.
+   */
   transport(interceptors: readonly ClientInterceptor[] = []): Transport {
-    return createGrpcWebTransport({
-      baseUrl: this.host,
-      useBinaryFormat: true,
-      defaultTimeoutMs: grpcChannelSettings.callTimeoutMs,
-      interceptors: [
-        this.userAgentInterceptor,
-        closedEnumsInterceptor,
-        ...interceptors.map((interceptor) => interceptor.interceptUnary),
-      ],
-    });
+    let opened: Promise<Transport> | undefined;
+    const open = () => {
+      opened ??= loadWire().then((wire) =>
+        wire.createGrpcWebTransport({
+          baseUrl: this.host,
+          useBinaryFormat: true,
+          defaultTimeoutMs: grpcChannelSettings.callTimeoutMs,
+          interceptors: [
+            this.userAgentInterceptor,
+            wire.closedEnumsInterceptor,
+            ...interceptors.map((interceptor) => interceptor.interceptUnary),
+          ],
+        }),
+      );
+      opened.catch(() => {
+        opened = undefined;
+      });
+      return opened;
+    };
+    return {
+      unary: (...args) => open().then((transport) => transport.unary(...args)),
+      stream: (...args) => open().then((transport) => transport.stream(...args)),
+    };
   }
 
   // Browsers refuse to let a page set User-Agent; gRPC-web carries it as x-user-agent.

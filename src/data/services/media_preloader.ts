@@ -34,7 +34,7 @@ export type PreparedMedia = PreparedVideo | PreparedImage;
 const isVideo = (path: string) => path.toLowerCase().includes("mp4");
 
 /**
- * Prepares the animations that pages show the moment they appear, one after another, from the moment it
+ * Prepares the animations that pages show the moment they appear, all at once, from the moment it
  * is created; tells its listeners and its readiness stream once all are done (also when some failed).
  */
 export class MediaPreloader implements Disposable {
@@ -73,7 +73,8 @@ export class MediaPreloader implements Disposable {
   }
 
   private async _init(): Promise<void> {
-    for (const path of this._paths) await this._preloadMedia(path);
+    // Fetched and decoded side by side: the splash waits for the last of them, not their sum.
+    await Promise.all(this._paths.map((path) => this._preloadMedia(path)));
     if (this._disposed) return;
     this.notifyListeners();
     this._ready.next(true);

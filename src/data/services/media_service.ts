@@ -1,9 +1,4 @@
-import { create } from "@bufbuild/protobuf";
-import {
-  GetUploadURLRequestSchema,
-  type GetUploadURLResponse,
-  type ImageExtension,
-} from "../../generated/media/v1/media_pb";
+import type { GetUploadURLResponse, ImageExtension } from "../../generated/media/v1/media_pb";
 import { AuthInterceptor } from "./auth_interceptor";
 import { GrpcClient } from "./grpc_client";
 import { MediaServiceClient } from "./service_clients";
@@ -15,11 +10,9 @@ export class MediaService {
 
   /** A signed address for a temporary image upload. */
   getImageUrl(extension: ImageExtension): Promise<GetUploadURLResponse> {
-    return this.client.getUploadURL(
-      create(GetUploadURLRequestSchema, {
-        isPermanent: false,
-        extension: { case: "imageExtension", value: extension },
-      }),
-    );
+    return this.client.getUploadURL({
+      isPermanent: false,
+      extension: { case: "imageExtension", value: extension },
+    });
   }
 }

@@ -1,17 +1,13 @@
-import { create } from "@bufbuild/protobuf";
-import {
-  BulkGenerateTattooFromFaceRequestSchema,
-  type BulkGenerateTattooFromFaceResponse,
-  GenerateTattooRequestSchema,
-  type GenerateTattooResponse,
-  InferenceType,
-  TattooTryOnParseImageRequestSchema,
-  type TattooTryOnParseImageResponse,
+import type {
+  BulkGenerateTattooFromFaceResponse,
+  GenerateTattooResponse,
+  TattooTryOnParseImageResponse,
 } from "../../generated/processing/v1/processing_pb";
 import { MlModel } from "../models/ml_model";
 import { AuthInterceptor } from "./auth_interceptor";
 import { GrpcClient } from "./grpc_client";
 import { ProcessingServiceClient } from "./service_clients";
+import { ProtoInferenceType } from "./wire_enums";
 
 /** Generation and try-on parse requests, each sent once: retries belong to the repositories. */
 export class ProcessingService {
@@ -20,19 +16,15 @@ export class ProcessingService {
   });
 
   generateTattoo(model: MlModel, userInput: string, styleId: number): Promise<GenerateTattooResponse> {
-    return this.client.generateTattoo(
-      create(GenerateTattooRequestSchema, {
-        userInput,
-        styleId,
-        inferenceType: model === MlModel.flux ? InferenceType.FLUX : InferenceType.STANDARD,
-      }),
-    );
+    return this.client.generateTattoo({
+      userInput,
+      styleId,
+      inferenceType: model === MlModel.flux ? ProtoInferenceType.FLUX : ProtoInferenceType.STANDARD,
+    });
   }
 
   generateFaceToTattoo(faceImageUrl: string, styleId: number): Promise<BulkGenerateTattooFromFaceResponse> {
-    return this.client.bulkGenerateTattooFromFace(
-      create(BulkGenerateTattooFromFaceRequestSchema, { faceImageUrl, styleId, resultsNumber: 4 }),
-    );
+    return this.client.bulkGenerateTattooFromFace({ faceImageUrl, styleId, resultsNumber: 4 });
   }
 
   parseImage(
@@ -40,8 +32,6 @@ export class ProcessingService {
     numSmoothApplications: number,
     regularization: number,
   ): Promise<TattooTryOnParseImageResponse> {
-    return this.client.tattooTryOnParseImage(
-      create(TattooTryOnParseImageRequestSchema, { imageUrl, numSmoothApplications, regularization }),
-    );
+    return this.client.tattooTryOnParseImage({ imageUrl, numSmoothApplications, regularization });
   }
 }

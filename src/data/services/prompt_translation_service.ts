@@ -1,8 +1,4 @@
-import { create } from "@bufbuild/protobuf";
-import {
-  TranslateUserInputRequestSchema,
-  type TranslateUserInputResponse,
-} from "../../generated/processing/v1/processing_pb";
+import type { TranslateUserInputResponse } from "../../generated/processing/v1/processing_pb";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
 import { logger, stackOf } from "../../utils/logger";
@@ -25,7 +21,7 @@ export class PromptTranslationService {
   /** Nothing after any failure. */
   async translateUserPrompt(text: string): Promise<TranslateUserInputResponse | undefined> {
     try {
-      const request = create(TranslateUserInputRequestSchema, { text });
+      const request = { text };
       await ConnectivityManager.ensureInternetConnected();
       return await this.retryOptions.retry(() => this.client.translateUserInput(request), {
         onRetry: (error) => logger.v(`retrying, ${errorText(error)}`),

@@ -1,118 +1,134 @@
 // One client class per backend service, each on the shared channel with its own interceptors.
-// Every operation is one unary call with no call options of its own (no deadline).
-import type { DescService } from "@bufbuild/protobuf";
-import { type Client, createClient } from "@connectrpc/connect";
-import {
-  AppStatusService,
-  type CheckAppStatusRequest,
-  type CheckAppStatusResponse,
+// Every operation is one unary call with no call options of its own (no deadline). Requests are
+// given as plain field values; the generated services load with the first call.
+import type { DescService, MessageInitShape } from "@bufbuild/protobuf";
+import type { Client, Transport } from "@connectrpc/connect";
+import type {
+  CheckAppStatusRequestSchema,
+  CheckAppStatusResponse,
 } from "../../generated/app_status/v1/app_status_pb";
-import {
-  AuthService,
-  type FirebaseLoginRequest,
-  type FirebaseLoginResponse,
-} from "../../generated/auth/v1/auth_pb";
-import {
-  FeedService,
-  type GetFaceToTattooStylesRequest,
-  type GetFaceToTattooStylesResponse,
-  type GetStylesRequest,
-  type GetStylesResponse,
+import type { FirebaseLoginRequestSchema, FirebaseLoginResponse } from "../../generated/auth/v1/auth_pb";
+import type {
+  GetFaceToTattooStylesRequestSchema,
+  GetFaceToTattooStylesResponse,
+  GetStylesRequestSchema,
+  GetStylesResponse,
 } from "../../generated/feed/v1/feed_pb";
-import {
-  type GetUploadURLRequest,
-  type GetUploadURLResponse,
-  MediaService,
-} from "../../generated/media/v1/media_pb";
-import {
-  type BulkGenerateTattooFromFaceRequest,
-  type BulkGenerateTattooFromFaceResponse,
-  type GenerateTattooRequest,
-  type GenerateTattooResponse,
-  ProcessingService,
-  type TattooTryOnParseImageRequest,
-  type TattooTryOnParseImageResponse,
-  type TranslateUserInputRequest,
-  type TranslateUserInputResponse,
+import type { GetUploadURLRequestSchema, GetUploadURLResponse } from "../../generated/media/v1/media_pb";
+import type {
+  BulkGenerateTattooFromFaceRequestSchema,
+  BulkGenerateTattooFromFaceResponse,
+  GenerateTattooRequestSchema,
+  GenerateTattooResponse,
+  TattooTryOnParseImageRequestSchema,
+  TattooTryOnParseImageResponse,
+  TranslateUserInputRequestSchema,
+  TranslateUserInputResponse,
 } from "../../generated/processing/v1/processing_pb";
 import type { ClientInterceptor, GrpcClient } from "./grpc_client";
+import { loadWire, type Wire } from "./wire_loader";
 
 export interface ClientOptions {
   interceptors?: readonly ClientInterceptor[];
 }
 
 abstract class ServiceClient<S extends DescService> {
-  protected readonly stub: Client<S>;
+  private readonly transport: Transport;
+  private client: Promise<Client<S>> | undefined;
 
-  protected constructor(service: S, channel: GrpcClient, options: ClientOptions) {
-    this.stub = createClient(service, channel.transport(options.interceptors));
+  protected constructor(
+    private readonly service: (wire: Wire) => S,
+    channel: GrpcClient,
+    options: ClientOptions,
+  ) {
+    this.transport = channel.transport(options.interceptors);
+  }
+
+  protected stub(): Promise<Client<S>> {
+    this.client ??= loadWire().then((wire) => wire.createClient(this.service(wire), this.transport));
+    this.client.catch(() => {
+      this.client = undefined;
+    });
+    return this.client;
   }
 }
 
-export class AppStatusServiceClient extends ServiceClient<typeof AppStatusService> {
+export class AppStatusServiceClient extends ServiceClient<Wire["AppStatusService"]> {
   constructor(channel: GrpcClient, options: ClientOptions = {}) {
-    super(AppStatusService, channel, options);
+    super((wire) => wire.AppStatusService, channel, options);
   }
 
-  checkAppStatus(request: CheckAppStatusRequest): Promise<CheckAppStatusResponse> {
-    return this.stub.checkAppStatus(request);
+  checkAppStatus(
+    request: MessageInitShape<typeof CheckAppStatusRequestSchema>,
+  ): Promise<CheckAppStatusResponse> {
+    return this.stub().then((stub) => stub.checkAppStatus(request));
   }
 }
 
-export class AuthServiceClient extends ServiceClient<typeof AuthService> {
+export class AuthServiceClient extends ServiceClient<Wire["AuthService"]> {
   constructor(channel: GrpcClient, options: ClientOptions = {}) {
-    super(AuthService, channel, options);
+    super((wire) => wire.AuthService, channel, options);
   }
 
-  firebaseLogin(request: FirebaseLoginRequest): Promise<FirebaseLoginResponse> {
-    return this.stub.firebaseLogin(request);
+  firebaseLogin(
+    request: MessageInitShape<typeof FirebaseLoginRequestSchema>,
+  ): Promise<FirebaseLoginResponse> {
+    return this.stub().then((stub) => stub.firebaseLogin(request));
   }
 }
 
-export class FeedServiceClient extends ServiceClient<typeof FeedService> {
+export class FeedServiceClient extends ServiceClient<Wire["FeedService"]> {
   constructor(channel: GrpcClient, options: ClientOptions = {}) {
-    super(FeedService, channel, options);
+    super((wire) => wire.FeedService, channel, options);
   }
 
-  getStyles(request: GetStylesRequest): Promise<GetStylesResponse> {
-    return this.stub.getStyles(request);
+  getStyles(request: MessageInitShape<typeof GetStylesRequestSchema>): Promise<GetStylesResponse> {
+    return this.stub().then((stub) => stub.getStyles(request));
   }
 
-  getFaceToTattooStyles(request: GetFaceToTattooStylesRequest): Promise<GetFaceToTattooStylesResponse> {
-    return this.stub.getFaceToTattooStyles(request);
+  getFaceToTattooStyles(
+    request: MessageInitShape<typeof GetFaceToTattooStylesRequestSchema>,
+  ): Promise<GetFaceToTattooStylesResponse> {
+    return this.stub().then((stub) => stub.getFaceToTattooStyles(request));
   }
 }
 
-export class MediaServiceClient extends ServiceClient<typeof MediaService> {
+export class MediaServiceClient extends ServiceClient<Wire["MediaService"]> {
   constructor(channel: GrpcClient, options: ClientOptions = {}) {
-    super(MediaService, channel, options);
+    super((wire) => wire.MediaService, channel, options);
   }
 
-  getUploadURL(request: GetUploadURLRequest): Promise<GetUploadURLResponse> {
-    return this.stub.getUploadURL(request);
+  getUploadURL(request: MessageInitShape<typeof GetUploadURLRequestSchema>): Promise<GetUploadURLResponse> {
+    return this.stub().then((stub) => stub.getUploadURL(request));
   }
 }
 
-export class ProcessingServiceClient extends ServiceClient<typeof ProcessingService> {
+export class ProcessingServiceClient extends ServiceClient<Wire["ProcessingService"]> {
   constructor(channel: GrpcClient, options: ClientOptions = {}) {
-    super(ProcessingService, channel, options);
+    super((wire) => wire.ProcessingService, channel, options);
   }
 
-  generateTattoo(request: GenerateTattooRequest): Promise<GenerateTattooResponse> {
-    return this.stub.generateTattoo(request);
+  generateTattoo(
+    request: MessageInitShape<typeof GenerateTattooRequestSchema>,
+  ): Promise<GenerateTattooResponse> {
+    return this.stub().then((stub) => stub.generateTattoo(request));
   }
 
   bulkGenerateTattooFromFace(
-    request: BulkGenerateTattooFromFaceRequest,
+    request: MessageInitShape<typeof BulkGenerateTattooFromFaceRequestSchema>,
   ): Promise<BulkGenerateTattooFromFaceResponse> {
-    return this.stub.bulkGenerateTattooFromFace(request);
+    return this.stub().then((stub) => stub.bulkGenerateTattooFromFace(request));
   }
 
-  tattooTryOnParseImage(request: TattooTryOnParseImageRequest): Promise<TattooTryOnParseImageResponse> {
-    return this.stub.tattooTryOnParseImage(request);
+  tattooTryOnParseImage(
+    request: MessageInitShape<typeof TattooTryOnParseImageRequestSchema>,
+  ): Promise<TattooTryOnParseImageResponse> {
+    return this.stub().then((stub) => stub.tattooTryOnParseImage(request));
   }
 
-  translateUserInput(request: TranslateUserInputRequest): Promise<TranslateUserInputResponse> {
-    return this.stub.translateUserInput(request);
+  translateUserInput(
+    request: MessageInitShape<typeof TranslateUserInputRequestSchema>,
+  ): Promise<TranslateUserInputResponse> {
+    return this.stub().then((stub) => stub.translateUserInput(request));
   }
 }

@@ -1,10 +1,7 @@
-import { create } from "@bufbuild/protobuf";
-import {
-  GetFaceToTattooStylesRequestSchema,
-  type GetFaceToTattooStylesResponse,
-  GetStylesRequestSchema,
-  type GetStylesResponse,
-  type TattooShape,
+import type {
+  GetFaceToTattooStylesResponse,
+  GetStylesResponse,
+  TattooShape,
 } from "../../generated/feed/v1/feed_pb";
 import { AuthInterceptor } from "./auth_interceptor";
 import { GrpcClient } from "./grpc_client";
@@ -16,10 +13,10 @@ export class StylesService {
   });
 
   getStyles(shape: TattooShape): Promise<GetStylesResponse> {
-    return this.client.getStyles(create(GetStylesRequestSchema, { shape }));
+    return this.client.getStyles({ shape });
   }
 
   getFaceToTattoStyles(): Promise<GetFaceToTattooStylesResponse> {
-    return this.client.getFaceToTattooStyles(create(GetFaceToTattooStylesRequestSchema));
+    return this.client.getFaceToTattooStyles({});
   }
 }

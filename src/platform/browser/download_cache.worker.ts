@@ -118,7 +118,7 @@ async function handle(request: DownloadCacheRequest): Promise<unknown> {
     case "getFileFromCache":
       return manager.getFileFromCache(request.url, request.options);
     case "prefetch":
-      return manager.prefetch(request.url);
+      return manager.prefetch(request.url, request.options);
   }
 }
 

@@ -1,9 +1,9 @@
-import type { CachedFileOptions } from "../download_cache";
+import type { CachedFileOptions, PrefetchOptions } from "../download_cache";
 
 export type DownloadCacheRequest =
   | { id: number; op: "getFile"; url: string; options: CachedFileOptions }
   | { id: number; op: "getFileFromCache"; url: string; options: CachedFileOptions }
-  | { id: number; op: "prefetch"; url: string };
+  | { id: number; op: "prefetch"; url: string; options: PrefetchOptions };
 
 export type DownloadCacheReply =
   | { id: number; ok: true; result: unknown }

@@ -3,6 +3,7 @@ import {
   type CachedFileOptions,
   type DownloadCache,
   DownloadError,
+  type PrefetchOptions,
 } from "../download_cache";
 import type { DownloadCacheReply, DownloadCacheRequest } from "./download_cache_protocol";
 
@@ -29,8 +30,8 @@ export class WorkerDownloadCache implements DownloadCache {
     return this.call({ op: "getFileFromCache", url, options });
   }
 
-  prefetch(url: string): Promise<void> {
-    return this.call<void>({ op: "prefetch", url }).catch(() => {});
+  prefetch(url: string, options: PrefetchOptions = {}): Promise<void> {
+    return this.call<void>({ op: "prefetch", url, options }).catch(() => {});
   }
 
   private call<T>(request: Request): Promise<T> {

@@ -4,6 +4,7 @@ import {
   type CachedFileOptions,
   type DownloadCache,
   DownloadError,
+  type PrefetchOptions,
 } from "../download_cache";
 import type { CacheEntry, SqliteCacheIndex } from "./cache_index";
 
@@ -34,6 +35,13 @@ export interface CacheManagerOptions {
   maxEntries?: number;
   /** How long a download stays fresh when its response says nothing. */
   defaultValidityMs?: number;
+  /** How many prefetches run at once while the cache is idle. */
+  prefetchConcurrency?: number;
+  /**
+   * How long a prefetch waits for an idle cache at most: a page's download that hangs, or pages that
+   * keep asking, must not hold the prefetches back for good.
+   */
+  prefetchPatienceMs?: number;
 }
 
 const day = 24 * 60 * 60 * 1000;
@@ -52,6 +60,14 @@ export class CacheManager implements DownloadCache {
   private readonly maxAgeMs: number;
   private readonly maxEntries: number;
   private readonly defaultValidityMs: number;
+  private readonly prefetchConcurrency: number;
+  private readonly prefetchPatienceMs: number;
+  /** Calls of `getFile` not yet settled: prefetches wait while there are any. */
+  private foreground = 0;
+  private prefetchesRunning = 0;
+  /** Prefetches waiting for an idle cache, first asked first, with when they were asked. */
+  private readonly prefetchQueue: { run: () => Promise<void>; since: number }[] = [];
+  private patienceTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: CacheManagerOptions) {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -60,9 +76,24 @@ export class CacheManager implements DownloadCache {
     this.maxAgeMs = options.maxAgeMs ?? 30 * day;
     this.maxEntries = options.maxEntries ?? 200;
     this.defaultValidityMs = options.defaultValidityMs ?? 7 * day;
+    this.prefetchConcurrency = options.prefetchConcurrency ?? 2;
+    this.prefetchPatienceMs = options.prefetchPatienceMs ?? 2_000;
   }
 
   getFile(url: string, options: CachedFileOptions = {}): Promise<CachedFile> {
+    this.foreground++;
+    const file = this.file(url, options);
+    void file
+      .catch(() => {})
+      .finally(() => {
+        this.foreground--;
+        this.pumpPrefetches();
+      });
+    return file;
+  }
+
+  /** The file, with one download shared between every caller of the same key. */
+  private file(url: string, options: CachedFileOptions = {}): Promise<CachedFile> {
     const key = cacheKey(url, options);
     let pending = this.inFlight.get(key);
     if (!pending) {
@@ -77,12 +108,49 @@ export class CacheManager implements DownloadCache {
     return found && { url, bytes: found.bytes, contentType: found.entry.contentType, fromCache: true };
   }
 
-  async prefetch(url: string): Promise<void> {
-    try {
-      await this.getFile(url);
-    } catch (error) {
-      logger.v(`prefetch failed ${url}: ${(error as Error).message}`);
+  prefetch(url: string, options: PrefetchOptions = {}): Promise<void> {
+    const download = () =>
+      (options.urgent ? this.getFile(url) : this.file(url)).then(
+        () => {},
+        (error: unknown) => logger.v(`prefetch failed ${url}: ${(error as Error).message}`),
+      );
+    if (options.urgent) return download();
+    return new Promise<void>((resolve) => {
+      this.prefetchQueue.push({ run: () => download().finally(resolve), since: Date.now() });
+      this.pumpPrefetches();
+    });
+  }
+
+  /**
+   * Starts waiting prefetches, a few at a time, while nothing a page asked for is in flight, or once the
+   * first of them has waited its patience out. (Date.now, not the injectable clock: this is real waiting.)
+   */
+  private pumpPrefetches(): void {
+    while (this.prefetchesRunning < this.prefetchConcurrency) {
+      const next = this.prefetchQueue[0];
+      if (!next) break;
+      if (this.foreground > 0 && Date.now() - next.since < this.prefetchPatienceMs) break;
+      this.prefetchQueue.shift();
+      this.prefetchesRunning++;
+      void next.run().finally(() => {
+        this.prefetchesRunning--;
+        this.pumpPrefetches();
+      });
     }
+    this.armPatience();
+  }
+
+  /** Wakes the queue when its first prefetch has waited long enough for a busy cache. */
+  private armPatience(): void {
+    if (this.patienceTimer !== undefined) clearTimeout(this.patienceTimer);
+    this.patienceTimer = undefined;
+    const first = this.prefetchQueue[0];
+    if (!first || this.foreground === 0 || this.prefetchesRunning >= this.prefetchConcurrency) return;
+    const left = Math.max(0, first.since + this.prefetchPatienceMs - Date.now());
+    this.patienceTimer = setTimeout(() => {
+      this.patienceTimer = undefined;
+      this.pumpPrefetches();
+    }, left);
   }
 
   private async load(url: string, key: string, maxWidth: number | undefined): Promise<CachedFile> {
@@ -92,7 +160,7 @@ export class CacheManager implements DownloadCache {
       return { url, bytes: cached.bytes, contentType: cached.entry.contentType, fromCache: true };
     }
     if (maxWidth !== undefined) {
-      const original = await this.getFile(url);
+      const original = await this.file(url);
       const shrunk = await this.options.shrink(original.bytes, original.contentType, maxWidth);
       const originalEntry = (await this.openIndex()).get(url);
       await this.store(key, url, {

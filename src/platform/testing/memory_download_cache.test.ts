@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fixture } from "../../testing/fixtures/image_fixtures";
 import { type PictureServer, startPictureServer } from "../../testing/picture_server";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
@@ -153,5 +153,94 @@ describe("the download cache", () => {
     await cache.getFile(url);
     expect((await cache.getFile(url)).fromCache).toBe(true);
     expect(cache.database?.selectValue("SELECT COUNT(*) FROM cacheObject")).toBe(1);
+  });
+});
+
+describe("prefetching", () => {
+  /** A network whose answers the test releases one by one. */
+  function heldNetwork() {
+    const held = new Map<string, () => void>();
+    const fetch = ((input: RequestInfo | URL) =>
+      new Promise<Response>((resolve) => {
+        const name = new URL(String(input)).pathname.slice(1);
+        held.set(name, () =>
+          resolve(new Response(png as Uint8Array<ArrayBuffer>, { headers: { "content-type": "image/png" } })),
+        );
+      })) as typeof globalThis.fetch;
+    const release = (name: string) => {
+      held.get(name)?.();
+      held.delete(name);
+    };
+    return { fetch, started: () => [...held.keys()].sort(), release };
+  }
+  const at = (name: string) => `http://127.0.0.1:9/${name}`;
+
+  it("waits while a page's download runs, then runs two at a time; an urgent one starts at once", async () => {
+    const network = heldNetwork();
+    const cache = newCache({ fetch: network.fetch });
+    const shown = cache.getFile(at("tile"));
+    const prefetched = ["b", "c", "d"].map((name) => cache.prefetch(at(name)));
+    const urgent = cache.prefetch(at("cover"), { urgent: true });
+    await vi.waitFor(() => expect(network.started()).toEqual(["cover", "tile"]));
+
+    network.release("tile");
+    await shown;
+    // The urgent prefetch still counts as a page's download.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(network.started()).toEqual(["cover"]);
+    network.release("cover");
+    await urgent;
+    await vi.waitFor(() => expect(network.started()).toEqual(["b", "c"]));
+    network.release("b");
+    await vi.waitFor(() => expect(network.started()).toEqual(["c", "d"]));
+    network.release("c");
+    network.release("d");
+    await Promise.all(prefetched);
+    for (const name of ["b", "c", "d", "cover", "tile"])
+      expect((await cache.getFileFromCache(at(name)))?.bytes).toEqual(png);
+  });
+
+  it("lets a page's download overtake a waiting prefetch of the same file, downloaded once", async () => {
+    const network = heldNetwork();
+    const cache = newCache({ fetch: network.fetch });
+    const busy = cache.getFile(at("busy"));
+    const prefetched = cache.prefetch(at("cover"));
+    const shown = cache.getFile(at("cover"));
+    await vi.waitFor(() => expect(network.started()).toEqual(["busy", "cover"]));
+    network.release("cover");
+    expect((await shown).fromCache).toBe(false);
+    network.release("busy");
+    await Promise.all([busy, prefetched]);
+    expect(network.started()).toEqual([]);
+  });
+
+  it("starts waiting prefetches once their patience is out, while a page's download hangs", async () => {
+    const network = heldNetwork();
+    const cache = newCache({ fetch: network.fetch, prefetchPatienceMs: 50 });
+    // Never answered: without patience the prefetches would wait for good.
+    void cache.getFile(at("hung"));
+    const prefetched = ["b", "c", "d"].map((name) => cache.prefetch(at(name)));
+    await vi.waitFor(() => expect(network.started()).toEqual(["b", "c", "hung"]));
+    network.release("b");
+    await vi.waitFor(() => expect(network.started()).toEqual(["c", "d", "hung"]));
+    network.release("c");
+    network.release("d");
+    await Promise.all(prefetched);
+  });
+
+  it("lets a page's download start at once while prefetches run, and a later prefetch still comes", async () => {
+    const network = heldNetwork();
+    const cache = newCache({ fetch: network.fetch, prefetchPatienceMs: 50 });
+    const prefetched = ["b", "c", "d"].map((name) => cache.prefetch(at(name)));
+    await vi.waitFor(() => expect(network.started()).toEqual(["b", "c"]));
+    // Pages keep asking: one download after another keeps the cache busy past the patience.
+    const shown = cache.getFile(at("tile"));
+    await vi.waitFor(() => expect(network.started()).toEqual(["b", "c", "tile"]));
+    network.release("b");
+    network.release("c");
+    await vi.waitFor(() => expect(network.started()).toEqual(["d", "tile"]));
+    network.release("d");
+    network.release("tile");
+    await Promise.all([...prefetched, shown]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Database } from "@sqlite.org/sqlite-wasm";
+import type { PrefetchOptions } from "../download_cache";
 import { SqliteCacheIndex } from "../download_cache/cache_index";
 import { type BodyStore, CacheManager, type CacheManagerOptions } from "../download_cache/cache_manager";
 import { canShrink, shrunkFormat, shrunkHeight, shrunkJpegQuality } from "../download_cache/shrink";
@@ -49,6 +50,8 @@ const loopbackFetch: typeof fetch = (input, init) => {
 export class MemoryDownloadCache extends CacheManager {
   readonly bodies: MemoryBodyStore;
   readonly prefetched: string[] = [];
+  /** The addresses given to `prefetch` as urgent. */
+  readonly prefetchedUrgently: string[] = [];
   private readonly opened: { database?: Database };
 
   constructor(codec: () => ImageCodec, options: Partial<CacheManagerOptions> = {}) {
@@ -78,9 +81,10 @@ export class MemoryDownloadCache extends CacheManager {
     this.opened = opened;
   }
 
-  override prefetch(url: string): Promise<void> {
+  override prefetch(url: string, options?: PrefetchOptions): Promise<void> {
     this.prefetched.push(url);
-    return super.prefetch(url);
+    if (options?.urgent) this.prefetchedUrgently.push(url);
+    return super.prefetch(url, options);
   }
 
   /** The index database once something has used the cache. */

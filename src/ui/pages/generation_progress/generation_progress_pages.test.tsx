@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import { FaceToTattooGenerationConfig } from "../../../data/models/face_to_tattoo_generation_config";
 import { PromptType } from "../../../data/models/prompt_type";
@@ -15,7 +15,7 @@ import { GenerateTattooProgressPageArguments } from "../../../navigation/argumen
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, TransitionKind } from "../../../navigation/route";
-import { onGenerateRoute } from "../../../navigation/routes";
+import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import {
   FakeDiffusionRepository,
   FakeMediaRepository,
@@ -33,6 +33,8 @@ let diffusion: FakeDiffusionRepository;
 let media: FakeMediaRepository;
 let navigator: AppNavigator;
 
+// The pages load their code with the first push; here it is in before any test renders them.
+beforeAll(() => loadAllPages());
 beforeEach(async () => {
   vi.useFakeTimers();
   await RemoteConfigService.instance.init();

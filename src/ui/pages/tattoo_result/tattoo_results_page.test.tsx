@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Observable } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocBase } from "../../../blocs/bloc_base/bloc_base";
 import { TattooResultBloc } from "../../../blocs/tattoo_result/tattoo_result_bloc";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
@@ -15,7 +15,7 @@ import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, type RouteSettings } from "../../../navigation/route";
-import { onGenerateRoute } from "../../../navigation/routes";
+import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
 import { makeTattoos, promptCollection } from "../../../testing/fixtures/tattoo_fixtures";
@@ -84,6 +84,8 @@ function layOutFeed(itemHeight = 100): void {
   undoLayout = layOutLists({ viewportHeight: 780, itemHeight });
 }
 
+// The pages load their code with the first push; here it is in before any test renders them.
+beforeAll(() => loadAllPages());
 beforeEach(() => {
   memory = memoryPlatform();
   nextTattoos = undefined;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import { type ImageObject, MemoryImageObject } from "../../../data/models/image_object";
 import { ImageWarpingData } from "../../../data/models/image_warping_data";
@@ -14,7 +14,7 @@ import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, type RouteSettings } from "../../../navigation/route";
 import { routeObserver } from "../../../navigation/route_observer_instance";
-import { onGenerateRoute } from "../../../navigation/routes";
+import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
 import { fixture } from "../../../testing/fixtures/image_fixtures";
@@ -52,6 +52,8 @@ const routes = (settings: RouteSettings) =>
 let memory: MemoryPlatform;
 let navigator: AppNavigator;
 let processing: AnsweringProcessing;
+
+beforeAll(() => loadAllPages());
 
 beforeEach(async () => {
   memory = memoryPlatform();

@@ -1,0 +1,96 @@
+// The prompt page's style tiles on a fresh profile, opened the moment the home page is up (so during the
+// sign-in's picture prefetch): from the tap until every tile on screen shows its picture. One server for all
+// runs, warmed by one run first, so the figures are the app's and not a fresh server's first drawing.
+// Needs a build (`npm run build`). With BENCH_COMPARE_DIST set to another build of the app (say, of an
+// earlier commit), that build is measured too, each run interleaved with one of this build, on its own server.
+import type { Browser } from "playwright-core";
+import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
+import { untilTop } from "../e2e/pages/app_page";
+
+const runs = 6;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function tilesAfterOpen(
+  browser: Browser,
+  url: string,
+): Promise<{ fromStart: number; fromTap: number }> {
+  const { context, page } = await newPhonePage(browser, url);
+  await page.addInitScript(() => {
+    localStorage.setItem("sorvane.isFirstLaunch", JSON.stringify({ type: "bool", value: false }));
+    localStorage.setItem(
+      "sorvane._isTermsAndConditionsReviewed",
+      JSON.stringify({ type: "bool", value: true }),
+    );
+  });
+  const start = performance.now();
+  await page.goto("/");
+  await untilTop(page, "/", 60_000);
+  const banner = page.getByRole("button", { name: "Type your tattoo idea" });
+  await banner.waitFor();
+  const tap = performance.now();
+  await banner.click();
+  await untilTop(page, "/generate-tattoo", 60_000);
+  await page.waitForFunction(
+    () => {
+      const imgs = [
+        ...document.querySelectorAll<HTMLImageElement>(
+          '.route[data-route-name="/generate-tattoo"] .style-button img',
+        ),
+      ];
+      const visible = imgs.filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      });
+      return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    undefined,
+    { polling: 50, timeout: 120_000 },
+  );
+  const end = performance.now();
+  await context.close();
+  return { fromStart: end - start, fromTap: end - tap };
+}
+
+async function measureRuns(browser: Browser, url: string, into: { fromTap: number[]; fromStart: number[] }) {
+  const run = await tilesAfterOpen(browser, url);
+  into.fromTap.push(run.fromTap);
+  into.fromStart.push(run.fromStart);
+}
+
+function report(label: string, figures: { fromTap: number[]; fromStart: number[] }): void {
+  const worst = Math.max(...figures.fromTap);
+  console.log(
+    `${label} visible tiles shown after the tap: ${median(figures.fromTap).toFixed(0)} ms (worst ${worst.toFixed(0)} ms), after start: ${median(figures.fromStart).toFixed(0)} ms`,
+  );
+}
+
+export default async function bench(): Promise<void> {
+  const compareDist = process.env.BENCH_COMPARE_DIST;
+  const server = await startAppServer();
+  const other = compareDist ? await startAppServer({ distDir: compareDist }) : undefined;
+  const browser = await launchBrowser();
+  const ours = { fromTap: [] as number[], fromStart: [] as number[] };
+  const theirs = { fromTap: [] as number[], fromStart: [] as number[] };
+  try {
+    await tilesAfterOpen(browser, server.url);
+    if (other) await tilesAfterOpen(browser, other.url);
+    for (let i = 0; i < runs; i++) {
+      if (other) await measureRuns(browser, other.url, theirs);
+      await measureRuns(browser, server.url, ours);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await other?.close();
+  }
+  console.log(`fresh profile, prompt page opened as soon as home is up (median of ${runs}, warmed servers)`);
+  report("this build:   ", ours);
+  if (other) {
+    report("compared one: ", theirs);
+    console.log(`ratio (this / compared): ${(median(ours.fromTap) / median(theirs.fromTap)).toFixed(2)}`);
+  }
+}

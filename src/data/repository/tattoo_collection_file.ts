@@ -1,0 +1,227 @@
+import type { AppFile } from "../../platform/app_file";
+import { basename, joinPath } from "../../platform/file_paths";
+import { delayed } from "../../utils/delayed";
+import { FileImageObject } from "../models/image_object";
+import { isJsonMap, type JsonMap, readMap, readString, requireMap } from "../models/json_readers";
+import { TattooCollection } from "../models/tattoo_collection";
+import { TattooResult } from "../models/tattoo_result";
+
+export const storageFileName = "my_tattoos.json";
+
+/** What the file holds: its entries as stored and the collections they show, in file order. */
+export interface CollectionFileContent {
+  readonly entries: JsonMap[];
+  readonly collections: TattooCollection[];
+}
+
+/**
+ * The store's file: reading it into entries and collections, and writing entries back. Entries are
+ * frozen once read or made, so each one's encoded bytes are kept and an unchanged entry is never
+ * encoded again: a save joins the kept bytes.
+ */
+export class TattooCollectionFile {
+  constructor(readonly file: AppFile) {}
+
+  get path(): string {
+    return this.file.path;
+  }
+
+  /** The file's bytes; undefined when there is no file or it is empty. */
+  async readBytes(): Promise<Uint8Array | undefined> {
+    if (!(await this.file.exists())) return undefined;
+    const bytes = await this.file.readAsBytes();
+    return bytes.length === 0 ? undefined : bytes;
+  }
+
+  /** Replaces the file whole with the entries (the file layer swaps it in once written). */
+  async write(entries: readonly JsonMap[]): Promise<void> {
+    await this.file.writeAsBytes(encodeCollectionFile(entries));
+  }
+}
+
+/**
+ * The entries and the collections they show, in file order. Each image path is re-based in the entry
+ * itself onto `directory` by its base name, so files written by another installation are found.
+ */
+export function readCollectionFile(bytes: Uint8Array, directory: string): CollectionFileContent {
+  const decoded: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  if (!Array.isArray(decoded)) throw new TypeError(`${storageFileName} does not hold a list`);
+  const entries = decoded.map((entry, index) => requireMap(entry, `entry ${index}`));
+  const collections: TattooCollection[] = [];
+  for (const entry of entries) {
+    const tattooMaps = entry.tattoos;
+    if (!Array.isArray(tattooMaps)) throw new TypeError(`"tattoos" of ${String(entry.id)} is not a list`);
+    const tattoos = tattooMaps.map((item, index) => {
+      const map = requireMap(item, `tattoo ${index} of ${String(entry.id)}`);
+      const rebase = (key: string) => {
+        const image = readMap(map, key);
+        image.path = joinPath(directory, basename(readString(image, "path")));
+        return FileImageObject.fromJson(image);
+      };
+      const originalImage = rebase("originalImage");
+      const upscaledImage = rebase("upscaledImage");
+      const facePhoto = map.facePhoto == null ? undefined : rebase("facePhoto");
+      return TattooResult.fromJson(facePhoto, map, originalImage, upscaledImage);
+    });
+    const collection = TattooCollection.fromJson(entry, tattoos);
+    deepFreeze(entry);
+    if (tattoos.length > 0) collections.push(collection);
+  }
+  return { entries, collections };
+}
+
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+const utf8 = new TextEncoder();
+const open = utf8.encode("[");
+const comma = utf8.encode(",");
+const close = utf8.encode("]");
+
+/**
+ * JSON, with the pictures' pixel sizes written as reals ("1024.0") as the file has always held them.
+ * Each frozen entry's bytes are encoded once and kept.
+ */
+export function encodeCollectionFile(entries: readonly JsonMap[]): Uint8Array {
+  const parts = entries.map(encodeEntry);
+  let length = open.length + close.length + Math.max(0, parts.length - 1) * comma.length;
+  for (const part of parts) length += part.length;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  const put = (part: Uint8Array) => {
+    bytes.set(part, at);
+    at += part.length;
+  };
+  put(open);
+  parts.forEach((part, index) => {
+    if (index > 0) put(comma);
+    put(part);
+  });
+  put(close);
+  return bytes;
+}
+
+/**
+ * Encodes the entries' bytes ahead, one slice per timer task so the page stays responsive, so that the
+ * first save after a load only joins kept bytes.
+ */
+export async function encodeAhead(entries: readonly JsonMap[], slice = 100): Promise<void> {
+  for (let start = 0; start < entries.length; start += slice) {
+    await delayed(0);
+    for (const entry of entries.slice(start, start + slice)) encodeEntry(entry);
+  }
+}
+
+// An entry never changes once frozen, so its bytes are encoded once per run.
+const encodedEntries = new WeakMap<JsonMap, Uint8Array>();
+
+function encodeEntry(entry: JsonMap): Uint8Array {
+  let bytes = encodedEntries.get(entry);
+  if (bytes === undefined) {
+    bytes = utf8.encode(entryText(entry));
+    if (Object.isFrozen(entry)) encodedEntries.set(entry, bytes);
+  }
+  return bytes;
+}
+
+const imageKeys = new Set(["originalImage", "upscaledImage", "facePhoto"]);
+const sizeKeys = new Set(["width", "height"]);
+
+/** Whether the size is written as a real: whole numbers get ".0". */
+function isWholeSize(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && Math.abs(value) < 1e21;
+}
+
+/**
+ * The entry's text. The built-in encoder writes it, and the pictures' whole sizes get their ".0"
+ * afterwards; when anything else in the entry has a whole "width" or "height" (which stays as it is),
+ * the member-by-member encoder writes it instead.
+ */
+function entryText(entry: JsonMap): string {
+  let expected = 0;
+  const tattoos = entry.tattoos;
+  if (Array.isArray(tattoos)) {
+    for (const tattoo of tattoos) {
+      if (!isJsonMap(tattoo)) continue;
+      for (const key of imageKeys) {
+        const image = tattoo[key];
+        if (!isJsonMap(image)) continue;
+        for (const size of sizeKeys) if (isWholeSize(image[size])) expected++;
+      }
+    }
+  }
+  const text = JSON.stringify(entry);
+  const marked = withRealSizes(text, expected);
+  return marked ?? encodeObject(entry, encodeEntryMember);
+}
+
+const zero = 48;
+const nine = 57;
+const minus = 45;
+const commaCode = 44;
+const closeBrace = 125;
+
+/**
+ * `text` with ".0" after every whole "width"/"height" member, or undefined when there are not exactly
+ * `expected` of them. A quote stands unescaped only outside strings, so each one found is a real member.
+ */
+function withRealSizes(text: string, expected: number): string | undefined {
+  const parts: string[] = [];
+  let copied = 0;
+  let found = 0;
+  for (const key of ['"width":', '"height":']) {
+    let at = text.indexOf(key);
+    while (at >= 0) {
+      let end = at + key.length;
+      if (text.charCodeAt(end) === minus) end++;
+      const digits = end;
+      while (end < text.length && text.charCodeAt(end) >= zero && text.charCodeAt(end) <= nine) end++;
+      const next = text.charCodeAt(end);
+      if (end > digits && (next === commaCode || next === closeBrace)) {
+        found++;
+        parts.push(`${end}`);
+      }
+      at = text.indexOf(key, end);
+    }
+  }
+  if (found !== expected) return undefined;
+  if (found === 0) return text;
+  const ends = parts.map(Number).sort((a, b) => a - b);
+  const out: string[] = [];
+  for (const end of ends) {
+    out.push(text.slice(copied, end), ".0");
+    copied = end;
+  }
+  out.push(text.slice(copied));
+  return out.join("");
+}
+
+function encodeEntryMember(key: string, value: unknown): string {
+  return key === "tattoos" && Array.isArray(value)
+    ? `[${value.map((tattoo) => (isJsonMap(tattoo) ? encodeObject(tattoo, encodeTattooMember) : JSON.stringify(tattoo))).join(",")}]`
+    : JSON.stringify(value);
+}
+
+function encodeTattooMember(key: string, value: unknown): string {
+  return imageKeys.has(key) && isJsonMap(value)
+    ? encodeObject(value, encodeImageMember)
+    : JSON.stringify(value);
+}
+
+function encodeImageMember(key: string, value: unknown): string {
+  return sizeKeys.has(key) && isWholeSize(value) ? `${value}.0` : JSON.stringify(value);
+}
+
+/** The members in their order, each encoded by `member`; undefined ones left out as JSON does. */
+function encodeObject(map: JsonMap, member: (key: string, value: unknown) => string): string {
+  const members: string[] = [];
+  for (const key of Object.keys(map)) {
+    if (map[key] !== undefined) members.push(`${JSON.stringify(key)}:${member(key, map[key])}`);
+  }
+  return `{${members.join(",")}}`;
+}
