@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import { ProfileBloc } from "../../../blocs/profile/profile_bloc";
 import { AppStatusEvent } from "../../../data/events_bus_events/app_status_event";
@@ -14,7 +14,7 @@ import type { TattooResultsPageArguments } from "../../../navigation/arguments/t
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { blocFactory, PageRoute, type RouteSettings } from "../../../navigation/route";
-import { onGenerateRoute } from "../../../navigation/routes";
+import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
 import {
   animeStyle,
@@ -26,6 +26,9 @@ import {
 import { appStatusEventBus } from "../../../utils/event_buses";
 import { inject, ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { ProfilePage } from "./profile_page";
+
+// Pages load their code on their route's first push; these tests render them at once.
+beforeAll(() => loadAllPages());
 
 // happy-dom lays nothing out, so nothing would ever come near the screen: every picture does at once.
 globalThis.IntersectionObserver = class {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import {
   lineStyle,
@@ -18,8 +18,11 @@ import { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_ar
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, type RouteSettings } from "../../../navigation/route";
-import { onGenerateRoute } from "../../../navigation/routes";
+import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { memoryPlatform } from "../../../platform/testing/memory_platform";
+
+// Pages load their code on their route's first push; these tests render them at once.
+beforeAll(() => loadAllPages());
 
 // The home page beneath is a blank stand-in.
 const routes = (settings: RouteSettings) =>
