@@ -42,8 +42,11 @@ export class TryOnPage {
     return this.root.locator(".loader-widget");
   }
 
+  /** The route's arguments as the page shows them, once its code has loaded and it has rendered. */
   async args(): Promise<Record<string, string>> {
-    return this.root.evaluate((e: HTMLElement) => ({ ...e.dataset }) as Record<string, string>);
+    const page = this.page.locator('.route[data-route-name="/try-on"]').last().locator(".page[data-tattoos]");
+    await page.waitFor({ state: "attached" });
+    return page.evaluate((e: HTMLElement) => ({ ...e.dataset }) as Record<string, string>);
   }
 
   async state(): Promise<string | undefined> {
