@@ -106,7 +106,7 @@ export class ProfilePageModel {
     await this.menuButton.click();
     await this.page.getByRole("menuitem", { name: "Delete Tattoos" }).click();
     await this.page.getByRole("menu").waitFor({ state: "detached" });
-    await this.root.locator(".profile-page__delete-bar").waitFor();
+    await this.root.locator(".delete-mode-bar").waitFor();
   }
 
   /** Taps the delete badge of the card with this title. */
@@ -119,7 +119,7 @@ export class ProfilePageModel {
 
   async leaveDeleteMode(): Promise<void> {
     await this.root.getByRole("button", { name: "Done" }).click();
-    await this.root.locator(".profile-page__delete-bar").waitFor({ state: "detached" });
+    await this.root.locator(".delete-mode-bar").waitFor({ state: "detached" });
   }
 
   /** "Delete All" from the menu, confirmed in its dialog. */

@@ -16,6 +16,7 @@ import { Curves } from "../../../utils/curves";
 import { logger } from "../../../utils/logger";
 import { useBlocState } from "../../hooks/use_bloc";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
+import { DeleteModeBar } from "../../widgets/delete_mode_bar";
 import { RoundButton } from "../../widgets/round_button";
 import { SvgAssetFromString } from "../../widgets/svg_picture";
 import { DeleteTattooDialogAction } from "./delete_tattoo_dialog_action";
@@ -230,14 +231,7 @@ export function ProfilePage() {
         </div>
       </header>
 
-      {isDeleteMode && (
-        <div className="profile-page__delete-bar">
-          <span>Delete Tattoos</span>
-          <button type="button" className="profile-page__done" onClick={() => setDeleteMode(false)}>
-            Done
-          </button>
-        </div>
-      )}
+      {isDeleteMode && <DeleteModeBar title="Delete Tattoos" onDone={() => setDeleteMode(false)} />}
     </div>
   );
 }

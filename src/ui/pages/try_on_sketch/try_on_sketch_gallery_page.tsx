@@ -5,6 +5,7 @@ import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator } from "../../../navigation/navigator_context";
 import { AppIcons } from "../../../theme/app_icons";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
+import { DeleteModeBar } from "../../widgets/delete_mode_bar";
 import { showDialog } from "../../widgets/dialog_route";
 import { LoaderWidget } from "../../widgets/loader_widget";
 import { RoundButton } from "../../widgets/round_button";
@@ -164,14 +165,7 @@ export function TryOnSketchGalleryPage({
           />
         </div>
       </header>
-      {deleteMode && (
-        <div className="sketch-gallery__delete-bar">
-          <span>Delete Sketches</span>
-          <button type="button" className="sketch-gallery__done" onClick={() => setDeleteMode(false)}>
-            Done
-          </button>
-        </div>
-      )}
+      {deleteMode && <DeleteModeBar title="Delete Sketches" onDone={() => setDeleteMode(false)} />}
       {isLoading && <LoaderWidget />}
     </div>
   );
