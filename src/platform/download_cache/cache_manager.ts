@@ -51,7 +51,12 @@ type Download = { bytes: Uint8Array; contentType: string; eTag: string | null; v
 /** The download cache over an SQLite index and a body store; the same in the browser and in tests. */
 export class CacheManager implements DownloadCache {
   private index: Promise<SqliteCacheIndex> | undefined;
+  private indexOpened = false;
+  /** Whether the body store held nothing while the index was still opening. */
+  private bodiesEmpty: Promise<boolean> | undefined;
   private readonly inFlight = new Map<string, Promise<CachedFile>>();
+  /** Downloads being kept: a caller has its file already, a later one reads it once it is stored. */
+  private readonly storing = new Map<string, Promise<void>>();
   private readonly refreshing = new Set<string>();
   private evicting: Promise<void> | undefined;
   private readonly fetch: typeof fetch;
@@ -153,6 +158,10 @@ export class CacheManager implements DownloadCache {
     }, left);
   }
 
+  /**
+   * A file that had to be downloaded (or scaled down) is answered at once and stored meanwhile, so a
+   * caller never waits for the index and body writes; the next caller of the key waits for the store.
+   */
   private async load(url: string, key: string, maxWidth: number | undefined): Promise<CachedFile> {
     const cached = await this.fromCache(key);
     if (cached) {
@@ -162,21 +171,46 @@ export class CacheManager implements DownloadCache {
     if (maxWidth !== undefined) {
       const original = await this.file(url);
       const shrunk = await this.options.shrink(original.bytes, original.contentType, maxWidth);
-      const originalEntry = (await this.openIndex()).get(url);
-      await this.store(key, url, {
-        ...shrunk,
-        eTag: null,
-        validTill: originalEntry?.validTill ?? this.now() + this.defaultValidityMs,
+      this.keep(key, async () => {
+        // The copy is as fresh as its original.
+        await this.storing.get(url);
+        const originalEntry = (await this.openIndex()).get(url);
+        await this.store(key, url, {
+          ...shrunk,
+          eTag: null,
+          validTill: originalEntry?.validTill ?? this.now() + this.defaultValidityMs,
+        });
       });
       return { url, ...shrunk, fromCache: original.fromCache };
     }
     const download = await this.download(url, null);
     if (download === "notModified") throw new DownloadError(url, 304);
-    await this.store(key, url, download);
+    this.keep(key, () => this.store(key, url, download));
     return { url, bytes: download.bytes, contentType: download.contentType, fromCache: false };
   }
 
+  /** Stores in the background; a failed store only costs a later download. */
+  private keep(key: string, store: () => Promise<void>): void {
+    const previous = this.storing.get(key) ?? Promise.resolve();
+    const stored: Promise<void> = previous
+      .then(store)
+      .catch((error: unknown) => logger.w(`cache store failed ${key}: ${(error as Error).message}`))
+      .finally(() => {
+        if (this.storing.get(key) === stored) this.storing.delete(key);
+      });
+    this.storing.set(key, stored);
+  }
+
+  /** Settles once everything downloaded so far is stored (or failed to be). */
+  async settled(): Promise<void> {
+    while (this.storing.size > 0) await Promise.all(this.storing.values());
+  }
+
   private async fromCache(key: string): Promise<{ entry: CacheEntry; bytes: Uint8Array } | undefined> {
+    await this.storing.get(key);
+    // While the index opens (the engine loads on first use), an empty body store already says that
+    // nothing is kept: a fresh profile's first downloads start without waiting for it.
+    if (!this.indexOpened && (await this.holdsNoBodies())) return undefined;
     const index = await this.openIndex();
     const entry = index.get(key);
     if (!entry) return undefined;
@@ -250,7 +284,7 @@ export class CacheManager implements DownloadCache {
       touched: now,
     });
     if (previous) await this.options.bodies.delete(previous.bodyKey);
-    void this.evict();
+    void this.evictNow();
   }
 
   private async drop(entry: CacheEntry): Promise<void> {
@@ -259,7 +293,12 @@ export class CacheManager implements DownloadCache {
   }
 
   /** Removes entries untouched for too long and the least recently used past the limit. */
-  evict(): Promise<void> {
+  async evict(): Promise<void> {
+    await this.settled();
+    await this.evictNow();
+  }
+
+  private evictNow(): Promise<void> {
     this.evicting ??= (async () => {
       try {
         const index = await this.openIndex();
@@ -272,12 +311,28 @@ export class CacheManager implements DownloadCache {
     return this.evicting;
   }
 
+  private holdsNoBodies(): Promise<boolean> {
+    this.bodiesEmpty ??= this.options.bodies.keys().then(
+      (keys) => keys.length === 0,
+      () => false,
+    );
+    return this.bodiesEmpty;
+  }
+
+  /** A failed opening is not kept: the next call tries again instead of failing for good. */
   private openIndex(): Promise<SqliteCacheIndex> {
-    this.index ??= this.options.openIndex().then(async (index) => {
+    if (this.index) return this.index;
+    const opening = this.options.openIndex().then(async (index) => {
       await this.sweepOrphans(index);
+      this.indexOpened = true;
       return index;
     });
-    return this.index;
+    this.index = opening;
+    opening.catch((error: unknown) => {
+      logger.w(`cache index failed to open: ${(error as Error).message}`);
+      if (this.index === opening) this.index = undefined;
+    });
+    return opening;
   }
 
   /** Bodies that no entry names (left by an interrupted store) are deleted once at start. */
