@@ -47,6 +47,12 @@ export interface CachedNetworkImageProps {
 
 const layer: CSSProperties = { position: "absolute", inset: 0 };
 
+/**
+ * A failed download is asked for again after these pauses while the picture stays on screen, so a
+ * passing failure (a busy server, a dropped connection) never leaves it blank for good.
+ */
+export const retryDelaysMs: readonly number[] = [500, 1000, 2000, 4000, 8000, 16000, 30000, 30000];
+
 type Load = { key: string; src?: string; failed?: boolean; fromMemory?: boolean };
 
 /** A picture from the network, kept in the download cache and faded in once it is there. */
@@ -80,22 +86,29 @@ export function CachedNetworkImage({
       return;
     }
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     setLoad({ key });
     setShown(false);
-    platform.downloadCache.getFile(imageUrl, { maxWidth: maxWidthDiskCache }).then(
-      (file) => {
-        const src =
-          recall(key) ??
-          URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }));
-        remember(key, src);
-        if (live) setLoad({ key, src });
-      },
-      () => {
-        if (live) setLoad({ key, failed: true });
-      },
-    );
+    const attempt = (failures: number) =>
+      platform.downloadCache.getFile(imageUrl, { maxWidth: maxWidthDiskCache }).then(
+        (file) => {
+          const src =
+            recall(key) ??
+            URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }));
+          remember(key, src);
+          if (live) setLoad({ key, src });
+        },
+        () => {
+          if (!live) return;
+          setLoad({ key, failed: true });
+          const delay = retryDelaysMs[failures];
+          if (delay !== undefined) retry = setTimeout(() => void attempt(failures + 1), delay);
+        },
+      );
+    void attempt(0);
     return () => {
       live = false;
+      clearTimeout(retry);
     };
   }, [key, imageUrl, maxWidthDiskCache]);
 
