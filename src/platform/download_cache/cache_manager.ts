@@ -47,6 +47,7 @@ export interface CacheManagerOptions {
 const day = 24 * 60 * 60 * 1000;
 
 type Download = { bytes: Uint8Array; contentType: string; eTag: string | null; validTill: number };
+type Kept = { bytes: Uint8Array; contentType: string; validTill: number };
 
 /** The download cache over an SQLite index and a body store; the same in the browser and in tests. */
 export class CacheManager implements DownloadCache {
@@ -55,8 +56,11 @@ export class CacheManager implements DownloadCache {
   /** Whether the body store held nothing while the index was still opening. */
   private bodiesEmpty: Promise<boolean> | undefined;
   private readonly inFlight = new Map<string, Promise<CachedFile>>();
-  /** Downloads being kept: a caller has its file already, a later one reads it once it is stored. */
-  private readonly storing = new Map<string, Promise<void>>();
+  /**
+   * Files answered but not yet stored, served from here until their store is done: no caller waits
+   * for the index or the body writes, and nothing is downloaded twice meanwhile.
+   */
+  private readonly storing = new Map<string, { file: Kept; done: Promise<void> }>();
   private readonly refreshing = new Set<string>();
   private evicting: Promise<void> | undefined;
   private readonly fetch: typeof fetch;
@@ -110,7 +114,7 @@ export class CacheManager implements DownloadCache {
 
   async getFileFromCache(url: string, options: CachedFileOptions = {}): Promise<CachedFile | undefined> {
     const found = await this.fromCache(cacheKey(url, options));
-    return found && { url, bytes: found.bytes, contentType: found.entry.contentType, fromCache: true };
+    return found && { url, bytes: found.bytes, contentType: found.contentType, fromCache: true };
   }
 
   prefetch(url: string, options: PrefetchOptions = {}): Promise<void> {
@@ -158,56 +162,52 @@ export class CacheManager implements DownloadCache {
     }, left);
   }
 
-  /**
-   * A file that had to be downloaded (or scaled down) is answered at once and stored meanwhile, so a
-   * caller never waits for the index and body writes; the next caller of the key waits for the store.
-   */
+  /** A file that had to be downloaded (or scaled down) is answered at once and stored meanwhile. */
   private async load(url: string, key: string, maxWidth: number | undefined): Promise<CachedFile> {
     const cached = await this.fromCache(key);
     if (cached) {
-      if (cached.entry.validTill < this.now()) void this.refresh(url);
-      return { url, bytes: cached.bytes, contentType: cached.entry.contentType, fromCache: true };
+      if (cached.validTill < this.now()) void this.refresh(url);
+      return { url, bytes: cached.bytes, contentType: cached.contentType, fromCache: true };
     }
     if (maxWidth !== undefined) {
       const original = await this.file(url);
       const shrunk = await this.options.shrink(original.bytes, original.contentType, maxWidth);
-      this.keep(key, async () => {
-        // The copy is as fresh as its original.
-        await this.storing.get(url);
-        const originalEntry = (await this.openIndex()).get(url);
-        await this.store(key, url, {
-          ...shrunk,
-          eTag: null,
-          validTill: originalEntry?.validTill ?? this.now() + this.defaultValidityMs,
-        });
+      const originalValidTill = this.storing.get(url)?.file.validTill;
+      const copy = { ...shrunk, validTill: originalValidTill ?? this.now() + this.defaultValidityMs };
+      this.keep(key, copy, async () => {
+        // The copy is as fresh as its original, which may still be on its way into the index.
+        await this.storing.get(url)?.done;
+        const validTill = originalValidTill ?? (await this.openIndex()).get(url)?.validTill;
+        await this.store(key, url, { ...copy, eTag: null, validTill: validTill ?? copy.validTill });
       });
       return { url, ...shrunk, fromCache: original.fromCache };
     }
     const download = await this.download(url, null);
     if (download === "notModified") throw new DownloadError(url, 304);
-    this.keep(key, () => this.store(key, url, download));
+    this.keep(key, download, () => this.store(key, url, download));
     return { url, bytes: download.bytes, contentType: download.contentType, fromCache: false };
   }
 
-  /** Stores in the background; a failed store only costs a later download. */
-  private keep(key: string, store: () => Promise<void>): void {
-    const previous = this.storing.get(key) ?? Promise.resolve();
-    const stored: Promise<void> = previous
+  /** Stores in the background, serving `file` until then; a failed store only costs a later download. */
+  private keep(key: string, file: Kept, store: () => Promise<void>): void {
+    const previous = this.storing.get(key)?.done ?? Promise.resolve();
+    const done: Promise<void> = previous
       .then(store)
       .catch((error: unknown) => logger.w(`cache store failed ${key}: ${(error as Error).message}`))
       .finally(() => {
-        if (this.storing.get(key) === stored) this.storing.delete(key);
+        if (this.storing.get(key)?.done === done) this.storing.delete(key);
       });
-    this.storing.set(key, stored);
+    this.storing.set(key, { file, done });
   }
 
-  /** Settles once everything downloaded so far is stored (or failed to be). */
+  /** Settles once everything answered so far is stored (or failed to be). */
   async settled(): Promise<void> {
-    while (this.storing.size > 0) await Promise.all(this.storing.values());
+    while (this.storing.size > 0) await Promise.all([...this.storing.values()].map((held) => held.done));
   }
 
-  private async fromCache(key: string): Promise<{ entry: CacheEntry; bytes: Uint8Array } | undefined> {
-    await this.storing.get(key);
+  private async fromCache(key: string): Promise<Kept | undefined> {
+    const held = this.storing.get(key);
+    if (held) return held.file;
     // While the index opens (the engine loads on first use), an empty body store already says that
     // nothing is kept: a fresh profile's first downloads start without waiting for it.
     if (!this.indexOpened && (await this.holdsNoBodies())) return undefined;
@@ -221,7 +221,7 @@ export class CacheManager implements DownloadCache {
       return undefined;
     }
     index.touch(key, this.now());
-    return { entry, bytes };
+    return { bytes, contentType: entry.contentType, validTill: entry.validTill };
   }
 
   private async download(url: string, eTag: string | null): Promise<Download | "notModified"> {

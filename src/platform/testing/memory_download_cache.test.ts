@@ -133,6 +133,7 @@ describe("the download cache", () => {
     const url = serve("e.png", png);
     await cache.getFile(url);
     expect(cache.bodies.bodies.has("left-over")).toBe(false);
+    await cache.settled();
     cache.bodies.bodies.clear();
     expect((await cache.getFile(url)).fromCache).toBe(false);
     expect(requestsFor(url)).toHaveLength(2);

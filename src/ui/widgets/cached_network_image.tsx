@@ -94,7 +94,9 @@ export function CachedNetworkImage({
         (file) => {
           const src =
             recall(key) ??
-            URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }));
+            URL.createObjectURL(
+              new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }),
+            );
           remember(key, src);
           if (live) setLoad({ key, src });
         },

@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fixture } from "../../testing/fixtures/image_fixtures";
+import { MemoryBodyStore, openMemoryDatabase } from "../testing/memory_download_cache";
+import { SqliteCacheIndex } from "./cache_index";
+import { CacheManager, type CacheManagerOptions } from "./cache_manager";
+
+const png = fixture("png_40x30.png");
+const at = (name: string) => `http://127.0.0.1:9/${name}`;
+
+/** A promise the test settles by hand. */
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Bodies whose writes wait until the test lets them through, or fail when told to. */
+class HeldBodyStore extends MemoryBodyStore {
+  readonly writes: { bodyKey: string; release: () => void; fail: (error: Error) => void }[] = [];
+  hold = true;
+
+  override async put(bodyKey: string, bytes: Uint8Array, contentType: string): Promise<void> {
+    if (this.hold) {
+      const write = deferred();
+      this.writes.push({ bodyKey, release: () => write.resolve(), fail: write.reject });
+      await write.promise;
+    }
+    await super.put(bodyKey, bytes, contentType);
+  }
+}
+
+let requests: string[];
+const fetchPng = (async (input: RequestInfo | URL) => {
+  requests.push(String(input));
+  return new Response(png as Uint8Array<ArrayBuffer>, { headers: { "content-type": "image/png" } });
+}) as typeof fetch;
+
+function newManager(bodies: MemoryBodyStore, options: Partial<CacheManagerOptions> = {}) {
+  return new CacheManager({
+    bodies,
+    openIndex: async () => new SqliteCacheIndex(await openMemoryDatabase()),
+    shrink: async (bytes, contentType) => ({ bytes, contentType }),
+    fetch: fetchPng,
+    ...options,
+  });
+}
+
+beforeEach(() => {
+  requests = [];
+});
+
+describe("storing while the caller already has its file", () => {
+  it("answers before the body is written, serves that file meanwhile, and keeps it once written", async () => {
+    const bodies = new HeldBodyStore();
+    const cache = newManager(bodies);
+    const first = await cache.getFile(at("cover"));
+    expect(first).toMatchObject({ fromCache: false, bytes: png });
+    await vi.waitFor(() => expect(bodies.writes).toHaveLength(1));
+    // Still being written: answered from what was downloaded, not downloaded again.
+    const again = await cache.getFile(at("cover"));
+    expect(again).toMatchObject({ fromCache: true, bytes: png });
+    expect((await cache.getFileFromCache(at("cover")))?.bytes).toEqual(png);
+    expect(requests).toEqual([at("cover")]);
+
+    bodies.writes[0].release();
+    await cache.settled();
+    expect(bodies.bodies.size).toBe(1);
+    expect((await cache.getFile(at("cover"))).fromCache).toBe(true);
+    expect(requests).toHaveLength(1);
+  });
+
+  it("keeps nothing of a store that failed, and the next call downloads again", async () => {
+    const bodies = new HeldBodyStore();
+    const cache = newManager(bodies);
+    expect((await cache.getFile(at("cover"))).bytes).toEqual(png);
+    await vi.waitFor(() => expect(bodies.writes).toHaveLength(1));
+    bodies.writes[0].fail(new Error("quota exceeded"));
+    await cache.settled();
+    expect(await cache.getFileFromCache(at("cover"))).toBeUndefined();
+    bodies.hold = false;
+    expect((await cache.getFile(at("cover"))).fromCache).toBe(false);
+    expect(requests).toHaveLength(2);
+  });
+
+  it("gives a scaled-down copy its original's freshness once both are written", async () => {
+    const bodies = new HeldBodyStore();
+    const database = await openMemoryDatabase();
+    const cache = newManager(bodies, {
+      openIndex: async () => new SqliteCacheIndex(database),
+      now: () => 1_000,
+      fetch: (async () =>
+        new Response(png as Uint8Array<ArrayBuffer>, {
+          headers: { "content-type": "image/png", "cache-control": "max-age=60" },
+        })) as typeof fetch,
+    });
+    await cache.getFile(at("cover"), { maxWidth: 20 });
+    await vi.waitFor(() => expect(bodies.writes).toHaveLength(1));
+    bodies.hold = false;
+    for (const write of bodies.writes) write.release();
+    await cache.settled();
+    expect(database.selectObjects("SELECT key, validTill FROM cacheObject ORDER BY key")).toEqual([
+      { key: at("cover"), validTill: 61_000 },
+      { key: `resized_w20_${at("cover")}`, validTill: 61_000 },
+    ]);
+  });
+});
+
+describe("the index opening", () => {
+  it("lets a fresh profile download while the index still opens", async () => {
+    const opening = deferred<SqliteCacheIndex>();
+    const cache = newManager(new MemoryBodyStore(), { openIndex: () => opening.promise });
+    expect((await cache.getFile(at("cover"))).bytes).toEqual(png);
+    expect(await cache.getFileFromCache(at("other"))).toBeUndefined();
+    opening.resolve(new SqliteCacheIndex(await openMemoryDatabase()));
+    await cache.settled();
+    expect((await cache.getFileFromCache(at("cover")))?.bytes).toEqual(png);
+  });
+
+  it("waits for the index when bodies are kept, since one of them may be the file", async () => {
+    const bodies = new MemoryBodyStore();
+    await bodies.put("kept", png, "image/png");
+    let opened = false;
+    const openedWhenFetched: boolean[] = [];
+    const cache = newManager(bodies, {
+      openIndex: async () => {
+        const index = new SqliteCacheIndex(await openMemoryDatabase());
+        opened = true;
+        return index;
+      },
+      fetch: ((input: RequestInfo | URL) => {
+        openedWhenFetched.push(opened);
+        return fetchPng(input);
+      }) as typeof fetch,
+    });
+    expect((await cache.getFile(at("cover"))).fromCache).toBe(false);
+    expect(openedWhenFetched).toEqual([true]);
+  });
+
+  it("tries a failed opening again on the next call instead of failing for good", async () => {
+    const bodies = new MemoryBodyStore();
+    await bodies.put("kept", png, "image/png");
+    let attempts = 0;
+    const cache = newManager(bodies, {
+      openIndex: async () => {
+        attempts++;
+        if (attempts === 1) throw new Error("the engine did not load");
+        return new SqliteCacheIndex(await openMemoryDatabase());
+      },
+    });
+    await expect(cache.getFile(at("cover"))).rejects.toThrow("the engine did not load");
+    expect((await cache.getFile(at("cover"))).bytes).toEqual(png);
+    expect(attempts).toBe(2);
+  });
+});
