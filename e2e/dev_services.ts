@@ -1,13 +1,13 @@
 // What a suite asks of the development services from outside the app: faults, pictures drawn ahead.
 import { fromBinary } from "@bufbuild/protobuf";
-import type { Page, Request } from "playwright-core";
+import type { Page, Request, Response } from "playwright-core";
 import { signedInClients } from "../server/testing/backend_clients";
 import { TattooShape } from "../src/generated/feed/v1/feed_pb";
 import { GenerateTattooRequestSchema } from "../src/generated/processing/v1/processing_pb";
 
 /** One fault of the services' `/dev/faults` (see the fault injection of the services). */
 export interface Fault {
-  /** An RPC method name ("GenerateTattoo") or a media route ("GET /media"). */
+  /** An RPC method name ("GenerateTattoo"), a media route ("GET /media") or "GET /catalogue". */
   target: string;
   count?: number;
   code?: string;
@@ -106,5 +106,23 @@ export function untilPicturesFetched(page: Page, urls: readonly string[]): Promi
       resolve();
     };
     page.context().on("requestfinished", onFinished);
+  });
+}
+
+/**
+ * Resolves once each of the addresses has been answered with an error status. (The app reads no body of
+ * an error answer, so such a request never counts as finished.)
+ */
+export function untilPicturesRefused(page: Page, urls: readonly string[]): Promise<void> {
+  const left = new Set(urls);
+  return new Promise((resolve) => {
+    const onResponse = (response: Response) => {
+      if (response.ok()) return;
+      left.delete(response.url());
+      if (left.size > 0) return;
+      page.context().off("response", onResponse);
+      resolve();
+    };
+    page.context().on("response", onResponse);
   });
 }

@@ -6,6 +6,7 @@ import {
   injectFaults,
   recordGenerations,
   untilPicturesFetched,
+  untilPicturesRefused,
 } from "./dev_services";
 import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
 import { startPastOnboarding, untilAnimationsSettled, untilAppCached, untilTop } from "./pages/app_page";
@@ -180,6 +181,23 @@ describe("the prompt page in the browser", () => {
     await progress.cancel();
     await prompt.untilOnTop();
     expect(await prompt.field.inputValue()).toBe(suggestion);
+  });
+
+  it("shows a style picture whose download failed once the server answers again", async () => {
+    await injectFaults(suite.server.url, { target: "GET /catalogue", count: 1000, httpStatus: 503 });
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
+    // The sign-in's prefetches are refused first; a prefetch is not asked again.
+    const prefetched = untilPicturesRefused(page, cataloguePictures);
+    await startPastOnboarding(page);
+    await prefetched;
+    // Then the tiles' own downloads of the square shape's covers are refused too.
+    const squareCovers = cataloguePictures.filter((url) => /\/styles\/1\d\d\/cover\.png$/.test(url));
+    expect(squareCovers).toHaveLength(12);
+    const refused = untilPicturesRefused(page, squareCovers);
+    const prompt = await PromptPage.openFromHome(page);
+    await refused;
+    await clearFaults(suite.server.url);
+    await prompt.untilStyleTilesShown(12, 30_000);
   });
 
   it("shows placeholders of the controls while the styles load", async () => {

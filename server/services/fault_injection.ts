@@ -5,7 +5,8 @@ import { sendText } from "../http/router";
 /**
  * What happens to the next calls of one target. A target is an RPC path
  * ("/processing.v1.ProcessingService/GenerateTattoo") or its method name ("GenerateTattoo"), or a
- * media store route: "PUT /media" (uploads) or "GET /media" (downloads).
+ * media store route: "PUT /media" (uploads) or "GET /media" (downloads), or "GET /catalogue" (the style
+ * pictures).
  */
 export interface FaultSpec {
   target: string;
@@ -13,7 +14,7 @@ export interface FaultSpec {
   count?: number;
   /** The gRPC status that RPCs fail with (a name such as "UNAVAILABLE", or its number). */
   code?: string | number;
-  /** The HTTP status that media routes answer with instead of their own. */
+  /** The HTTP status that media and catalogue routes answer with instead of their own. */
   httpStatus?: number;
   /** A wait before the call goes on (or fails). */
   delayMs?: number;
@@ -87,7 +88,7 @@ export class FaultInjector {
   };
 
   /** For a media route: true when the fault answered the request already. */
-  async applyHttp(target: "PUT /media" | "GET /media", res: ServerResponse): Promise<boolean> {
+  async applyHttp(target: "PUT /media" | "GET /media" | "GET /catalogue", res: ServerResponse): Promise<boolean> {
     const outcome = await this.apply([target]);
     if (outcome?.httpStatus === undefined) return false;
     sendText(res, outcome.httpStatus, outcome.message);

@@ -31,6 +31,7 @@ export function feedModule(settings: DevSettings): DevModule {
     name: "feed",
     mountHttp(router) {
       router.get("/catalogue/styles/:id/:picture", async (req, res) => {
+        if (await context.faults.applyHttp("GET /catalogue", res)) return;
         const picture = req.params.picture as CataloguePicture;
         const id = Number(req.params.id);
         if (!Object.hasOwn(pictureTypes, picture) || !Number.isInteger(id))
