@@ -89,6 +89,13 @@ describe("images in the browser", () => {
       });
     await expect.poll(shown).toEqual({ width: 200, opacity: "1" });
     expect(downloads.get("style.png")).toBe(1);
+    // A picture is shown before it is stored: the reload comes once the cache keeps it.
+    for (const maxWidth of [undefined, 200])
+      await expect
+        .poll(() =>
+          page.evaluate(([u, w]) => window.imagesHarness.cachedEntry(u, w), [url, maxWidth] as const),
+        )
+        .toBeDefined();
 
     await page.reload();
     await page.waitForFunction(() => window.imagesHarness !== undefined);

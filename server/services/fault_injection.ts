@@ -88,7 +88,10 @@ export class FaultInjector {
   };
 
   /** For a media route: true when the fault answered the request already. */
-  async applyHttp(target: "PUT /media" | "GET /media" | "GET /catalogue", res: ServerResponse): Promise<boolean> {
+  async applyHttp(
+    target: "PUT /media" | "GET /media" | "GET /catalogue",
+    res: ServerResponse,
+  ): Promise<boolean> {
     const outcome = await this.apply([target]);
     if (outcome?.httpStatus === undefined) return false;
     sendText(res, outcome.httpStatus, outcome.message);

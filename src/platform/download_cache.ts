@@ -33,9 +33,12 @@ export class DownloadError extends Error {
  * refreshed in the background once their validity has run out), old entries evicted.
  */
 export interface DownloadCache {
-  /** From the cache, else downloaded and kept. A failed download (or an error status) rejects. */
+  /**
+   * From the cache, else downloaded and kept; a download is answered at once and stored meanwhile. A
+   * failed download (or an error status) rejects.
+   */
   getFile(url: string, options?: CachedFileOptions): Promise<CachedFile>;
-  /** From the cache only; undefined when it holds nothing for the address. */
+  /** From the cache only (once a file on its way in is stored); undefined when it holds nothing for it. */
   getFileFromCache(url: string, options?: CachedFileOptions): Promise<CachedFile | undefined>;
   /**
    * Downloads into the cache unless already there; never rejects. A prefetch waits until the cache is

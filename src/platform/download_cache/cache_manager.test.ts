@@ -63,10 +63,11 @@ describe("storing while the caller already has its file", () => {
     // Still being written: answered from what was downloaded, not downloaded again.
     const again = await cache.getFile(at("cover"));
     expect(again).toMatchObject({ fromCache: true, bytes: png });
-    expect((await cache.getFileFromCache(at("cover")))?.bytes).toEqual(png);
     expect(requests).toEqual([at("cover")]);
-
+    // What the device keeps is known once the write is done.
+    const kept = cache.getFileFromCache(at("cover"));
     bodies.writes[0].release();
+    expect((await kept)?.bytes).toEqual(png);
     await cache.settled();
     expect(bodies.bodies.size).toBe(1);
     expect((await cache.getFile(at("cover"))).fromCache).toBe(true);

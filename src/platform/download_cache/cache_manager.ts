@@ -112,8 +112,11 @@ export class CacheManager implements DownloadCache {
     return pending;
   }
 
+  /** What the device keeps: a file still on its way into the cache answers once it is stored. */
   async getFileFromCache(url: string, options: CachedFileOptions = {}): Promise<CachedFile | undefined> {
-    const found = await this.fromCache(cacheKey(url, options));
+    const key = cacheKey(url, options);
+    await this.storing.get(key)?.done;
+    const found = await this.fromCache(key);
     return found && { url, bytes: found.bytes, contentType: found.contentType, fromCache: true };
   }
 
