@@ -1,6 +1,7 @@
 // The prompt page's style tiles on a fresh profile, opened the moment the home page is up (so during the
-// sign-in's picture prefetch): from the tap until every tile on screen shows its picture. One server for all
-// runs, warmed by one run first, so the figures are the app's and not a fresh server's first drawing.
+// sign-in's picture prefetch) and again a while later (while the rest of the catalogue is prefetched and
+// stored): from the tap until every tile on screen shows its picture. One server for all runs, warmed by one
+// run first, so the figures are the app's and not a fresh server's first drawing.
 // Needs a build (`npm run build`). With BENCH_COMPARE_DIST set to another build of the app (say, of an
 // earlier commit), that build is measured too, each run interleaved with one of this build, on its own server.
 import type { Browser } from "playwright-core";
@@ -8,6 +9,8 @@ import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
 import { untilTop } from "../e2e/pages/app_page";
 
 const runs = 6;
+/** When the prompt page is opened, counted from the moment the home page is up. */
+const moments = [0, 1500];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -17,6 +20,7 @@ function median(values: number[]): number {
 async function tilesAfterOpen(
   browser: Browser,
   url: string,
+  moment: number,
 ): Promise<{ fromStart: number; fromTap: number }> {
   const { context, page } = await newPhonePage(browser, url);
   await page.addInitScript(() => {
@@ -31,6 +35,7 @@ async function tilesAfterOpen(
   await untilTop(page, "/", 60_000);
   const banner = page.getByRole("button", { name: "Type your tattoo idea" });
   await banner.waitFor();
+  if (moment > 0) await page.waitForTimeout(moment);
   const tap = performance.now();
   await banner.click();
   await untilTop(page, "/generate-tattoo", 60_000);
@@ -55,13 +60,17 @@ async function tilesAfterOpen(
   return { fromStart: end - start, fromTap: end - tap };
 }
 
-async function measureRuns(browser: Browser, url: string, into: { fromTap: number[]; fromStart: number[] }) {
-  const run = await tilesAfterOpen(browser, url);
+type Figures = { fromTap: number[]; fromStart: number[] };
+
+async function measureRuns(browser: Browser, url: string, into: Figures, moment: number) {
+  const run = await tilesAfterOpen(browser, url, moment);
   into.fromTap.push(run.fromTap);
   into.fromStart.push(run.fromStart);
 }
 
-function report(label: string, figures: { fromTap: number[]; fromStart: number[] }): void {
+const noFigures = (): Figures => ({ fromTap: [], fromStart: [] });
+
+function report(label: string, figures: Figures): void {
   const worst = Math.max(...figures.fromTap);
   console.log(
     `${label} visible tiles shown after the tap: ${median(figures.fromTap).toFixed(0)} ms (worst ${worst.toFixed(0)} ms), after start: ${median(figures.fromStart).toFixed(0)} ms`,
@@ -73,24 +82,31 @@ export default async function bench(): Promise<void> {
   const server = await startAppServer();
   const other = compareDist ? await startAppServer({ distDir: compareDist }) : undefined;
   const browser = await launchBrowser();
-  const ours = { fromTap: [] as number[], fromStart: [] as number[] };
-  const theirs = { fromTap: [] as number[], fromStart: [] as number[] };
+  const ours = moments.map(noFigures);
+  const theirs = moments.map(noFigures);
   try {
-    await tilesAfterOpen(browser, server.url);
-    if (other) await tilesAfterOpen(browser, other.url);
+    await tilesAfterOpen(browser, server.url, 0);
+    if (other) await tilesAfterOpen(browser, other.url, 0);
     for (let i = 0; i < runs; i++) {
-      if (other) await measureRuns(browser, other.url, theirs);
-      await measureRuns(browser, server.url, ours);
+      for (const [m, moment] of moments.entries()) {
+        if (other) await measureRuns(browser, other.url, theirs[m], moment);
+        await measureRuns(browser, server.url, ours[m], moment);
+      }
     }
   } finally {
     await browser.close();
     await server.close();
     await other?.close();
   }
-  console.log(`fresh profile, prompt page opened as soon as home is up (median of ${runs}, warmed servers)`);
-  report("this build:   ", ours);
-  if (other) {
-    report("compared one: ", theirs);
-    console.log(`ratio (this / compared): ${(median(ours.fromTap) / median(theirs.fromTap)).toFixed(2)}`);
+  for (const [m, moment] of moments.entries()) {
+    const when = moment === 0 ? "as soon as home is up" : `${moment} ms after home is up`;
+    console.log(`fresh profile, prompt page opened ${when} (median of ${runs}, warmed servers)`);
+    report("this build:   ", ours[m]);
+    if (other) {
+      report("compared one: ", theirs[m]);
+      console.log(
+        `ratio (this / compared): ${(median(ours[m].fromTap) / median(theirs[m].fromTap)).toFixed(2)}`,
+      );
+    }
   }
 }

@@ -110,6 +110,24 @@ describe("storing while the caller already has its file", () => {
   });
 });
 
+describe("prefetching while files are stored", () => {
+  it("holds a prefetch's place until its file is stored, so writes never pile up", async () => {
+    const bodies = new HeldBodyStore();
+    const cache = newManager(bodies);
+    const prefetched = ["a", "b", "c"].map((name) => cache.prefetch(at(name)));
+    await vi.waitFor(() => expect(bodies.writes).toHaveLength(2));
+    expect(requests).toEqual([at("a"), at("b")]);
+    // A page's download still starts at once and is answered before its write.
+    expect((await cache.getFile(at("tile"))).bytes).toEqual(png);
+    bodies.writes[0].release();
+    await vi.waitFor(() => expect(requests).toContain(at("c")));
+    bodies.hold = false;
+    for (const write of bodies.writes) write.release();
+    await Promise.all(prefetched);
+    expect(bodies.bodies.size).toBe(4);
+  });
+});
+
 describe("the index opening", () => {
   it("lets a fresh profile download while the index still opens", async () => {
     const opening = deferred<SqliteCacheIndex>();

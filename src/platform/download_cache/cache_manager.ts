@@ -120,10 +120,14 @@ export class CacheManager implements DownloadCache {
     return found && { url, bytes: found.bytes, contentType: found.contentType, fromCache: true };
   }
 
+  /**
+   * A prefetch holds its place until its file is stored, so the prefetches' writes never pile up in front
+   * of what a page reads from the body store.
+   */
   prefetch(url: string, options: PrefetchOptions = {}): Promise<void> {
     const download = () =>
       (options.urgent ? this.getFile(url) : this.file(url)).then(
-        () => {},
+        () => this.storing.get(url)?.done,
         (error: unknown) => logger.v(`prefetch failed ${url}: ${(error as Error).message}`),
       );
     if (options.urgent) return download();
