@@ -128,6 +128,48 @@ describe("prefetching while files are stored", () => {
   });
 });
 
+describe("recently used files in memory", () => {
+  /** Bodies whose reads are counted. */
+  class CountedBodyStore extends MemoryBodyStore {
+    reads = 0;
+    override get(bodyKey: string): Promise<Uint8Array | undefined> {
+      this.reads++;
+      return super.get(bodyKey);
+    }
+  }
+
+  it("serves a stored file again without reading the body store, within its byte budget", async () => {
+    const bodies = new CountedBodyStore();
+    const cache = newManager(bodies, { memoryBytes: png.length * 4 });
+    for (const name of ["a", "b", "c", "d"]) await cache.getFile(at(name));
+    await cache.settled();
+    expect((await cache.getFile(at("a"))).fromCache).toBe(true);
+    expect(bodies.reads).toBe(0);
+    // A fifth file pushes out the least recently used one, b, which is read from the store again.
+    await cache.getFile(at("e"));
+    await cache.settled();
+    expect((await cache.getFile(at("b"))).bytes).toEqual(png);
+    expect((await cache.getFile(at("a"))).bytes).toEqual(png);
+    expect(bodies.reads).toBe(1);
+    expect(requests).toHaveLength(5);
+  });
+
+  it("forgets what eviction removes", async () => {
+    const cache = newManager(new MemoryBodyStore(), {
+      maxEntries: 1,
+      now: (() => {
+        let time = 0;
+        return () => ++time;
+      })(),
+    });
+    await cache.getFile(at("a"));
+    await cache.getFile(at("b"));
+    await cache.evict();
+    expect(await cache.getFileFromCache(at("a"))).toBeUndefined();
+    expect((await cache.getFile(at("a"))).fromCache).toBe(false);
+  });
+});
+
 describe("the index opening", () => {
   it("lets a fresh profile download while the index still opens", async () => {
     const opening = deferred<SqliteCacheIndex>();

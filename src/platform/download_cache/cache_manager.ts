@@ -42,6 +42,11 @@ export interface CacheManagerOptions {
    * keep asking, must not hold the prefetches back for good.
    */
   prefetchPatienceMs?: number;
+  /**
+   * Recently used files are also kept in memory, up to this many bytes: a read from the body store can
+   * wait behind the browser's other writes to it (an app shell being cached, say).
+   */
+  memoryBytes?: number;
 }
 
 const day = 24 * 60 * 60 * 1000;
@@ -71,6 +76,10 @@ export class CacheManager implements DownloadCache {
   private readonly defaultValidityMs: number;
   private readonly prefetchConcurrency: number;
   private readonly prefetchPatienceMs: number;
+  private readonly memoryBytes: number;
+  /** Stored files recently used, least recent first. */
+  private readonly recent = new Map<string, Kept>();
+  private recentBytes = 0;
   /** Calls of `getFile` not yet settled: prefetches wait while there are any. */
   private foreground = 0;
   private prefetchesRunning = 0;
@@ -87,6 +96,7 @@ export class CacheManager implements DownloadCache {
     this.defaultValidityMs = options.defaultValidityMs ?? 7 * day;
     this.prefetchConcurrency = options.prefetchConcurrency ?? 2;
     this.prefetchPatienceMs = options.prefetchPatienceMs ?? 2_000;
+    this.memoryBytes = options.memoryBytes ?? 8 * 1024 * 1024;
   }
 
   getFile(url: string, options: CachedFileOptions = {}): Promise<CachedFile> {
@@ -215,6 +225,11 @@ export class CacheManager implements DownloadCache {
   private async fromCache(key: string): Promise<Kept | undefined> {
     const held = this.storing.get(key);
     if (held) return held.file;
+    const remembered = this.recall(key);
+    if (remembered) {
+      if (this.indexOpened) void this.openIndex().then((index) => index.touch(key, this.now()));
+      return remembered;
+    }
     // While the index opens (the engine loads on first use), an empty body store already says that
     // nothing is kept: a fresh profile's first downloads start without waiting for it.
     if (!this.indexOpened && (await this.holdsNoBodies())) return undefined;
@@ -228,7 +243,9 @@ export class CacheManager implements DownloadCache {
       return undefined;
     }
     index.touch(key, this.now());
-    return { bytes, contentType: entry.contentType, validTill: entry.validTill };
+    const kept = { bytes, contentType: entry.contentType, validTill: entry.validTill };
+    this.remember(key, kept);
+    return kept;
   }
 
   private async download(url: string, eTag: string | null): Promise<Download | "notModified"> {
@@ -263,6 +280,7 @@ export class CacheManager implements DownloadCache {
       const download = await this.download(url, entry?.eTag ?? null);
       if (download === "notModified") {
         if (entry) index.put({ ...entry, validTill: this.now() + this.defaultValidityMs });
+        this.forget(url);
         return;
       }
       await this.store(url, url, download);
@@ -291,10 +309,43 @@ export class CacheManager implements DownloadCache {
       touched: now,
     });
     if (previous) await this.options.bodies.delete(previous.bodyKey);
+    this.remember(key, {
+      bytes: download.bytes,
+      contentType: download.contentType,
+      validTill: download.validTill,
+    });
     void this.evictNow();
   }
 
+  private remember(key: string, file: Kept): void {
+    this.forget(key);
+    // One large file must not push out every small one.
+    if (file.bytes.length > this.memoryBytes / 4) return;
+    this.recent.set(key, file);
+    this.recentBytes += file.bytes.length;
+    for (const oldest of this.recent.keys()) {
+      if (this.recentBytes <= this.memoryBytes) break;
+      this.forget(oldest);
+    }
+  }
+
+  private recall(key: string): Kept | undefined {
+    const file = this.recent.get(key);
+    if (!file) return undefined;
+    this.recent.delete(key);
+    this.recent.set(key, file);
+    return file;
+  }
+
+  private forget(key: string): void {
+    const file = this.recent.get(key);
+    if (!file) return;
+    this.recent.delete(key);
+    this.recentBytes -= file.bytes.length;
+  }
+
   private async drop(entry: CacheEntry): Promise<void> {
+    this.forget(entry.key);
     (await this.openIndex()).remove(entry.key);
     await this.options.bodies.delete(entry.bodyKey);
   }

@@ -128,7 +128,8 @@ describe("the download cache", () => {
   });
 
   it("downloads again when a body went missing, and drops bodies no entry names", async () => {
-    const cache = newCache();
+    // Nothing kept in memory: the body store alone answers.
+    const cache = newCache({ memoryBytes: 0 });
     await cache.bodies.put("left-over", png, "image/png");
     const url = serve("e.png", png);
     await cache.getFile(url);
