@@ -76,8 +76,18 @@ export class SqliteCacheIndex {
     });
   }
 
-  touch(key: string, time: number): void {
-    this.db.exec({ sql: "UPDATE cacheObject SET touched = ? WHERE key = ?", bind: [time, key] });
+  /** Records when entries were last used, in one transaction (one write to the files, not one each). */
+  touch(times: ReadonlyMap<string, number>): void {
+    if (times.size === 0) return;
+    this.db.exec("BEGIN");
+    try {
+      for (const [key, time] of times)
+        this.db.exec({ sql: "UPDATE cacheObject SET touched = ? WHERE key = ?", bind: [time, key] });
+      this.db.exec("COMMIT");
+    } catch (error) {
+      this.db.exec("ROLLBACK");
+      throw error;
+    }
   }
 
   remove(key: string): void {

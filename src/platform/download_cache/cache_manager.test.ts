@@ -154,6 +154,23 @@ describe("recently used files in memory", () => {
     expect(requests).toHaveLength(5);
   });
 
+  it("records a file's use in the index a moment later, all uses in one go, before any eviction", async () => {
+    const database = await openMemoryDatabase();
+    let time = 1_000;
+    const cache = newManager(new MemoryBodyStore(), {
+      openIndex: async () => new SqliteCacheIndex(database),
+      now: () => time,
+    });
+    for (const name of ["a", "b"]) await cache.getFile(at(name));
+    await cache.settled();
+    time = 5_000;
+    for (const name of ["a", "b"]) await cache.getFile(at(name));
+    const touched = () => database.selectValues("SELECT touched FROM cacheObject ORDER BY key");
+    expect(touched()).toEqual([1_000, 1_000]);
+    await cache.evict();
+    expect(touched()).toEqual([5_000, 5_000]);
+  });
+
   it("forgets what eviction removes", async () => {
     const cache = newManager(new MemoryBodyStore(), {
       maxEntries: 1,

@@ -80,6 +80,12 @@ export class CacheManager implements DownloadCache {
   /** Stored files recently used, least recent first. */
   private readonly recent = new Map<string, Kept>();
   private recentBytes = 0;
+  /**
+   * When entries were used, written to the index together a moment later: each write to the index's
+   * files blocks the worker for a disk flush, and a page's reads must not wait for one per file.
+   */
+  private readonly touches = new Map<string, number>();
+  private touchTimer: ReturnType<typeof setTimeout> | undefined;
   /** Calls of `getFile` not yet settled: prefetches wait while there are any. */
   private foreground = 0;
   private prefetchesRunning = 0;
@@ -227,7 +233,7 @@ export class CacheManager implements DownloadCache {
     if (held) return held.file;
     const remembered = this.recall(key);
     if (remembered) {
-      if (this.indexOpened) void this.openIndex().then((index) => index.touch(key, this.now()));
+      this.touchLater(key);
       return remembered;
     }
     // While the index opens (the engine loads on first use), an empty body store already says that
@@ -242,7 +248,7 @@ export class CacheManager implements DownloadCache {
       index.remove(key);
       return undefined;
     }
-    index.touch(key, this.now());
+    this.touchLater(key);
     const kept = { bytes, contentType: entry.contentType, validTill: entry.validTill };
     this.remember(key, kept);
     return kept;
@@ -317,6 +323,24 @@ export class CacheManager implements DownloadCache {
     void this.evictNow();
   }
 
+  private touchLater(key: string): void {
+    this.touches.set(key, this.now());
+    this.touchTimer ??= setTimeout(() => void this.writeTouches(), 1_000);
+  }
+
+  private async writeTouches(): Promise<void> {
+    clearTimeout(this.touchTimer);
+    this.touchTimer = undefined;
+    if (this.touches.size === 0) return;
+    const times = new Map(this.touches);
+    this.touches.clear();
+    try {
+      (await this.openIndex()).touch(times);
+    } catch (error) {
+      logger.v(`cache touch failed: ${(error as Error).message}`);
+    }
+  }
+
   private remember(key: string, file: Kept): void {
     this.forget(key);
     // One large file must not push out every small one.
@@ -359,6 +383,7 @@ export class CacheManager implements DownloadCache {
   private evictNow(): Promise<void> {
     this.evicting ??= (async () => {
       try {
+        await this.writeTouches();
         const index = await this.openIndex();
         for (const entry of index.evictable(this.now() - this.maxAgeMs, this.maxEntries))
           await this.drop(entry);
