@@ -15,6 +15,8 @@ export interface CachedFileOptions {
 export interface PrefetchOptions {
   /** Wanted on screen soon: fetched at once rather than when the cache is idle. */
   urgent?: boolean;
+  /** Also kept scaled down to this width, the copy a page will ask for (`CachedFileOptions.maxWidth`). */
+  maxWidth?: number;
 }
 
 export class DownloadError extends Error {

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { styleTileCacheWidth } from "../../config/style_pictures";
 import {
   FeedService,
   GetFaceToTattooStylesResponseSchema,
@@ -10,6 +11,7 @@ import { devBackendSuite, messagesAt, recordRequests } from "../../testing/dev_b
 import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
 import { initTestChannel } from "../../testing/test_channel";
 import { userAuthBehaviorEventBus } from "../../utils/event_buses";
+import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { LogLevel } from "../../utils/logger";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { TattooShape } from "../models/tattoo_shape";
@@ -104,6 +106,9 @@ describe("the style caches on sign-in", () => {
     // The prompt page opens on the square shape: its covers go at once, ahead of the idle prefetches.
     const square = (await styles.getStyles(TattooShape.square)).data!;
     expect(cache.prefetchedUrgently).toEqual(square.map((s) => s.icon));
+    // With the copies its tiles ask for, made ahead.
+    const tileCopy = await cache.getFileFromCache(square[0].icon, { maxWidth: styleTileCacheWidth });
+    expect(ImageSizeHelper.getMemoryImageSizeSync(tileCopy!.bytes).width).toBe(styleTileCacheWidth);
 
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
     for (const shape of [TattooShape.square, TattooShape.long, TattooShape.wide])

@@ -1,3 +1,4 @@
+import { styleTileCacheWidth } from "../../config/style_pictures";
 import { platform } from "../../platform/platform";
 import { errorText } from "../../utils/error_text";
 import { userAuthBehaviorEventBus } from "../../utils/event_buses";
@@ -25,13 +26,14 @@ export class StylesRepositoryImpl extends StylesRepository {
   }
 
   /**
-   * The prompt page opens on the square shape, so its covers are fetched first, at once; the other
-   * shapes and every animated example follow as prefetches, which wait until the cache is idle.
+   * The prompt page opens on the square shape, so its covers are fetched first, at once, with the tiles'
+   * scaled-down copies; the other shapes and every animated example follow as prefetches, which wait
+   * until the cache is idle.
    */
   private async _fillCaches(): Promise<void> {
     const visible = await this.getStyles(TattooShape.square);
     for (const style of visible.data ?? [])
-      void platform.downloadCache.prefetch(style.icon, { urgent: true });
+      void platform.downloadCache.prefetch(style.icon, { urgent: true, maxWidth: styleTileCacheWidth });
     for (const shape of [TattooShape.long, TattooShape.wide]) void this.getStyles(shape);
   }
 
@@ -47,7 +49,8 @@ export class StylesRepositoryImpl extends StylesRepository {
       const styles = response.items.map((item) => StyleMapper.styleEntityToModel(item));
       this.cache.set(shape, styles);
       // Covers before animations: a cover is what a tile shows first.
-      for (const style of styles) void platform.downloadCache.prefetch(style.icon);
+      for (const style of styles)
+        void platform.downloadCache.prefetch(style.icon, { maxWidth: styleTileCacheWidth });
       for (const style of styles) void platform.downloadCache.prefetch(style.animatedImage);
       return Result.data([...styles]);
     } catch (error) {

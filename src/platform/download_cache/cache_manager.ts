@@ -141,9 +141,14 @@ export class CacheManager implements DownloadCache {
    * of what a page reads from the body store.
    */
   prefetch(url: string, options: PrefetchOptions = {}): Promise<void> {
+    const wanted = { maxWidth: options.maxWidth };
+    const key = cacheKey(url, wanted);
     const download = () =>
-      (options.urgent ? this.getFile(url) : this.file(url)).then(
-        () => this.storing.get(url)?.done,
+      (options.urgent ? this.getFile(url, wanted) : this.file(url, wanted)).then(
+        async () => {
+          await this.storing.get(key)?.done;
+          await this.storing.get(url)?.done;
+        },
         (error: unknown) => logger.v(`prefetch failed ${url}: ${(error as Error).message}`),
       );
     if (options.urgent) return download();

@@ -1,3 +1,4 @@
+import { styleTileCacheWidth } from "../../config/style_pictures";
 import type { StyleBase } from "../../data/models/style";
 import { CachedNetworkImage } from "./cached_network_image";
 import "./styles_selector.css";
@@ -28,7 +29,7 @@ export function StyleButton({ style, isSelected, onTap }: StyleButtonProps) {
           fit="cover"
           borderRadius={12}
           fadeInDuration={50}
-          maxWidthDiskCache={tilePicture * 3}
+          maxWidthDiskCache={styleTileCacheWidth}
         />
         <span className="style-button__border" aria-hidden="true" />
       </span>
