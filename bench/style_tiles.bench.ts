@@ -23,57 +23,67 @@ async function tilesAfterOpen(
   moment: number,
 ): Promise<{ fromStart: number; fromTap: number }> {
   const { context, page } = await newPhonePage(browser, url);
-  await page.addInitScript(() => {
-    localStorage.setItem("sorvane.isFirstLaunch", JSON.stringify({ type: "bool", value: false }));
-    localStorage.setItem(
-      "sorvane._isTermsAndConditionsReviewed",
-      JSON.stringify({ type: "bool", value: true }),
+  try {
+    await page.addInitScript(() => {
+      localStorage.setItem("sorvane.isFirstLaunch", JSON.stringify({ type: "bool", value: false }));
+      localStorage.setItem(
+        "sorvane._isTermsAndConditionsReviewed",
+        JSON.stringify({ type: "bool", value: true }),
+      );
+    });
+    const start = performance.now();
+    await page.goto("/");
+    await untilTop(page, "/", 60_000);
+    const banner = page.getByRole("button", { name: "Type your tattoo idea" });
+    await banner.waitFor();
+    if (moment > 0) await page.waitForTimeout(moment);
+    const tap = performance.now();
+    await banner.click();
+    await untilTop(page, "/generate-tattoo", 60_000);
+    await page.waitForFunction(
+      () => {
+        const imgs = [
+          ...document.querySelectorAll<HTMLImageElement>(
+            '.route[data-route-name="/generate-tattoo"] .style-button img',
+          ),
+        ];
+        const visible = imgs.filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+        });
+        return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
+      },
+      undefined,
+      { polling: 50, timeout: 120_000 },
     );
-  });
-  const start = performance.now();
-  await page.goto("/");
-  await untilTop(page, "/", 60_000);
-  const banner = page.getByRole("button", { name: "Type your tattoo idea" });
-  await banner.waitFor();
-  if (moment > 0) await page.waitForTimeout(moment);
-  const tap = performance.now();
-  await banner.click();
-  await untilTop(page, "/generate-tattoo", 60_000);
-  await page.waitForFunction(
-    () => {
-      const imgs = [
-        ...document.querySelectorAll<HTMLImageElement>(
-          '.route[data-route-name="/generate-tattoo"] .style-button img',
-        ),
-      ];
-      const visible = imgs.filter((img) => {
-        const box = img.getBoundingClientRect();
-        return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
-      });
-      return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
-    },
-    undefined,
-    { polling: 50, timeout: 120_000 },
-  );
-  const end = performance.now();
-  await context.close();
-  return { fromStart: end - start, fromTap: end - tap };
+    const end = performance.now();
+    return { fromStart: end - start, fromTap: end - tap };
+  } finally {
+    await context.close();
+  }
 }
 
-type Figures = { fromTap: number[]; fromStart: number[] };
+type Figures = { fromTap: number[]; fromStart: number[]; stalls: number };
 
+/** A run whose tiles never show is counted as a stall, not taken as a figure. */
 async function measureRuns(browser: Browser, url: string, into: Figures, moment: number) {
-  const run = await tilesAfterOpen(browser, url, moment);
-  into.fromTap.push(run.fromTap);
-  into.fromStart.push(run.fromStart);
+  try {
+    const run = await tilesAfterOpen(browser, url, moment);
+    into.fromTap.push(run.fromTap);
+    into.fromStart.push(run.fromStart);
+  } catch (error) {
+    if ((error as Error).name !== "TimeoutError") throw error;
+    into.stalls++;
+  }
 }
 
-const noFigures = (): Figures => ({ fromTap: [], fromStart: [] });
+const noFigures = (): Figures => ({ fromTap: [], fromStart: [], stalls: 0 });
 
 function report(label: string, figures: Figures): void {
   const worst = Math.max(...figures.fromTap);
+  const stalls = figures.stalls > 0 ? `; ${figures.stalls} run(s) never showed them` : "";
   console.log(
-    `${label} visible tiles shown after the tap: ${median(figures.fromTap).toFixed(0)} ms (worst ${worst.toFixed(0)} ms), after start: ${median(figures.fromStart).toFixed(0)} ms`,
+    `${label} visible tiles shown after the tap: ${median(figures.fromTap).toFixed(0)} ms (worst ${worst.toFixed(0)} ms), after start: ${median(figures.fromStart).toFixed(0)} ms${stalls}`,
   );
 }
 
@@ -85,8 +95,8 @@ export default async function bench(): Promise<void> {
   const ours = moments.map(noFigures);
   const theirs = moments.map(noFigures);
   try {
-    await tilesAfterOpen(browser, server.url, 0);
-    if (other) await tilesAfterOpen(browser, other.url, 0);
+    await measureRuns(browser, server.url, noFigures(), 0);
+    if (other) await measureRuns(browser, other.url, noFigures(), 0);
     for (let i = 0; i < runs; i++) {
       for (const [m, moment] of moments.entries()) {
         if (other) await measureRuns(browser, other.url, theirs[m], moment);
