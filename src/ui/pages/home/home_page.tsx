@@ -15,24 +15,28 @@ import { inject } from "../../../utils/inject";
 import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
 import { useBlocState } from "../../hooks/use_bloc";
 import { BannersPage } from "../banners/banners_page";
-import { ProfilePage } from "../profile/profile_page";
-import { TryOnSketchPage } from "../try_on_sketch/try_on_sketch_page";
 import { HomePageBottomNavigationBar } from "./home_page_bottom_navigation_bar";
 import "./home_page.css";
 
-function tabPage(tab: HomePageTabType, state: HomePageReadyState): ReactNode {
-  switch (tab) {
-    case HomePageTabType.create:
-      return <BannersPage isFaceToTattooBanned={state.isFaceToTattooBanned} />;
-    case HomePageTabType.tryOn:
-      return <TryOnSketchPage />;
-    case HomePageTabType.profile:
-      return <ProfilePage />;
-  }
+export interface HomePageProps {
+  /** The try-on tab's page and the profile tab's: their code loads once the home page is up. */
+  readonly tryOnTab: ReactNode;
+  readonly profileTab: ReactNode;
 }
 
 /** The page of "/": the three tabs over the bottom bar; it keeps the launch splash until the app is ready. */
-export function HomePage() {
+export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
+  const tabPage = (tab: HomePageTabType, state: HomePageReadyState): ReactNode => {
+    switch (tab) {
+      case HomePageTabType.create:
+        return <BannersPage isFaceToTattooBanned={state.isFaceToTattooBanned} />;
+      case HomePageTabType.tryOn:
+        return tryOnTab;
+      case HomePageTabType.profile:
+        return profileTab;
+    }
+  };
+
   const bloc = inject(HomePageBloc);
   const preloader = inject(MediaPreloader);
 
