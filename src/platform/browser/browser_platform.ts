@@ -69,7 +69,7 @@ export function createBrowserPlatform(): Platform {
     assetMedia: new HtmlAssetMedia(),
     clipboard: new NavigatorClipboard(),
     installations: new LocalInstallations(),
-    camera: new MediaDevicesCameras(),
+    camera: new MediaDevicesCameras().listAhead(),
     gpu: new WebGlGpu(),
     trackingAuthorization: new NoTrackingAuthorization(),
   };

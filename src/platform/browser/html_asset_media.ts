@@ -1,5 +1,17 @@
 import type { AssetMedia, VideoPlayer, VideoPlayerOptions } from "../asset_media";
 
+type EarlyImages = {
+  sorvaneEarlyImages?: Map<string, { image: HTMLImageElement; decoded: Promise<boolean> }>;
+};
+
+/** A decode the page's head started for a picture it preloads, once; a failed one is tried again. */
+function takeEarlyImage(href: string) {
+  const early = (globalThis as EarlyImages).sorvaneEarlyImages;
+  const started = early?.get(href);
+  early?.delete(href);
+  return started;
+}
+
 /** Asset media over image and video elements. */
 export class HtmlAssetMedia implements AssetMedia {
   // Held for the life of the page, so the browser keeps their decoded frames.
@@ -8,6 +20,11 @@ export class HtmlAssetMedia implements AssetMedia {
   constructor(private readonly doc: Document = document) {}
 
   async preloadImage(url: string): Promise<void> {
+    const early = takeEarlyImage(new URL(url, this.doc.baseURI).href);
+    if (early && (await early.decoded)) {
+      this.kept.set(url, early.image);
+      return;
+    }
     const image = this.kept.get(url) ?? new Image();
     image.decoding = "async";
     image.src = url;

@@ -7,6 +7,16 @@ import {
   type ResolutionPreset,
 } from "../camera";
 
+type EarlyDevices = { sorvaneEarlyDevices?: Promise<MediaDeviceInfo[] | undefined> };
+
+/** The listing the page's head started, once: a later listing must ask the browser anew. */
+function takeEarlyDevices(): Promise<MediaDeviceInfo[] | undefined> | undefined {
+  const holder = globalThis as EarlyDevices;
+  const started = holder.sorvaneEarlyDevices;
+  holder.sorvaneEarlyDevices = undefined;
+  return started;
+}
+
 // Labels such as "camera2 1, facing front" (Android) or "Front Camera" name the lens; other labels don't.
 function lensOfLabel(label: string): CameraLensDirection | undefined {
   const text = label.toLowerCase();
@@ -21,11 +31,32 @@ function lensOfLabel(label: string): CameraLensDirection | undefined {
  * each is opened by its facing mode, which the browser matches to the right lens.
  */
 export class MediaDevicesCameras implements Cameras {
+  private early: Promise<CameraDescription[]> | undefined;
+
   constructor(private readonly devices: MediaDevices | undefined = globalThis.navigator?.mediaDevices) {}
 
-  async availableCameras(): Promise<CameraDescription[]> {
+  /**
+   * Starts a listing now, for the next `availableCameras` call to take: a browser's first enumeration is
+   * slow, and start-up asks for the cameras only after its earlier steps. The page's head may have begun
+   * one before the script loaded (`sorvaneEarlyDevices`); that one is taken when it is there.
+   */
+  listAhead(started = takeEarlyDevices()): this {
+    const early = this.list(started);
+    early.catch(() => {});
+    this.early = early;
+    return this;
+  }
+
+  availableCameras(): Promise<CameraDescription[]> {
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.list();
+  }
+
+  private async list(started?: Promise<MediaDeviceInfo[] | undefined>): Promise<CameraDescription[]> {
     if (!this.devices?.enumerateDevices) return [];
-    const inputs = (await this.devices.enumerateDevices()).filter((d) => d.kind === "videoinput");
+    const all = (started && (await started)) || (await this.devices.enumerateDevices());
+    const inputs = all.filter((d) => d.kind === "videoinput");
     const taken = new Set<CameraLensDirection>();
     const cameras: CameraDescription[] = [];
     for (const input of inputs) {

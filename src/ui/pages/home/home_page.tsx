@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { zip } from "rxjs";
 import {
   ChangeTabAction,
@@ -39,15 +39,19 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
 
   const bloc = inject(HomePageBloc);
   const preloader = inject(MediaPreloader);
+  // The hidden tabs are built once the splash has gone: their code and first render stay off the start.
+  const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
+  const shownTabs = useRef(new Set<HomePageTabType>());
 
   useEffect(() => {
     const subscriptions = new StreamSubscriptions();
     // The preloader keeps its one value for a late listener and the bus replays its last event, so the
     // splash goes as soon as both are in, whichever comes last.
     subscriptions.addSubscriptions([
-      zip(preloader.ready, appStatusEventBus.on(AppStatusEvent)).subscribe(() =>
-        platform.nativeSplash.remove(),
-      ),
+      zip(preloader.ready, appStatusEventBus.on(AppStatusEvent)).subscribe(() => {
+        platform.nativeSplash.remove();
+        setHiddenTabsBuilt(true);
+      }),
     ]);
     return () => subscriptions.cancelSubscriptions();
   }, [preloader]);
@@ -56,13 +60,14 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
   if (!(state instanceof HomePageReadyState)) return <main className="page home-page" aria-label="Sorvane" />;
 
   const selectedIndex = state.selectedTabIndex;
+  shownTabs.current.add(state.selectedTab);
   return (
     <main className="page home-page" aria-label="Sorvane">
       <div className="home-page__body">
         {state.tabs.map((tab, index) => {
           const hidden = index !== selectedIndex;
           return (
-            // Every tab stays built, so switching keeps each one's state and scroll position.
+            // Every tab stays built once built, so switching keeps each one's state and scroll position.
             <section
               key={tab}
               className={hidden ? "home-page__tab home-page__tab--hidden" : "home-page__tab"}
@@ -70,7 +75,7 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
               aria-hidden={hidden || undefined}
               inert={hidden}
             >
-              {tabPage(tab, state)}
+              {hiddenTabsBuilt || shownTabs.current.has(tab) ? tabPage(tab, state) : null}
             </section>
           );
         })}
