@@ -1,16 +1,5 @@
 import type { AssetMedia, VideoPlayer, VideoPlayerOptions } from "../asset_media";
-
-type EarlyImages = {
-  sorvaneEarlyImages?: Map<string, { image: HTMLImageElement; decoded: Promise<boolean> }>;
-};
-
-/** A decode the page's head started for a picture it preloads, once; a failed one is tried again. */
-function takeEarlyImage(href: string) {
-  const early = (globalThis as EarlyImages).sorvaneEarlyImages;
-  const started = early?.get(href);
-  early?.delete(href);
-  return started;
-}
+import { takeEarlyImage } from "./early_start";
 
 /** Asset media over image and video elements. */
 export class HtmlAssetMedia implements AssetMedia {

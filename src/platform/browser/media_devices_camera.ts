@@ -6,16 +6,7 @@ import {
   type Cameras,
   type ResolutionPreset,
 } from "../camera";
-
-type EarlyDevices = { sorvaneEarlyDevices?: Promise<MediaDeviceInfo[] | undefined> };
-
-/** The listing the page's head started, once: a later listing must ask the browser anew. */
-function takeEarlyDevices(): Promise<MediaDeviceInfo[] | undefined> | undefined {
-  const holder = globalThis as EarlyDevices;
-  const started = holder.sorvaneEarlyDevices;
-  holder.sorvaneEarlyDevices = undefined;
-  return started;
-}
+import { takeEarlyDevices } from "./early_start";
 
 // Labels such as "camera2 1, facing front" (Android) or "Front Camera" name the lens; other labels don't.
 function lensOfLabel(label: string): CameraLensDirection | undefined {
