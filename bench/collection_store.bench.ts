@@ -1,6 +1,7 @@
 // One add into a store that already holds 1,000 collections of four tattoos: from the call until the
 // stream shows the saved list, on the local disk. Only the new collection's pictures may be written. The
-// first add after a start is reported apart.
+// first add after a start is reported apart, on the file as the app leaves it and on one from an older
+// writer (plain JSON, base-name paths), whose entries all have to be encoded anew once.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -22,9 +23,11 @@ const runs = 20;
 const starts = 5;
 // A user's first add comes after a generation, seconds after the list was shown.
 const settleMs = 1_000;
+const storePath = "/documents/my_tattoos.json";
 const style = new Style("7", "Line", "https://media/7.png", "https://media/7.gif", ["https://media/7.png"]);
 
-function storedFile(): string {
+/** The 1,000 collections as an older writer left them: plain JSON numbers, paths by base name. */
+function olderWritersFile(count: number): string {
   const image = (name: string) => ({
     id: name,
     path: `${name}.png`,
@@ -32,7 +35,7 @@ function storedFile(): string {
     height: 1024.0,
     analytics: { url: `https://media/${name}.png` },
   });
-  const entries = Array.from({ length: storedCollections }, (_, c) => ({
+  const entries = Array.from({ length: count }, (_, c) => ({
     id: `c${c}`,
     prompt: `prompt ${c}`,
     lastDateModified: 1_700_000_000_000 + c,
@@ -73,9 +76,11 @@ function newCollection(): TattooCollection {
 async function addsOnFreshStore(
   later: number,
   settleMs: number,
-): Promise<{ first: number; rest: number[]; pictureWrites: number }> {
+): Promise<{ load: number; first: number; rest: number[]; pictureWrites: number }> {
+  const loadStart = performance.now();
   const store = new TattooCollectionRepositoryImpl();
   await firstValueFrom(store.collectionsStream);
+  const load = performance.now() - loadStart;
   if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
   let pictureWrites = 0;
   const files = platform.files;
@@ -97,7 +102,18 @@ async function addsOnFreshStore(
   } finally {
     files.write = write;
   }
-  return { first: times[0], rest: times.slice(1), pictureWrites: pictureWrites / (later + 1) };
+  return { load, first: times[0], rest: times.slice(1), pictureWrites: pictureWrites / (later + 1) };
+}
+
+/** The file as the app writes it: an older one loaded and saved by the store, with one add. */
+async function appsFile(files: Files, older: Uint8Array): Promise<Uint8Array> {
+  await files.write(storePath, older);
+  const store = new TattooCollectionRepositoryImpl();
+  await firstValueFrom(store.collectionsStream);
+  const saved = firstValueFrom(store.collectionsStream.pipe(skip(1)));
+  await store.addTattooCollection(newCollection());
+  await saved;
+  return files.read(storePath);
 }
 
 function median(values: number[]): number {
@@ -107,37 +123,46 @@ function median(values: number[]): number {
 
 export default async function bench(): Promise<void> {
   const root = mkdtempSync(path.join(tmpdir(), "sorvane-store-"));
-  const text = storedFile();
+  const older = new TextEncoder().encode(olderWritersFile(storedCollections));
+  let current: Uint8Array = new Uint8Array();
+  const loads: number[] = [];
   const firsts: number[] = [];
   const settledFirsts: number[] = [];
+  const olderFirsts: number[] = [];
   const rest: number[] = [];
   let pictureWrites = 0;
   try {
     installMemoryPlatform();
     const files = await DiskFiles.create(root);
     (platform as { files: Files }).files = files;
+    current = await appsFile(files, new TextEncoder().encode(olderWritersFile(storedCollections - 1)));
     for (let i = 0; i < starts; i++) {
       // Each start reads the 1,000 collections anew, so its first add is a first add after start.
-      await files.write("/documents/my_tattoos.json", new TextEncoder().encode(text));
+      await files.write(storePath, current);
       const run = await addsOnFreshStore(runs, 0);
+      loads.push(run.load);
       firsts.push(run.first);
       rest.push(...run.rest);
       pictureWrites = run.pictureWrites;
-      await files.write("/documents/my_tattoos.json", new TextEncoder().encode(text));
+      await files.write(storePath, current);
       settledFirsts.push((await addsOnFreshStore(0, settleMs)).first);
+      await files.write(storePath, older);
+      olderFirsts.push((await addsOnFreshStore(0, 0)).first);
     }
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+  const figure = (values: number[]) =>
+    `${median(values).toFixed(1)} ms (median of ${starts} starts; ${values[0].toFixed(1)} ms on the first)`;
   console.log(
-    `store file on disk: ${storedCollections} collections x 4 tattoos, ${(text.length / 1024).toFixed(0)} KiB`,
+    `store file on disk: ${storedCollections} collections x 4 tattoos, ${(current.length / 1024).toFixed(0)} KiB`,
   );
-  console.log(`first add, list just shown: ${median(firsts).toFixed(1)} ms (median of ${starts} starts)`);
+  console.log(`load until the list is shown:  ${figure(loads)}`);
+  console.log(`first add, list just shown:    ${figure(firsts)}`);
+  console.log(`first add, ${settleMs} ms after:       ${figure(settledFirsts)}`);
+  console.log(`first add, older writer's file: ${figure(olderFirsts)}`);
   console.log(
-    `first add, ${settleMs} ms after:   ${median(settledFirsts).toFixed(1)} ms (median of ${starts} starts)`,
+    `later adds:                    ${median(rest).toFixed(1)} ms (median of ${rest.length}, min ${Math.min(...rest).toFixed(1)} ms)`,
   );
-  console.log(
-    `later adds:                ${median(rest).toFixed(1)} ms (median of ${rest.length}, min ${Math.min(...rest).toFixed(1)} ms)`,
-  );
-  console.log(`picture files written:     ${pictureWrites} per add (the new collection's only)`);
+  console.log(`picture files written:         ${pictureWrites} per add (the new collection's only)`);
 }
