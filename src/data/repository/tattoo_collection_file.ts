@@ -61,6 +61,7 @@ export function readCollectionFile(bytes: Uint8Array, directory: string): Collec
   const ascii = spans !== undefined && text.length === bytes.length ? bytes.slice() : undefined;
   const keep = (span: ElementSpan) =>
     ascii ? ascii.subarray(span.start, span.end) : utf8.encode(text.slice(span.start, span.end));
+  const folder = joinPath(directory, "");
   const collections: TattooCollection[] = [];
   entries.forEach((entry, index) => {
     const span = spans?.[index];
@@ -72,8 +73,10 @@ export function readCollectionFile(bytes: Uint8Array, directory: string): Collec
       const rebase = (key: string) => {
         const image = readMap(map, key);
         const stored = readString(image, "path");
-        image.path = joinPath(directory, basename(stored));
-        if (image.path !== stored) asWritten = false;
+        if (!isIn(stored, folder)) {
+          image.path = joinPath(directory, basename(stored));
+          asWritten = false;
+        }
         return FileImageObject.fromJson(image);
       };
       const originalImage = rebase("originalImage");
@@ -87,6 +90,11 @@ export function readCollectionFile(bytes: Uint8Array, directory: string): Collec
     if (tattoos.length > 0) collections.push(collection);
   });
   return { entries, collections };
+}
+
+/** Whether the path names a file right in `folder` (which ends with "/"): re-basing leaves it as it is. */
+function isIn(path: string, folder: string): boolean {
+  return path.length > folder.length && path.startsWith(folder) && path.indexOf("/", folder.length) < 0;
 }
 
 /**

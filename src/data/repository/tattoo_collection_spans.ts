@@ -175,12 +175,18 @@ function firstRole(container: number): number {
 /** What the value of the member whose key lies at [start, end) is to the encoder. */
 function valueRole(text: string, container: number, start: number, end: number): number {
   if (container === entryRole) return isKey(text, start, end, "tattoos") ? tattoosRole : otherValue;
-  if (container === tattooRole) {
-    for (const key of imageKeys) if (isKey(text, start, end, key)) return imageRole;
-  } else if (container === imageRole) {
-    for (const key of sizeKeys) if (isKey(text, start, end, key)) return sizeRole;
-  }
+  if (container === tattooRole) return isOneOf(text, start, end, imageKeyList) ? imageRole : otherValue;
+  if (container === imageRole) return isOneOf(text, start, end, sizeKeyList) ? sizeRole : otherValue;
   return otherValue;
+}
+
+// Lists, since iterating a set costs more than the comparisons here.
+const imageKeyList = [...imageKeys];
+const sizeKeyList = [...sizeKeys];
+
+function isOneOf(text: string, start: number, end: number, keys: readonly string[]): boolean {
+  for (let i = 0; i < keys.length; i++) if (isKey(text, start, end, keys[i])) return true;
+  return false;
 }
 
 function isKey(text: string, start: number, end: number, key: string): boolean {
