@@ -1,16 +1,19 @@
 // One add into a store that already holds 1,000 collections of four tattoos: from the call until the
 // stream shows the saved list, on the local disk. Only the new collection's pictures may be written. The
 // first add after a start is reported apart, on the file as the app leaves it and on one from an older
-// writer (plain JSON, base-name paths), whose entries all have to be encoded anew once.
+// writer (plain JSON, base-name paths), whose entries all have to be encoded anew once; so is the load,
+// which checks which entries' text can be kept as it stands.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { firstValueFrom, skip } from "rxjs";
 import { MemoryImageObject } from "../src/data/models/image_object";
+import type { JsonMap } from "../src/data/models/json_readers";
 import { PromptType } from "../src/data/models/prompt_type";
 import { Style } from "../src/data/models/style";
 import { TattooCollection } from "../src/data/models/tattoo_collection";
 import { TattooResult } from "../src/data/models/tattoo_result";
+import { encodeCollectionFile } from "../src/data/repository/tattoo_collection_file";
 import { TattooCollectionRepositoryImpl } from "../src/data/repository/tattoo_collection_repository";
 import type { Files } from "../src/platform/files";
 import { platform } from "../src/platform/platform";
@@ -26,16 +29,16 @@ const settleMs = 1_000;
 const storePath = "/documents/my_tattoos.json";
 const style = new Style("7", "Line", "https://media/7.png", "https://media/7.gif", ["https://media/7.png"]);
 
-/** The 1,000 collections as an older writer left them: plain JSON numbers, paths by base name. */
-function olderWritersFile(count: number): string {
-  const image = (name: string) => ({
+/** The stored collections, each picture named by `path`. */
+function storedEntries(path: (name: string, collection: number) => string): JsonMap[] {
+  const image = (name: string, c: number) => ({
     id: name,
-    path: `${name}.png`,
+    path: path(name, c),
     width: 1024.0,
     height: 1024.0,
     analytics: { url: `https://media/${name}.png` },
   });
-  const entries = Array.from({ length: count }, (_, c) => ({
+  return Array.from({ length: storedCollections }, (_, c) => ({
     id: `c${c}`,
     prompt: `prompt ${c}`,
     lastDateModified: 1_700_000_000_000 + c,
@@ -44,15 +47,29 @@ function olderWritersFile(count: number): string {
       prompt: `prompt ${c}`,
       prompt_type: "custom_prompt",
       style: style.toMap(),
-      originalImage: image(`c${c}t${t}o`),
-      upscaledImage: image(`c${c}t${t}u`),
+      originalImage: image(`c${c}t${t}o`, c),
+      upscaledImage: image(`c${c}t${t}u`, c),
       facePhoto: null,
       translated_prompt: "",
       prompt_language: "",
     })),
     type: "general",
   }));
-  return JSON.stringify(entries);
+}
+
+/**
+ * The file as the app leaves it: its encoder's text, every picture by its full path (a save writes back
+ * the paths found on load) but those of the collection added last, by base name.
+ */
+function appsFile(): Uint8Array {
+  return encodeCollectionFile(
+    storedEntries((name, c) => (c === storedCollections - 1 ? `${name}.png` : `/documents/${name}.png`)),
+  );
+}
+
+/** The collections as an older writer left them: plain JSON numbers, paths by base name. */
+function olderWritersFile(): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(storedEntries((name) => `${name}.png`)));
 }
 
 function newCollection(): TattooCollection {
@@ -105,17 +122,6 @@ async function addsOnFreshStore(
   return { load, first: times[0], rest: times.slice(1), pictureWrites: pictureWrites / (later + 1) };
 }
 
-/** The file as the app writes it: an older one loaded and saved by the store, with one add. */
-async function appsFile(files: Files, older: Uint8Array): Promise<Uint8Array> {
-  await files.write(storePath, older);
-  const store = new TattooCollectionRepositoryImpl();
-  await firstValueFrom(store.collectionsStream);
-  const saved = firstValueFrom(store.collectionsStream.pipe(skip(1)));
-  await store.addTattooCollection(newCollection());
-  await saved;
-  return files.read(storePath);
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -123,8 +129,8 @@ function median(values: number[]): number {
 
 export default async function bench(): Promise<void> {
   const root = mkdtempSync(path.join(tmpdir(), "sorvane-store-"));
-  const older = new TextEncoder().encode(olderWritersFile(storedCollections));
-  let current: Uint8Array = new Uint8Array();
+  const current = appsFile();
+  const older = olderWritersFile();
   const loads: number[] = [];
   const firsts: number[] = [];
   const settledFirsts: number[] = [];
@@ -135,7 +141,6 @@ export default async function bench(): Promise<void> {
     installMemoryPlatform();
     const files = await DiskFiles.create(root);
     (platform as { files: Files }).files = files;
-    current = await appsFile(files, new TextEncoder().encode(olderWritersFile(storedCollections - 1)));
     for (let i = 0; i < starts; i++) {
       // Each start reads the 1,000 collections anew, so its first add is a first add after start.
       await files.write(storePath, current);
@@ -153,7 +158,7 @@ export default async function bench(): Promise<void> {
     rmSync(root, { recursive: true, force: true });
   }
   const figure = (values: number[]) =>
-    `${median(values).toFixed(1)} ms (median of ${starts} starts; ${values[0].toFixed(1)} ms on the first)`;
+    `${median(values).toFixed(1)} ms (median of ${starts} starts; ${values[0].toFixed(1)} ms at the first, code not yet optimised)`;
   console.log(
     `store file on disk: ${storedCollections} collections x 4 tattoos, ${(current.length / 1024).toFixed(0)} KiB`,
   );

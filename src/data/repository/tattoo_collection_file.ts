@@ -18,8 +18,9 @@ export interface CollectionFileContent {
 
 /**
  * The store's file: reading it into entries and collections, and writing entries back. Entries are
- * frozen once read or made, so each one's encoded bytes are kept and an unchanged entry is never
- * encoded again: a save joins the kept bytes.
+ * frozen once read or made, so each one's encoded bytes are kept (for an entry read in the encoder's
+ * exact form, its bytes in the file) and an unchanged entry is never encoded again: a save joins the
+ * kept bytes.
  */
 export class TattooCollectionFile {
   constructor(readonly file: AppFile) {}
@@ -153,8 +154,8 @@ export function encodeCollectionFile(entries: readonly JsonMap[]): Uint8Array {
 }
 
 /**
- * Encodes the entries' bytes ahead, one slice per timer task so the page stays responsive, so that the
- * first save after a load only joins kept bytes.
+ * Encodes ahead the entries that kept no bytes from the file (another writer's form), one slice per timer
+ * task so the page stays responsive, so that a later first save only joins kept bytes.
  */
 export async function encodeAhead(entries: readonly JsonMap[], slice = 100): Promise<void> {
   for (let start = 0; start < entries.length; start += slice) {
