@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../models/json_readers";
-import { deepFreeze, encodeAhead, encodeCollectionFile, readCollectionFile } from "./tattoo_collection_file";
+import { encodeAhead, encodeCollectionFile, readCollectionFile } from "./tattoo_collection_file";
+import { deepFreeze } from "./tattoo_collection_format";
 
 const text = (entries: JsonMap[]) => new TextDecoder().decode(encodeCollectionFile(entries));
 

@@ -5,10 +5,8 @@ import { FileImageObject } from "../models/image_object";
 import { isJsonMap, type JsonMap, readMap, readString, requireMap } from "../models/json_readers";
 import { TattooCollection } from "../models/tattoo_collection";
 import { TattooResult } from "../models/tattoo_result";
-import { imageKeys, isWholeSize, sizeKeys } from "./tattoo_collection_format";
+import { imageKeys, isWholeSize, sizeKeys, storageFileName } from "./tattoo_collection_format";
 import { type ElementSpan, elementSpans } from "./tattoo_collection_spans";
-
-export const storageFileName = "my_tattoos.json";
 
 /** What the file holds: its entries as stored and the collections they show, in file order. */
 export interface CollectionFileContent {
@@ -115,14 +113,6 @@ function freezeCounting(value: unknown): number {
   }
   Object.freeze(value);
   return count;
-}
-
-export function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    for (const member of Object.values(value)) deepFreeze(member);
-    Object.freeze(value);
-  }
-  return value;
 }
 
 const utf8 = new TextEncoder();

@@ -1,5 +1,16 @@
 // How "my_tattoos.json" writes what it holds beyond plain JSON: the pictures' pixel sizes as reals.
 
+export const storageFileName = "my_tattoos.json";
+
+/** Freezes the entry and all it holds: a frozen entry's encoding is kept and reused. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 /** The tattoo members that hold a picture. */
 export const imageKeys: ReadonlySet<string> = new Set(["originalImage", "upscaledImage", "facePhoto"]);
 /** The picture members written as reals. */
