@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { defaultClientConditions, defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const pageBackground = "#151515";
@@ -7,17 +7,25 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
   version: string;
 };
 
+// Class names stay (the logs name states, actions and events by them); function names are minified.
+const classNamesOnly = { function: false, class: true };
+const keepClassNames = {
+  keepNames: true,
+  minify: { mangle: { keepNames: classNamesOnly }, compress: { keepNames: classNamesOnly } },
+};
+
 export default defineConfig({
-  // Class names stay: the logs name states, actions and events by them ("incorrect state …").
   // No picture is inlined into the script: each is fetched when a page shows it.
   build: {
     outDir: "dist",
     sourcemap: true,
     target: "es2022",
     assetsInlineLimit: 0,
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: { output: keepClassNames },
   },
-  worker: { format: "es", rolldownOptions: { output: { keepNames: true } } },
+  worker: { format: "es", rolldownOptions: { output: keepClassNames } },
+  // RxJS's ES2015 build: classes instead of its ES5 helpers.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   server: { host: "127.0.0.1" },
   plugins: [

@@ -40,9 +40,9 @@ export async function main(): Promise<void> {
   const hasInternet = await ConnectivityManager.hasInternetConnection();
   root.render(createElement(MyApp, { isFirstLaunch, hasInternet }));
 
-  // Off the start-up path: the shell is cached once the first page is up.
-  if (document.readyState === "complete") void platform.shellCache.register();
-  else window.addEventListener("load", () => void platform.shellCache.register(), { once: true });
+  // Off the start-up path: the shell is cached once the first page is up, so that its downloads never
+  // compete with the first page's.
+  void platform.nativeSplash.whenRemoved().then(() => platform.shellCache.register());
 }
 
 /** The attribution service and its deep link. */

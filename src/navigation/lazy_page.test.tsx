@@ -2,7 +2,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { captureLogs } from "../testing/capture_logs";
-import { lazyPage } from "./lazy_page";
+import { lazyPage, lazyRoute, type RouteContent } from "./lazy_page";
+import { type BlocFactory, blocFactory } from "./route";
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -45,5 +46,53 @@ describe("lazyPage", () => {
     expect(loads).toHaveLength(2);
     await act(async () => loads[1].resolve({ Greeting }));
     expect(await screen.findByText("hello bo")).toBeTruthy();
+  });
+});
+
+class TabBloc {
+  dispose(): void {}
+}
+
+describe("lazyRoute", () => {
+  it("builds a route's content once, after its module is in, and adds its blocs to the route's list", async () => {
+    let loadCount = 0;
+    let release = () => {};
+    const built: string[] = [];
+    const module = {
+      tabRoute: (name: string): RouteContent => {
+        built.push(name);
+        return { page: <p>tab {name}</p>, blocs: [blocFactory(TabBloc, () => new TabBloc())] };
+      },
+    };
+    const route = lazyRoute(() => {
+      loadCount++;
+      return new Promise<typeof module>((resolve) => {
+        release = () => resolve(module);
+      });
+    }, "tabRoute");
+    // Two lazy parts of one page share their route's list.
+    const shared: BlocFactory[] = [];
+    const first = route("a", shared);
+    const second = route("b", shared);
+    const view = render(
+      <>
+        {first.builder()}
+        {second.builder()}
+      </>,
+    );
+    expect(shared).toEqual([]);
+    expect(built).toEqual([]);
+    await act(async () => release());
+    expect(screen.getByText("tab a")).toBeTruthy();
+    expect(screen.getByText("tab b")).toBeTruthy();
+    expect(shared.map((factory) => factory.key)).toEqual([TabBloc, TabBloc]);
+    view.rerender(
+      <>
+        {first.builder()}
+        {second.builder()}
+      </>,
+    );
+    expect(built).toEqual(["a", "b"]);
+    expect(loadCount).toBe(1);
   });
 });

@@ -99,8 +99,14 @@ export interface RouteContent {
   readonly blocs: readonly BlocFactory[];
 }
 
-/** A route's page and blocs that load when it is first pushed. */
-export type LazyRoute<A> = ((args: A) => { builder: () => ReactNode; blocs: readonly BlocFactory[] }) & {
+/**
+ * A route's page and blocs that load when it is first pushed. The blocs are added to `blocs` once the
+ * module is in; a page built of several lazy parts (the home page's tabs) passes its route's one list.
+ */
+export type LazyRoute<A> = ((
+  args: A,
+  blocs?: BlocFactory[],
+) => { builder: () => ReactNode; blocs: readonly BlocFactory[] }) & {
   preload(): Promise<unknown>;
 };
 
@@ -117,8 +123,7 @@ export function lazyRoute<
 >(load: () => Promise<M>, exportName: K): LazyRoute<Parameters<M[K]>[0]> {
   type A = Parameters<M[K]>[0];
   const module = lazyModule(load, exportName);
-  const route = (args: A) => {
-    const blocs: BlocFactory[] = [];
+  const route = (args: A, blocs: BlocFactory[] = []) => {
     let content: RouteContent | undefined;
     const show = (loaded: M) => {
       if (!content) {

@@ -7,7 +7,7 @@ import { captureLogs } from "../testing/capture_logs";
 import { LogLevel } from "../utils/logger";
 import { OnboardingPageArguments } from "./arguments/onboarding_page_arguments";
 import { AppNavigator } from "./navigator";
-import { onGenerateRoute } from "./routes";
+import { loadAllPages, onGenerateRoute } from "./routes";
 
 let memory: MemoryPlatform;
 
@@ -35,10 +35,13 @@ describe("onboarding routes", () => {
     ["/onboarding-v2-terms-with-next-button", undefined, 1],
     ["/onboarding-v3-pageview-vertical", undefined, 0],
     ["/onboarding-v2-pageview", new OnboardingPageArguments(true), 0],
-  ])("%s has a route whose page, built once per push, logs %i opening(s)", (name, args, openings) => {
+  ])("%s is a route whose page logs %i opening(s) when it is built", async (name, args, openings) => {
+    await loadAllPages();
     const route = onGenerateRoute({ name, arguments: args });
     expect(route).not.toBeNull();
-    route?.builder();
+    const { onboardingRoute } = await import("../ui/pages/onboarding/onboarding_route");
+    expect(opened()).toBe(0);
+    onboardingRoute({ name, arguments: args });
     expect(opened()).toBe(openings);
   });
 });

@@ -1,32 +1,18 @@
-import { OnboardingAnalytics } from "../analytics/onboarding_analytics";
-import { DormantOnboardingBloc, OnboardingTermsBloc } from "../blocs/onboarding/dormant_onboarding_bloc";
-import { OnboardingPageViewBloc } from "../blocs/onboarding/onboarding_page_view_bloc";
-import { ProfileBloc } from "../blocs/profile/profile_bloc";
-import { TryOnSketchBloc } from "../blocs/try_on_sketch/try_on_sketch_bloc";
-import { TattooCollectionRepositoryWithStreams } from "../data/repository/tattoo_collection_repository";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
-import { OnboardingPageViewHorizontal } from "../ui/pages/onboarding/onboarding_page_view_horizontal";
-import { OnboardingV2PageView } from "../ui/pages/onboarding/onboarding_v2_page_view";
-import { OnboardingV2TermsPage } from "../ui/pages/onboarding/onboarding_v2_terms_page";
-import { OnboardingV3PageViewVertical } from "../ui/pages/onboarding/onboarding_v3_page_view_vertical";
-import { OnboardingV3TermsVerticalPage } from "../ui/pages/onboarding/onboarding_v3_terms_vertical_page";
-import { TryOnSketchPage } from "../ui/pages/try_on_sketch/try_on_sketch_page";
-import { inject } from "../utils/inject";
 import type { ConfigObjectDetailsArguments } from "./arguments/config_object_details_arguments";
 import type { GenerateFaceToTattooPageArguments } from "./arguments/generate_face_to_tattoo_page_arguments";
 import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
 import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
 import type { GenerateTattooProgressPageArguments } from "./arguments/generate_tattoo_progress_page_arguments";
-import type { OnboardingPageArguments } from "./arguments/onboarding_page_arguments";
 import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page_arguments";
 import type { TryOnImageSelectPageArguments } from "./arguments/try_on_image_select_page_arguments";
 import type { TryOnPageArguments } from "./arguments/try_on_page_arguments";
 import type { TryOnProcessingPageArguments } from "./arguments/try_on_processing_page_arguments";
 import { lazyPage, lazyRoute } from "./lazy_page";
-import { blocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
+import { type BlocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
 
-// The first routes ("/", "/no-internet") come with the app; every other page, and the blocs it reads,
+// The home page and "/no-internet" come with the app; every other page, and the blocs it reads,
 // load when the route is first pushed: a page without blocs through lazyPage, one with blocs through
 // lazyRoute and the route module beside the page.
 const FaceToTattooInfoPage = lazyPage(
@@ -67,19 +53,29 @@ const tryOnProcessingRoute = lazyRoute(
   "tryOnProcessingRoute",
 );
 const tryOnRoute = lazyRoute(() => import("../ui/pages/try_on/try_on_route"), "tryOnRoute");
-const SettingsPage = lazyPage(() => import("../ui/pages/settings/settings_page"), "SettingsPage");
+const settingsRoute = lazyRoute(() => import("../ui/pages/settings/settings_route"), "settingsRoute");
+const profileRoute = lazyRoute(() => import("../ui/pages/profile/profile_route"), "profileRoute");
+const tryOnSketchRoute = lazyRoute(
+  () => import("../ui/pages/try_on_sketch/try_on_sketch_route"),
+  "tryOnSketchRoute",
+);
 const DebugPanelPage = lazyPage(() => import("../ui/pages/debug_panel/debug_panel_page"), "DebugPanelPage");
 const RemoteConfigObjectDetails = lazyPage(
   () => import("../ui/pages/debug_panel/remote_config_object_details"),
   "RemoteConfigObjectDetails",
 );
 
+const onboardingRoute = lazyRoute(() => import("../ui/pages/onboarding/onboarding_route"), "onboardingRoute");
+
 const lazyParts = [
+  onboardingRoute,
   faceToTattooRoute,
   tryOnPhotoRoute,
   tryOnProcessingRoute,
   tryOnRoute,
-  SettingsPage,
+  settingsRoute,
+  profileRoute,
+  tryOnSketchRoute,
   DebugPanelPage,
   RemoteConfigObjectDetails,
   FaceToTattooInfoPage,
@@ -98,36 +94,33 @@ export function loadAllPages(): Promise<unknown> {
 /** The route table: a page route for each known name, none for any other. */
 export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
   switch (settings.name) {
-    case "/":
+    case "/": {
+      // The profile tab's and the try-on tab's blocs, in with their pages; they live as long as the home page.
+      const blocs: BlocFactory[] = [];
+      const tryOnTab = tryOnSketchRoute(undefined, blocs).builder;
+      const profileTab = profileRoute(undefined, blocs).builder;
       return new PageRoute({
-        builder: () => <HomePage />,
+        builder: () => <HomePage tryOnTab={tryOnTab()} profileTab={profileTab()} />,
         transition: TransitionKind.none,
         forwardMs: 500,
         reverseMs: 0,
-        // The profile tab's and the try-on tab's; the home page lives as long as this route.
-        blocs: [
-          blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
-          blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc()),
-        ],
+        blocs,
       });
+    }
     case "/try-on-sketch":
       return new PageRoute({
-        builder: () => <TryOnSketchPage />,
         transition: TransitionKind.fade,
         forwardMs: 300,
         reverseMs: 300,
-        blocs: [blocFactory(TryOnSketchBloc, () => new TryOnSketchBloc())],
+        ...tryOnSketchRoute(undefined),
       });
     case "/settings":
       return new PageRoute({
-        builder: () => <SettingsPage />,
         transition: TransitionKind.circleReveal,
         forwardMs: 300,
         reverseMs: 300,
         opaque: false,
-        blocs: [
-          blocFactory(ProfileBloc, () => new ProfileBloc(inject(TattooCollectionRepositoryWithStreams))),
-        ],
+        ...settingsRoute(undefined),
       });
     case "/generate-tattoo":
       return new PageRoute({
@@ -227,56 +220,29 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
       });
     case "/onboarding-v3-pageview-horizontal":
       return new PageRoute({
-        builder: () => {
-          OnboardingAnalytics.logOnboardingScreenOpen();
-          return <OnboardingPageViewHorizontal />;
-        },
         transition: TransitionKind.slideUp,
         forwardMs: 300,
         reverseMs: 300,
-        blocs: [blocFactory(OnboardingPageViewBloc, () => new OnboardingPageViewBloc())],
+        ...onboardingRoute(settings),
       });
     case "/onboarding-v3-pageview-vertical":
       return new PageRoute({
-        builder: () => <OnboardingV3PageViewVertical />,
         transition: TransitionKind.slideFromRight,
         forwardMs: 300,
         reverseMs: 0,
-        blocs: [blocFactory(DormantOnboardingBloc, () => new DormantOnboardingBloc())],
+        ...onboardingRoute(settings),
       });
     case "/onboarding-v3-terms-vertical":
-      return new PageRoute({
-        builder: () => {
-          OnboardingAnalytics.logOnboardingScreenOpen();
-          return <OnboardingV3TermsVerticalPage />;
-        },
-        transition: TransitionKind.none,
-        forwardMs: 300,
-        reverseMs: 300,
-        blocs: [blocFactory(OnboardingTermsBloc, () => new OnboardingTermsBloc())],
-      });
-    case "/onboarding-v2-pageview": {
-      const args = settings.arguments as OnboardingPageArguments | undefined;
-      return new PageRoute({
-        builder: () => <OnboardingV2PageView withNextButton={args?.withNextButton ?? false} />,
-        transition: TransitionKind.platformPage,
-        blocs: [blocFactory(DormantOnboardingBloc, () => new DormantOnboardingBloc())],
-      });
-    }
     case "/onboarding-v2-terms1":
-    case "/onboarding-v2-terms-with-next-button": {
-      const withNextButton = settings.name === "/onboarding-v2-terms-with-next-button";
+    case "/onboarding-v2-terms-with-next-button":
       return new PageRoute({
-        builder: () => {
-          OnboardingAnalytics.logOnboardingScreenOpen();
-          return <OnboardingV2TermsPage withNextButton={withNextButton} />;
-        },
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        blocs: [blocFactory(OnboardingTermsBloc, () => new OnboardingTermsBloc())],
+        ...onboardingRoute(settings),
       });
-    }
+    case "/onboarding-v2-pageview":
+      return new PageRoute({ transition: TransitionKind.platformPage, ...onboardingRoute(settings) });
     default:
       return null;
   }

@@ -75,5 +75,5 @@ export interface Cameras {
     description: CameraDescription,
     preset: ResolutionPreset,
     options: { enableAudio: boolean },
-  ): CameraController;
+  ): Promise<CameraController>;
 }

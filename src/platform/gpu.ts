@@ -88,6 +88,9 @@ export interface Gpu {
   loadFragmentProgram(assetPath: string): Promise<FragmentProgram>;
   /** Decodes a picture exactly as stored: no colour conversion, alpha not premultiplied. */
   decodeImage(bytes: Uint8Array): Promise<GpuImage>;
-  /** A surface drawing into the canvas element (the element is left to the caller). */
-  createSurface(canvas: HTMLCanvasElement): PaintSurface;
+  /**
+   * A surface drawing into the canvas element (the element is left to the caller); rejects where the
+   * device cannot draw. Asynchronous so the drawing code loads only when a page first draws.
+   */
+  createSurface(canvas: HTMLCanvasElement): Promise<PaintSurface>;
 }

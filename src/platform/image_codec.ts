@@ -21,6 +21,11 @@ export class ImageCodecError extends Error {
   override name = "ImageCodecError";
 }
 
+/** A sketch that cannot be whitened (no drawing darker than the paper). */
+export class WhiteningError extends Error {
+  override name = "WhiteningError";
+}
+
 /**
  * Decoding and encoding of pictures (JPEG, PNG, GIF, WebP and BMP in; JPEG and PNG out), off the
  * user-interface thread where the platform allows it. Decoded pixels are upright: a JPEG's EXIF

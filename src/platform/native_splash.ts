@@ -3,4 +3,6 @@ export interface NativeSplash {
   /** Keeps the splash over the app after its first frame, until `remove`. */
   preserve(): void;
   remove(): void;
+  /** Settles once `remove` has been called. */
+  whenRemoved(): Promise<void>;
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { WhiteningError } from "./image_codec";
 import { RgbaImage } from "./rgba_image";
 import {
   histogramBackgroundThreshold,
   outputTable,
   pictureStatistics,
-  WhiteningError,
   whiteningPlan,
   whitenPicture,
 } from "./sketch_whitening";

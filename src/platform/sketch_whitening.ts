@@ -3,11 +3,8 @@
 // Every statistic is taken from per-channel histograms, so the picture is read twice: once for the
 // histograms and the white share, once for the output. Sums are exact (integers, and the logarithms
 // as fixed-point big integers), so the result does not depend on the order of the pixels.
+import { WhiteningError } from "./image_codec";
 import { RgbaImage } from "./rgba_image";
-
-export class WhiteningError extends Error {
-  override name = "WhiteningError";
-}
 
 /** 256 counts of one channel's stored values. */
 export type ChannelHistogram = Uint32Array;

@@ -52,9 +52,9 @@ async function memoryImage(image: RgbaImage): Promise<MemoryImageObject> {
 }
 
 let canvas: HTMLCanvasElement | undefined;
-let surface: PaintSurface | undefined;
+let surface: Promise<PaintSurface> | undefined;
 
-function theSurface(): PaintSurface {
+function theSurface(): Promise<PaintSurface> {
   if (!surface) {
     canvas = document.createElement("canvas");
     canvas.style.width = "360px";
@@ -99,7 +99,7 @@ async function decode(image: RgbaImage): Promise<GpuImage> {
 const harness = {
   /** The scene drawn at 360 x 640, pixel ratio 1: the grey levels of one row and the texture uploads. */
   async render(scene: WarpScene, row = 320) {
-    const target = theSurface();
+    const target = await theSurface();
     const photo = await decode(solid(360, 640, () => [photoGrey, photoGrey, photoGrey, 255]));
     const tattooPixels =
       scene.tattoo === "black"
@@ -179,7 +179,7 @@ const benchHarness = {
     holder.style.width = `${width}px`;
     holder.style.height = `${height}px`;
     document.body.append(holder);
-    const target = platform.gpu.createSurface(holder) as PaintSurface & {
+    const target = (await platform.gpu.createSurface(holder)) as PaintSurface & {
       drawNow(w: number, h: number, c: (canvas: Parameters<CanvasPainter["paint"]>[0]) => void): void;
     };
     const photo = await decode(solid(width, height, (x, y) => [(x * 7) & 255, (y * 3) & 255, 180, 255]));

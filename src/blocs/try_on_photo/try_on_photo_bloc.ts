@@ -103,7 +103,7 @@ export class TryOnPhotoBloc extends BlocBase<TryOnPhotoState, TryOnPhotoAction> 
     if (!camera) return undefined;
     let controller: CameraController;
     try {
-      controller = platform.camera.createController(camera, ResolutionPreset.ultraHigh, {
+      controller = await platform.camera.createController(camera, ResolutionPreset.ultraHigh, {
         enableAudio: false,
       });
     } catch (error) {

@@ -1,4 +1,3 @@
-import { lookupMimeType, mimeHeaderLength } from "../../platform/mime_lookup";
 import { platform } from "../../platform/platform";
 import type { Size } from "../../utils/geometry";
 import { IdGenerator } from "../../utils/id_generator";
@@ -7,6 +6,9 @@ import { type ImageExtension, imageExtensionFromMime } from "./image_extension";
 import { type JsonMap, readMap, readNumber, readOptionalString, readString } from "./json_readers";
 
 /** Analytics parameters that travel with an image. */
+// Loaded with the first question about a picture's type, not with the app.
+const loadMimeLookup = () => import("../../platform/mime_lookup");
+
 export class ImageObjectAnalyticsParams {
   constructor(readonly url: string) {}
 
@@ -93,6 +95,7 @@ export class MemoryImageObject extends ImageObject {
   }
 
   async mime(): Promise<string> {
+    const { lookupMimeType } = await loadMimeLookup();
     return lookupMimeType(undefined, this.bytes) ?? "";
   }
 }
@@ -126,6 +129,7 @@ export class FileImageObject extends ImageObject {
 
   async mime(): Promise<string> {
     try {
+      const { lookupMimeType, mimeHeaderLength } = await loadMimeLookup();
       const header = (await platform.files.read(this.path)).subarray(0, mimeHeaderLength);
       return lookupMimeType(this.path, header) ?? "";
     } catch (error) {

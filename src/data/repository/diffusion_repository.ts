@@ -1,7 +1,6 @@
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
-import { ImageHelper } from "../../utils/image/image_helper";
-import { ImageSizeHelper } from "../../utils/image/image_size_helper";
+import { loadImageHelpers } from "../../utils/image/load_image_helpers";
 import { logger, stackOf } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 import { Result } from "../../utils/result";
@@ -35,6 +34,7 @@ export function parseStyleId(id: string): number | undefined {
 async function downloadPicture(
   url: string,
 ): Promise<{ bytes: Uint8Array; size: { width: number; height: number } }> {
+  const { ImageHelper, ImageSizeHelper } = await loadImageHelpers();
   const bytes = await ImageHelper.downloadImage(url);
   return { bytes, size: ImageSizeHelper.getMemoryImageSizeSync(bytes) };
 }

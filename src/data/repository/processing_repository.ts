@@ -1,7 +1,6 @@
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
-import { ImageHelper } from "../../utils/image/image_helper";
-import { ImageSizeHelper } from "../../utils/image/image_size_helper";
+import { loadImageHelpers } from "../../utils/image/load_image_helpers";
 import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 import { Result } from "../../utils/result";
@@ -31,6 +30,7 @@ export class ProcessingRepositoryGrpc extends ProcessingRepository {
       const numSmoothApplications = this.remoteConfig.tryOnWarpingNumSmoothApplications;
       const url = image.url;
       if (!url) throw new Error("The image has no url: it must be uploaded first");
+      const { ImageHelper, ImageSizeHelper } = await loadImageHelpers();
       const response = await this.processingService.parseImage(url, numSmoothApplications, regularization);
       // The shader samples every map in the mask's coordinates, whatever the map's own pixel size.
       const size = await ImageSizeHelper.getNetworkImageSize(response.segmentationMaskUrl);

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../models/json_readers";
-import { deepFreeze, encodeAhead, encodeCollectionFile, readCollectionFile } from "./tattoo_collection_file";
+import { encodeAhead, encodeCollectionFile, readCollectionFile } from "./tattoo_collection_file";
+import { deepFreeze } from "./tattoo_collection_format";
 
 const text = (entries: JsonMap[]) => new TextDecoder().decode(encodeCollectionFile(entries));
 
@@ -95,6 +96,109 @@ describe("the file's text", () => {
     expect(readCollectionFile(encodeCollectionFile(entries), "/documents").entries).toEqual(entries);
   });
 });
+
+describe("saving what was read", () => {
+  // Stored entries full of what the encoder has to get right: escapes, other scripts, sizes of all
+  // kinds, members that look like sizes. Paths already as the store re-bases them.
+  const stored = (): JsonMap[] => {
+    const random = seeded(7);
+    const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+    const texts = ["fox", 'say "hi"', "back\\slash", "a/b", "line\nbreak\t", "ñ 🐉", "\u2028", '"width":4}'];
+    const sizes = [40, 1024, 40.5, -3, 0, 1e21, 1.5e-7];
+    const picture = (name: string) => ({
+      id: name,
+      path: `/documents/${name}.png`,
+      width: pick(sizes),
+      height: pick(sizes),
+      ...(random() < 0.5 ? { analytics: { url: `https://media/${pick(texts)}` } } : {}),
+    });
+    return Array.from({ length: 40 }, (_, c) =>
+      entry(
+        Array.from({ length: 1 + (c % 3) }, (_, t) =>
+          tattoo({
+            id: `c${c}t${t}`,
+            prompt: pick(texts),
+            style: { ...styleMap(), width: pick(sizes) },
+            originalImage: picture(`c${c}t${t}o`),
+            upscaledImage: picture(`c${c}t${t}u`),
+            facePhoto: random() < 0.3 ? picture(`c${c}t${t}f`) : null,
+            translated_prompt: pick(texts),
+          }),
+        ),
+        { id: `c${c}`, prompt: pick(texts), lastDateModified: 1_700_000_000_000 + c },
+      ),
+    ).map((map) => JSON.parse(JSON.stringify(map)));
+  };
+  const own = (entries: JsonMap[]) => text(entries.map((map) => structuredClone(map)));
+  const elements = (entries: JsonMap[]) =>
+    own(entries)
+      .slice(1, -1)
+      .split(/(?<=\}),(?=\{"id":"c\d+",)/);
+  const asciiOnly = (json: string) =>
+    json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+
+  // Each row: how the file was written, and whether its entries' text can be kept as it stands.
+  const writers: [string, (entries: JsonMap[]) => string, boolean][] = [
+    ["by the store", own, true],
+    ["by the store, one entry a line", (entries) => `[\n${elements(entries).join(",\n")}\n]\n`, true],
+    ["by the store, with a byte-order mark", (entries) => `\ufeff${own(entries)}`, true],
+    ["as plain JSON, sizes written whole", (entries) => JSON.stringify(entries), false],
+    ["indented", (entries) => JSON.stringify(entries, null, 2), false],
+    ["with other scripts escaped", (entries) => asciiOnly(own(entries)), false],
+    ["with pictures named by base name", (entries) => own(entries).replaceAll('"/documents/', '"'), false],
+    [
+      "with pictures of another installation",
+      (entries) => own(entries).replaceAll('"/documents/', '"/old/'),
+      false,
+    ],
+    [
+      "with a key written twice",
+      (entries) => own(entries).replaceAll('{"id":"c', '{"prompt":"first","id":"c'),
+      false,
+    ],
+    [
+      "with a key that decoding moves ahead",
+      (entries) => own(entries).replaceAll('"type":"general"', '"type":"general","7":1'),
+      false,
+    ],
+  ];
+
+  it.each(writers)("a file written %s is saved in the store's own form", (_, write, kept) => {
+    const { entries } = readCollectionFile(new TextEncoder().encode(write(stored())), "/documents");
+    const stringify = vi.spyOn(JSON, "stringify");
+    const saved = text(entries);
+    const encodedAnew = stringify.mock.calls.length > 0;
+    stringify.mockRestore();
+    expect(saved).toBe(own(entries));
+    // The store's own entries are joined as read, with nothing encoded again.
+    expect(encodedAnew).toBe(!kept);
+  });
+
+  it("encodes an entry changed after the load anew, keeping the others", () => {
+    const { entries } = readCollectionFile(new TextEncoder().encode(own(stored())), "/documents");
+    const changed = [...entries];
+    changed[1] = deepFreeze({
+      ...entries[1],
+      lastDateModified: 1,
+      tattoos: [...(entries[1].tattoos as JsonMap[]), tattoo()],
+    });
+    changed.splice(3, 1);
+    changed.push(deepFreeze(entry([tattoo()], { id: "new" })));
+    expect(text(changed)).toBe(own(changed));
+    expect(text(changed)).toContain('"lastDateModified":1,');
+  });
+});
+
+/** Numbers from 0 to 1 in the same order at every run. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
 
 function styleMap(): JsonMap {
   return {

@@ -5,8 +5,8 @@ import { FileImageObject } from "../models/image_object";
 import { isJsonMap, type JsonMap, readMap, readString, requireMap } from "../models/json_readers";
 import { TattooCollection } from "../models/tattoo_collection";
 import { TattooResult } from "../models/tattoo_result";
-
-export const storageFileName = "my_tattoos.json";
+import { imageKeys, isWholeSize, sizeKeys, storageFileName } from "./tattoo_collection_format";
+import { type ElementSpan, elementSpans } from "./tattoo_collection_spans";
 
 /** What the file holds: its entries as stored and the collections they show, in file order. */
 export interface CollectionFileContent {
@@ -16,8 +16,9 @@ export interface CollectionFileContent {
 
 /**
  * The store's file: reading it into entries and collections, and writing entries back. Entries are
- * frozen once read or made, so each one's encoded bytes are kept and an unchanged entry is never
- * encoded again: a save joins the kept bytes.
+ * frozen once read or made, so each one's encoded bytes are kept (for an entry read in the encoder's
+ * exact form, its bytes in the file) and an unchanged entry is never encoded again: a save joins the
+ * kept bytes.
  */
 export class TattooCollectionFile {
   constructor(readonly file: AppFile) {}
@@ -42,20 +43,39 @@ export class TattooCollectionFile {
 /**
  * The entries and the collections they show, in file order. Each image path is re-based in the entry
  * itself onto `directory` by its base name, so files written by another installation are found.
+ *
+ * An entry whose bytes in the file are exactly what the encoder would write for it keeps those bytes as
+ * its encoding, so that the first save after a load only joins; any other entry (white space, another
+ * writer's numbers or escapes, a repeated key, a path that re-basing changed) is encoded anew.
  */
 export function readCollectionFile(bytes: Uint8Array, directory: string): CollectionFileContent {
-  const decoded: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new TypeError(`${storageFileName} does not hold a list`);
   const entries = decoded.map((entry, index) => requireMap(entry, `entry ${index}`));
+  const found = elementSpans(text);
+  const spans = found?.length === entries.length ? found : undefined;
+  // ASCII text lies at the same offsets in the bytes; the kept slices share one copy of them, so nothing
+  // the caller does later with its bytes reaches them.
+  const ascii = spans !== undefined && text.length === bytes.length ? bytes.slice() : undefined;
+  const keep = (span: ElementSpan) =>
+    ascii ? ascii.subarray(span.start, span.end) : utf8.encode(text.slice(span.start, span.end));
+  const folder = joinPath(directory, "");
   const collections: TattooCollection[] = [];
-  for (const entry of entries) {
+  entries.forEach((entry, index) => {
+    const span = spans?.[index];
+    let asWritten = span?.storeForm === true;
     const tattooMaps = entry.tattoos;
     if (!Array.isArray(tattooMaps)) throw new TypeError(`"tattoos" of ${String(entry.id)} is not a list`);
     const tattoos = tattooMaps.map((item, index) => {
       const map = requireMap(item, `tattoo ${index} of ${String(entry.id)}`);
       const rebase = (key: string) => {
         const image = readMap(map, key);
-        image.path = joinPath(directory, basename(readString(image, "path")));
+        const stored = readString(image, "path");
+        if (!isIn(stored, folder)) {
+          image.path = joinPath(directory, basename(stored));
+          asWritten = false;
+        }
         return FileImageObject.fromJson(image);
       };
       const originalImage = rebase("originalImage");
@@ -64,18 +84,35 @@ export function readCollectionFile(bytes: Uint8Array, directory: string): Collec
       return TattooResult.fromJson(facePhoto, map, originalImage, upscaledImage);
     });
     const collection = TattooCollection.fromJson(entry, tattoos);
-    deepFreeze(entry);
+    const members = freezeCounting(entry);
+    if (asWritten && span && span.members === members) encodedEntries.set(entry, keep(span));
     if (tattoos.length > 0) collections.push(collection);
-  }
+  });
   return { entries, collections };
 }
 
-export function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    for (const member of Object.values(value)) deepFreeze(member);
-    Object.freeze(value);
+/** Whether the path names a file right in `folder` (which ends with "/"): re-basing leaves it as it is. */
+function isIn(path: string, folder: string): boolean {
+  return path.length > folder.length && path.startsWith(folder) && path.indexOf("/", folder.length) < 0;
+}
+
+/**
+ * Freezes the decoded value and answers how many members its objects hold: fewer than the file wrote
+ * when a key repeats.
+ */
+function freezeCounting(value: unknown): number {
+  if (typeof value !== "object" || value === null) return 0;
+  let count = 0;
+  if (Array.isArray(value)) {
+    for (const item of value) count += freezeCounting(item);
+  } else {
+    const map = value as JsonMap;
+    const keys = Object.keys(map);
+    count = keys.length;
+    for (const key of keys) count += freezeCounting(map[key]);
   }
-  return value;
+  Object.freeze(value);
+  return count;
 }
 
 const utf8 = new TextEncoder();
@@ -107,8 +144,8 @@ export function encodeCollectionFile(entries: readonly JsonMap[]): Uint8Array {
 }
 
 /**
- * Encodes the entries' bytes ahead, one slice per timer task so the page stays responsive, so that the
- * first save after a load only joins kept bytes.
+ * Encodes ahead the entries that kept no bytes from the file (another writer's form), one slice per timer
+ * task so the page stays responsive, so that a later first save only joins kept bytes.
  */
 export async function encodeAhead(entries: readonly JsonMap[], slice = 100): Promise<void> {
   for (let start = 0; start < entries.length; start += slice) {
@@ -117,7 +154,7 @@ export async function encodeAhead(entries: readonly JsonMap[], slice = 100): Pro
   }
 }
 
-// An entry never changes once frozen, so its bytes are encoded once per run.
+// An entry never changes once frozen, so its bytes are encoded (or taken from the file) once per run.
 const encodedEntries = new WeakMap<JsonMap, Uint8Array>();
 
 function encodeEntry(entry: JsonMap): Uint8Array {
@@ -127,14 +164,6 @@ function encodeEntry(entry: JsonMap): Uint8Array {
     if (Object.isFrozen(entry)) encodedEntries.set(entry, bytes);
   }
   return bytes;
-}
-
-const imageKeys = new Set(["originalImage", "upscaledImage", "facePhoto"]);
-const sizeKeys = new Set(["width", "height"]);
-
-/** Whether the size is written as a real: whole numbers get ".0". */
-function isWholeSize(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && Math.abs(value) < 1e21;
 }
 
 /**

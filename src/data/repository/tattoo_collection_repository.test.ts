@@ -20,6 +20,7 @@ import { TattooCollection } from "../models/tattoo_collection";
 import { TattooResult } from "../models/tattoo_result";
 import { TattooShape } from "../models/tattoo_shape";
 import { TattooType } from "../models/tattoo_type";
+import { encodeCollectionFile } from "./tattoo_collection_file";
 import { TattooCollectionRepositoryImpl } from "./tattoo_collection_repository";
 
 const documents = "/documents";
@@ -427,6 +428,41 @@ describe("saving", () => {
     await next;
     expect((await readStore()).map((entry) => entry.prompt)).toEqual(afterwards);
   });
+});
+
+describe("the file after a load", () => {
+  const collections = () => [
+    storedCollection("a", 1_000, [storedTattoo("a1", documents)]),
+    storedCollection("b", 2_000, [
+      storedTattoo("b1", documents),
+      storedTattoo("b2", documents, { prompt: 'un "zorro"\nñ' }),
+    ]),
+    storedCollection("c", 3_000, [storedTattoo("c1", documents)], "face"),
+  ];
+  const encoded = (entries: JsonMap[]) => new TextDecoder().decode(encodeCollectionFile(entries));
+  const writers: [string, (entries: JsonMap[]) => string][] = [
+    ["the store", encoded],
+    ["an indenting writer", (entries) => JSON.stringify(entries, null, 2)],
+    ["another installation", (entries) => encoded(entries).replaceAll(`"${documents}/`, '"/elsewhere/')],
+  ];
+
+  it.each(writers)(
+    "is what the encoder writes after an update, an add and a delete, written by %s",
+    async (_, write) => {
+      await writeStore(write(collections()));
+      const { store, first } = await openStore();
+      const saved = nextLists(store, 3);
+      await store.updateTattooCollection(first[1]);
+      await store.addTattooCollection(TattooCollection.create("new", [tattoo()]));
+      await store.deleteTattooCollection(first[0]);
+      await saved;
+
+      const added = (await readStore()).at(-1) as JsonMap;
+      expect(added).toMatchObject({ prompt: "new" });
+      const expected = [...collections().slice(1), added];
+      expect(new TextDecoder().decode(await files.read(storePath))).toBe(encoded(expected));
+    },
+  );
 });
 
 describe("deleting", () => {

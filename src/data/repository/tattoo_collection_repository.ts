@@ -13,14 +13,11 @@ import { FaceToTattooStyle } from "../models/style";
 import { TattooCollection } from "../models/tattoo_collection";
 import { TattooResult } from "../models/tattoo_result";
 import type { TattooType } from "../models/tattoo_type";
-import {
-  type CollectionFileContent,
-  deepFreeze,
-  encodeAhead,
-  readCollectionFile,
-  storageFileName,
-  TattooCollectionFile,
-} from "./tattoo_collection_file";
+import type { CollectionFileContent, TattooCollectionFile } from "./tattoo_collection_file";
+import { deepFreeze, storageFileName } from "./tattoo_collection_format";
+
+// The file's reading and writing load with the store's first use of the file, not with the app.
+const collectionFileModule = () => import("./tattoo_collection_file");
 
 /** The user's collections, kept on the device, with a stream that replays the latest list. */
 export abstract class TattooCollectionRepositoryWithStreams {
@@ -64,10 +61,12 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
 
   private get storageFile(): Promise<TattooCollectionFile> {
     if (this._storageFile) return Promise.resolve(this._storageFile);
-    return platform.files.documentsPath().then((documents) => {
-      this._storageFile ??= new TattooCollectionFile(new AppFile(joinPath(documents, storageFileName)));
-      return this._storageFile;
-    });
+    return Promise.all([platform.files.documentsPath(), collectionFileModule()]).then(
+      ([documents, { TattooCollectionFile }]) => {
+        this._storageFile ??= new TattooCollectionFile(new AppFile(joinPath(documents, storageFileName)));
+        return this._storageFile;
+      },
+    );
   }
 
   getTattooHistory(): Promise<TattooCollection[]> {
@@ -158,6 +157,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       return [];
     }
     if (!bytes) return [];
+    const { readCollectionFile, encodeAhead } = await collectionFileModule();
     let content: CollectionFileContent;
     try {
       content = readCollectionFile(bytes, dirname(file.path));

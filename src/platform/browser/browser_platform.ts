@@ -8,10 +8,10 @@ import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
 import { DeviceMotionAccelerometer } from "./device_motion_accelerometer";
 import { DomNativeSplash } from "./dom_native_splash";
-import { DownloadGallery } from "./download_gallery";
 import { FileInputGalleryPicker } from "./file_input_gallery_picker";
 import { HistoryBackButton } from "./history_back_button";
 import { HtmlAssetMedia } from "./html_asset_media";
+import { loadedOnFirstCall } from "./loaded_on_first_call";
 import { LocalInstallations } from "./local_installations";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { MediaDevicesCameras } from "./media_devices_camera";
@@ -22,11 +22,9 @@ import { NoTrackingAuthorization } from "./no_tracking_authorization";
 import { OpfsFiles } from "./opfs_files";
 import { PageLifecycle } from "./page_lifecycle";
 import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
-import { SheetInAppReview } from "./sheet_in_app_review";
 import { UserAgentDeviceInfo } from "./user_agent_device_info";
 import { VibrationHaptics } from "./vibration_haptics";
 import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
-import { WebShareSheet } from "./web_share_sheet";
 import { WebGlGpu } from "./webgl_gpu";
 import { WindowUncaughtErrors } from "./window_uncaught_errors";
 import { WindowUrlLauncher } from "./window_url_launcher";
@@ -59,15 +57,19 @@ export function createBrowserPlatform(): Platform {
     methodChannels: new HandlerMethodChannels({
       native_image_resize: nativeImageResizeHandler(() => imageCodec),
     }),
-    inAppReview: new SheetInAppReview(appSettings.storeListingUrl, urlLauncher),
-    gallery: new DownloadGallery(),
+    // Pages reached later use these; their code loads with the first call.
+    inAppReview: loadedOnFirstCall(async () => {
+      const { SheetInAppReview } = await import("./sheet_in_app_review");
+      return new SheetInAppReview(appSettings.storeListingUrl, urlLauncher);
+    }),
+    gallery: loadedOnFirstCall(async () => new (await import("./download_gallery")).DownloadGallery()),
     galleryPicker: new FileInputGalleryPicker(),
     accelerometer: new DeviceMotionAccelerometer(),
-    shareSheet: new WebShareSheet(),
+    shareSheet: loadedOnFirstCall(async () => new (await import("./web_share_sheet")).WebShareSheet()),
     assetMedia: new HtmlAssetMedia(),
     clipboard: new NavigatorClipboard(),
     installations: new LocalInstallations(),
-    camera: new MediaDevicesCameras(),
+    camera: new MediaDevicesCameras().listAhead(),
     gpu: new WebGlGpu(),
     trackingAuthorization: new NoTrackingAuthorization(),
   };

@@ -5,6 +5,11 @@ import type { NativeSplash } from "../native_splash";
  * Preserving it lifts it out of the root, over the app, until it is removed.
  */
 export class DomNativeSplash implements NativeSplash {
+  private markRemoved = () => {};
+  private readonly removed = new Promise<void>((resolve) => {
+    this.markRemoved = resolve;
+  });
+
   constructor(
     private readonly doc: Document = document,
     private readonly elementId = "native-splash",
@@ -15,7 +20,12 @@ export class DomNativeSplash implements NativeSplash {
     if (splash && splash.parentElement !== this.doc.body) this.doc.body.appendChild(splash);
   }
 
+  whenRemoved(): Promise<void> {
+    return this.removed;
+  }
+
   remove(): void {
+    this.markRemoved();
     const splash = this.doc.getElementById(this.elementId);
     if (!splash) return;
     splash.id = "";

@@ -1,4 +1,5 @@
 import type { AssetMedia, VideoPlayer, VideoPlayerOptions } from "../asset_media";
+import { takeEarlyImage } from "./early_start";
 
 /** Asset media over image and video elements. */
 export class HtmlAssetMedia implements AssetMedia {
@@ -8,6 +9,11 @@ export class HtmlAssetMedia implements AssetMedia {
   constructor(private readonly doc: Document = document) {}
 
   async preloadImage(url: string): Promise<void> {
+    const early = takeEarlyImage(new URL(url, this.doc.baseURI).href);
+    if (early && (await early.decoded)) {
+      this.kept.set(url, early.image);
+      return;
+    }
     const image = this.kept.get(url) ?? new Image();
     image.decoding = "async";
     image.src = url;

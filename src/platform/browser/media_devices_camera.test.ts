@@ -33,3 +33,22 @@ describe("MediaDevicesCameras.availableCameras", () => {
     expect(await lenses(media as MediaDevices | undefined)).toEqual(expected as CameraLensDirection[]);
   });
 });
+
+describe("MediaDevicesCameras.listAhead", () => {
+  it("answers the next call with the listing it started, and later calls list anew", async () => {
+    const inputs = [{ kind: "videoinput", label: "" }];
+    let listings = 0;
+    const media = {
+      enumerateDevices: async () => {
+        listings++;
+        return inputs.map((input, i) => ({ ...input, deviceId: String(i), groupId: "" }));
+      },
+    } as unknown as MediaDevices;
+    const cameras = new MediaDevicesCameras(media).listAhead();
+    expect(listings).toBe(1);
+    inputs.push({ kind: "videoinput", label: "" });
+    expect((await cameras.availableCameras()).length).toBe(1);
+    expect((await cameras.availableCameras()).length).toBe(2);
+    expect(listings).toBe(2);
+  });
+});

@@ -1,7 +1,6 @@
 import type { FragmentProgram, Gpu, GpuImage, PaintSurface } from "../gpu";
 import { FragmentShader } from "../gpu";
 import { BitmapImage } from "./bitmap_image";
-import { WebGlSurface } from "./webgl_surface";
 
 const shaderSources = import.meta.glob("../../assets/shaders/*.frag", {
   query: "?raw",
@@ -35,7 +34,8 @@ export class WebGlGpu implements Gpu {
     return new BitmapImage(bitmap);
   }
 
-  createSurface(canvas: HTMLCanvasElement): PaintSurface {
+  async createSurface(canvas: HTMLCanvasElement): Promise<PaintSurface> {
+    const { WebGlSurface } = await import("./webgl_surface");
     return new WebGlSurface(canvas);
   }
 }

@@ -1,6 +1,11 @@
-import { type EncodeOptions, type ImageCodec, ImageCodecError, type ImageTransform } from "../image_codec";
+import {
+  type EncodeOptions,
+  type ImageCodec,
+  ImageCodecError,
+  type ImageTransform,
+  WhiteningError,
+} from "../image_codec";
 import { RgbaImage } from "../rgba_image";
-import { WhiteningError } from "../sketch_whitening";
 import type { DecodedPixels, ImageCodecRequest } from "./image_codec_protocol";
 import { WorkerPool } from "./worker_pool";
 

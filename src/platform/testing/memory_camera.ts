@@ -36,11 +36,11 @@ export class MemoryCameras implements Cameras {
     return [...this.cameras];
   }
 
-  createController(
+  async createController(
     description: CameraDescription,
     preset: ResolutionPreset,
     options: { enableAudio: boolean },
-  ): MemoryCameraController {
+  ): Promise<MemoryCameraController> {
     const controller = new MemoryCameraController(this, description, preset, options.enableAudio);
     this.controllers.push(controller);
     return controller;

@@ -121,7 +121,7 @@ export class MemoryGpu implements Gpu {
     return new MemoryGpuImage(await platform.imageCodec.decode(bytes));
   }
 
-  createSurface(): PaintSurface {
+  async createSurface(): Promise<PaintSurface> {
     const surface = new MemoryPaintSurface();
     this.surfaces.push(surface);
     return surface;

@@ -14,5 +14,15 @@ export class MemoryNativeSplash implements NativeSplash {
 
   remove(): void {
     this.removed = true;
+    this.markRemoved();
   }
+
+  whenRemoved(): Promise<void> {
+    return this.removedOnce;
+  }
+
+  private markRemoved = () => {};
+  private readonly removedOnce = new Promise<void>((resolve) => {
+    this.markRemoved = resolve;
+  });
 }

@@ -1,10 +1,7 @@
 import { FileImageObject, type ImageObject, MemoryImageObject } from "../../data/models/image_object";
 import { AppFile } from "../../platform/app_file";
 import { joinPath, safeFileName } from "../../platform/file_paths";
-
-import { fixExifOrientation } from "./exif_orientation";
-import { ImageHelper } from "./image_helper";
-import { ImageSizeHelper } from "./image_size_helper";
+import { loadImageHelpers } from "./load_image_helpers";
 
 export class UnsupportedImageObjectException extends Error {
   override name = "UnsupportedImageObjectException";
@@ -42,6 +39,7 @@ export class ImageObjectHelper {
     bytes: Uint8Array,
     directory: string,
   ): Promise<FileImageObject> {
+    const { ImageHelper, ImageSizeHelper, fixExifOrientation } = await loadImageHelpers();
     const extension = ImageHelper.defineImageFileExtension(bytes);
     const written = await new AppFile(joinPath(directory, safeFileName(id) + extension)).writeAsBytes(bytes);
     const file = await fixExifOrientation(written);
@@ -50,6 +48,7 @@ export class ImageObjectHelper {
   }
 
   private static async _saveFileImage(image: FileImageObject, directory: string): Promise<FileImageObject> {
+    const { ImageSizeHelper, fixExifOrientation } = await loadImageHelpers();
     const copy = await new AppFile(image.path).copy(joinPath(directory, image.fileName));
     const file = await fixExifOrientation(copy);
     const size = await ImageSizeHelper.getFileImageSizeSync(file);

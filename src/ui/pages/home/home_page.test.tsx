@@ -92,11 +92,16 @@ describe("HomePage and the launch splash", () => {
 });
 
 describe("HomePage tabs", () => {
-  it("builds every tab at once, shows the selected one and keeps the others built", async () => {
+  it("builds the selected tab at once and the others once the splash has gone, keeping each built", async () => {
     const view = startApp();
     await settle();
     const tab = (name: string) =>
       view.container.querySelector<HTMLElement>(`.home-page__tab[data-tab="${name}"]`);
+    expect(tab("create")?.childElementCount).toBe(1);
+    expect([tab("tryOn")?.childElementCount, tab("profile")?.childElementCount]).toEqual([0, 0]);
+    await statusAnswered(GeoStatus.OK);
+    await vi.waitFor(() => expect(view.container.querySelector(".profile-page")).not.toBeNull());
+    expect(view.container.querySelector(".try-on-sketch-page")).not.toBeNull();
     const button = (name: string) =>
       view.container.querySelector<HTMLElement>(`.home-bottom-bar__button[data-tab="${name}"]`);
     expect(

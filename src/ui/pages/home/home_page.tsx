@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { zip } from "rxjs";
 import {
   ChangeTabAction,
@@ -15,35 +15,43 @@ import { inject } from "../../../utils/inject";
 import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
 import { useBlocState } from "../../hooks/use_bloc";
 import { BannersPage } from "../banners/banners_page";
-import { ProfilePage } from "../profile/profile_page";
-import { TryOnSketchPage } from "../try_on_sketch/try_on_sketch_page";
 import { HomePageBottomNavigationBar } from "./home_page_bottom_navigation_bar";
 import "./home_page.css";
 
-function tabPage(tab: HomePageTabType, state: HomePageReadyState): ReactNode {
-  switch (tab) {
-    case HomePageTabType.create:
-      return <BannersPage isFaceToTattooBanned={state.isFaceToTattooBanned} />;
-    case HomePageTabType.tryOn:
-      return <TryOnSketchPage />;
-    case HomePageTabType.profile:
-      return <ProfilePage />;
-  }
+export interface HomePageProps {
+  /** The try-on tab's page and the profile tab's: their code loads once the home page is up. */
+  readonly tryOnTab: ReactNode;
+  readonly profileTab: ReactNode;
 }
 
 /** The page of "/": the three tabs over the bottom bar; it keeps the launch splash until the app is ready. */
-export function HomePage() {
+export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
+  const tabPage = (tab: HomePageTabType, state: HomePageReadyState): ReactNode => {
+    switch (tab) {
+      case HomePageTabType.create:
+        return <BannersPage isFaceToTattooBanned={state.isFaceToTattooBanned} />;
+      case HomePageTabType.tryOn:
+        return tryOnTab;
+      case HomePageTabType.profile:
+        return profileTab;
+    }
+  };
+
   const bloc = inject(HomePageBloc);
   const preloader = inject(MediaPreloader);
+  // The hidden tabs are built once the splash has gone: their code and first render stay off the start.
+  const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
+  const shownTabs = useRef(new Set<HomePageTabType>());
 
   useEffect(() => {
     const subscriptions = new StreamSubscriptions();
     // The preloader keeps its one value for a late listener and the bus replays its last event, so the
     // splash goes as soon as both are in, whichever comes last.
     subscriptions.addSubscriptions([
-      zip(preloader.ready, appStatusEventBus.on(AppStatusEvent)).subscribe(() =>
-        platform.nativeSplash.remove(),
-      ),
+      zip(preloader.ready, appStatusEventBus.on(AppStatusEvent)).subscribe(() => {
+        platform.nativeSplash.remove();
+        setHiddenTabsBuilt(true);
+      }),
     ]);
     return () => subscriptions.cancelSubscriptions();
   }, [preloader]);
@@ -52,13 +60,14 @@ export function HomePage() {
   if (!(state instanceof HomePageReadyState)) return <main className="page home-page" aria-label="Sorvane" />;
 
   const selectedIndex = state.selectedTabIndex;
+  shownTabs.current.add(state.selectedTab);
   return (
     <main className="page home-page" aria-label="Sorvane">
       <div className="home-page__body">
         {state.tabs.map((tab, index) => {
           const hidden = index !== selectedIndex;
           return (
-            // Every tab stays built, so switching keeps each one's state and scroll position.
+            // Every tab stays built once built, so switching keeps each one's state and scroll position.
             <section
               key={tab}
               className={hidden ? "home-page__tab home-page__tab--hidden" : "home-page__tab"}
@@ -66,7 +75,7 @@ export function HomePage() {
               aria-hidden={hidden || undefined}
               inert={hidden}
             >
-              {tabPage(tab, state)}
+              {hiddenTabsBuilt || shownTabs.current.has(tab) ? tabPage(tab, state) : null}
             </section>
           );
         })}

@@ -84,6 +84,10 @@ async function openProfile(
       <NavigatorView navigator={navigator} />
     </ProviderScope>,
   );
+  // The store's first list is in before the page is looked at.
+  await act(async () => {
+    await store.getTattooHistory();
+  });
   await settle();
 }
 

@@ -54,13 +54,20 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    try {
-      const created = platform.gpu.createSurface(canvas);
-      setSurface(created);
-      return () => created.dispose();
-    } catch (error) {
-      logger.e("the try-on picture cannot be drawn", error);
-    }
+    let mounted = true;
+    let created: PaintSurface | undefined;
+    platform.gpu.createSurface(canvas).then(
+      (surface) => {
+        created = surface;
+        if (mounted) setSurface(surface);
+        else surface.dispose();
+      },
+      (error: unknown) => logger.e("the try-on picture cannot be drawn", error),
+    );
+    return () => {
+      mounted = false;
+      created?.dispose();
+    };
   }, []);
 
   useEffect(() => {

@@ -1,0 +1,25 @@
+// What the page's head starts before the app's script has loaded (index.html): the slow first steps
+// that start-up waits for. Each is taken once; a later call asks the browser anew.
+
+interface EarlyStart {
+  sorvaneEarlyDevices?: Promise<MediaDeviceInfo[] | undefined>;
+  sorvaneEarlyImages?: Map<string, { image: HTMLImageElement; decoded: Promise<boolean> }>;
+}
+
+const early = globalThis as EarlyStart;
+
+/** The device listing the head started, if any. */
+export function takeEarlyDevices(): Promise<MediaDeviceInfo[] | undefined> | undefined {
+  const started = early.sorvaneEarlyDevices;
+  early.sorvaneEarlyDevices = undefined;
+  return started;
+}
+
+/** The decode the head started for a picture it preloads (by its full address), if any. */
+export function takeEarlyImage(
+  href: string,
+): { image: HTMLImageElement; decoded: Promise<boolean> } | undefined {
+  const started = early.sorvaneEarlyImages?.get(href);
+  early.sorvaneEarlyImages?.delete(href);
+  return started;
+}
