@@ -9,7 +9,13 @@ import {
   untilPicturesRefused,
 } from "./dev_services";
 import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
-import { startPastOnboarding, untilAnimationsSettled, untilAppCached, untilTop } from "./pages/app_page";
+import {
+  presetPastOnboarding,
+  startPastOnboarding,
+  untilAnimationsSettled,
+  untilAppCached,
+  untilTop,
+} from "./pages/app_page";
 import { HomePage } from "./pages/home_page";
 import { ProgressPage } from "./pages/progress_page";
 import { PromptPage } from "./pages/prompt_page";
@@ -197,6 +203,28 @@ describe("the prompt page in the browser", () => {
     const prompt = await PromptPage.openFromHome(page);
     await refused;
     await clearFaults(suite.server.url);
+    await prompt.untilStyleTilesShown(12, 30_000);
+  });
+
+  it("loads the styles of a page opened while the sign-in is still running", async () => {
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
+    // No backend token until the login is let through: the page's first styles call goes out bare.
+    const login = await holdCalls(page, "auth.v1.AuthService/FirebaseLogin");
+    const bare = page.waitForEvent("console", (message) => message.text().includes("Absent user token"));
+    const answered = page.waitForResponse((response) =>
+      response.url().endsWith("/feed.v1.FeedService/GetStyles"),
+    );
+    await page.goto("/");
+    await untilTop(page, "/");
+    await new HomePage(page).tapPromptField();
+    const prompt = new PromptPage(page);
+    await prompt.untilOnTop();
+    await bare;
+    // The refusal reaches the page before the login is let through.
+    await answered;
+    await login.release();
+    await prompt.untilState("typing");
     await prompt.untilStyleTilesShown(12, 30_000);
   });
 

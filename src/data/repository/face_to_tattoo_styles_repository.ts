@@ -7,6 +7,7 @@ import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { FaceToTattooStyleMapper } from "../mappers/face_to_tattoo_style_mapper";
 import type { FaceToTattooStyle } from "../models/style";
 import { StylesService } from "../services/styles_service";
+import { StartUpSignIn } from "./start_up_sign_in";
 
 export abstract class FaceToTattooStylesRepository {
   abstract getFaceToTattooStyles(): Promise<Result<FaceToTattooStyle[]>>;
@@ -15,6 +16,7 @@ export abstract class FaceToTattooStylesRepository {
 /** The portrait styles, loaded from the first sign-in on; an empty list is asked for again. */
 export class FaceToTattooStylesRepositoryImpl extends FaceToTattooStylesRepository {
   private readonly stylesService = new StylesService();
+  private readonly signIn = new StartUpSignIn();
   private cache: FaceToTattooStyle[] = [];
 
   constructor() {
@@ -29,7 +31,7 @@ export class FaceToTattooStylesRepositoryImpl extends FaceToTattooStylesReposito
       return Result.data([...this.cache]);
     }
     try {
-      const response = await this.stylesService.getFaceToTattoStyles();
+      const response = await this.signIn.send(() => this.stylesService.getFaceToTattoStyles());
       // Replaced, never appended: two overlapping first loads leave one copy of the list.
       this.cache = response.items.map((item) => FaceToTattooStyleMapper.styleEntityToModel(item));
       for (const style of this.cache) void platform.downloadCache.prefetch(style.coverUrl);

@@ -10,9 +10,10 @@ import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { devBackendSuite, messagesAt, recordRequests } from "../../testing/dev_backend";
 import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
 import { initTestChannel } from "../../testing/test_channel";
-import { userAuthBehaviorEventBus } from "../../utils/event_buses";
+import { eventBus, userAuthBehaviorEventBus } from "../../utils/event_buses";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { LogLevel } from "../../utils/logger";
+import { CreepyAuthError } from "../events_bus_events/creepy_auth_error";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { TattooShape } from "../models/tattoo_shape";
 import { FaceToTattooStylesRepositoryImpl } from "./face_to_tattoo_styles_repository";
@@ -63,6 +64,43 @@ describe("StylesRepositoryImpl", () => {
     expect(memoryPlatform().crashReporter.reports).toEqual([]);
     expect((await repository.getStyles(TattooShape.square)).data).toHaveLength(12);
     expect(rpcCalls(getStylesPath)).toBe(2);
+  });
+});
+
+describe("a styles request made before the start-up sign-in is done", () => {
+  it.each([
+    ["is sent once more when the sign-in is done", () => new UserSignedInEvent("u1"), 12, true],
+    [
+      "is sent once more when the refusal comes after the sign-in",
+      () => new UserSignedInEvent("u1"),
+      12,
+      false,
+    ],
+    ["gives the refusal when the sign-in fails", () => new CreepyAuthError(), undefined, true],
+  ])("%s", async (_case, outcome, styles, refusedFirst) => {
+    suite.backend.faults.failNext(getStylesPath, 1, "UNAUTHENTICATED", "no backend token");
+    const repository = new StylesRepositoryImpl();
+    const pending = repository.getStyles(TattooShape.long);
+    if (refusedFirst) await vi.waitFor(() => expect(rpcCalls(getStylesPath)).toBe(1));
+    const event = outcome();
+    if (event instanceof CreepyAuthError) eventBus.fire(event);
+    else userAuthBehaviorEventBus.fire(event);
+    const result = await pending;
+    expect(result.data?.length).toBe(styles);
+    if (!styles) expect(result.errorMessage).toBe("[unauthenticated] no backend token");
+  });
+
+  it("is not sent again when it was sent after the sign-in", async () => {
+    suite.backend.faults.failNext(getStylesPath, 1, "UNAUTHENTICATED", "token revoked");
+    new StylesRepositoryImpl();
+    userAuthBehaviorEventBus.fire(new UserSignedInEvent("u1"));
+    // The sign-in's fill asks for the three shapes; the refused one is logged, not sent again.
+    await vi.waitFor(() =>
+      expect(messagesAt(suite.lines, LogLevel.error)).toEqual([
+        "getStyles error [unauthenticated] token revoked",
+      ]),
+    );
+    await vi.waitFor(() => expect(rpcCalls(getStylesPath)).toBe(3));
   });
 });
 

@@ -10,6 +10,7 @@ import { TattooShapeMapper } from "../mappers/tattoo_shape_mapper";
 import type { Style } from "../models/style";
 import { TattooShape } from "../models/tattoo_shape";
 import { StylesService } from "../services/styles_service";
+import { StartUpSignIn } from "./start_up_sign_in";
 
 export abstract class StylesRepository {
   abstract getStyles(shape: TattooShape): Promise<Result<Style[]>>;
@@ -18,6 +19,7 @@ export abstract class StylesRepository {
 /** The generation styles per shape, loaded once per process from the first sign-in on. */
 export class StylesRepositoryImpl extends StylesRepository {
   private readonly stylesService = new StylesService();
+  private readonly signIn = new StartUpSignIn();
   private readonly cache = new Map<TattooShape, Style[]>();
 
   constructor() {
@@ -45,7 +47,8 @@ export class StylesRepositoryImpl extends StylesRepository {
       return Result.data([...cached]);
     }
     try {
-      const response = await this.stylesService.getStyles(TattooShapeMapper.toProto(shape));
+      const proto = TattooShapeMapper.toProto(shape);
+      const response = await this.signIn.send(() => this.stylesService.getStyles(proto));
       const styles = response.items.map((item) => StyleMapper.styleEntityToModel(item));
       this.cache.set(shape, styles);
       // Covers before animations: a cover is what a tile shows first.
