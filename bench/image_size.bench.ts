@@ -3,12 +3,11 @@
 // (the displayed size, EXIF turns applied) are compared for every file first; the timing runs over the files
 // both answer alike.
 import { readdirSync } from "node:fs";
-import path from "node:path";
 import { imageSize } from "image-size";
-import { fixture } from "../src/testing/fixtures/image_fixtures";
+import { fixture, fixturesDir } from "../src/testing/fixtures/image_fixtures";
 import { ImageSizeHelper } from "../src/utils/image/image_size_helper";
 
-const names = readdirSync(path.resolve("src", "utils", "image", "fixtures"))
+const names = readdirSync(fixturesDir)
   .filter((name) => /\.(png|gif|jpe?g|webp|bmp)$/.test(name))
   .sort();
 const files = names.map(fixture);
