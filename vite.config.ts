@@ -1,6 +1,8 @@
-import { readFileSync } from "node:fs";
-import { defaultClientConditions, defineConfig } from "vite";
+import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { headersFile, inlineHashes, securityHeaders } from "./tools/security_headers.ts";
 
 const pageBackground = "#151515";
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -13,6 +15,28 @@ const keepClassNames = {
   keepNames: true,
   minify: { mangle: { keepNames: classNamesOnly }, compress: { keepNames: classNamesOnly } },
 };
+
+/**
+ * Writes `_headers` beside the built page: the security headers every file of the app is served with,
+ * the inline script and style hashed as they stand in the built page. The development services serve
+ * the same file.
+ */
+function appSecurityHeaders(): Plugin {
+  let outDir = "";
+  let env: Record<string, string> = {};
+  return {
+    name: "sorvane-security-headers",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      env = { ...config.env, ...process.env } as Record<string, string>;
+    },
+    closeBundle() {
+      const page = readFileSync(path.join(outDir, "index.html"), "utf8");
+      writeFileSync(path.join(outDir, "_headers"), headersFile(securityHeaders(env, inlineHashes(page))));
+    },
+  };
+}
 
 export default defineConfig({
   // No picture is inlined into the script: each is fetched when a page shows it.
@@ -29,6 +53,7 @@ export default defineConfig({
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   server: { host: "127.0.0.1" },
   plugins: [
+    appSecurityHeaders(),
     VitePWA({
       // Registered by the app itself, after its first page is up.
       injectRegister: false,

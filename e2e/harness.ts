@@ -8,7 +8,7 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { type DevServerOptions, type RunningDevServer, startDevServer } from "../server/dev_server";
 import { projectRoot } from "../server/settings";
 
@@ -64,12 +64,40 @@ export interface AppSuite {
   readonly browser: Browser;
 }
 
+/** Content-security-policy violations reported by any page of this test file since the last check. */
+const policyViolations: string[] = [];
+
+/**
+ * Every document of the context reports the content-security-policy violations it sees: each is one of the
+ * page's errors, and fails the test that caused it.
+ */
+async function watchPolicyViolations(context: BrowserContext, errors?: string[]): Promise<void> {
+  await context.exposeBinding("__sorvanePolicyViolation", ({ frame }, text: string) => {
+    const line = `policy violation at ${frame.url()}: ${text}`;
+    policyViolations.push(line);
+    errors?.push(line);
+  });
+  await context.addInitScript(() => {
+    const report = (globalThis as unknown as { __sorvanePolicyViolation: (text: string) => void })
+      .__sorvanePolicyViolation;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+}
+
 /** One development server and one browser for the whole test file, closed after it. */
 export function appSuite(options: DevServerOptions = {}): AppSuite {
   const suite = {} as { server: RunningDevServer; browser: Browser };
   beforeAll(async () => {
     suite.server = await startAppServer(options);
     suite.browser = await launchBrowser();
+  });
+  afterEach(() => {
+    const seen = policyViolations.splice(0);
+    if (seen.length > 0) throw new Error(`content security policy violations:\n${seen.join("\n")}`);
   });
   afterAll(async () => {
     await suite.browser?.close();
@@ -94,13 +122,15 @@ const phoneContextOptions: BrowserContextOptions = {
  */
 export async function launchPersistentPhone(baseURL: string): Promise<BrowserContext> {
   const profile = mkdtempSync(path.join(tmpdir(), "sorvane-profile-"));
-  return chromium.launchPersistentContext(profile, {
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: chromiumArgs,
     baseURL,
     ...phoneContextOptions,
   });
+  await watchPolicyViolations(context);
+  return context;
 }
 
 export interface PhonePage {
@@ -117,8 +147,9 @@ export async function newPhonePage(
   options: BrowserContextOptions = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({ baseURL, ...phoneContextOptions, ...options });
-  const page = await context.newPage();
   const errors: string[] = [];
+  await watchPolicyViolations(context, errors);
+  const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(`console: ${message.text()}`);

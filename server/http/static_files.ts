@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { readAppHeaders } from "./app_headers";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -33,19 +34,28 @@ async function fileAt(filePath: string): Promise<boolean> {
   }
 }
 
-function send(res: ServerResponse, filePath: string, cacheControl: string, head: boolean): void {
+const headersFileName = "_headers";
+
+function send(
+  res: ServerResponse,
+  filePath: string,
+  headers: Record<string, string>,
+  cacheControl: string,
+  head: boolean,
+): void {
   const type = contentTypes[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
-  res.writeHead(200, { "content-type": type, "cache-control": cacheControl });
+  res.writeHead(200, { ...headers, "content-type": type, "cache-control": cacheControl });
   if (head) res.end();
   else createReadStream(filePath).pipe(res);
 }
 
 /**
  * Serves the built app. A path that names no file and no asset gets index.html, so a reload on any
- * route starts the app.
+ * route starts the app. Every answer carries the headers the build wrote for the app.
  */
 export function staticFiles(distDir: string) {
   const root = path.resolve(distDir);
+  let appHeaders: Promise<Record<string, string>> | undefined;
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -58,15 +68,17 @@ export function staticFiles(distDir: string) {
     const filePath = path.resolve(root, `.${pathname}`);
     if (filePath !== root && !filePath.startsWith(root + path.sep)) return false;
     const head = req.method === "HEAD";
-    if (pathname !== "/" && (await fileAt(filePath))) {
+    appHeaders ??= readAppHeaders(path.join(root, headersFileName));
+    const headers = await appHeaders;
+    if (pathname !== "/" && pathname !== `/${headersFileName}` && (await fileAt(filePath))) {
       const hashed = pathname.startsWith("/assets/");
-      send(res, filePath, hashed ? "public, max-age=31536000, immutable" : "no-cache", head);
+      send(res, filePath, headers, hashed ? "public, max-age=31536000, immutable" : "no-cache", head);
       return true;
     }
     if (path.extname(pathname) !== "") return false;
     const index = path.join(root, "index.html");
     if (!(await fileAt(index))) return false;
-    send(res, index, "no-cache", head);
+    send(res, index, headers, "no-cache", head);
     return true;
   };
 }
