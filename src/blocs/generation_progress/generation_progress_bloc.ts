@@ -52,6 +52,7 @@ export abstract class GenerationProgressBloc<S extends StateBase, A extends Acti
   A
 > {
   private _percentageTimer: PeriodicTimer | undefined;
+  private _outcome: EventBase | undefined;
 
   /** The progress of the current state when that is the in-progress state. */
   protected abstract progressOfState(state: S | undefined): GenerationProgress | undefined;
@@ -59,8 +60,21 @@ export abstract class GenerationProgressBloc<S extends StateBase, A extends Acti
   protected abstract cancelledEvent(): EventBase;
 
   /** Whatever a run brings after a cancel or after disposal is dropped. */
-  protected get isRunning(): boolean {
+  get isRunning(): boolean {
     return !this.isDisposed && this.progressOfState(this.currentState) !== undefined;
+  }
+
+  /**
+   * The run's outcome once it has one (every event of these blocs is one). A run that fails at once fires
+   * it before its page listens, and a one-time event is not kept for later listeners: the page reads it here.
+   */
+  get outcome(): EventBase | undefined {
+    return this._outcome;
+  }
+
+  override fireEvent(event: EventBase): void {
+    this._outcome ??= event;
+    super.fireEvent(event);
   }
 
   protected _setupProgressTimer(nominalMs: number): void {

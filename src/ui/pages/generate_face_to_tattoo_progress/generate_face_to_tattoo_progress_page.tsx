@@ -1,6 +1,5 @@
 import { GenerateFaceToTattooProgressBloc } from "../../../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_bloc";
 import {
-  TattooGenerationCancelled,
   TattooGenerationError,
   TattooGenerationSuccess,
 } from "../../../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_event";
@@ -9,7 +8,7 @@ import {
   TattooGenerationInProgressState,
 } from "../../../blocs/generate_face_to_tattoo_progress/generate_face_to_tattoo_progress_state";
 import { useRouteBloc } from "../../../navigation/navigator_context";
-import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
+import { useBlocState } from "../../hooks/use_bloc";
 import {
   GenerationProgressView,
   useGenerationProgressRoute,
@@ -19,11 +18,11 @@ import {
 export function GenerateFaceToTattooProgressPage() {
   const bloc = useRouteBloc(GenerateFaceToTattooProgressBloc);
   const state = useBlocState(bloc, bloc.currentState ?? new ProcessingCompleteState());
-  const { pop, cancel } = useGenerationProgressRoute(bloc);
-  useOneTimeEvents(bloc, (event) => {
-    if (event instanceof TattooGenerationSuccess || event instanceof TattooGenerationError) pop(event.result);
-    else if (event instanceof TattooGenerationCancelled) pop();
-  });
+  const { cancel } = useGenerationProgressRoute(bloc, (outcome) =>
+    outcome instanceof TattooGenerationSuccess || outcome instanceof TattooGenerationError
+      ? outcome.result
+      : undefined,
+  );
   return (
     <GenerationProgressView
       running={state instanceof TattooGenerationInProgressState ? state : undefined}

@@ -1,6 +1,5 @@
 import { GenerateTattooProgressBloc } from "../../../blocs/generate_tattoo_progress/generate_tattoo_progress_bloc";
 import {
-  TattooGenerationCancelled,
   TattooGenerationError,
   TattooGenerationSuccess,
   TattooTranslatedPromptError,
@@ -10,7 +9,7 @@ import {
   TattooGenerationInProgressState,
 } from "../../../blocs/generate_tattoo_progress/generate_tattoo_progress_state";
 import { useRouteBloc } from "../../../navigation/navigator_context";
-import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
+import { useBlocState } from "../../hooks/use_bloc";
 import {
   GenerationProgressView,
   useGenerationProgressRoute,
@@ -20,12 +19,11 @@ import {
 export function GenerateTattooProgressPage() {
   const bloc = useRouteBloc(GenerateTattooProgressBloc);
   const state = useBlocState(bloc, bloc.currentState ?? new ProcessingCompleteState());
-  const { pop, cancel } = useGenerationProgressRoute(bloc);
-  useOneTimeEvents(bloc, (event) => {
-    if (event instanceof TattooGenerationSuccess) pop(event.results);
-    else if (event instanceof TattooGenerationError) pop(event.error);
-    else if (event instanceof TattooTranslatedPromptError) pop(event.reason);
-    else if (event instanceof TattooGenerationCancelled) pop();
+  const { cancel } = useGenerationProgressRoute(bloc, (outcome) => {
+    if (outcome instanceof TattooGenerationSuccess) return outcome.results;
+    if (outcome instanceof TattooGenerationError) return outcome.error;
+    if (outcome instanceof TattooTranslatedPromptError) return outcome.reason;
+    return undefined;
   });
   return (
     <GenerationProgressView

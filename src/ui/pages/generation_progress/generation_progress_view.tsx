@@ -1,7 +1,9 @@
-import { Fragment, useCallback } from "react";
+import { Fragment, useCallback, useEffect, useRef } from "react";
 import type { Observable } from "rxjs";
+import type { EventBase } from "../../../blocs/bloc_base/bloc_base";
 import { useNavigator, useRoute, useWillPop } from "../../../navigation/navigator_context";
 import { assetUrl } from "../../../theme/assets";
+import { useOneTimeEvents } from "../../hooks/use_bloc";
 import { useObservable } from "../../hooks/use_observable";
 import { RoundedButton } from "../../widgets/rounded_button";
 import { RunningDotsText } from "../../widgets/running_dots_widget";
@@ -82,28 +84,42 @@ export function GenerationProgressView({
   );
 }
 
+/** What the progress route needs of its bloc. */
+export interface GenerationProgressSource {
+  readonly oneTimeEvent: Observable<EventBase>;
+  readonly isRunning: boolean;
+  readonly outcome: EventBase | undefined;
+  _onCancelProcessing(): void;
+}
+
 /**
- * Pops this route with the generation's outcome, at most once and only while it is on top; the back
- * action cancels instead of popping, and the cancelled generation pops with no value.
+ * Pops this route once with the value `popped` gives for the generation's outcome (undefined for a cancel),
+ * and only while it is on top; an outcome reached before the page listened is taken too. The back action
+ * cancels a running generation, and leaves the page with no value once the run is over.
  */
-export function useGenerationProgressRoute(bloc: { _onCancelProcessing(): void }): {
-  pop: (value?: unknown) => void;
-  cancel: () => void;
-} {
+export function useGenerationProgressRoute(
+  bloc: GenerationProgressSource,
+  popped: (outcome: EventBase) => unknown,
+): { cancel: () => void } {
   const navigator = useNavigator();
   const route = useRoute();
   const cancel = useCallback(() => bloc._onCancelProcessing(), [bloc]);
   useWillPop(
     useCallback(() => {
+      if (!bloc.isRunning) return true;
       cancel();
       return false;
-    }, [cancel]),
+    }, [bloc, cancel]),
   );
-  const pop = useCallback(
-    (value?: unknown) => {
-      if (navigator.top === route) navigator.pop(value);
-    },
-    [navigator, route],
-  );
-  return { pop, cancel };
+  const popWith = useRef<(outcome: EventBase) => void>(() => {});
+  popWith.current = (outcome: EventBase) => {
+    if (navigator.top === route) navigator.pop(popped(outcome));
+  };
+  useOneTimeEvents(bloc, (event) => popWith.current(event));
+  useEffect(() => {
+    // Declared after the subscription, so an outcome is taken either here or by it, never by both.
+    const outcome = bloc.outcome;
+    if (outcome) popWith.current(outcome);
+  }, [bloc]);
+  return { cancel };
 }

@@ -70,6 +70,9 @@ const isTattooList = (value: unknown): value is TattooResult[] =>
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Said when "Generate More" brings nothing because the generation failed (a cancel says nothing). */
+export const generateMoreFailedMessage = "Slow or no internet connection. Please check it and try again";
+
 /** What the page keeps for its life: set once when it starts. */
 class TattooResultsPageState {
   readonly _itemScrollController = new ItemScrollController();
@@ -103,7 +106,11 @@ class TattooResultsPageState {
         "/generate-tattoo-progress",
         new GenerateTattooProgressPageArguments(event.config),
       );
-      if (!isTattooList(popped)) return;
+      if (!isTattooList(popped)) {
+        if (popped instanceof Error)
+          void InfoBar.showSnackBar(generateMoreFailedMessage, { bottomPadding: 88 });
+        return;
+      }
       bloc.handleAction(new GotGenerationResultAction(popped));
       await this._scrollToNew(event.scrollToIndex);
     } else if (event instanceof GenerateFaceTattoosEvent) {
@@ -111,7 +118,11 @@ class TattooResultsPageState {
         "/generate-face-tattoo-progress",
         new GenerateFaceToTattooProgressPageArguments(event.config),
       );
-      if (!(popped instanceof Result) || popped.data == null || !isTattooList(popped.data)) return;
+      if (!(popped instanceof Result) || popped.data == null || !isTattooList(popped.data)) {
+        if (popped instanceof Result)
+          void InfoBar.showSnackBar(generateMoreFailedMessage, { bottomPadding: 88 });
+        return;
+      }
       const facePhoto = event.config.facePhoto;
       const tattoos = popped.data.map(
         (t) =>
