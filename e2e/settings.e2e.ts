@@ -106,6 +106,27 @@ describe("settings and the debug panel", () => {
     expect(errors).toEqual([]);
   });
 
+  it("refuses a text nested 6,000 deep and a number beyond a double in the JSON editor, and keeps the stored value", async () => {
+    const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+    await startPastOnboarding(page);
+    const panel = await (await openSettings(page)).openDebugPanel();
+    await panel.switchOf("Use local config:").click();
+    const before = await panel.shownValue("tattoo_suggestions");
+
+    const deep = `${'{"a":'.repeat(6000)}1${"}".repeat(6000)}`;
+    expect(await panel.refusedObjectText("tattoo_suggestions", deep)).toMatch(
+      /^Not valid JSON: nested deeper than \d+ levels/,
+    );
+    expect(await panel.refusedObjectText("tattoo_suggestions", '{"n": 1e400}')).toBe(
+      "Number out of range: 1e400 is beyond what a number can hold (line 1, column 7)",
+    );
+    await panel.leave();
+    expect(await storedPreference(page, "useLocalConfig")).toBe(true);
+    const stored = JSON.parse(String(await storedPreference(page, "remoteConfigParams")));
+    expect(stored.tattoo_suggestions).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
   it("deletes all of the user's data, and the next start signs in as a new anonymous user", async () => {
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
     await startPastOnboarding(page);

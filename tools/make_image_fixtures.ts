@@ -149,6 +149,11 @@ async function main(): Promise<void> {
   sof1[segmentOffset(sof1, 0xc0) + 1] = 0xc1;
   files["jpeg_sof1_40x30.jpg"] = sof1;
   files["webp_lossy_40x30.webp"] = await upright().webp({ quality: 90 }).toBuffer();
+  // The same stream with upscaling hints in the top two bits of both sizes (x5/4 across, x5/3 down).
+  const scaled = Buffer.from(files["webp_lossy_40x30.webp"]);
+  scaled[27] |= 0x40;
+  scaled[29] |= 0x80;
+  files["webp_lossy_scaled_40x30.webp"] = scaled;
   files["webp_lossless_40x30.webp"] = await upright().webp({ lossless: true }).toBuffer();
   files["webp_extended_40x30.webp"] = await upright().ensureAlpha(0.5).webp({ quality: 90 }).toBuffer();
   const pixels = quadrantPixels(40, 30);

@@ -105,6 +105,23 @@ export class DebugPanelModel {
     await onTop(this.page, "/debug-panel");
   }
 
+  /** Opens an object parameter in the JSON editor, types a text it refuses, and answers the refusal shown. */
+  async refusedObjectText(key: string, text: string): Promise<string> {
+    await this.row(key).click();
+    await onTop(this.page, "/obj-details");
+    const editor = this.page.locator('.route[data-route-name="/obj-details"] .json-editor');
+    await editor.getByRole("button", { name: /^tree/ }).click();
+    await this.page.getByRole("menuitem", { name: "Text" }).click();
+    await editor.getByRole("textbox", { name: "JSON text" }).fill(text);
+    // The refusal shows once the text has been read.
+    const refusal = this.page.locator('.route[data-route-name="/obj-details"]').getByRole("alert");
+    await refusal.waitFor();
+    const shown = (await refusal.textContent()) ?? "";
+    await editor.getByRole("button", { name: "Back" }).click();
+    await onTop(this.page, "/debug-panel");
+    return shown;
+  }
+
   async leave(): Promise<void> {
     await this.root.getByRole("button", { name: "Back" }).click();
     await onTop(this.page, "/settings");

@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { importSpecifiers } from "../../tools/import_graph";
 import { WhiteningError } from "./image_codec";
 import { RgbaImage } from "./rgba_image";
 import {
@@ -9,6 +12,18 @@ import {
   whitenPicture,
 } from "./sketch_whitening";
 import { getBackgroundThreshold, straightforwardWhitenImage } from "./testing/straightforward_whitening";
+
+const whiteners = [
+  ["histograms", whitenPicture],
+  ["plain passes", straightforwardWhitenImage],
+] as const;
+
+/** A one-row picture of one colour. */
+function oneColour(rgb: [number, number, number], width = 40): RgbaImage {
+  const image = new RgbaImage(width, 1);
+  for (let x = 0; x < width; x++) image.setPixel(x, 0, [...rgb, 255]);
+  return image;
+}
 
 /** A one-row grey picture: each [value, count] gives count pixels of that grey. */
 function grey(...runs: [number, number][]): RgbaImage {
@@ -110,6 +125,45 @@ describe("whitening", () => {
 
   it("fails on a uniform light grey picture: nothing lies below the paper level", () => {
     expect(() => whitenPicture(grey([200, 50]))).toThrow(WhiteningError);
+  });
+
+  // Above the level every value is the paper's, so the variance is zero and may round below it.
+  it("whitens a drawing on paper of one grey, for every paper value above the start level", () => {
+    for (let paper = 179; paper < 255; paper++) {
+      const image = grey([51, 10], [paper, 30]);
+      const [fast, plain] = whiteners.map(([, whiten]) => whiten(image));
+      expect([paper, fast.getPixel(39, 0), fast.getPixel(0, 0)[0] < 255]).toEqual([
+        paper,
+        [255, 255, 255, 255],
+        true,
+      ]);
+      expect(Buffer.from(fast.data).equals(Buffer.from(plain.data))).toBe(true);
+    }
+  });
+
+  it.each<[string, [number, number, number]]>([
+    ["black", [0, 0, 0]],
+    ["dark grey", [51, 51, 51]],
+    ["light grey", [200, 200, 200]],
+    ["paper white", [254, 254, 254]],
+    ["pure white", [255, 255, 255]],
+    ["a colour", [200, 120, 40]],
+  ])("refuses a picture that is all %s", (_name, rgb) => {
+    for (const [, whiten] of whiteners) expect(() => whiten(oneColour(rgb))).toThrow(WhiteningError);
+  });
+
+  it("the plain version gives the worked example's values on its own", () => {
+    // One pixel at 100 among ten thousand barely moves the gamma.
+    const out = straightforwardWhitenImage(grey([51, 2000], [204, 4000], [230, 4000], [100, 1]));
+    expect([0, 2000, 6000, 10000].map((x) => out.getPixel(x, 0)[0])).toEqual([50, 255, 255, 121]);
+  });
+
+  it("the plain version takes nothing from the histogram version", () => {
+    const reference = path.resolve("src/platform/testing/straightforward_whitening.ts");
+    const imported = importSpecifiers(readFileSync(reference, "utf8")).map((specifier) =>
+      path.resolve(path.dirname(reference), specifier),
+    );
+    expect(imported).not.toContain(path.resolve("src/platform/sketch_whitening"));
   });
 
   it("keeps alpha, and matches the plain pass-per-statistic version byte for byte", () => {

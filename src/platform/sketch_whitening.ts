@@ -26,7 +26,8 @@ export function meanStdFromSums(sum: number, sumOfSquares: number, n: number): [
   if (n === 0) return [-1.0, -1.0];
   const mean = sum / n / 255;
   const meanOfSquares = sumOfSquares / n / 65025;
-  return [mean, Math.sqrt(meanOfSquares - mean * mean)];
+  // Equal values can round the variance a hair below zero; its square root would be NaN.
+  return [mean, Math.sqrt(Math.max(0, meanOfSquares - mean * mean))];
 }
 
 /** Mean of ln(value + 0.001) from the exact fixed-point sum over n values; NaN when n is 0. */
@@ -128,8 +129,17 @@ export interface WhiteningPlan {
   gamma: number;
 }
 
-/** The level and gamma of a picture, or none when it is more than a fifth pure white and stays as it is. */
+/** Every pixel has the same colour exactly when each channel holds a single value. */
+function isOneColour(statistics: PictureStatistics): boolean {
+  return statistics.histograms.every((histogram) => histogram.filter((count) => count > 0).length <= 1);
+}
+
+/**
+ * The level and gamma of a picture, or none when it is more than a fifth pure white and stays as it is.
+ * A picture of one colour holds no drawing, whatever that colour is, and fails.
+ */
 export function whiteningPlan(statistics: PictureStatistics): WhiteningPlan | undefined {
+  if (isOneColour(statistics)) throw new WhiteningError("every pixel of the picture has the same colour");
   if (statistics.whitePixels / statistics.pixels > whiteShareLimit) return undefined;
   const level = Math.min(...statistics.histograms.map(histogramBackgroundThreshold));
   const logMeans = statistics.histograms.map((histogram) => histogramLogMeanBelow(histogram, level));
@@ -152,7 +162,7 @@ export function applyWhitening(image: RgbaImage, { level, gamma }: WhiteningPlan
   return out;
 }
 
-/** The picture whitened, or the very same picture when more than a fifth of it is pure white. */
+/** The picture whitened, or the very same picture when more than a fifth of it is pure white; one colour fails. */
 export function whitenPicture(image: RgbaImage): RgbaImage {
   const plan = whiteningPlan(pictureStatistics(image));
   return plan ? applyWhitening(image, plan) : image;

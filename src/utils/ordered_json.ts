@@ -24,6 +24,24 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
+/** A number the text holds that a double cannot: it would read as Infinity, which JSON cannot write. */
+export class JsonNumberRangeError extends JsonSyntaxError {
+  constructor(
+    /** The number as written. */
+    readonly numberText: string,
+    offset: number,
+  ) {
+    super("number out of range", offset);
+    this.name = "JsonNumberRangeError";
+  }
+}
+
+/**
+ * How deep objects and arrays may nest. The reader and the writers recurse once per level, and the text
+ * form grows with the square of the depth; configuration objects nest a few levels.
+ */
+export const maxJsonDepth = 512;
+
 const literals: readonly [string, JsonValue][] = [
   ["true", true],
   ["false", false],
@@ -63,20 +81,28 @@ export function parseOrderedJson(text: string): JsonValue {
   const readNumber = (): number | JsonDouble => {
     const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(at));
     if (!match) return fail("unexpected character");
-    at += match[0].length;
     const value = Number(match[0]);
+    if (!Number.isFinite(value)) throw new JsonNumberRangeError(match[0], at);
+    at += match[0].length;
     const isFraction = match[2] !== undefined || match[3] !== undefined || !Number.isSafeInteger(value);
     return isFraction ? new JsonDouble(value) : value;
+  };
+  let depth = 0;
+  const enter = () => {
+    if (depth === maxJsonDepth) fail(`nested deeper than ${maxJsonDepth} levels`);
+    depth++;
+    at++;
   };
   const readValue = (): JsonValue => {
     skipSpace();
     const char = text[at];
     if (char === "{") {
-      at++;
+      enter();
       const object: JsonObject = new Map();
       skipSpace();
       if (text[at] === "}") {
         at++;
+        depth--;
         return object;
       }
       for (;;) {
@@ -90,16 +116,18 @@ export function parseOrderedJson(text: string): JsonValue {
         if (text[at] === ",") at++;
         else if (text[at] === "}") {
           at++;
+          depth--;
           return object;
         } else fail("expected , or }");
       }
     }
     if (char === "[") {
-      at++;
+      enter();
       const array: JsonValue[] = [];
       skipSpace();
       if (text[at] === "]") {
         at++;
+        depth--;
         return array;
       }
       for (;;) {
@@ -108,6 +136,7 @@ export function parseOrderedJson(text: string): JsonValue {
         if (text[at] === ",") at++;
         else if (text[at] === "]") {
           at++;
+          depth--;
           return array;
         } else fail("expected , or ]");
       }
@@ -182,6 +211,7 @@ export function stringifyJsonText(value: JsonValue, depth = 0, isLast = true): s
 export function parseNumberText(text: string): number | JsonDouble | undefined {
   if (/^[+-]?\d+$/.test(text)) {
     const value = Number(text);
+    if (!Number.isFinite(value)) return undefined;
     return Number.isSafeInteger(value) ? value : new JsonDouble(value);
   }
   const hex = /^([+-]?)0[xX]([0-9a-fA-F]+)$/.exec(text);

@@ -49,6 +49,14 @@ function sketchPng(width: number, height: number, { uniform = false } = {}): Uin
   return new Uint8Array(PNG.sync.write(png));
 }
 
+/** A picture of one grey, which holds no drawing. */
+function flatPng(width: number, height: number, value: number): Uint8Array {
+  const png = new PNG({ width, height });
+  png.data.fill(value);
+  for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
+  return new Uint8Array(PNG.sync.write(png));
+}
+
 async function openBloc() {
   const bloc = new TryOnSketchBloc();
   const events: EventBase[] = [];
@@ -215,6 +223,15 @@ describe("TryOnSketchBloc", () => {
     const undecodable = await pick(bloc, new Uint8Array([1, 2, 3]), "broken.png");
     expect(undecodable).toBeInstanceOf(PhotoProcessingFailedTryOnSketchEvent);
     expect(await memory.files.list(sketchesFolder)).toEqual([]);
+
+    // Blank paper, even pure white, which would otherwise pass through unwhitened.
+    for (const value of [255, 120]) {
+      expect(await pick(bloc, flatPng(80, 60, value), "plain.png")).toBeInstanceOf(
+        PhotoProcessingFailedTryOnSketchEvent,
+      );
+    }
+    expect(await memory.files.list(sketchesFolder)).toEqual([]);
+    expect(await storedIndex()).toEqual([]);
   });
 
   it("deletes all, and a reload sees what another copy of the store added", async () => {

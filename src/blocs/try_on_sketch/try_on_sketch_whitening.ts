@@ -22,7 +22,7 @@ export class ImageProcessing {
     await platform.files.write(destinationPath, whitened);
   }
 
-  /** The same picture when more than a fifth of it is pure white, else a whitened copy. */
+  /** The same picture when more than a fifth of it is pure white, else a whitened copy; one colour fails. */
   static whitenImage(image: RgbaImage): RgbaImage {
     return whitenPicture(image);
   }

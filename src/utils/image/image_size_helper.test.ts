@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 
 import { AppFile } from "../../platform/app_file";
@@ -8,6 +9,7 @@ import { memoryPlatform } from "../../platform/testing/memory_platform";
 import {
   concat,
   fixture,
+  fixturesDir,
   orientationValueOffset,
   segmentLength,
   segmentOffset,
@@ -40,22 +42,35 @@ function patched(bytes: Uint8Array, at: number, ...values: number[]): Uint8Array
   return copy;
 }
 
+/** Every committed fixture with the stored size and turn its header gives. */
+const fixtureSizes: [name: string, width: number, height: number, isRotated: boolean][] = [
+  ["png_40x30.png", 40, 30, false],
+  ["gif_40x30.gif", 40, 30, false],
+  ["jpeg_40x30.jpg", 40, 30, false],
+  ["jpeg_progressive_40x30.jpg", 40, 30, false],
+  ["jpeg_exif3_40x30.jpg", 40, 30, false],
+  ["jpeg_exif6_40x30.jpg", 30, 40, true],
+  ["jpeg_exif8_40x30.jpg", 30, 40, true],
+  ["jpeg_exif6_big_endian_40x30.jpg", 30, 40, true],
+  // The XMP segment after the EXIF one sets the orientation back to 1.
+  ["jpeg_exif8_then_xmp_40x30.jpg", 30, 40, false],
+  ["webp_lossy_40x30.webp", 40, 30, false],
+  ["webp_lossy_scaled_40x30.webp", 40, 30, false],
+  ["webp_lossless_40x30.webp", 40, 30, false],
+  ["webp_extended_40x30.webp", 40, 30, false],
+  ["bmp_40x30.bmp", 40, 30, false],
+  ["bmp_top_down_40x30.bmp", 40, 30, false],
+];
+/** Read only by a full decode: the walk knows SOF0 and SOF2 frame headers alone (below). */
+const decodedOnly = ["jpeg_sof1_40x30.jpg"];
+
 describe("ImageSizeData from real files", () => {
-  it.each([
-    ["png_40x30.png", 40, 30, false],
-    ["gif_40x30.gif", 40, 30, false],
-    ["jpeg_40x30.jpg", 40, 30, false],
-    ["jpeg_progressive_40x30.jpg", 40, 30, false],
-    ["jpeg_exif3_40x30.jpg", 40, 30, false],
-    ["jpeg_exif6_40x30.jpg", 30, 40, true],
-    ["jpeg_exif8_40x30.jpg", 30, 40, true],
-    ["jpeg_exif6_big_endian_40x30.jpg", 30, 40, true],
-    // The XMP segment after the EXIF one sets the orientation back to 1.
-    ["jpeg_exif8_then_xmp_40x30.jpg", 30, 40, false],
-    ["webp_lossy_40x30.webp", 40, 30, false],
-    ["bmp_40x30.bmp", 40, 30, false],
-    ["bmp_top_down_40x30.bmp", 40, -30, false],
-  ])("%s reads %i x %i, rotated %s", (name, width, height, isRotated) => {
+  it("has a size for every committed fixture", () => {
+    const listed = [...fixtureSizes.map(([name]) => name), ...decodedOnly].sort();
+    expect(readdirSync(fixturesDir).sort()).toEqual(listed);
+  });
+
+  it.each(fixtureSizes)("%s reads %i x %i, rotated %s", (name, width, height, isRotated) => {
     const data = ImageSizeData.fromBytes(fixture(name));
     expect([data.width, data.height, data.isRotated]).toEqual([width, height, isRotated]);
   });
@@ -68,14 +83,46 @@ describe("ImageSizeData from real files", () => {
       height: 30,
     });
   });
+});
 
-  it.each(["webp_lossless_40x30.webp", "webp_extended_40x30.webp"])(
-    "%s reports whatever offsets 26 and 28 hold",
-    (name) => {
-      const bytes = fixture(name);
-      expect(sizeOf(bytes)).toEqual([u16le(bytes, 26), u16le(bytes, 28)]);
-    },
-  );
+describe("WebP layouts", () => {
+  const lossy = fixture("webp_lossy_40x30.webp");
+  const lossless = fixture("webp_lossless_40x30.webp");
+  const extended = fixture("webp_extended_40x30.webp");
+  /** The 28 bits after the VP8L signature byte: width - 1, then height - 1. */
+  const vp8lSizes = (width: number, height: number) => {
+    const bits = (width - 1) | ((height - 1) << 14);
+    return [bits & 0xff, (bits >>> 8) & 0xff, (bits >>> 16) & 0xff, (lossless[24] & 0xf0) | (bits >>> 24)];
+  };
+  const u24 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, n >>> 16];
+
+  it.each<[string, Uint8Array, number, number]>([
+    // Width 0x3f10 with both scale bits set, height 0x3fff with one.
+    ["lossy, the scale bits masked", patched(lossy, 26, 0x10, 0xff, 0xff, 0x7f), 0x3f10, 0x3fff],
+    ["lossless at its largest", patched(lossless, 21, ...vp8lSizes(16384, 16384)), 16384, 16384],
+    ["lossless, height spread over three bytes", patched(lossless, 21, ...vp8lSizes(5000, 3001)), 5000, 3001],
+    ["extended, sizes past 16 bits", patched(extended, 24, ...u24(69999), ...u24(2)), 70000, 3],
+    ["extended at its largest", patched(extended, 24, ...u24(0xffffff), ...u24(0xffffff)), 2 ** 24, 2 ** 24],
+  ])("%s", (_case, bytes, width, height) => {
+    expect(sizeOf(bytes)).toEqual([width, height]);
+  });
+
+  it("keeps the lossless stream's other bits out of the height", () => {
+    // The four bits after the height (alpha hint and version) are set.
+    expect(sizeOf(patched(lossless, 24, lossless[24] | 0xf0))).toEqual([40, 30]);
+  });
+
+  it("reads any other first chunk as 16-bit values at 26 and 28", () => {
+    const other = patched(lossy, 12, ...[..."ALPH"].map((c) => c.charCodeAt(0)));
+    expect(sizeOf(other)).toEqual([u16le(other, 26), u16le(other, 28)]);
+  });
+
+  it("fails a header cut short of its sizes with a range error", () => {
+    expect(() => ImageSizeData.fromBytes(lossy.slice(0, 29))).toThrow(RangeError);
+    expect(() => ImageSizeData.fromBytes(extended.slice(0, 29))).toThrow(RangeError);
+    // The lossless sizes end at byte 24.
+    expect(sizeOf(lossless.slice(0, 29))).toEqual([40, 30]);
+  });
 });
 
 describe("JPEG segment walk and EXIF orientation", () => {

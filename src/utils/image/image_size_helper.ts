@@ -23,6 +23,7 @@ function u8(bytes: Uint8Array, at: number): number {
 const u16be = (bytes: Uint8Array, at: number) => (u8(bytes, at) << 8) | u8(bytes, at + 1);
 const u16le = (bytes: Uint8Array, at: number) => u8(bytes, at) | (u8(bytes, at + 1) << 8);
 const u16 = (bytes: Uint8Array, at: number, little: boolean) => (little ? u16le : u16be)(bytes, at);
+const u24le = (bytes: Uint8Array, at: number) => u16le(bytes, at) + u8(bytes, at + 2) * 0x10000;
 const u32be = (bytes: Uint8Array, at: number) => u16be(bytes, at) * 0x10000 + u16be(bytes, at + 2);
 const i32le = (bytes: Uint8Array, at: number) => u16le(bytes, at) | (u16le(bytes, at + 2) << 16) | 0;
 
@@ -119,8 +120,21 @@ export class WebPImageSizeData extends ImageSizeData {
   static matches(bytes: Uint8Array): boolean {
     return bytes.length > 28 && matchesAt(bytes, 0, ascii("RIFF")) && matchesAt(bytes, 8, ascii("WEBP"));
   }
-  // The simple lossy layout; other layouts give whatever these bytes hold.
+  // The first chunk, at 12, tells the layout; its data starts at 20.
   static read(bytes: Uint8Array): WebPImageSizeData {
+    if (matchesAt(bytes, 12, ascii("VP8 "))) {
+      // The top two bits of each size are an upscaling hint, not part of the size.
+      return new WebPImageSizeData(u16le(bytes, 26) & 0x3fff, u16le(bytes, 28) & 0x3fff);
+    }
+    if (matchesAt(bytes, 12, ascii("VP8L"))) {
+      // After the 0x2F signature byte: 14 bits of width - 1, then 14 bits of height - 1, least significant first.
+      const bits = u16le(bytes, 21) + u16le(bytes, 23) * 0x10000;
+      return new WebPImageSizeData((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
+    }
+    if (matchesAt(bytes, 12, ascii("VP8X"))) {
+      // After flags and three reserved bytes: the canvas width - 1 and height - 1, 24 bits each.
+      return new WebPImageSizeData(u24le(bytes, 24) + 1, u24le(bytes, 27) + 1);
+    }
     return new WebPImageSizeData(u16le(bytes, 26), u16le(bytes, 28));
   }
 }
@@ -129,8 +143,9 @@ export class BmpImageSizeData extends ImageSizeData {
   static matches(bytes: Uint8Array): boolean {
     return bytes.length > 22 && bytes[0] === 0x42 && bytes[1] === 0x4d;
   }
+  // A negative height only says that the rows are stored top-down.
   static read(bytes: Uint8Array): BmpImageSizeData {
-    return new BmpImageSizeData(i32le(bytes, 18), i32le(bytes, 22));
+    return new BmpImageSizeData(i32le(bytes, 18), Math.abs(i32le(bytes, 22)));
   }
 }
 

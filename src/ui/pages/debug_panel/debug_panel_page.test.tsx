@@ -40,7 +40,10 @@ async function openPanel(stored: Record<string, unknown> | null = params, localC
     void navigator.pushNamed("/debug-panel");
   });
   await screen.findByText("Debug Panel");
-  if (stored) await waitFor(() => expect(document.querySelectorAll(".config-item")).toHaveLength(7));
+  if (stored) {
+    const rows = Object.keys(stored).length;
+    await waitFor(() => expect(document.querySelectorAll(".config-item")).toHaveLength(rows));
+  }
 }
 
 const row = (key: string) => document.querySelector(`.config-item[data-key="${key}"]`) as HTMLElement;
@@ -147,5 +150,36 @@ describe("DebugPanelPage", () => {
     await waitFor(() => expect(row("object").textContent).toContain('{"b":2,"a":[true]}'));
     await leave();
     expect((await storedParams())?.object).toBe('{"b":2,"a":[true]}');
+  });
+
+  it("refuses an object text nested 6,000 deep and a number beyond a double on the object page, and stores neither", async () => {
+    const deep = `${'{"a":'.repeat(6000)}1${"}".repeat(6000)}`;
+    const hostile = { ...params, deep, plain: '{"n":1}' };
+    await openPanel(hostile);
+
+    fireEvent.click(row("deep"));
+    const refusal = await screen.findByRole("alert");
+    expect(refusal.textContent).toMatch(/^Not valid JSON: nested deeper than \d+ levels/);
+    expect(screen.getByRole("heading", { name: "deep" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(navigator.top?.name).toBe("/debug-panel"));
+
+    fireEvent.click(row("plain"));
+    fireEvent.click(await screen.findByRole("button", { name: /^tree / }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Text" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "JSON text" }), {
+      target: { value: '{"n":1e400}' },
+    });
+    // The text is read after the editor's quiet time.
+    const outOfRange = await screen.findByRole("alert", {}, { timeout: 5000 });
+    expect(outOfRange.textContent).toBe(
+      "Number out of range: 1e400 is beyond what a number can hold (line 1, column 6)",
+    );
+    await act(async () => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(navigator.top?.name).toBe("/debug-panel"));
+    await leave();
+    expect(await storedParams()).toEqual(hostile);
   });
 });

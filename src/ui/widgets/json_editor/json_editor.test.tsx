@@ -163,6 +163,48 @@ describe("JsonEditor", () => {
     expect(row("n")).toBeTruthy();
   });
 
+  const deepText = (depth: number) => `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;
+
+  it("refuses a text nested 6,000 deep as not valid JSON and keeps its page", async () => {
+    renderEditor(deepText(6000));
+    expect(screen.getByRole("alert").textContent).toMatch(/^Not valid JSON: nested deeper than \d+ levels/);
+    expect(screen.getByRole("button", { name: "Copy" })).toBeTruthy();
+    expect(document.querySelector(".json-editor__row")).toBeNull();
+  });
+
+  it("refuses a typed text nested 6,000 deep and a number a double cannot hold, and keeps the data", async () => {
+    renderEditor('{"n":1}');
+    const text = showText();
+    fireEvent.change(text, { target: { value: deepText(6000) } });
+    await quiet();
+    expect(screen.getByRole("alert").textContent).toMatch(/^Not valid JSON: nested deeper than \d+ levels/);
+    for (const typed of ["1e400", "-1e400"]) {
+      fireEvent.change(text, { target: { value: `{\n  "n": ${typed}\n}` } });
+      await quiet();
+      expect(screen.getByRole("alert").textContent).toBe(
+        `Number out of range: ${typed} is beyond what a number can hold (line 2, column 8)`,
+      );
+    }
+    expect(reports).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Copy" }));
+    await quiet(0);
+    expect(memoryPlatform().clipboard.text).toBe('{"n":1}');
+  });
+
+  it("shows a long number out of range by its start", () => {
+    renderEditor(`{"n":${"9".repeat(400)}}`);
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Number out of range: 999999999999… is beyond what a number can hold (line 1, column 6)",
+    );
+  });
+
+  it("commits a typed whole number too long for a double as text", async () => {
+    renderEditor('{"v":"x"}');
+    edit(within(row("v")).getByRole("button", { name: "x" }), "9".repeat(400));
+    await quiet();
+    expect(reports).toEqual([`{"v":"${"9".repeat(400)}"}`]);
+  });
+
   it("keeps the last good data when the text does not read as an object, and says where it fails", async () => {
     renderEditor('{"a":1}');
     const text = showText();

@@ -3,6 +3,7 @@ import { platform } from "../../../platform/platform";
 import {
   encodeCompactJson,
   isJsonObject,
+  JsonNumberRangeError,
   type JsonObject,
   JsonSyntaxError,
   parseOrderedJson,
@@ -28,6 +29,11 @@ export interface JsonEditorProps {
   onBack: () => void;
 }
 
+/** A long number is shown by its start and its exponent. */
+function shortNumber(text: string): string {
+  return text.length <= 24 ? text : `${text.slice(0, 12)}…${/[eE].*$/.exec(text)?.[0] ?? ""}`;
+}
+
 function readObject(text: string): { data?: JsonObject; problem?: string } {
   try {
     const value = parseOrderedJson(text);
@@ -35,11 +41,13 @@ function readObject(text: string): { data?: JsonObject; problem?: string } {
   } catch (error) {
     if (!(error instanceof JsonSyntaxError)) throw error;
     const before = text.slice(0, error.offset).split("\n");
-    const line = before.length;
-    const column = (before.at(-1)?.length ?? 0) + 1;
-    return {
-      problem: `Not valid JSON: ${error.message.replace(/ at position \d+$/, "")} (line ${line}, column ${column})`,
-    };
+    const where = `line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1}`;
+    if (error instanceof JsonNumberRangeError) {
+      return {
+        problem: `Number out of range: ${shortNumber(error.numberText)} is beyond what a number can hold (${where})`,
+      };
+    }
+    return { problem: `Not valid JSON: ${error.message.replace(/ at position \d+$/, "")} (${where})` };
   }
 }
 
