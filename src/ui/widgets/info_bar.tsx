@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, Subject } from "rxjs";
+import type { ShownOverlay } from "../../navigation/overlay_binding";
 import { useObservable } from "../hooks/use_observable";
 import "./widgets.css";
 
@@ -16,6 +17,8 @@ interface SnackBar {
 /** Shows the bars one after another, each for its time, like the toolkit's messenger. */
 export class SnackBarMessenger {
   readonly current = new BehaviorSubject<SnackBar | null>(null);
+  /** Each bar as it comes on screen, with the way to take it away. */
+  readonly shown$ = new Subject<ShownOverlay>();
   private readonly queue: { bar: Omit<SnackBar, "phase">; done: () => void }[] = [];
   private nextId = 1;
   private shown: { timers: ReturnType<typeof setTimeout>[]; finish: () => void } | undefined;
@@ -45,11 +48,16 @@ export class SnackBarMessenger {
     if (!next) return;
     const { bar, done } = next;
     const isCurrent = () => this.current.value?.id === bar.id;
+    let gone!: () => void;
+    const closed = new Promise<void>((resolve) => {
+      gone = resolve;
+    });
     const finish = () => {
       if (this.shown !== shown) return;
       for (const timer of shown.timers) clearTimeout(timer);
       this.shown = undefined;
       if (isCurrent()) this.current.next(null);
+      gone();
       done();
       this.showNext();
     };
@@ -67,6 +75,7 @@ export class SnackBarMessenger {
     };
     this.shown = shown;
     this.current.next({ ...bar, phase: "entering" });
+    this.shown$.next({ close: finish, closed });
   }
 }
 
