@@ -187,7 +187,7 @@ export function MyApp(props: MyAppProps) {
   useEffect(() => platform.lifecycle.addObserver((s) => state.didChangeAppLifecycleState(s)), [state]);
   useEffect(() => bindBackButton(state.navigator, platform.backButton), [state]);
   useEffect(
-    () => bindOverlays(state.navigator, { sheets: RateAppHelper.sheets, notices: snackBarMessenger.shown$ }),
+    () => bindOverlays(state.navigator, { sheets: RateAppHelper.sheets, notices: snackBarMessenger.bars$ }),
     [state],
   );
   useEffect(() => () => state.dispose(), [state]);

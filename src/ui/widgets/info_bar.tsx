@@ -17,17 +17,30 @@ interface SnackBar {
 /** Shows the bars one after another, each for its time, like the toolkit's messenger. */
 export class SnackBarMessenger {
   readonly current = new BehaviorSubject<SnackBar | null>(null);
-  /** Each bar as it comes on screen, with the way to take it away. */
-  readonly shown$ = new Subject<ShownOverlay>();
+  /** Each bar as it is asked for, waiting or on screen until it has gone, with the way to take it away. */
+  readonly bars$ = new Subject<ShownOverlay>();
   private readonly queue: { bar: Omit<SnackBar, "phase">; done: () => void }[] = [];
   private nextId = 1;
-  private shown: { timers: ReturnType<typeof setTimeout>[]; finish: () => void } | undefined;
+  private shown: { id: number; timers: ReturnType<typeof setTimeout>[]; finish: () => void } | undefined;
 
   show(message: string, bottomPadding: number): Promise<void> {
-    return new Promise((done) => {
-      this.queue.push({ bar: { id: this.nextId++, message, bottomPadding }, done });
-      if (!this.current.value) this.showNext();
+    const id = this.nextId++;
+    const closed = new Promise<void>((done) => {
+      this.queue.push({ bar: { id, message, bottomPadding }, done });
     });
+    this.bars$.next({ close: () => this.dismiss(id), closed });
+    if (!this.current.value) this.showNext();
+    return closed;
+  }
+
+  /** Takes the bar away, on screen or still waiting. */
+  private dismiss(id: number): void {
+    if (this.shown?.id === id) {
+      this.shown.finish();
+      return;
+    }
+    const index = this.queue.findIndex((item) => item.bar.id === id);
+    if (index >= 0) this.queue.splice(index, 1)[0].done();
   }
 
   /** Test-only: drops every bar. */
@@ -48,20 +61,16 @@ export class SnackBarMessenger {
     if (!next) return;
     const { bar, done } = next;
     const isCurrent = () => this.current.value?.id === bar.id;
-    let gone!: () => void;
-    const closed = new Promise<void>((resolve) => {
-      gone = resolve;
-    });
     const finish = () => {
       if (this.shown !== shown) return;
       for (const timer of shown.timers) clearTimeout(timer);
       this.shown = undefined;
       if (isCurrent()) this.current.next(null);
-      gone();
       done();
       this.showNext();
     };
     const shown = {
+      id: bar.id,
       finish,
       timers: [
         // The bar enters on the next frame so that its transition runs.
@@ -75,7 +84,6 @@ export class SnackBarMessenger {
     };
     this.shown = shown;
     this.current.next({ ...bar, phase: "entering" });
-    this.shown$.next({ close: finish, closed });
   }
 }
 

@@ -143,7 +143,7 @@ describe("InfoBar", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("goes with the route it shows over, by back or any pop, and keeps the route beneath", async () => {
+  it("goes with the route it was asked for over, by back or any pop, and keeps the route beneath", async () => {
     vi.useFakeTimers();
     const navigator = new AppNavigator({
       onGenerateRoute: (s) =>
@@ -151,18 +151,21 @@ describe("InfoBar", () => {
     });
     navigator.initialize("/");
     render(<SnackBarHost />);
-    const unbind = bindOverlays(navigator, { sheets: NEVER, notices: snackBarMessenger.shown$ });
+    const unbind = bindOverlays(navigator, { sheets: NEVER, notices: snackBarMessenger.bars$ });
     for (const leave of [() => navigator.back(), () => navigator.pop()]) {
       void navigator.pushNamed("/page");
-      let gone = false;
-      act(() => void InfoBar.showSnackBar("ID Copied").then(() => (gone = true)));
+      let gone = 0;
+      act(() => void InfoBar.showSnackBar("ID Copied").then(() => gone++));
+      // One waiting behind it was asked for over the same page: it goes too, never shown.
+      act(() => void InfoBar.showSnackBar("Tattoo Saved").then(() => gone++));
       expect(screen.getByRole("status").textContent).toBe("ID Copied");
       await act(async () => void (await leave()));
       expect(screen.queryByRole("status")).toBeNull();
       await act(async () => {
         await vi.advanceTimersByTimeAsync(0);
       });
-      expect(gone).toBe(true);
+      expect(gone).toBe(2);
+      expect(screen.queryByRole("status")).toBeNull();
       expect(navigator.stack.map((e) => e.name)).toEqual(["/"]);
     }
     // A bar over the root stays when nothing is popped.
