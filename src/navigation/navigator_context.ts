@@ -43,7 +43,7 @@ export function useRouteAware(observer: RouteObserver, aware: RouteAware): void 
 
 /**
  * While mounted and shown, the back action runs `close` instead of popping the page's route; the
- * caller ends its own state there (a delete mode, a menu of its own).
+ * caller ends its own state there (a delete mode).
  */
 export function useBackOverlay(close: () => void): void {
   const navigator = useNavigator();
