@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
-import { startPastOnboarding, untilTop } from "./pages/app_page";
+import { startPastOnboarding, topRoute, untilTop } from "./pages/app_page";
+import { backHeldByApp, systemBack, untilBackHeld } from "./pages/overlays";
 import { ProfilePageModel } from "./pages/profile_page";
 import { PromptPage } from "./pages/prompt_page";
 
@@ -216,6 +217,20 @@ describe("the profile tab in the browser", () => {
     expect(
       stored.files.filter((name) => name.startsWith("second-") && name.includes("originalImage")),
     ).toEqual([]);
+
+    // Back in delete mode leaves the mode, as "Done" does, and stays in the app; on another tab the
+    // hidden mode keeps no back for itself.
+    await profile.enterDeleteMode();
+    await untilBackHeld(page);
+    await page.getByRole("button", { name: "Create" }).click();
+    await expect.poll(() => backHeldByApp(page)).toBe(false);
+    await profile.open();
+    await profile.root.locator(".delete-mode-bar").waitFor();
+    await untilBackHeld(page);
+    await systemBack(page);
+    await profile.root.locator(".delete-mode-bar").waitFor({ state: "detached" });
+    expect(await topRoute(page)).toBe("/");
+    await expect.poll(() => backHeldByApp(page)).toBe(false);
 
     // Delete All on the portraits page deletes the portraits only.
     await profile.switchTo("Portraits");

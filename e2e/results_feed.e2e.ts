@@ -2,8 +2,9 @@ import type { Page } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { clearFaults, drawCataloguePictures } from "./dev_services";
 import { appSuite, newPhonePage, screenshot } from "./harness";
-import { startPastOnboarding, untilAnimationsSettled, untilTop } from "./pages/app_page";
+import { startPastOnboarding, topRoute, untilAnimationsSettled, untilTop } from "./pages/app_page";
 import { HomePage } from "./pages/home_page";
+import { recordSnackBars, snackBarsSeen, systemBack } from "./pages/overlays";
 import { PromptPage } from "./pages/prompt_page";
 import { ResultsFeedPage, storedCollections } from "./pages/results_feed_page";
 
@@ -131,6 +132,27 @@ describe("results feed in the browser", () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     // One review request in 32 days: the share, done once its file is out, asks no more.
     await feed.root.locator(".loader-widget").waitFor({ state: "detached" });
+    expect(await feed.reviewDialog.count()).toBe(0);
+  });
+
+  it("closes the review sheet on back and keeps the feed; the next back takes the feed and its snack bar", async () => {
+    const { page, feed } = await feedOf("a paper kite");
+    await recordSnackBars(page);
+    await feed.download(0);
+    await feed.reviewDialog.waitFor();
+    await systemBack(page);
+    await feed.reviewDialog.waitFor({ state: "detached" });
+    expect(await topRoute(page)).toBe("/tattoo-result");
+
+    // The feed takes taps again; the second save asks for no review within 32 days.
+    await feed.download(0);
+    await feed.root.locator(".loader-widget").waitFor({ state: "detached" });
+    await page.getByText("Tattoo Saved").waitFor();
+    // Back while "Tattoo Saved" shows leaves the feed, and the bar goes with it.
+    await systemBack(page);
+    await new HomePage(page).untilOnTop();
+    expect((await snackBarsSeen(page)).filter((bar) => bar.topRoute !== "/tattoo-result")).toEqual([]);
+    expect(await page.getByRole("status").count()).toBe(0);
     expect(await feed.reviewDialog.count()).toBe(0);
   });
 

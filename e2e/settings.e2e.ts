@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage, screenshot } from "./harness";
 import { startPastOnboarding, untilTop } from "./pages/app_page";
+import { recordSnackBars, snackBarsSeen, systemBack } from "./pages/overlays";
 import { ProfilePageModel } from "./pages/profile_page";
 import { PromptPage } from "./pages/prompt_page";
 import { SettingsPageModel } from "./pages/settings_page";
@@ -71,6 +72,26 @@ function storeSketch(page: Page): Promise<void> {
 }
 
 describe("settings and the debug panel", () => {
+  it('shows "ID Copied" readable over the version line, and takes it along when back leaves settings', async () => {
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
+    await startPastOnboarding(page);
+    const settings = await openSettings(page);
+    await recordSnackBars(page);
+    await settings.item("Copy My ID").click();
+    const bar = page.getByRole("status");
+    await bar.filter({ hasText: "ID Copied" }).waitFor();
+    await systemBack(page);
+    await untilTop(page, "/");
+    await new ProfilePageModel(page).root.waitFor();
+    const seen = (await snackBarsSeen(page)).filter((item) => item.text === "ID Copied");
+    expect(seen.length).toBeGreaterThan(0);
+    // The bar lies over the version line; nothing of it shows through.
+    for (const { alpha } of seen) expect(alpha).toBeGreaterThanOrEqual(0.95);
+    // Gone with the page it stood on, not left over the profile for the rest of its time.
+    expect(seen.filter((item) => item.topRoute !== "/settings")).toEqual([]);
+    expect(await bar.count()).toBe(0);
+  });
+
   it("edits the local configuration in the debug panel, and the next start runs with it", async () => {
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
     await startPastOnboarding(page);

@@ -6,11 +6,12 @@ import { PNG } from "pngjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
 import { appSuite, newPhonePage, screenshot } from "./harness";
-import { startPastOnboarding, untilTop } from "./pages/app_page";
+import { startPastOnboarding, topRoute, untilTop } from "./pages/app_page";
+import { backHeldByApp, systemBack, untilBackHeld } from "./pages/overlays";
 import { SketchRibbon } from "./pages/sketch_ribbon";
 import { TryOnPage } from "./pages/try_on_page";
 import { TryOnPhotoPage } from "./pages/try_on_photo_page";
-import { TryOnSketchPage } from "./pages/try_on_sketch_page";
+import { storeSketches, TryOnSketchPage } from "./pages/try_on_sketch_page";
 
 // The built app against the development services, with Chromium's fake camera.
 const suite = appSuite();
@@ -188,6 +189,51 @@ describe("sketches in the browser", () => {
     await untilTop(page, "/");
     await tab.openTab();
     await tab.untilState("onboarding");
+    expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("leaves delete mode on back, and scrolls a ribbon of seven to the sketch tried on", async () => {
+    const { page, context, errors } = await newPhonePage(suite.browser, suite.server.url);
+    await context.grantPermissions(["camera"]);
+    await startPastOnboarding(page);
+    const stored = await storeSketches(page, 7, paperPng(96, 72));
+    await page.reload();
+    await untilTop(page, "/");
+    const tab = new TryOnSketchPage(page);
+    await tab.openTab();
+    await tab.untilState("available");
+    await expect.poll(() => tab.tiles.count()).toBe(7);
+
+    // Back ends delete mode, as "Done" does, and the app stays; the next back would leave it.
+    await tab.enterDeleteMode();
+    await untilBackHeld(page);
+    await systemBack(page);
+    await expect.poll(() => tab.gallery.getAttribute("data-delete-mode")).toBeNull();
+    expect(await topRoute(page)).toBe("/");
+    await expect.poll(() => backHeldByApp(page)).toBe(false);
+    expect(await tab.tiles.count()).toBe(7);
+
+    // The oldest sketch: position 7 of the scrolling ribbon, whose end (8 x 44 + 50 = 402) lies past
+    // 360 - 44, so the list starts 402 - 316 = 86 in.
+    await tab.openSketch(6);
+    await photoToTryOn(page);
+    const tryOn = new TryOnPage(page);
+    await tryOn.passTutorial();
+    const ribbon = new SketchRibbon(page);
+    await expect.poll(() => ribbon.sketches.count()).toBe(7);
+    expect(await ribbon.root.getAttribute("data-scrolls")).toBe("true");
+    await expect.poll(() => ribbon.selected().getAttribute("data-sketch")).toBe(stored[6]);
+    expect(await ribbon.root.getAttribute("data-selected-index")).toBe("7");
+    expect(await ribbon.scrollOffset()).toBe(86);
+    await screenshot(page, "sketch-ribbon-scrolling");
+
+    // Its add tile says where it was tapped and how many sketches there are, and goes to the picker.
+    const chooser = page.waitForEvent("filechooser");
+    await ribbon.addTile.click();
+    await (await (await chooser).element()).dispatchEvent("cancel");
+    await expect
+      .poll(() => productEvents("upload_sketch_button_tap"))
+      .toEqual([expect.objectContaining({ source: "try_on_screen", number_of_existing_sketches: "7" })]);
     expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 

@@ -38,14 +38,16 @@ import { SharedPrefs } from "./data/storage/shared_prefs";
 import { bindBackButton } from "./navigation/back_button_binding";
 import { AppNavigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
+import { bindOverlays } from "./navigation/overlay_binding";
 import { routeObserver } from "./navigation/route_observer_instance";
 import { onGenerateRoute } from "./navigation/routes";
 import { AppLifecycleState } from "./platform/app_lifecycle";
 import { platform } from "./platform/platform";
 import { FrameworkErrorBoundary } from "./ui/widgets/framework_error_boundary";
-import { SnackBarHost } from "./ui/widgets/info_bar";
+import { SnackBarHost, snackBarMessenger } from "./ui/widgets/info_bar";
 import { type AnyProviderEntry, ProviderRegistry, ProviderScope, provider } from "./utils/inject";
 import { logger } from "./utils/logger";
+import { RateAppHelper } from "./utils/rate_app_helper";
 
 export interface MyAppProps {
   /** The preference "isFirstLaunch" as read at start-up. */
@@ -184,6 +186,10 @@ export function MyApp(props: MyAppProps) {
 
   useEffect(() => platform.lifecycle.addObserver((s) => state.didChangeAppLifecycleState(s)), [state]);
   useEffect(() => bindBackButton(state.navigator, platform.backButton), [state]);
+  useEffect(
+    () => bindOverlays(state.navigator, { sheets: RateAppHelper.sheets, notices: snackBarMessenger.bars$ }),
+    [state],
+  );
   useEffect(() => () => state.dispose(), [state]);
 
   return (

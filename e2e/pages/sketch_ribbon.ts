@@ -17,6 +17,15 @@ export class SketchRibbon {
     return this.root.locator('button[aria-pressed="true"]');
   }
 
+  get addTile(): Locator {
+    return this.root.getByRole("button", { name: "Add sketch" });
+  }
+
+  /** How far the scrolling list starts in, in whole pixels. */
+  scrollOffset(): Promise<number> {
+    return this.root.locator(".sketch-ribbon__list").evaluate((list) => Math.round(list.scrollLeft));
+  }
+
   async tapSketch(index: number): Promise<void> {
     await this.sketches.nth(index).click();
   }

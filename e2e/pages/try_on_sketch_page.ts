@@ -99,3 +99,43 @@ export class TryOnSketchPage {
     await this.page.getByRole("dialog").getByRole("button", { name: answer }).click();
   }
 }
+
+/**
+ * Stores `count` sketches as the sketch pages leave them, before the app reads them: each with its
+ * three files (all `png`) in the sketches folder and its entry in the index, newest first by number.
+ * Answers their timestamps, newest first.
+ */
+export async function storeSketches(page: Page, count: number, png: Buffer): Promise<string[]> {
+  return page.evaluate(
+    async ({ count, bytes }) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", {
+        create: true,
+      });
+      const folder = await documents.getDirectoryHandle("sketches", { create: true });
+      const index = [];
+      for (let i = 0; i < count; i++) {
+        const paths = ["", "_thumbnail", "_whiten"].map((suffix) => `sketches/sketch${i}${suffix}.png`);
+        for (const path of paths) {
+          const file = await folder.getFileHandle(path.slice("sketches/".length), { create: true });
+          const writable = await file.createWritable();
+          await writable.write(new Uint8Array(bytes));
+          await writable.close();
+        }
+        const [originalImagePath, resizedImagePath, whitenImagePath] = paths;
+        const minute = String(59 - i).padStart(2, "0");
+        index.push({
+          timestamp: `2026-12-26T10:${minute}:00.000`,
+          originalImagePath,
+          resizedImagePath,
+          whitenImagePath,
+        });
+      }
+      localStorage.setItem(
+        "sorvane.tryOnSketchItems",
+        JSON.stringify({ type: "string", value: JSON.stringify(index) }),
+      );
+      return index.map((entry) => entry.timestamp);
+    },
+    { count, bytes: [...png] },
+  );
+}

@@ -1,11 +1,14 @@
 import type { BackButton } from "../platform/back_button";
 import type { AppNavigator } from "./navigator";
 
-/** Routes the system back action to the navigator and tells the platform when the root is reached. */
+/**
+ * Routes the system back action to the navigator and tells the platform whether the app has anything
+ * to close or pop; when it has not, back leaves the app.
+ */
 export function bindBackButton(navigator: AppNavigator, backButton: BackButton): () => void {
-  const removeHandler = backButton.onBack(() => void navigator.maybePop());
-  const subscription = navigator.entries$.subscribe(() => {
-    backButton.setCanGoBack(navigator.canPop(), navigator.top?.name ?? "/");
+  const removeHandler = backButton.onBack(() => void navigator.back());
+  const subscription = navigator.changes$.subscribe(() => {
+    backButton.setCanGoBack(navigator.canGoBack(), navigator.top?.name ?? "/");
   });
   return () => {
     removeHandler();

@@ -166,6 +166,82 @@ describe("back action", () => {
   });
 });
 
+describe("overlays", () => {
+  function overlay(name: string, takesBack: boolean, closed: string[]) {
+    return { takesBack, close: () => closed.push(name) };
+  }
+
+  it("closes the newest overlay that takes back, keeps the route, and pops once none is left", async () => {
+    const navigator = navigatorAt();
+    const back = platform.backButton as MemoryBackButton;
+    bindBackButton(navigator, back);
+    void navigator.pushNamed("/a");
+    const closed: string[] = [];
+    navigator.addOverlay(overlay("sheet", true, closed));
+    navigator.addOverlay(overlay("notice", false, closed));
+    back.press();
+    await vi.runAllTimersAsync();
+    expect(closed).toEqual(["sheet"]);
+    expect(names(navigator)).toEqual(["/", "/a"]);
+    // The notice takes no back: the route pops and takes it along.
+    back.press();
+    await vi.runAllTimersAsync();
+    expect(closed).toEqual(["sheet", "notice"]);
+    expect(names(navigator)).toEqual(["/"]);
+  });
+
+  it("keeps the app at the root while an overlay there takes back", async () => {
+    const navigator = navigatorAt();
+    const back = platform.backButton as MemoryBackButton;
+    bindBackButton(navigator, back);
+    const closed: string[] = [];
+    navigator.addOverlay(overlay("delete mode", true, closed));
+    navigator.addOverlay(overlay("notice", false, closed));
+    expect(back.canGoBack).toBe(true);
+    back.press();
+    await vi.runAllTimersAsync();
+    expect(closed).toEqual(["delete mode"]);
+    expect(back.exits).toBe(0);
+    // A notice keeps nothing: the next back leaves the app.
+    expect(back.canGoBack).toBe(false);
+    // An overlay left by its own control no longer keeps the app either.
+    const remove = navigator.addOverlay(overlay("again", true, closed));
+    expect(back.canGoBack).toBe(true);
+    remove();
+    expect(back.canGoBack).toBe(false);
+    back.press();
+    expect(back.exits).toBe(1);
+    expect(closed).toEqual(["delete mode"]);
+  });
+
+  it.each([
+    { way: "pop", leave: (n: AppNavigator) => n.pop() },
+    { way: "popUntil", leave: (n: AppNavigator) => n.popUntilNamed("/") },
+    { way: "replacement", leave: (n: AppNavigator) => void n.pushReplacementNamed("/b") },
+  ])("closes what stands on a route that leaves the stack by $way", ({ leave }) => {
+    const navigator = navigatorAt();
+    void navigator.pushNamed("/a");
+    const closed: string[] = [];
+    navigator.addOverlay(overlay("sheet", true, closed));
+    navigator.addOverlay(overlay("notice", false, closed));
+    leave(navigator);
+    expect(closed).toEqual(["notice", "sheet"]);
+    expect(navigator.stack.flatMap((e) => e.overlays)).toEqual([]);
+  });
+
+  it("takes no back for an overlay of a route beneath the top", async () => {
+    const navigator = navigatorAt();
+    const closed: string[] = [];
+    navigator.addOverlay(overlay("delete mode", true, closed));
+    void navigator.pushNamed("/sheet");
+    expect(await navigator.back()).toBe(true);
+    expect(closed).toEqual([]);
+    expect(names(navigator)).toEqual(["/"]);
+    await navigator.back();
+    expect(closed).toEqual(["delete mode"]);
+  });
+});
+
 describe("CircleRevealClipper", () => {
   it("clips to the oval inscribed in the square around the centre", () => {
     expect(new CircleRevealClipper({ dx: 100, dy: 50 }, 20).getClip()).toEqual({

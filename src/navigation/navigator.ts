@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from "rxjs";
+import { BehaviorSubject, merge, type Observable, Subject } from "rxjs";
 import { logger } from "../utils/logger";
 import type { PageRoute, RouteFactory, RouteSettings } from "./route";
 import { RouteBlocScope } from "./route_bloc_scope";
@@ -15,6 +15,14 @@ export type RouteStatus = "entering" | "active" | "exiting" | "replaced";
 /** Decides whether a back action may pop the route; false keeps it. */
 export type WillPopHandler = () => boolean | Promise<boolean>;
 
+/** What stands over a route's page and goes with it: a sheet, a snack bar, a delete mode. */
+export interface Overlay {
+  /** Whether the back action closes it, before anything else of its route. */
+  readonly takesBack: boolean;
+  /** Takes it away: called once, by the back action or as its route leaves the stack. */
+  close(): void;
+}
+
 let nextEntryId = 1;
 
 /** One route on the stack, from its push until it has left the tree. */
@@ -23,6 +31,8 @@ export class RouteEntry {
   readonly blocs: RouteBlocScope;
   status: RouteStatus = "entering";
   private readonly willPopHandlers = new Set<WillPopHandler>();
+  /** Oldest first. */
+  readonly overlays: Overlay[] = [];
   private settle!: (value: unknown) => void;
   readonly popped: Promise<unknown>;
   private completed = false;
@@ -81,6 +91,7 @@ export class RouteNotFoundError extends Error {
  */
 export class AppNavigator {
   private readonly entriesSubject = new BehaviorSubject<readonly RouteEntry[]>([]);
+  private readonly overlaysSubject = new Subject<void>();
   private readonly onGenerateRoute: RouteFactory;
   private readonly observers: readonly NavigatorObserver[];
 
@@ -110,6 +121,43 @@ export class AppNavigator {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Whether the back action has something to do: an overlay of the top route to close, or a route to pop. */
+  canGoBack(): boolean {
+    return this.backOverlay() !== undefined || this.canPop();
+  }
+
+  /** Every change of the stack or of the overlays on it. */
+  get changes$(): Observable<unknown> {
+    return merge(this.entriesSubject, this.overlaysSubject);
+  }
+
+  /**
+   * Stands `overlay` on `entry` (the top route when none is given) until the returned remover runs or
+   * the route leaves the stack, which closes it.
+   */
+  addOverlay(overlay: Overlay, entry: RouteEntry | undefined = this.top): () => void {
+    if (!entry?.isCurrentlyOnStack) {
+      overlay.close();
+      return () => {};
+    }
+    entry.overlays.push(overlay);
+    this.overlaysSubject.next();
+    return () => this.removeOverlay(entry, overlay);
+  }
+
+  /** The back action: closes the top route's newest overlay that takes it, else pops the route. */
+  async back(): Promise<boolean> {
+    const top = this.top;
+    const overlay = this.backOverlay();
+    if (top && overlay) {
+      // Taken off first, so that whoever watches the back action sees at once what is left.
+      this.removeOverlay(top, overlay);
+      overlay.close();
+      return true;
+    }
+    return this.maybePop();
   }
 
   /**
@@ -163,6 +211,7 @@ export class AppNavigator {
     if (old) {
       old.status = "replaced";
       old.complete(result);
+      this.closeOverlays(old);
     }
     this.entriesSubject.next([...this.entries, entry]);
     this.afterEntering(entry, old);
@@ -204,9 +253,29 @@ export class AppNavigator {
     this.popUntil((entry) => entry.name === name);
   }
 
+  private backOverlay(): Overlay | undefined {
+    return this.top?.overlays.findLast((overlay) => overlay.takesBack);
+  }
+
+  private removeOverlay(entry: RouteEntry, overlay: Overlay): void {
+    const index = entry.overlays.indexOf(overlay);
+    if (index < 0) return;
+    entry.overlays.splice(index, 1);
+    this.overlaysSubject.next();
+  }
+
+  /** A route leaving the stack takes what stands on it along. */
+  private closeOverlays(entry: RouteEntry): void {
+    const overlays = entry.overlays.splice(0).reverse();
+    if (overlays.length === 0) return;
+    for (const overlay of overlays) overlay.close();
+    this.overlaysSubject.next();
+  }
+
   private popEntry(entry: RouteEntry, previous: RouteEntry, result: unknown): void {
     entry.status = "exiting";
     entry.complete(result);
+    this.closeOverlays(entry);
     this.entriesSubject.next([...this.entries]);
     for (const o of this.observers) o.didPop(entry, previous);
     this.later(entry.route.reverseMs, () => this.remove(entry));

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import type { ClassKey } from "../utils/class_key";
 import type { Disposable } from "../utils/disposable";
 import type { AppNavigator, RouteEntry, WillPopHandler } from "./navigator";
@@ -6,6 +6,8 @@ import type { RouteAware, RouteObserver } from "./route_observer";
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);
+/** False around a part of a page that is built but not shown (a hidden tab): its overlays take no back. */
+export const ShownContext = createContext(true);
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -37,4 +39,20 @@ export function useRouteAware(observer: RouteObserver, aware: RouteAware): void 
     observer.subscribe(aware, route);
     return () => observer.unsubscribe(aware);
   }, [observer, aware, route]);
+}
+
+/**
+ * While mounted and shown, the back action runs `close` instead of popping the page's route; the
+ * caller ends its own state there (a delete mode).
+ */
+export function useBackOverlay(close: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const shown = useContext(ShownContext);
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!shown) return;
+    return navigator.addOverlay({ takesBack: true, close: () => latest.current() }, route);
+  }, [navigator, route, shown]);
 }

@@ -1,5 +1,6 @@
+import { Subject } from "rxjs";
 import { SharedPrefs } from "../data/storage/shared_prefs";
-import type { InAppReview } from "../platform/in_app_review";
+import type { InAppReview, ReviewSheet } from "../platform/in_app_review";
 import { platform } from "../platform/platform";
 import { logger } from "./logger";
 
@@ -26,6 +27,8 @@ export const reviewDateFormat = {
 /** The one object that asks for store reviews. */
 export class RateAppHelper {
   private static _instance: RateAppHelper | undefined;
+  /** Each review sheet of the app's own as it opens, for the app to stand on the page beneath. */
+  static readonly sheets = new Subject<ReviewSheet>();
 
   static get instance(): RateAppHelper {
     RateAppHelper._instance ??= new RateAppHelper(new SharedPrefs(), platform.inAppReview);
@@ -70,7 +73,8 @@ export class RateAppHelper {
 
   private async _request(): Promise<void> {
     try {
-      await this._inAppReview.requestReview();
+      const sheet = await this._inAppReview.requestReview();
+      if (sheet) RateAppHelper.sheets.next(sheet);
     } catch (error) {
       logger.e("review request failed", error);
     }

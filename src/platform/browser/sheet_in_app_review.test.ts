@@ -24,11 +24,28 @@ describe("SheetInAppReview", () => {
     const launcher = new MemoryUrlLauncher();
     const review = new SheetInAppReview("https://store.example/app", launcher);
     expect(sheetHeight()).toBe("");
-    await review.requestReview();
+    const sheet = await review.requestReview();
     expect(document.querySelectorAll("[role=dialog]")).toHaveLength(1);
     expect(sheetHeight()).toMatch(/^\d+px$/);
+    // The one on screen is handed out once.
+    expect(await review.requestReview()).toBeUndefined();
     close();
     expect(document.querySelectorAll("[role=dialog]")).toHaveLength(0);
     expect(sheetHeight()).toBe("");
+    await expect(sheet?.closed).resolves.toBeUndefined();
+  });
+
+  it("is closed by the app through the sheet it hands back, which then closes nothing more", async () => {
+    const review = new SheetInAppReview("https://store.example/app", new MemoryUrlLauncher());
+    const first = await review.requestReview();
+    first?.close();
+    expect(document.querySelectorAll("[role=dialog]")).toHaveLength(0);
+    expect(sheetHeight()).toBe("");
+    await expect(first?.closed).resolves.toBeUndefined();
+    const second = await review.requestReview();
+    first?.close();
+    expect(document.querySelectorAll("[role=dialog]")).toHaveLength(1);
+    second?.close();
+    expect(document.querySelectorAll("[role=dialog]")).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { bottomSheetHeightProperty, type InAppReview } from "../in_app_review";
+import { bottomSheetHeightProperty, type InAppReview, type ReviewSheet } from "../in_app_review";
 import type { UrlLauncher } from "../url_launcher";
 import "./review_sheet.css";
 
@@ -10,6 +10,7 @@ const starPath = "M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4
  */
 export class SheetInAppReview implements InAppReview {
   private open: HTMLElement | undefined;
+  private gone: (() => void) | undefined;
   private resize: ResizeObserver | undefined;
 
   constructor(
@@ -23,8 +24,9 @@ export class SheetInAppReview implements InAppReview {
     return this.storeListingUrl !== "";
   }
 
-  async requestReview(): Promise<void> {
-    if (this.open?.isConnected) return;
+  async requestReview(): Promise<ReviewSheet | undefined> {
+    // The sheet on screen has already been handed out.
+    if (this.open?.isConnected) return undefined;
     const sheet = this.doc.createElement("div");
     sheet.className = "review-sheet";
     sheet.setAttribute("role", "dialog");
@@ -63,11 +65,22 @@ export class SheetInAppReview implements InAppReview {
     this.doc.body.appendChild(sheet);
     this.open = sheet;
     this.publishHeight(panel);
+    const closed = new Promise<void>((resolve) => {
+      this.gone = resolve;
+    });
+    return {
+      close: () => {
+        if (this.open === sheet) this.close();
+      },
+      closed,
+    };
   }
 
   private close(): void {
     this.open?.remove();
     this.open = undefined;
+    this.gone?.();
+    this.gone = undefined;
     this.resize?.disconnect();
     this.resize = undefined;
     this.doc.documentElement.style.removeProperty(bottomSheetHeightProperty);

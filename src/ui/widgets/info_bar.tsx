@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, Subject } from "rxjs";
+import type { ShownOverlay } from "../../navigation/overlay_binding";
 import { useObservable } from "../hooks/use_observable";
 import "./widgets.css";
 
@@ -16,15 +17,30 @@ interface SnackBar {
 /** Shows the bars one after another, each for its time, like the toolkit's messenger. */
 export class SnackBarMessenger {
   readonly current = new BehaviorSubject<SnackBar | null>(null);
+  /** Each bar as it is asked for, waiting or on screen until it has gone, with the way to take it away. */
+  readonly bars$ = new Subject<ShownOverlay>();
   private readonly queue: { bar: Omit<SnackBar, "phase">; done: () => void }[] = [];
   private nextId = 1;
-  private shown: { timers: ReturnType<typeof setTimeout>[]; finish: () => void } | undefined;
+  private shown: { id: number; timers: ReturnType<typeof setTimeout>[]; finish: () => void } | undefined;
 
   show(message: string, bottomPadding: number): Promise<void> {
-    return new Promise((done) => {
-      this.queue.push({ bar: { id: this.nextId++, message, bottomPadding }, done });
-      if (!this.current.value) this.showNext();
+    const id = this.nextId++;
+    const closed = new Promise<void>((done) => {
+      this.queue.push({ bar: { id, message, bottomPadding }, done });
     });
+    this.bars$.next({ close: () => this.dismiss(id), closed });
+    if (!this.current.value) this.showNext();
+    return closed;
+  }
+
+  /** Takes the bar away, on screen or still waiting. */
+  private dismiss(id: number): void {
+    if (this.shown?.id === id) {
+      this.shown.finish();
+      return;
+    }
+    const index = this.queue.findIndex((item) => item.bar.id === id);
+    if (index >= 0) this.queue.splice(index, 1)[0].done();
   }
 
   /** Test-only: drops every bar. */
@@ -54,6 +70,7 @@ export class SnackBarMessenger {
       this.showNext();
     };
     const shown = {
+      id: bar.id,
       finish,
       timers: [
         // The bar enters on the next frame so that its transition runs.

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { NEVER } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../navigation/navigator";
 import { NavigatorView } from "../../navigation/navigator_view";
+import { bindOverlays } from "../../navigation/overlay_binding";
 import { PageRoute } from "../../navigation/route";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { AppIcons } from "../../theme/app_icons";
 import { ConfirmDialog } from "./confirm_dialog";
-import { InfoBar, SnackBarHost } from "./info_bar";
+import { InfoBar, SnackBarHost, snackBarMessenger } from "./info_bar";
 import { NoGalleryPermissionsDialog } from "./no_gallery_permissions_dialog";
 import { RoundedButton } from "./rounded_button";
 import { Box, ShimmerBox } from "./shimmer_box";
@@ -139,6 +141,38 @@ describe("InfoBar", () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("goes with the route it was asked for over, by back or any pop, and keeps the route beneath", async () => {
+    vi.useFakeTimers();
+    const navigator = new AppNavigator({
+      onGenerateRoute: (s) =>
+        ["/", "/page"].includes(s.name) ? new PageRoute({ builder: () => null }) : null,
+    });
+    navigator.initialize("/");
+    render(<SnackBarHost />);
+    const unbind = bindOverlays(navigator, { sheets: NEVER, notices: snackBarMessenger.bars$ });
+    for (const leave of [() => navigator.back(), () => navigator.pop()]) {
+      void navigator.pushNamed("/page");
+      let gone = 0;
+      act(() => void InfoBar.showSnackBar("ID Copied").then(() => gone++));
+      // One waiting behind it was asked for over the same page: it goes too, never shown.
+      act(() => void InfoBar.showSnackBar("Tattoo Saved").then(() => gone++));
+      expect(screen.getByRole("status").textContent).toBe("ID Copied");
+      await act(async () => void (await leave()));
+      expect(screen.queryByRole("status")).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(gone).toBe(2);
+      expect(screen.queryByRole("status")).toBeNull();
+      expect(navigator.stack.map((e) => e.name)).toEqual(["/"]);
+    }
+    // A bar over the root stays when nothing is popped.
+    act(() => void InfoBar.showSnackBar("Saved"));
+    await act(async () => void (await navigator.back()));
+    expect(screen.getByRole("status").textContent).toBe("Saved");
+    unbind();
   });
 });
 

@@ -9,6 +9,7 @@ import {
 import { AppStatusEvent } from "../../../data/events_bus_events/app_status_event";
 import { HomePageTabType } from "../../../data/models/home_page_tab_type";
 import { MediaPreloader } from "../../../data/services/media_preloader";
+import { ShownContext } from "../../../navigation/navigator_context";
 import { platform } from "../../../platform/platform";
 import { appStatusEventBus } from "../../../utils/event_buses";
 import { inject } from "../../../utils/inject";
@@ -75,7 +76,9 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
               aria-hidden={hidden || undefined}
               inert={hidden}
             >
-              {hiddenTabsBuilt || shownTabs.current.has(tab) ? tabPage(tab, state) : null}
+              <ShownContext.Provider value={!hidden}>
+                {hiddenTabsBuilt || shownTabs.current.has(tab) ? tabPage(tab, state) : null}
+              </ShownContext.Provider>
             </section>
           );
         })}
