@@ -105,8 +105,8 @@ describe("first-launch onboarding", () => {
     expect(await storedFlag(page, "isFirstLaunch")).toBe(false);
     expect(await storedFlag(page, "_isTermsAndConditionsReviewed")).toBe(true);
     await expect.poll(() => names(app)).toContain("onboarding_survey_screen_continue_tap");
+    // Once per push of the onboarding route; the welcome overlay logs nothing of its own.
     expect(names(app)).toEqual([
-      "onboarding_screen_open",
       "onboarding_screen_open",
       "onboarding_screen_continue_tap",
       "onboarding_generate_tattoo_screen_continue_tap",

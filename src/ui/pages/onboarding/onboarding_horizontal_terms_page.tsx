@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { OnboardingAnalytics } from "../../../analytics/onboarding_analytics";
 import {
   AnonymousBlocState,
   AuthBloc,
@@ -39,10 +38,6 @@ export function OnboardingHorizontalTermsPage({
   const [loading, setLoading] = useState(false);
   const [hidden, setHidden] = useState(false);
   const overlay = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    OnboardingAnalytics.logOnboardingScreenOpen();
-  }, []);
 
   useOneTimeEvents(authBloc, (event) => {
     if (event instanceof SuccessSignInProviderEvent) onSignedIn();
