@@ -498,6 +498,24 @@ describe("exposure", () => {
     }
   });
 
+  it("tells no one from a generated picture's address, or its drawing, that someone else asked the prompt", async () => {
+    const request = { userInput: "my secret rose", styleId: 101, inferenceType: InferenceType.STANDARD };
+    const [first, second] = [await signedInClients(server.url), await signedInClients(server.url)];
+    const asked = await first.processing.generateTattoo(request);
+    const again = await second.processing.generateTattoo(request);
+    expect(again.originalResultUrl).not.toBe(asked.originalResultUrl);
+    expect(again.upscaledResultUrl).not.toBe(asked.upscaledResultUrl);
+    // The second user gets the same first drawing as if nobody had asked before.
+    const bytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect((await bytes(again.originalResultUrl)).equals(await bytes(asked.originalResultUrl))).toBe(true);
+    // Each user's own repeated requests still cycle through the same addresses.
+    const repeated: string[] = [];
+    for (let i = 0; i < 8; i++)
+      repeated.push((await first.processing.generateTattoo(request)).originalResultUrl);
+    expect(new Set(repeated).size).toBe(8);
+    expect(repeated[7]).toBe(asked.originalResultUrl);
+  });
+
   it("hands out addresses of its own, whatever Host a request names", async () => {
     const answer = await post(
       "/feed.v1.FeedService/GetStyles",

@@ -79,10 +79,12 @@ export function processingModule(settings: DevSettings): DevModule {
               throw new ConnectError(`userInput is over ${maxPromptLength} characters`, Code.InvalidArgument);
             const detailed =
               req.inferenceType === InferenceType.FLUX || req.inferenceType === InferenceType.FLUX_OPTIMIZED;
-            // The same request asked again (a set of four, "generate more") gets the next drawing.
-            const key = `${prompt.toLowerCase()}|${style.id}|${detailed}`;
+            // The same request asked again by the same user (a set of four, "generate more") gets the
+            // next drawing. Counts and addresses are the user's own, and the address is keyed, so
+            // nobody can tell from an address, or from the drawing they get, what others asked.
+            const key = `${call.values.get(callerKey)}|${prompt.toLowerCase()}|${style.id}|${detailed}`;
             const variant = requestCounts.next(key) % variantsPerPrompt;
-            const name = `generated/${digest(`${key}|${variant}`)}`;
+            const name = media.privateName("generated", `${key}|${variant}`);
             const original = `${name}.png`;
             const upscaled = `${name}_x2.jpg`;
             if (!(await media.has(original)) || !(await media.has(upscaled))) {
