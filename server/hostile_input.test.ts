@@ -27,7 +27,7 @@ import {
   transportTo,
 } from "./testing/backend_clients";
 import { faultInjectorOf } from "./testing/fault_injector";
-import { blackBilevelPng, forearmPng } from "./testing/test_pictures";
+import { blackBilevelPng, forearmPng, pngFile } from "./testing/test_pictures";
 
 let server: RunningDevServer;
 let clients: BackendClients;
@@ -71,24 +71,9 @@ async function health(url = server.url): Promise<number> {
   return (await fetch(`${url}/healthz`)).status;
 }
 
-/** A PNG that states its size in its header and holds `idat` as its (deflated) pixels. */
+/** An RGBA PNG that states its size in its header and holds `idat` as its (deflated) pixels. */
 function pngStating(width: number, height: number, idat: Uint8Array): Buffer {
-  const chunk = (type: string, data: Uint8Array) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, "latin1");
-    return Buffer.concat([head, data, Buffer.alloc(4)]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", idat),
-    chunk("IEND", new Uint8Array(0)),
-  ]);
+  return pngFile(width, height, 8, 6, idat);
 }
 
 describe("the media store", () => {

@@ -36,11 +36,14 @@ export function forearmPng(size = 512): Buffer {
   );
 }
 
-/**
- * A valid all-black PNG of one bit a pixel: a few kilobytes that decode to width x height pixels,
- * each four bytes once decoded.
- */
-export function blackBilevelPng(width: number, height: number): Buffer {
+/** A PNG of the given header whose pixels are `idat` (deflated rows, each with its filter byte). */
+export function pngFile(
+  width: number,
+  height: number,
+  bitDepth: number,
+  colourType: number,
+  idat: Uint8Array,
+): Buffer {
   const chunk = (type: string, data: Uint8Array) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(data.length, 0);
@@ -52,13 +55,20 @@ export function blackBilevelPng(width: number, height: number): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  // Bit depth 1, greyscale.
-  ihdr.set([1, 0, 0, 0, 0], 8);
-  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  ihdr.set([bitDepth, colourType, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(rows, { level: 9 })),
+    chunk("IDAT", idat),
     chunk("IEND", new Uint8Array(0)),
   ]);
+}
+
+/**
+ * A valid all-black PNG of one bit a pixel: a few kilobytes that decode to width x height pixels,
+ * each four bytes once decoded.
+ */
+export function blackBilevelPng(width: number, height: number): Buffer {
+  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  return pngFile(width, height, 1, 0, deflateSync(rows, { level: 9 }));
 }
