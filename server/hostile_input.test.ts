@@ -9,11 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { maxPromptLength } from "../src/config/prompt_limits";
 import { developmentServiceKeys } from "../src/config/service_keys";
 import { ImageExtension } from "../src/generated/media/v1/media_pb";
+import { InferenceType } from "../src/generated/processing/v1/processing_pb";
 import { type RunningDevServer, startDevServer } from "./dev_server";
 import { AnalyticsCollector, maxKeptBytes, maxRecordBytes } from "./services/analytics_collectors";
 import { BackendTokenStore } from "./services/backend_tokens";
 import { healthModule } from "./services/health";
 import { identityBasePath } from "./services/identity_service";
+import { portraitPictureLimit } from "./services/imaging/raster";
 import { PromptCounts } from "./services/processing_service";
 import {
   type BackendClients,
@@ -25,7 +27,7 @@ import {
   transportTo,
 } from "./testing/backend_clients";
 import { faultInjectorOf } from "./testing/fault_injector";
-import { forearmPng } from "./testing/test_pictures";
+import { blackBilevelPng, forearmPng, pngFile } from "./testing/test_pictures";
 
 let server: RunningDevServer;
 let clients: BackendClients;
@@ -41,8 +43,9 @@ async function upload(
   contentType: string,
   extension = ImageExtension.UNSPECIFIED,
   isPermanent = false,
+  by = clients,
 ) {
-  const ticket = await clients.media.getUploadURL({
+  const ticket = await by.media.getUploadURL({
     isPermanent,
     extension: { case: "imageExtension", value: extension },
   });
@@ -68,24 +71,9 @@ async function health(url = server.url): Promise<number> {
   return (await fetch(`${url}/healthz`)).status;
 }
 
-/** A PNG that states its size in its header and holds `idat` as its (deflated) pixels. */
+/** An RGBA PNG that states its size in its header and holds `idat` as its (deflated) pixels. */
 function pngStating(width: number, height: number, idat: Uint8Array): Buffer {
-  const chunk = (type: string, data: Uint8Array) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, "latin1");
-    return Buffer.concat([head, data, Buffer.alloc(4)]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", idat),
-    chunk("IEND", new Uint8Array(0)),
-  ]);
+  return pngFile(width, height, 8, 6, idat);
 }
 
 describe("the media store", () => {
@@ -145,6 +133,115 @@ describe("picture decoding", () => {
     await expect(parse).rejects.toThrow(/20000 x 20000/);
     expect(await codeOf(parse)).toBe(Code.InvalidArgument);
     expect(await codeOf(face)).toBe(Code.InvalidArgument);
+  });
+});
+
+/** The frame header of a baseline JPEG that states its size and holds nothing else. */
+function jpegHeaderStating(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), frame, Buffer.from([0xff, 0xd9])]);
+}
+
+describe("the cost of uploaded pictures", () => {
+  it.each<[string, () => Buffer]>([
+    ["a 7.8 KB PNG of 8000 x 8000", () => blackBilevelPng(8000, 8000)],
+    ["a PNG of 1 x 64,000,000", () => blackBilevelPng(1, 64_000_000)],
+    ["a JPEG header of 8000 x 8000", () => jpegHeaderStating(8000, 8000)],
+  ])("refuses %s from its header, for a portrait as for a try-on photo", async (_name, picture) => {
+    const { put, publicUrl } = await upload(picture(), "image/png", ImageExtension.UNSPECIFIED);
+    expect((await put()).status).toBe(200);
+    const codes = await Promise.all([
+      codeOf(clients.processing.tattooTryOnParseImage({ imageUrl: publicUrl })),
+      codeOf(clients.processing.bulkGenerateTattooFromFace({ faceImageUrl: publicUrl, styleId: 901 })),
+    ]);
+    expect(codes).toEqual([Code.InvalidArgument, Code.InvalidArgument]);
+  });
+
+  it("refuses a try-on photo larger than the app sends, and takes one of the app's size", async () => {
+    const big = await upload(forearmPng(1100), "image/png", ImageExtension.PNG);
+    expect((await big.put()).status).toBe(200);
+    await expect(clients.processing.tattooTryOnParseImage({ imageUrl: big.publicUrl })).rejects.toThrow(
+      /1100 x 1100; a try-on photo may be at most 1024 pixels a side/,
+    );
+    const sized = await upload(forearmPng(512), "image/png", ImageExtension.PNG);
+    expect((await sized.put()).status).toBe(200);
+    expect(await codeOf(clients.processing.tattooTryOnParseImage({ imageUrl: sized.publicUrl }))).toBe("ok");
+  });
+
+  describe("beside three large portraits of one user", () => {
+    let busy: RunningDevServer;
+    beforeAll(async () => {
+      // One thread a lane, so the portraits queue up behind each other and a generation has one thread.
+      busy = await startDevServer({
+        port: 0,
+        dataDir: mkdtempSync(path.join(tmpdir(), "sorvane-cost-")),
+        drawingThreads: 1,
+        pictureThreads: 1,
+      });
+    });
+    afterAll(() => busy.close());
+
+    it("a generation and another user's try-on parse finish before them; memory stays bounded", async () => {
+      const [hostile, other] = [await signedInClients(busy.url), await signedInClients(busy.url)];
+      const generate = (userInput: string) =>
+        other.processing.generateTattoo({ userInput, styleId: 101, inferenceType: InferenceType.STANDARD });
+      // The first drawing starts the threads; the second is the idle time.
+      await generate("a quiet hare");
+      const idleStart = performance.now();
+      await generate("a quiet fox");
+      const idleMs = performance.now() - idleStart;
+
+      // Within the portrait limit, a few kilobytes each, and seconds of decoding.
+      const portrait = blackBilevelPng(4000, 4000);
+      expect(4000 * 4000).toBeLessThanOrEqual(portraitPictureLimit.maxPixels);
+      const uploads = await Promise.all(
+        [1, 2, 3].map(() => upload(portrait, "image/png", ImageExtension.PNG, false, hostile)),
+      );
+      for (const { put } of uploads) expect((await put()).status).toBe(200);
+      const tryOn = await upload(forearmPng(512), "image/png", ImageExtension.PNG, false, other);
+      expect((await tryOn.put()).status).toBe(200);
+
+      const rssBefore = process.memoryUsage().rss;
+      let rssPeak = rssBefore;
+      const sampler = setInterval(() => {
+        rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+      }, 20);
+      const finished: string[] = [];
+      const track = (name: string, call: Promise<unknown>) =>
+        call.then(
+          () => finished.push(name),
+          () => finished.push(name),
+        );
+      const portraits = uploads.map(({ publicUrl }, i) =>
+        track(
+          `portrait ${i + 1}`,
+          hostile.processing.bulkGenerateTattooFromFace({ faceImageUrl: publicUrl, styleId: 901 }),
+        ),
+      );
+      const besideStart = performance.now();
+      const generation = track("generation", generate("a quiet owl")).then(() => {
+        console.log(
+          `generation beside three portraits: ${Math.round(performance.now() - besideStart)} ms, idle ${Math.round(idleMs)} ms`,
+        );
+      });
+      const parse = track(
+        "try-on parse",
+        other.processing.tattooTryOnParseImage({ imageUrl: tryOn.publicUrl, regularization: 1 }),
+      );
+      await Promise.all([generation, parse, ...portraits]);
+      clearInterval(sampler);
+      console.log(
+        `memory while the portraits were decoded: ${Math.round((rssPeak - rssBefore) / 1e6)} MB more`,
+      );
+
+      expect(finished.indexOf("generation")).toBe(0);
+      // The other user waits for at most two of the first user's portraits, never for all three.
+      expect(finished.indexOf("try-on parse")).toBeLessThan(finished.indexOf("portrait 3"));
+      // One portrait decoded at a time: about 64 MB of pixels, far from the gigabytes of many at once.
+      expect(rssPeak - rssBefore).toBeLessThan(768 * 1e6);
+    });
   });
 });
 
@@ -384,6 +481,24 @@ describe("exposure", () => {
     } finally {
       await exposed.close();
     }
+  });
+
+  it("tells no one from a generated picture's address, or its drawing, that someone else asked the prompt", async () => {
+    const request = { userInput: "my secret rose", styleId: 101, inferenceType: InferenceType.STANDARD };
+    const [first, second] = [await signedInClients(server.url), await signedInClients(server.url)];
+    const asked = await first.processing.generateTattoo(request);
+    const again = await second.processing.generateTattoo(request);
+    expect(again.originalResultUrl).not.toBe(asked.originalResultUrl);
+    expect(again.upscaledResultUrl).not.toBe(asked.upscaledResultUrl);
+    // The second user gets the same first drawing as if nobody had asked before.
+    const bytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect((await bytes(again.originalResultUrl)).equals(await bytes(asked.originalResultUrl))).toBe(true);
+    // Each user's own repeated requests still cycle through the same addresses.
+    const repeated: string[] = [];
+    for (let i = 0; i < 8; i++)
+      repeated.push((await first.processing.generateTattoo(request)).originalResultUrl);
+    expect(new Set(repeated).size).toBe(8);
+    expect(repeated[7]).toBe(asked.originalResultUrl);
   });
 
   it("hands out addresses of its own, whatever Host a request names", async () => {

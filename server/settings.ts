@@ -43,6 +43,8 @@ export interface DevSettings {
   idleTimeoutMs: number;
   /** Drawing threads; 0 draws on the main thread (only for tests of the drawing itself). */
   drawingThreads: number;
+  /** Threads for uploaded pictures (try-on parses, portraits), apart from the drawing threads; 0 as above. */
+  pictureThreads: number;
 }
 
 export const developmentMediaSigningKey = "sorvane-dev-media-signing-key";
@@ -85,11 +87,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettin
     maxConnections: positive(env.MAX_CONNECTIONS, "MAX_CONNECTIONS", 1024),
     idleTimeoutMs: positive(env.IDLE_TIMEOUT_MS, "IDLE_TIMEOUT_MS", 30_000),
     drawingThreads: positive(env.DRAWING_THREADS, "DRAWING_THREADS", defaultDrawingThreads()),
+    pictureThreads: positive(env.PICTURE_THREADS, "PICTURE_THREADS", defaultPictureThreads()),
   };
 }
 
 function defaultDrawingThreads(): number {
   return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+}
+
+/** Each picture thread may hold a large decoded portrait, so there are few. */
+function defaultPictureThreads(): number {
+  return Math.max(1, Math.min(2, Math.floor(availableParallelism() / 8)));
 }
 
 /** Whether the address only this machine can reach. */

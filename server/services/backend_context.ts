@@ -14,7 +14,10 @@ export interface BackendContext {
   readonly tokens: BackendTokenStore;
   readonly media: MediaStore;
   readonly faults: FaultInjector;
+  /** Generations and the catalogue: drawing whose cost the services set. */
   readonly drawing: DrawingPool;
+  /** Uploaded pictures, whose cost their senders set: a lane of its own, so they never hold a generation. */
+  readonly pictures: DrawingPool;
   readonly catalogue: CataloguePictures;
 }
 
@@ -25,6 +28,7 @@ export function backendContext(settings: DevSettings): BackendContext {
   if (!context) {
     const faults = new FaultInjector();
     const drawing = new DrawingPool(settings.drawingThreads);
+    const pictures = new DrawingPool(settings.pictureThreads, { name: "pictures" });
     const catalogueRoot = settings.catalogueDir ?? path.join(settings.dataDir, "catalogue");
     const tokens = new BackendTokenStore(settings.dataDir, settings.backendTokenTtlSeconds);
     // A deleted user's backend tokens go with them.
@@ -35,6 +39,7 @@ export function backendContext(settings: DevSettings): BackendContext {
       media: new MediaStore(settings.dataDir, settings.mediaSigningKey, faults),
       faults,
       drawing,
+      pictures,
       catalogue: new CataloguePictures(path.join(catalogueRoot, drawingVersion()), drawing),
     };
     contexts.set(settings, context);
@@ -75,5 +80,5 @@ export async function closeBackendContext(settings: DevSettings): Promise<void> 
   if (!context) return;
   contexts.delete(settings);
   context.catalogue.stop();
-  await context.drawing.close();
+  await Promise.all([context.drawing.close(), context.pictures.close()]);
 }

@@ -83,6 +83,15 @@ export class MediaStore {
     this.root = path.join(dataDir, "media");
   }
 
+  /**
+   * An object path in `folder` named by a digest of `text` keyed with the store's key: the same text
+   * gives the same path, and no one without the key can tell the path from the text.
+   */
+  privateName(folder: string, text: string): string {
+    const digest = createHmac("sha256", this.signingKey).update(`NAME\n${folder}\n${text}`).digest("hex");
+    return `${folder}/${digest.slice(0, 32)}`;
+  }
+
   urlOf(baseUrl: string, objectPath: string): string {
     return `${baseUrl}${mediaPrefix}${objectPath}`;
   }

@@ -1,14 +1,20 @@
 import { createHash } from "node:crypto";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code, ConnectError, type HandlerContext } from "@connectrpc/connect";
 import { maxPromptLength } from "../../src/config/prompt_limits";
 import { InferenceType, ProcessingService } from "../../src/generated/processing/v1/processing_pb";
 import type { DevModule } from "../dev_module";
 import type { DevSettings } from "../settings";
-import { type BackendContext, backendContext, baseUrlOf, serviceOptions } from "./backend_context";
+import { type BackendContext, backendContext, baseUrlOf, callerKey, serviceOptions } from "./backend_context";
 import { type DrawingJob, type DrawingResult, tryOnMapNames } from "./drawing_threads/jobs";
-import { DrawingQueueFullError } from "./drawing_threads/pool";
+import { type DrawingPool, DrawingQueueFullError, DrawingThreadStoppedError } from "./drawing_threads/pool";
 import { rasterTypeOf } from "./imaging/picture_header";
-import { checkPictureSize, UnsupportedImageError } from "./imaging/raster";
+import {
+  checkPictureSize,
+  type PictureLimit,
+  portraitPictureLimit,
+  tryOnPictureLimit,
+  UnsupportedImageError,
+} from "./imaging/raster";
 import { faceStyleById, styleById } from "./style_catalogue";
 import { translate } from "./translation";
 
@@ -41,11 +47,13 @@ export class PromptCounts {
   }
 }
 
-async function draw(context: BackendContext, job: DrawingJob): Promise<DrawingResult> {
+/** Draws in the given lane, in the caller's turn among the callers waiting there. */
+async function draw(lane: DrawingPool, job: DrawingJob, call: HandlerContext): Promise<DrawingResult> {
   try {
-    return await context.drawing.draw(job);
+    return await lane.draw(job, call.values.get(callerKey));
   } catch (error) {
-    if (error instanceof DrawingQueueFullError) throw new ConnectError(error.message, Code.ResourceExhausted);
+    if (error instanceof DrawingQueueFullError || error instanceof DrawingThreadStoppedError)
+      throw new ConnectError(error.message, Code.ResourceExhausted);
     throw error;
   }
 }
@@ -62,7 +70,7 @@ export function processingModule(settings: DevSettings): DevModule {
       router.service(
         ProcessingService,
         {
-          async generateTattoo(req) {
+          async generateTattoo(req, call) {
             const style = styleById(req.styleId);
             if (!style) throw new ConnectError(`unknown style ${req.styleId}`, Code.InvalidArgument);
             const prompt = req.userInput.trim();
@@ -71,15 +79,17 @@ export function processingModule(settings: DevSettings): DevModule {
               throw new ConnectError(`userInput is over ${maxPromptLength} characters`, Code.InvalidArgument);
             const detailed =
               req.inferenceType === InferenceType.FLUX || req.inferenceType === InferenceType.FLUX_OPTIMIZED;
-            // The same request asked again (a set of four, "generate more") gets the next drawing.
-            const key = `${prompt.toLowerCase()}|${style.id}|${detailed}`;
+            // The same request asked again by the same user (a set of four, "generate more") gets the
+            // next drawing. Counts and addresses are the user's own, and the address is keyed, so
+            // nobody can tell from an address, or from the drawing they get, what others asked.
+            const key = `${call.values.get(callerKey)}|${prompt.toLowerCase()}|${style.id}|${detailed}`;
             const variant = requestCounts.next(key) % variantsPerPrompt;
-            const name = `generated/${digest(`${key}|${variant}`)}`;
+            const name = media.privateName("generated", `${key}|${variant}`);
             const original = `${name}.png`;
             const upscaled = `${name}_x2.jpg`;
             if (!(await media.has(original)) || !(await media.has(upscaled))) {
               const design = { prompt, look: style.look, shape: style.shape, detailed, variant };
-              const drawn = await draw(context, { kind: "tattoo", design });
+              const drawn = await draw(context.drawing, { kind: "tattoo", design }, call);
               if (drawn.kind !== "tattoo") throw new Error("unexpected drawing");
               await media.put(original, drawn.png, "image/png");
               await media.put(upscaled, drawn.jpeg, "image/jpeg");
@@ -91,7 +101,7 @@ export function processingModule(settings: DevSettings): DevModule {
             };
           },
 
-          async bulkGenerateTattooFromFace(req) {
+          async bulkGenerateTattooFromFace(req, call) {
             const style = faceStyleById(req.styleId);
             if (!style) throw new ConnectError(`unknown face style ${req.styleId}`, Code.InvalidArgument);
             const objectPath = uploadPathOf(context, req.faceImageUrl, "faceImageUrl");
@@ -103,10 +113,14 @@ export function processingModule(settings: DevSettings): DevModule {
             );
             const missing = await Promise.all(results.map(async (result) => !(await media.has(result))));
             if (missing.some(Boolean)) {
-              const picture = await uploadedPicture(context, objectPath, "faceImageUrl");
-              const drawn = pictureResult(
-                await draw(context, { kind: "faces", picture, look: style.look, count }),
+              const picture = await uploadedPicture(
+                context,
+                objectPath,
+                "faceImageUrl",
+                portraitPictureLimit,
               );
+              const job = { kind: "faces", picture, look: style.look, count } as const;
+              const drawn = pictureResult(await draw(context.pictures, job, call));
               if (drawn.kind !== "faces") throw new Error("unexpected drawing");
               if (drawn.faceCount !== 1) {
                 throw new ConnectError(
@@ -120,7 +134,7 @@ export function processingModule(settings: DevSettings): DevModule {
             return { resultUrls: results.map((result) => media.urlOf(base, result)) };
           },
 
-          async tattooTryOnParseImage(req) {
+          async tattooTryOnParseImage(req, call) {
             const objectPath = uploadPathOf(context, req.imageUrl, "imageUrl");
             const params = {
               regularization: req.regularization,
@@ -129,8 +143,10 @@ export function processingModule(settings: DevSettings): DevModule {
             const folder = `tryon/${digest(`${objectPath}|${params.regularization}|${params.numSmoothApplications}`)}`;
             const names = tryOnMapNames;
             if (!(await media.has(`${folder}/${names[4]}.png`))) {
-              const picture = await uploadedPicture(context, objectPath, "imageUrl");
-              const drawn = pictureResult(await draw(context, { kind: "tryOn", picture, params }));
+              const picture = await uploadedPicture(context, objectPath, "imageUrl", tryOnPictureLimit);
+              const drawn = pictureResult(
+                await draw(context.pictures, { kind: "tryOn", picture, params }, call),
+              );
               if (drawn.kind !== "tryOn") throw new Error("unexpected drawing");
               // The last one written is the one looked for above, so a half-written set is made again.
               for (let i = 0; i < names.length; i++)
@@ -173,13 +189,14 @@ function uploadPathOf(context: BackendContext, url: string, field: string): stri
 }
 
 /**
- * A picture uploaded to the media store. Its stated size is checked here, so an oversized one is
- * refused before it reaches a drawing thread.
+ * A picture uploaded to the media store. Its stated size is checked here against the largest the
+ * app sends for its use, so an oversized one is refused before it reaches a drawing thread.
  */
 async function uploadedPicture(
   context: BackendContext,
   objectPath: string,
   field: string,
+  limit: PictureLimit,
 ): Promise<Uint8Array> {
   const stored = await context.media.get(objectPath);
   if (!stored) throw new ConnectError(`nothing stored at ${field}`, Code.NotFound);
@@ -187,7 +204,7 @@ async function uploadedPicture(
   if (type !== "png" && type !== "jpeg")
     throw new ConnectError("only PNG and JPEG pictures can be processed", Code.InvalidArgument);
   try {
-    checkPictureSize(stored.bytes);
+    checkPictureSize(stored.bytes, limit);
   } catch (error) {
     if (error instanceof UnsupportedImageError) throw new ConnectError(error.message, Code.InvalidArgument);
     throw error;

@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from "node:zlib";
 import { svgToJpeg, svgToPng } from "../services/drawing/render";
 
 /** A drawn portrait: a skin-toned face with eyes, brows and mouth on a blue backdrop. */
@@ -33,4 +34,41 @@ export function forearmPng(size = 512): Buffer {
       `<rect width="512" height="512" fill="#6d6f73"/>` +
       `<path d="M-20 330 C120 300 300 250 540 170 L540 330 C300 400 120 440 -20 470 Z" fill="#d8a07e"/></svg>`,
   );
+}
+
+/** A PNG of the given header whose pixels are `idat` (deflated rows, each with its filter byte). */
+export function pngFile(
+  width: number,
+  height: number,
+  bitDepth: number,
+  colourType: number,
+  idat: Uint8Array,
+): Buffer {
+  const chunk = (type: string, data: Uint8Array) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, "latin1");
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(data, crc32(type)), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([bitDepth, colourType, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", idat),
+    chunk("IEND", new Uint8Array(0)),
+  ]);
+}
+
+/**
+ * A valid all-black PNG of one bit a pixel: a few kilobytes that decode to width x height pixels,
+ * each four bytes once decoded.
+ */
+export function blackBilevelPng(width: number, height: number): Buffer {
+  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  return pngFile(width, height, 1, 0, deflateSync(rows, { level: 9 }));
 }

@@ -1,15 +1,21 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { blackBilevelPng } from "../../testing/test_pictures";
 import { CataloguePictures } from "../catalogue_pictures";
 import { runDrawingJob } from "./jobs";
-import { DrawingPool, DrawingQueueFullError } from "./pool";
+import {
+  DrawingPool,
+  type DrawingPoolOptions,
+  DrawingQueueFullError,
+  DrawingThreadStoppedError,
+} from "./pool";
 
 const design = { prompt: "a rose", look: "fineLine", shape: "square", detailed: false, variant: 1 } as const;
 const pools: DrawingPool[] = [];
-function pool(size: number, queueLimit?: number): DrawingPool {
-  const made = new DrawingPool(size, queueLimit);
+function pool(size: number, options?: DrawingPoolOptions): DrawingPool {
+  const made = new DrawingPool(size, options);
   pools.push(made);
   return made;
 }
@@ -27,10 +33,43 @@ describe("drawing threads", () => {
   });
 
   it("refuse a job at once when the queue is full, and go on with the queued ones", async () => {
-    const threads = pool(1, 2);
+    const threads = pool(1, { queueLimit: 2 });
     const jobs = [1, 2, 3].map((variant) => threads.draw({ kind: "tattoo", design: { ...design, variant } }));
     await expect(threads.draw({ kind: "tattoo", design })).rejects.toBeInstanceOf(DrawingQueueFullError);
     expect((await Promise.all(jobs)).map((result) => result.kind)).toEqual(["tattoo", "tattoo", "tattoo"]);
+  });
+
+  it("take the waiting jobs of each owner in turn, so one owner's many jobs do not hold another's", async () => {
+    const threads = pool(1);
+    const finished: string[] = [];
+    const job = (owner: string, variant: number) =>
+      threads
+        .draw({ kind: "tattoo", design: { ...design, variant } }, owner)
+        .then(() => finished.push(`${owner}${variant}`));
+    const jobs = [job("a", 1), job("a", 2), job("a", 3), job("a", 4), job("b", 1)];
+    await Promise.all(jobs);
+    // a1 was drawing already when b1 came; b1 goes next after a2, not after a4.
+    expect(finished).toEqual(["a1", "a2", "b1", "a3", "a4"]);
+  });
+
+  it("replace a thread that runs out of memory, answering its job with an error that is logged", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const threads = pool(1, { threadMemoryMb: 64 });
+      // Millions of one-pixel rows: small on disk, far over the thread's heap once decoded.
+      const picture = new Uint8Array(blackBilevelPng(1, 8_000_000));
+      const look = design.look;
+      const stopped = threads.draw({ kind: "faces", picture, look, count: 1 });
+      const queued = threads.draw({ kind: "tattoo", design });
+      await expect(stopped).rejects.toBeInstanceOf(DrawingThreadStoppedError);
+      await expect(stopped).rejects.toThrow(/out of memory/);
+      expect((await queued).kind).toBe("tattoo");
+      expect(logged.mock.calls.map((call) => String(call[0])).join("\n")).toMatch(
+        /a thread needed more than 64 MB drawing a faces job/,
+      );
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it("answer an undecodable picture as such", async () => {

@@ -14,20 +14,52 @@ export interface Plane {
 
 export class UnsupportedImageError extends Error {}
 
-/** Pictures larger than this are refused before any pixel is decoded, whatever their format. */
-export const maxPictureMegapixels = 64;
+/** The largest picture of one use: at most `maxSide` pixels a side and `maxPixels` in all. */
+export interface PictureLimit {
+  /** What the picture is for, as the refusal names it. */
+  use: string;
+  maxSide: number;
+  maxPixels: number;
+}
+
+/** Any picture the decoder takes; the uses below are smaller, and checked before a picture is drawn. */
+export const anyPictureLimit: PictureLimit = {
+  use: "a picture",
+  maxSide: Number.POSITIVE_INFINITY,
+  maxPixels: 64_000_000,
+};
+/** The app uploads the try-on photo at 512 x 512; twice that a side leaves room. */
+export const tryOnPictureLimit: PictureLimit = {
+  use: "a try-on photo",
+  maxSide: 1024,
+  maxPixels: 1024 * 1024,
+};
+/**
+ * The app uploads the portrait as picked from the gallery: a phone's 12 or 24 megapixel photo, with
+ * room for other shapes.
+ */
+export const portraitPictureLimit: PictureLimit = {
+  use: "a portrait",
+  maxSide: 8192,
+  maxPixels: 25_000_000,
+};
 
 /**
- * Refuses a PNG or JPEG whose stated size is over the cap (or missing), from its header alone: a
+ * Refuses a PNG or JPEG whose stated size is over the limit (or missing), from its header alone: a
  * small file may state a huge picture.
  */
-export function checkPictureSize(bytes: Uint8Array): void {
+export function checkPictureSize(bytes: Uint8Array, limit: PictureLimit = anyPictureLimit): void {
   const size = statedSize(bytes);
   if (!size || size.width < 1 || size.height < 1)
     throw new UnsupportedImageError("the picture states no size");
-  if (size.width * size.height > maxPictureMegapixels * 1_000_000) {
+  const { width, height } = size;
+  if (width > limit.maxSide || height > limit.maxSide || width * height > limit.maxPixels) {
+    const megapixels = `${Math.round(limit.maxPixels / 100_000) / 10} megapixels`;
+    const most = Number.isFinite(limit.maxSide)
+      ? `${limit.maxSide} pixels a side and ${megapixels}`
+      : megapixels;
     throw new UnsupportedImageError(
-      `the picture is ${size.width} x ${size.height}, over ${maxPictureMegapixels} megapixels`,
+      `the picture is ${width} x ${height}; ${limit.use} may be at most ${most}`,
     );
   }
 }
@@ -40,7 +72,8 @@ export function decodeImage(bytes: Uint8Array): Raster {
   if (isPng || isJpeg) checkPictureSize(b);
   if (b.length > 8 && b.readUInt32BE(0) === 0x89504e47) {
     const png = PNG.sync.read(b);
-    return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
+    // The decoded buffer itself, not a copy: it is the largest thing a job holds.
+    return { width: png.width, height: png.height, data: png.data };
   }
   if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) {
     const image = jpeg.decode(b, {
