@@ -88,8 +88,11 @@ describe("try-on camera and processing in the browser", () => {
     await processing.label.waitFor();
     await processing.photo.waitFor();
     await screenshot(page, "try-on-processing");
+    // Covered, the camera page lets the camera go.
+    await expect.poll(() => camera.liveCameraTracks()).toBe(0);
 
     const args = await tryOnArguments(page);
+    expect(await camera.liveCameraTracks()).toBe(0);
     expect(args).toMatchObject({ photoSize: "2160x3840", tattoos: "4", fromSketches: "false" });
     await expect
       .poll(() => productEvents("photo_taken_success"))
@@ -110,9 +113,12 @@ describe("try-on camera and processing in the browser", () => {
     await camera.untilState("ready");
     await expect.poll(() => camera.previewLive()).toBe(true);
 
-    // In the background the preview stands still; back in front it runs again.
+    expect(await camera.liveCameraTracks()).toBe(1);
+
+    // In the background the preview stands still and the camera is let go; back in front it runs again.
     await camera.setPageHidden(true);
     await expect.poll(() => camera.previewPaused()).toBe(true);
+    await expect.poll(() => camera.liveCameraTracks()).toBe(0);
     await camera.setPageHidden(false);
     await expect.poll(() => camera.previewLive()).toBe(true);
 

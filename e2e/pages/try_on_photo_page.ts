@@ -83,7 +83,7 @@ export class TryOnPhotoPage {
     );
   }
 
-  /** Whether the preview stands still (paused) with the camera still open. */
+  /** Whether the preview stands still (paused). */
   previewPaused(): Promise<boolean> {
     return this.root.locator("video").evaluate((v: HTMLVideoElement) => v.paused);
   }

@@ -88,6 +88,29 @@ describe("TryOnPhotoBloc camera set-up", () => {
     });
   });
 
+  it("asks again when the permission reads undecided on a later visit, and opens the camera once allowed", async () => {
+    allowCamera();
+    (await open()).bloc.dispose();
+    memory.permissions.statuses.set(Permission.camera, PermissionStatus.prompt);
+    const { bloc } = await open();
+    expect(bloc.currentState).toBeInstanceOf(CameraReadyState);
+    expect(memory.permissions.requested).toEqual([Permission.camera, Permission.camera]);
+    expect(eventNames().filter((name) => name === "camera_permission_popup_shown")).toHaveLength(2);
+  });
+
+  it("starts over when the camera cannot be opened again on resume", async () => {
+    allowCamera();
+    const { bloc } = await open();
+    const first = ready(bloc).controller;
+    bloc.handleAction(new PageClosedAction());
+    await vi.waitFor(() => expect(first.isPreviewPaused).toBe(true));
+    memory.camera.failures.add("resumePreview");
+    bloc.handleAction(new PageResumedAction());
+    await vi.waitFor(() => expect(ready(bloc)?.controller).not.toBe(first));
+    expect(first.isInitialized).toBe(false);
+    expect(memory.camera.open).toHaveLength(1);
+  });
+
   it.each([
     ["the controller fails to start", () => memory.camera.failures.add("initialize")],
     ["the portrait capture cannot be set", () => memory.camera.failures.add("lockCaptureOrientation")],

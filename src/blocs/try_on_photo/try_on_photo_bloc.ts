@@ -263,7 +263,11 @@ export class TryOnPhotoBloc extends BlocBase<TryOnPhotoState, TryOnPhotoAction> 
       try {
         await now.controller.resumePreview();
       } catch (error) {
+        // The camera is opened again on resume, and may be gone or taken meanwhile.
         logger.w(`preview not resumed: ${error}`);
+        await now.controller.dispose();
+        if (this.currentState === now) await this._init();
+        return;
       }
       const latest = this.currentState;
       if (latest instanceof CameraReadyState) this.setState(latest.copyWith({}));
