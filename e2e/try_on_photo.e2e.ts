@@ -7,7 +7,7 @@ import type { AnalyticsCollector } from "../server/services/analytics_collectors
 import { faultInjectorOf } from "../server/testing/fault_injector";
 import { forearmPng } from "../server/testing/test_pictures";
 import { appSuite, launchBrowser, newPhonePage, screenshot, topRoute } from "./harness";
-import { startPastOnboarding, untilTop } from "./pages/app_page";
+import { RoutePageModel, startPastOnboarding, untilAnimationsSettled, untilTop } from "./pages/app_page";
 import { ResultsFeedPage } from "./pages/results_feed_page";
 import { TryOnPage } from "./pages/try_on_page";
 import { TryOnPhotoPage } from "./pages/try_on_photo_page";
@@ -24,8 +24,24 @@ afterAll(async () => {
   await refusingBrowser?.close();
 });
 
-const galleryPhoto = path.join(mkdtempSync(path.join(tmpdir(), "sorvane-try-on-")), "forearm.png");
+const pictures = mkdtempSync(path.join(tmpdir(), "sorvane-try-on-"));
+const galleryPhoto = path.join(pictures, "forearm.png");
 writeFileSync(galleryPhoto, forearmPng(768));
+
+/** A file of the picture folder with these contents. */
+function picture(name: string, contents: Uint8Array | string): string {
+  const file = path.join(pictures, name);
+  writeFileSync(file, contents);
+  return file;
+}
+
+/** A 48 KB PNG whose header states 20000 x 20000 pixels. */
+function hugeStatedPng(): Buffer {
+  const png = Buffer.from(forearmPng(64));
+  png.writeUInt32BE(20000, 16);
+  png.writeUInt32BE(20000, 20);
+  return Buffer.concat([png, Buffer.alloc(48 * 1024 - png.length)]);
+}
 
 function productEvents(name: string): Record<string, unknown>[] {
   const collector = suite.server.modules.find((m) => m.name === "product-analytics") as AnalyticsCollector;
@@ -161,6 +177,39 @@ describe("try-on camera and processing in the browser", () => {
 
     await camera.chooseFromGallery(galleryPhoto);
     await tryOnArguments(page);
+  });
+
+  it("says why a picked file cannot be tried on, and stays on the camera page for another pick", async () => {
+    const { page, errors } = await onCameraPage(suite.browser, true);
+    const camera = new TryOnPhotoPage(page);
+    await camera.untilState("ready");
+    const cases = [
+      [picture("empty.jpg", new Uint8Array()), "This photo can't be opened"],
+      [
+        picture("logo.svg", '<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
+        "This photo can't be opened",
+      ],
+      // The browser decodes no HEIC.
+      [
+        picture("IMG_0001.heic", Buffer.from("000000186674797068656963000000006d69663168656963", "hex")),
+        "This photo can't be opened",
+      ],
+      [picture("huge.png", hugeStatedPng()), "This photo is too large"],
+    ] as const;
+    for (const [file, title] of cases) {
+      await camera.pickFromGallery(file);
+      const dialog = camera.unusablePhotoDialog(title);
+      await dialog.waitFor();
+      await untilAnimationsSettled(page);
+      await screenshot(page, `try-on-unusable-${path.parse(file).name}`);
+      await dialog.getByRole("button", { name: "Ok" }).click();
+      await new RoutePageModel(page, "dialog:confirm").untilGone();
+      await camera.untilState("ready");
+      expect(await page.locator('.route[data-route-name="/try-on-processing"]').count()).toBe(0);
+    }
+    await camera.chooseFromGallery(galleryPhoto);
+    await tryOnArguments(page);
+    expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 
   it("closes the processing page on cancel and shows the failure dialog when the parse fails", async () => {

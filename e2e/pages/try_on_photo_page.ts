@@ -56,10 +56,20 @@ export class TryOnPhotoPage {
 
   /** Picks the file through the browser's file chooser. */
   async chooseFromGallery(file: string): Promise<void> {
+    await this.pickFromGallery(file);
+    await untilTop(this.page, "/try-on-processing");
+  }
+
+  /** Picks the file, whatever the page makes of it. */
+  async pickFromGallery(file: string): Promise<void> {
     const chooser = this.page.waitForEvent("filechooser");
     await this.root.getByRole("button", { name: "Choose from gallery" }).click();
     await (await chooser).setFiles(file);
-    await untilTop(this.page, "/try-on-processing");
+  }
+
+  /** The dialog that says why a picked file cannot be tried on. */
+  unusablePhotoDialog(title: "This photo can't be opened" | "This photo is too large"): Locator {
+    return this.page.getByRole("dialog", { name: title });
   }
 
   /** Counts the camera tracks the page holds open, from now on; call before the page is opened. */
