@@ -6,6 +6,7 @@ import type { StyleBase } from "../../data/models/style";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
 import { Permission, PermissionStatus } from "../../platform/permissions";
+import { ShareResultStatus } from "../../platform/share_sheet";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import {
   animeStyle,
@@ -271,6 +272,40 @@ describe("save and share", () => {
     expect(memory.shareSheet.shared).toHaveLength(1);
     expect(memory.shareSheet.shared[0][0].bytes).toEqual(jpegPicture);
     expect(await memory.files.list(await memory.files.temporaryPath())).toEqual([]);
+  });
+
+  it("saves into the album, says so and logs a save where no share sheet can open", async () => {
+    grantGallery();
+    memory.shareSheet.closesWith = ShareResultStatus.unavailable;
+    const collection = promptCollection(2);
+    open(collection);
+    bloc.handleAction(new ShareTapAction(collection.tattoos[1], 2));
+    await settle();
+    await settle();
+    expect(events.map((event) => event.constructor)).toEqual([TattooSavedEvent]);
+    expect(loading).toEqual([false, true, false]);
+    const [saved] = memory.gallery.saved;
+    expect(saved.album).toBe(resultsAlbum);
+    expect(detectImageFormat(saved.bytes)).toBe("jpeg");
+    expect(await memory.files.exists(saved.path)).toBe(false);
+    expect(eventsNamed("generated_image_share_or_save").map((e) => e.parameters)).toEqual([
+      expect.objectContaining({ share_destination: "save", order_of_image_in_feed: 2 }),
+    ]);
+  });
+
+  it("reports a share the user cancelled as a share", async () => {
+    grantGallery();
+    memory.shareSheet.closesWith = ShareResultStatus.dismissed;
+    const collection = promptCollection(1);
+    open(collection);
+    bloc.handleAction(new ShareTapAction(collection.tattoos[0], 1));
+    await settle();
+    await settle();
+    expect(events.map((event) => event.constructor)).toEqual([TattooSharedEvent]);
+    expect(memory.gallery.saved).toEqual([]);
+    expect(eventsNamed("generated_image_share_or_save").map((e) => e.parameters)).toEqual([
+      expect.objectContaining({ share_destination: "share" }),
+    ]);
   });
 
   it.each([
