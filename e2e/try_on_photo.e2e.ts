@@ -17,11 +17,14 @@ import { TryOnProcessingPage } from "./pages/try_on_processing_page";
 const suite = appSuite();
 
 let refusingBrowser: Browser;
+let twoCameraBrowser: Browser;
 beforeAll(async () => {
   refusingBrowser = await launchBrowser({ cameraPrompts: true });
+  twoCameraBrowser = await launchBrowser({ cameras: 2 });
 });
 afterAll(async () => {
   await refusingBrowser?.close();
+  await twoCameraBrowser?.close();
 });
 
 const pictures = mkdtempSync(path.join(tmpdir(), "sorvane-try-on-"));
@@ -96,6 +99,8 @@ describe("try-on camera and processing in the browser", () => {
     // A tap sets the focus where the camera offers it; the fake camera does not, and nothing breaks.
     await camera.tapPreview(0.3, 0.4);
     expect(await camera.state()).toBe("ready");
+    // With one camera the lens button keeps the back lens: the photo below is the back camera's.
+    await camera.switchCamera();
 
     // The parse waits a moment, so the processing page can be seen.
     faultInjectorOf(suite.server).add({ target: "TattooTryOnParseImage", delayMs: 1500 });
@@ -113,6 +118,7 @@ describe("try-on camera and processing in the browser", () => {
     await expect
       .poll(() => productEvents("photo_taken_success"))
       .toEqual([expect.objectContaining({ camera: "main" })]);
+    expect(productEvents("camera_side_switch_tap")).toEqual([]);
     await expect
       .poll(() => productEvents("3d_try_on_request_sent"))
       .toEqual([
@@ -143,6 +149,30 @@ describe("try-on camera and processing in the browser", () => {
     await camera.close();
     await untilTop(page, "/tattoo-result");
     await expect.poll(() => camera.liveCameraTracks()).toBe(0);
+    expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("switches the lens with a vertical swipe on the preview and with the lens button", async () => {
+    const { page, errors } = await onCameraPage(twoCameraBrowser, true);
+    const camera = new TryOnPhotoPage(page);
+    await camera.untilState("ready");
+    await expect.poll(() => camera.preview()).toEqual({ lens: "back", mirrored: false });
+
+    // A sideways drag is no swipe: only the upward one after it switches, to the front lens, mirrored.
+    await camera.dragPreview(0.4, 0);
+    await camera.dragPreview(0, -0.3);
+    await expect.poll(() => camera.preview()).toEqual({ lens: "front", mirrored: true });
+    await expect.poll(() => camera.previewLive()).toBe(true);
+    expect(productEvents("camera_side_switch_tap")).toEqual([expect.objectContaining({ camera: "front" })]);
+    expect(await camera.liveCameraTracks()).toBe(1);
+
+    await camera.switchCamera();
+    await expect.poll(() => camera.preview()).toEqual({ lens: "back", mirrored: false });
+    await expect.poll(() => camera.previewLive()).toBe(true);
+    await expect
+      .poll(() => productEvents("camera_side_switch_tap").map((e) => e.camera))
+      .toEqual(["front", "main"]);
+    expect(await camera.liveCameraTracks()).toBe(1);
     expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 

@@ -116,6 +116,26 @@ export class TryOnPhotoPage {
     await this.page.mouse.click(box.x + box.width * x, box.y + box.height * y);
   }
 
+  /** The lens the preview shows ("back" or "front"), and whether it is mirrored. */
+  preview(): Promise<{ lens: string | null; mirrored: boolean }> {
+    return this.root.locator("video").evaluate((v: HTMLVideoElement) => ({
+      lens: v.dataset.lens ?? null,
+      mirrored: getComputedStyle(v).transform.startsWith("matrix(-1"),
+    }));
+  }
+
+  /** Drags across the preview by these fractions of its width and height, from its middle. */
+  async dragPreview(dx: number, dy: number): Promise<void> {
+    const box = await this.root.getByTestId("camera-gestures").boundingBox();
+    if (!box) throw new Error("no preview");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + box.width * dx, y + box.height * dy, { steps: 5 });
+    await this.page.mouse.up();
+  }
+
   async close(): Promise<void> {
     await this.root.getByRole("button", { name: "Close" }).click();
   }
