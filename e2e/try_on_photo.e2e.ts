@@ -163,7 +163,9 @@ describe("try-on camera and processing in the browser", () => {
     await camera.dragPreview(0, -0.3);
     await expect.poll(() => camera.preview()).toEqual({ lens: "front", mirrored: true });
     await expect.poll(() => camera.previewLive()).toBe(true);
-    expect(productEvents("camera_side_switch_tap")).toEqual([expect.objectContaining({ camera: "front" })]);
+    await expect
+      .poll(() => productEvents("camera_side_switch_tap"))
+      .toEqual([expect.objectContaining({ camera: "front" })]);
     expect(await camera.liveCameraTracks()).toBe(1);
 
     await camera.switchCamera();
