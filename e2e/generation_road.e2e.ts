@@ -51,12 +51,12 @@ describe("the generation road in the browser", () => {
     await expect.poll(() => feed.cardOffset(8)).toBe(0);
     await expect.poll(() => feed.barPrompt.textContent()).toBe("A PAPER CRANE IN FLIGHT");
 
-    // Save, then share (a download here: headless Chromium has no share sheet).
+    // Save, then share (saved as Download saves it here: headless Chromium has no share sheet).
     expect((await feed.download(8)).suggestedFilename()).toMatch(/^Sorvane_\d{1,3}\.jpg$/);
     await page.getByText("Tattoo Saved").waitFor();
     await feed.reviewDialog.waitFor();
     await feed.dismissReview();
-    expect((await feed.share(8)).suggestedFilename()).toMatch(/^\d{1,3}\.jpg$/);
+    expect((await feed.share(8)).suggestedFilename()).toMatch(/^Sorvane_\d{1,3}\.jpg$/);
 
     // One collection of twelve, stored; still there after a reload.
     await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A PAPER CRANE", tattoos: 12 }]);

@@ -46,11 +46,22 @@ const chromiumArgs = [
   "--use-fake-ui-for-media-stream",
 ];
 
-/** `cameraPrompts`: the camera permission is asked as a real browser asks, and so refused headless. */
-export function launchBrowser({ cameraPrompts = false }: { cameraPrompts?: boolean } = {}): Promise<Browser> {
-  const args = cameraPrompts
-    ? chromiumArgs.filter((a) => a !== "--use-fake-ui-for-media-stream")
-    : chromiumArgs;
+/**
+ * `cameraPrompts`: the camera permission is asked as a real browser asks, and so refused headless.
+ * `cameras`: how many fake cameras the browser has (one unless told).
+ */
+export function launchBrowser({
+  cameraPrompts = false,
+  cameras = 1,
+}: {
+  cameraPrompts?: boolean;
+  cameras?: number;
+} = {}): Promise<Browser> {
+  const args = chromiumArgs
+    .filter((a) => !cameraPrompts || a !== "--use-fake-ui-for-media-stream")
+    .map((a) =>
+      a === "--use-fake-device-for-media-stream" && cameras !== 1 ? `${a}=device-count=${cameras}` : a,
+    );
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 

@@ -103,7 +103,7 @@ describe("results feed in the browser", () => {
     await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A KOI FISH", tattoos: 12 }]);
   });
 
-  it("saves into the album as a download, says so and asks for a review; shares by download here", async () => {
+  it("saves into the album as a download, says so and asks for a review; shares by the same download here", async () => {
     const { page, feed } = await feedOf("a paper boat");
     await recordBarOverSheet(page);
     expect((await feed.download(0)).suggestedFilename()).toMatch(/^Sorvane_\d{1,3}\.jpg$/);
@@ -118,9 +118,11 @@ describe("results feed in the browser", () => {
     await feed.dismissReview();
     await feed.reviewDialog.waitFor({ state: "detached" });
 
-    // Headless Chromium has no share sheet: the picture is downloaded instead.
+    // Headless Chromium has no share sheet: the picture is saved as Download saves it, and that is said.
+    await page.getByText("Tattoo Saved").waitFor({ state: "detached" });
     const file = await feed.share(0);
-    expect(file.suggestedFilename()).toMatch(/^\d{1,3}\.jpg$/);
+    expect(file.suggestedFilename()).toMatch(/^Sorvane_\d{1,3}\.jpg$/);
+    await page.getByText("Tattoo Saved").waitFor();
     const bytes = await new Promise<Buffer>((resolve, reject) => {
       void file.createReadStream().then((stream) => {
         const chunks: Buffer[] = [];

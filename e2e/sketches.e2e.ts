@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { closeSync, ftruncateSync, mkdtempSync, openSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -38,6 +38,12 @@ const sketchFile = path.join(folder, "IMG_2041.PNG");
 writeFileSync(sketchFile, paperPng(1024, 768));
 const blankFile = path.join(folder, "blank.png");
 writeFileSync(blankFile, paperPng(320, 240, true));
+// 200 MB: a small picture and then nothing, written sparse so that the disk holds only the picture.
+const hugeFile = path.join(folder, "scan.png");
+const huge = openSync(hugeFile, "w");
+writeSync(huge, paperPng(320, 240));
+ftruncateSync(huge, 200 * 1024 * 1024);
+closeSync(huge);
 
 function collector(): AnalyticsCollector {
   return suite.server.modules.find((m) => m.name === "product-analytics") as AnalyticsCollector;
@@ -237,13 +243,16 @@ describe("sketches in the browser", () => {
     expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 
-  it("says so when a picture cannot be whitened, ends the loader and stores nothing", async () => {
+  it.each([
+    ["cannot be whitened", blankFile],
+    ["is a 200 MB file", hugeFile],
+  ])("says so when a picture %s, ends the loader and stores nothing", async (_case, file) => {
     const { page, tab } = await onTryOnTab();
     await tab.untilState("onboarding");
     await tab.tapUploadSketch();
-    await tab.gotItAndChoose(blankFile);
+    await tab.gotItAndChoose(file);
     await tab.failureDialog.waitFor({ timeout: 30_000 });
-    await screenshot(page, "sketch-failed");
+    await screenshot(page, `sketch-failed-${path.parse(file).name}`);
     await tab.failureDialog.getByRole("button", { name: "Ok" }).click();
     await tab.loader.waitFor({ state: "detached" });
     await page.reload();

@@ -235,7 +235,11 @@ describe("the try-on page in the browser", () => {
 
     await tryOn.rotate();
     await expect.poll(async () => (await tryOn.model()).canvasRotation).toBe(180);
+    await page.getByText("Tattoo saved").waitFor({ state: "detached" });
+    // Headless Chromium has no share sheet: Share saves as Download does, and says so.
     const turned = await savedPicture(page, () => tryOn.share());
+    await page.getByText("Tattoo saved").waitFor();
+    expect(turned.name).toMatch(/\.jpe?g$/);
     const turnedPixels = await greyPixels(turned.bytes);
     expect([turnedPixels.width, turnedPixels.height]).toEqual([720, 1280]);
     // The shared picture is the saved one turned round (JPEG noise aside).
@@ -243,7 +247,7 @@ describe("the try-on page in the browser", () => {
     expect(meanDifference(plainPixels, turnedPixels)).toBeGreaterThan(3);
     await expect
       .poll(() => productEvents("tried_on_tattoo_image_share_or_save").map((e) => e.share_destination))
-      .toEqual(["save", "share"]);
+      .toEqual(["save", "save"]);
     expect(productEvents("tried_on_tattoo_image_share_or_save")[1]).toMatchObject({
       image_modifications: ["rotated", "flipped"],
     });

@@ -56,10 +56,20 @@ export class TryOnPhotoPage {
 
   /** Picks the file through the browser's file chooser. */
   async chooseFromGallery(file: string): Promise<void> {
+    await this.pickFromGallery(file);
+    await untilTop(this.page, "/try-on-processing");
+  }
+
+  /** Picks the file, whatever the page makes of it. */
+  async pickFromGallery(file: string): Promise<void> {
     const chooser = this.page.waitForEvent("filechooser");
     await this.root.getByRole("button", { name: "Choose from gallery" }).click();
     await (await chooser).setFiles(file);
-    await untilTop(this.page, "/try-on-processing");
+  }
+
+  /** The dialog that says why a picked file cannot be tried on. */
+  unusablePhotoDialog(title: "This photo can't be opened" | "This photo is too large"): Locator {
+    return this.page.getByRole("dialog", { name: title });
   }
 
   /** Counts the camera tracks the page holds open, from now on; call before the page is opened. */
@@ -83,7 +93,7 @@ export class TryOnPhotoPage {
     );
   }
 
-  /** Whether the preview stands still (paused) with the camera still open. */
+  /** Whether the preview stands still (paused). */
   previewPaused(): Promise<boolean> {
     return this.root.locator("video").evaluate((v: HTMLVideoElement) => v.paused);
   }
@@ -104,6 +114,26 @@ export class TryOnPhotoPage {
     const box = await this.root.getByTestId("camera-gestures").boundingBox();
     if (!box) throw new Error("no preview");
     await this.page.mouse.click(box.x + box.width * x, box.y + box.height * y);
+  }
+
+  /** The lens the preview shows ("back" or "front"), and whether it is mirrored. */
+  preview(): Promise<{ lens: string | null; mirrored: boolean }> {
+    return this.root.locator("video").evaluate((v: HTMLVideoElement) => ({
+      lens: v.dataset.lens ?? null,
+      mirrored: getComputedStyle(v).transform.startsWith("matrix(-1"),
+    }));
+  }
+
+  /** Drags across the preview by these fractions of its width and height, from its middle. */
+  async dragPreview(dx: number, dy: number): Promise<void> {
+    const box = await this.root.getByTestId("camera-gestures").boundingBox();
+    if (!box) throw new Error("no preview");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + box.width * dx, y + box.height * dy, { steps: 5 });
+    await this.page.mouse.up();
   }
 
   async close(): Promise<void> {

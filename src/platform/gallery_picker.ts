@@ -7,11 +7,27 @@ export interface PickedImage {
   readonly mimeType: string;
 }
 
-/** The system's picture picker: one image, any size. */
+/** The chosen file is larger than the caller takes; nothing of it was read. */
+export class PickedImageTooLargeError extends Error {
+  override name = "PickedImageTooLargeError";
+  constructor(
+    readonly byteLength: number,
+    readonly maxBytes: number,
+  ) {
+    super(`the picked file has ${byteLength} bytes, over ${maxBytes}`);
+  }
+}
+
+export interface PickImageOptions {
+  /** A larger file is refused with `PickedImageTooLargeError` before it is read. */
+  readonly maxBytes?: number;
+}
+
+/** The system's picture picker: one image. */
 export abstract class GalleryPicker {
   /**
    * Lets the user choose one image; answers none when the picker was closed without a choice.
    * A picker that cannot open (e.g. a denied permission) rejects.
    */
-  abstract pickImage(): Promise<PickedImage | undefined>;
+  abstract pickImage(options?: PickImageOptions): Promise<PickedImage | undefined>;
 }

@@ -16,6 +16,8 @@ export enum PermissionStatus {
   permanentlyDenied = "permanentlyDenied",
   restricted = "restricted",
   limited = "limited",
+  /** Not decided, or decided only for a while: asking shows the system's prompt. */
+  prompt = "prompt",
 }
 
 export interface Permissions {

@@ -35,6 +35,30 @@ describe("PermissionsHandler", () => {
 
   it.each([
     [PermissionStatus.granted, true],
+    [PermissionStatus.denied, false],
+  ])(
+    "asks again when a later visit finds nothing decided, and the user answers %s",
+    async (answer, allowed) => {
+      const permissions = memoryPlatform().permissions;
+      permissions.answers.set(Permission.camera, PermissionStatus.granted);
+      const handler = new PermissionsHandler();
+      expect(await handler.checkCameraPermission()).toBe(true);
+      // A one-time grant ran out, or the browser's settings were reset.
+      permissions.statuses.set(Permission.camera, PermissionStatus.prompt);
+      permissions.answers.set(Permission.camera, answer);
+      const calls: string[] = [];
+      const allowedNow = await handler.checkCameraPermission({
+        onPermissionAsked: () => calls.push("asked"),
+        onPermissionAnswered: (status) => calls.push(`answered ${status}`),
+      });
+      expect(allowedNow).toBe(allowed);
+      expect(permissions.requested).toEqual([Permission.camera, Permission.camera]);
+      expect(calls).toEqual(["asked"]);
+    },
+  );
+
+  it.each([
+    [PermissionStatus.granted, true],
     [PermissionStatus.limited, true],
     [PermissionStatus.denied, false],
     [PermissionStatus.permanentlyDenied, false],
@@ -77,9 +101,9 @@ describe("BrowserPermissions", () => {
 
   it.each([
     ["granted", PermissionStatus.granted],
-    ["prompt", PermissionStatus.denied],
+    ["prompt", PermissionStatus.prompt],
     ["denied", PermissionStatus.denied],
-    [new TypeError("camera is not a permission name"), PermissionStatus.denied],
+    [new TypeError("camera is not a permission name"), PermissionStatus.prompt],
   ])("reads the camera's %s as %s", async (state, status) => {
     expect(await browser(state, "ok").status(Permission.camera)).toBe(status);
   });

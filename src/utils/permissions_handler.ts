@@ -13,7 +13,10 @@ export interface PermissionCallbacks {
 // The first version of Android whose gallery needs the photos permission instead of storage.
 const photosPermissionSdk = 33;
 
-/** Asks for each permission at most once per installation; afterwards only reads its status. */
+/**
+ * Asks for each permission once per installation; afterwards reads its status, and asks again only
+ * where nothing is decided any more.
+ */
 export class PermissionsHandler {
   async checkPermission(
     permission: Permission,
@@ -24,8 +27,14 @@ export class PermissionsHandler {
     let status: PermissionStatus;
     if (await prefs.isPermissionAsked(name)) {
       status = await platform.permissions.status(permission);
-      onPermissionAnswered?.(status);
       logger.v(`status for permission ${name} ${status}`);
+      if (status === PermissionStatus.prompt) {
+        // A one-time grant, a dismissed prompt or a reset leaves nothing decided: the user is asked again.
+        onPermissionAsked?.();
+        status = await platform.permissions.request(permission);
+      } else {
+        onPermissionAnswered?.(status);
+      }
     } else {
       logger.v(`asking for permission ${name}`);
       onPermissionAsked?.();

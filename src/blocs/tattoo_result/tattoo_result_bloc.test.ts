@@ -6,6 +6,7 @@ import type { StyleBase } from "../../data/models/style";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
 import { Permission, PermissionStatus } from "../../platform/permissions";
+import { ShareResultStatus } from "../../platform/share_sheet";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import {
   animeStyle,
@@ -242,22 +243,30 @@ describe("generate more and edit", () => {
 });
 
 describe("save and share", () => {
-  it("saves the third card as a JPEG into the album under the loader, then removes the file", async () => {
-    grantGallery();
-    const collection = promptCollection(4);
-    open(collection);
-    bloc.handleAction(new DownloadTapAction(collection.tattoos[2], 3));
-    await settle();
-    await settle();
-    expect(events.map((event) => event.constructor)).toEqual([TattooSavedEvent]);
-    expect(loading).toEqual([false, true, false]);
-    const [saved] = memory.gallery.saved;
-    expect(saved.album).toBe(resultsAlbum);
-    expect(detectImageFormat(saved.bytes)).toBe("jpeg");
-    expect(await memory.files.exists(saved.path)).toBe(false);
-    const [save] = eventsNamed("generated_image_share_or_save");
-    expect(save.parameters).toMatchObject({ share_destination: "save", order_of_image_in_feed: 3 });
-  });
+  it.each([
+    ["Download", (t: ReturnType<typeof makeTattoo>) => new DownloadTapAction(t, 3)],
+    ["Share where no share sheet can open", (t: ReturnType<typeof makeTattoo>) => new ShareTapAction(t, 3)],
+  ])(
+    "%s saves the third card as a JPEG into the album under the loader, logs a save, then removes the file",
+    async (_case, action) => {
+      grantGallery();
+      memory.shareSheet.closesWith = ShareResultStatus.unavailable;
+      const collection = promptCollection(4);
+      open(collection);
+      bloc.handleAction(action(collection.tattoos[2]));
+      await settle();
+      await settle();
+      expect(events.map((event) => event.constructor)).toEqual([TattooSavedEvent]);
+      expect(loading).toEqual([false, true, false]);
+      const [saved] = memory.gallery.saved;
+      expect(saved.album).toBe(resultsAlbum);
+      expect(detectImageFormat(saved.bytes)).toBe("jpeg");
+      expect(await memory.files.exists(saved.path)).toBe(false);
+      expect(eventsNamed("generated_image_share_or_save").map((e) => e.parameters)).toEqual([
+        expect.objectContaining({ share_destination: "save", order_of_image_in_feed: 3 }),
+      ]);
+    },
+  );
 
   it("shares a JPEG upscaled picture as it is", async () => {
     grantGallery(PermissionStatus.limited);
@@ -271,6 +280,21 @@ describe("save and share", () => {
     expect(memory.shareSheet.shared).toHaveLength(1);
     expect(memory.shareSheet.shared[0][0].bytes).toEqual(jpegPicture);
     expect(await memory.files.list(await memory.files.temporaryPath())).toEqual([]);
+  });
+
+  it("reports a share the user cancelled as a share", async () => {
+    grantGallery();
+    memory.shareSheet.closesWith = ShareResultStatus.dismissed;
+    const collection = promptCollection(1);
+    open(collection);
+    bloc.handleAction(new ShareTapAction(collection.tattoos[0], 1));
+    await settle();
+    await settle();
+    expect(events.map((event) => event.constructor)).toEqual([TattooSharedEvent]);
+    expect(memory.gallery.saved).toEqual([]);
+    expect(eventsNamed("generated_image_share_or_save").map((e) => e.parameters)).toEqual([
+      expect.objectContaining({ share_destination: "share" }),
+    ]);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { ListExtension } from "../../utils/extensions";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { logger } from "../../utils/logger";
 import { PermissionsHandler } from "../../utils/permissions_handler";
+import { HandedOver, shareOrSave } from "../../utils/share_or_save";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
   DownloadTapAction,
@@ -210,11 +211,18 @@ export class TattooResultBloc extends BlocBase<TattooResultStateBase, TattooResu
   }
 
   private async _shareImage({ result, order }: ShareTapAction): Promise<void> {
-    TattooResultsAnalytics.logGeneratedImageShare(order, result);
+    let handedOver: HandedOver | undefined;
     await this._withGalleryPermission(async () => {
-      await this._share(result.upscaledImage, (path) => platform.shareSheet.shareFiles([path]));
-      this.fireEvent(new TattooSharedEvent());
+      // Where no sheet can open, the picture is saved as Download saves it.
+      handedOver = await this._share(result.upscaledImage, (path) =>
+        shareOrSave(path, { album: resultsAlbum }),
+      );
+      if (handedOver === HandedOver.shared) this.fireEvent(new TattooSharedEvent());
+      else if (handedOver === HandedOver.saved) this.fireEvent(new TattooSavedEvent());
     });
+    // Logged as what it became: a picture that went to the downloads is a save.
+    if (handedOver === HandedOver.saved) TattooResultsAnalytics.logGeneratedImageSave(order, result);
+    else TattooResultsAnalytics.logGeneratedImageShare(order, result);
   }
 
   /** Runs `work` under the loader once the gallery permission is there; a failure only logs. */

@@ -4,6 +4,7 @@ import { AppAnalytics } from "../../analytics/app_analytics";
 import { Permission, PermissionStatus } from "../../platform/permissions";
 import { platform } from "../../platform/platform";
 import { RgbaImage } from "../../platform/rgba_image";
+import { ShareResultStatus } from "../../platform/share_sheet";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { RepaintBoundaryKey } from "../../utils/image/repaint_boundary";
 import type { EventBase } from "../bloc_base/bloc_base";
@@ -115,24 +116,46 @@ describe("TryOnBloc saving and sharing", () => {
     });
   });
 
-  it("closes the loader before the share sheet opens and reports the share even when cancelled", async () => {
+  it.each([
+    ["shared", ShareResultStatus.success],
+    ["cancelled", ShareResultStatus.dismissed],
+  ])(
+    "closes the loader before the share sheet opens and reports the share when %s",
+    async (_case, closing) => {
+      const { bloc, events } = await open();
+      const { key } = boundary(bloc);
+      const loadingAtSheet: boolean[] = [];
+      const sheet = memory().shareSheet;
+      sheet.closesWith = closing;
+      const share = sheet.shareFiles.bind(sheet);
+      sheet.shareFiles = (paths) => {
+        loadingAtSheet.push((bloc.currentState as TryOnReady).isLoading);
+        return share(paths);
+      };
+      bloc.handleAction(new ShareImage(key));
+      await vi.waitFor(() => expect(events).toEqual([new ImageShared()]));
+      expect(loadingAtSheet).toEqual([false]);
+      expect(sheet.shared[0]).toHaveLength(1);
+      expect(memory().gallery.saved).toEqual([]);
+      await vi.waitFor(async () => expect(await temporaryFiles()).toEqual([]));
+      await vi.waitFor(() => expect(eventNames()).toEqual(["tried_on_tattoo_image_share_or_save"]));
+      expect(memory().productAnalytics.events[0].parameters).toMatchObject({ share_destination: "share" });
+    },
+  );
+
+  it("saves the picture as the download button does where no share sheet can open, and says so", async () => {
     const { bloc, events } = await open();
     const { key } = boundary(bloc);
-    const loadingAtSheet: boolean[] = [];
-    const sheet = memory().shareSheet;
-    const share = sheet.shareFiles.bind(sheet);
-    sheet.shareFiles = async (paths) => {
-      loadingAtSheet.push((bloc.currentState as TryOnReady).isLoading);
-      await share(paths);
-    };
+    memory().shareSheet.closesWith = ShareResultStatus.unavailable;
     bloc.handleAction(new ShareImage(key));
-    await vi.waitFor(() => expect(events).toEqual([new ImageShared()]));
-    expect(loadingAtSheet).toEqual([false]);
-    expect(sheet.shared[0]).toHaveLength(1);
+    await vi.waitFor(() => expect(events).toEqual([new ImageSaved()]));
+    expect(bloc.currentState).toMatchObject({ isLoading: false });
+    const [saved] = memory().gallery.saved;
+    expect(saved.album).toBeUndefined();
+    expect(saved.bytes.slice(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
     await vi.waitFor(async () => expect(await temporaryFiles()).toEqual([]));
-    await vi.waitFor(() =>
-      expect(memory().productAnalytics.events[0].parameters).toMatchObject({ share_destination: "share" }),
-    );
+    await vi.waitFor(() => expect(eventNames()).toEqual(["tried_on_tattoo_image_share_or_save"]));
+    expect(memory().productAnalytics.events[0].parameters).toMatchObject({ share_destination: "save" });
   });
 
   it("does nothing during the tutorial, and asks for the gallery when it is refused", async () => {
@@ -151,14 +174,16 @@ describe("TryOnBloc saving and sharing", () => {
   });
 
   it.each([
-    ["the capture", "save", () => Promise.reject(new Error("no pixels")), true],
-    ["the gallery", "save", undefined, false],
-    ["the capture", "share", () => Promise.reject(new Error("no pixels")), true],
+    ["the capture", "save", () => Promise.reject(new Error("no pixels")), true, ShareResultStatus.success],
+    ["the gallery", "save", undefined, false, ShareResultStatus.success],
+    ["the capture", "share", () => Promise.reject(new Error("no pixels")), true, ShareResultStatus.success],
+    ["the gallery without a share sheet", "share", undefined, false, ShareResultStatus.unavailable],
   ] as const)(
     "ends the loader and tells the user when %s fails on %s",
-    async (_step, destination, render, galleryWorks) => {
+    async (_step, destination, render, galleryWorks, sheet) => {
       const { bloc, events } = await open();
       memory().gallery.succeeds = galleryWorks;
+      memory().shareSheet.closesWith = sheet;
       const { key } = boundary(bloc, render);
       bloc.handleAction(destination === "save" ? new SaveImage(key) : new ShareImage(key));
       await vi.waitFor(() => expect(events).toEqual([new ImageHandOverFailed(destination)]));

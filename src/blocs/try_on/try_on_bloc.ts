@@ -8,6 +8,7 @@ import { ImageHelper } from "../../utils/image/image_helper";
 import type { RepaintBoundaryKey } from "../../utils/image/repaint_boundary";
 import { logger } from "../../utils/logger";
 import { PermissionsHandler } from "../../utils/permissions_handler";
+import { HandedOver, shareOrSave } from "../../utils/share_or_save";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
   CanvasInteractionEnded,
@@ -132,12 +133,15 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
     if (!(state instanceof TryOnReady)) return;
     this.setState(state.copyWith({ isLoading: true }));
     let file: AppFile | undefined;
+    let handedOver: HandedOver;
     try {
       const jpeg = await ImageHelper.captureImageFromBoundaryInJpg(key);
       file = await ImageHelper.saveImageToTempFile(jpeg.bytes);
       // The loader goes before the sheet opens.
       this.setState(state.copyWith({ isLoading: false }));
-      await platform.shareSheet.shareFiles([file.path]);
+      // Where no sheet can open, the picture is saved as the download button saves it.
+      handedOver = await shareOrSave(file.path);
+      if (handedOver === HandedOver.notSaved) throw new Error("the gallery did not take the picture");
     } catch (error) {
       this._failed("share", state, error);
       return;
@@ -148,6 +152,11 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
       [savedOrSharedEvent],
       tattooInFeedParameters(state.selectedTattoo, state.tattoos),
     );
+    if (handedOver === HandedOver.saved) {
+      TryOnAnalytics.logTriedOnTattooImageSave();
+      this.fireEvent(new ImageSaved());
+      return;
+    }
     TryOnAnalytics.logTriedOnTattooImageShare();
     this.fireEvent(new ImageShared());
   }

@@ -2,11 +2,18 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { AppAnalytics } from "../../analytics/app_analytics";
 import { CamerasService } from "../../data/services/cameras_service";
+import { PickedImageTooLargeError } from "../../platform/gallery_picker";
 import { Permission, PermissionStatus } from "../../platform/permissions";
 import { memoryBackCamera } from "../../platform/testing/memory_camera";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import { captureLogs } from "../../testing/capture_logs";
-import { fixture, quadrantColours, uprightQuadrants } from "../../testing/fixtures/image_fixtures";
+import {
+  fixture,
+  pngStating,
+  quadrantColours,
+  uprightQuadrants,
+} from "../../testing/fixtures/image_fixtures";
+import { maxPickedImageBytes, type UnusableImageReason } from "../../utils/image/picked_image_size";
 import { LogLevel } from "../../utils/logger";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
@@ -18,7 +25,7 @@ import {
   TakePhotoAction,
 } from "./try_on_photo_action";
 import { TryOnPhotoBloc } from "./try_on_photo_bloc";
-import { PhotoTakenEvent } from "./try_on_photo_event";
+import { PhotoNotUsableEvent, PhotoTakenEvent } from "./try_on_photo_event";
 import { CameraNotAllowedState, CameraReadyState, Initializing } from "./try_on_photo_state";
 
 let memory: MemoryPlatform;
@@ -86,6 +93,29 @@ describe("TryOnPhotoBloc camera set-up", () => {
       name: "camera_permission_popup_tapped",
       parameters: { answer: "allowed" },
     });
+  });
+
+  it("asks again when the permission reads undecided on a later visit, and opens the camera once allowed", async () => {
+    allowCamera();
+    (await open()).bloc.dispose();
+    memory.permissions.statuses.set(Permission.camera, PermissionStatus.prompt);
+    const { bloc } = await open();
+    expect(bloc.currentState).toBeInstanceOf(CameraReadyState);
+    expect(memory.permissions.requested).toEqual([Permission.camera, Permission.camera]);
+    expect(eventNames().filter((name) => name === "camera_permission_popup_shown")).toHaveLength(2);
+  });
+
+  it("starts over when the camera cannot be opened again on resume", async () => {
+    allowCamera();
+    const { bloc } = await open();
+    const first = ready(bloc).controller;
+    bloc.handleAction(new PageClosedAction());
+    await vi.waitFor(() => expect(first.isPreviewPaused).toBe(true));
+    memory.camera.failures.add("resumePreview");
+    bloc.handleAction(new PageResumedAction());
+    await vi.waitFor(() => expect(ready(bloc)?.controller).not.toBe(first));
+    expect(first.isInitialized).toBe(false);
+    expect(memory.camera.open).toHaveLength(1);
   });
 
   it.each([
@@ -252,7 +282,6 @@ describe("TryOnPhotoBloc gallery", () => {
   it.each([
     ["cancelled", () => memory.galleryPicker.queueCancel()],
     ["failed", () => memory.galleryPicker.queueFailure()],
-    ["no picture", () => memory.galleryPicker.queueImage(new TextEncoder().encode("notes"), "notes.jpg")],
   ])("does nothing when the pick is %s", async (_case, arrange) => {
     arrange();
     const { bloc, events } = await open();
@@ -260,6 +289,40 @@ describe("TryOnPhotoBloc gallery", () => {
     await vi.waitFor(() => expect(memory.galleryPicker.opened).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events).toEqual([]);
+    expect(eventNames()).not.toContain("photo_from_gallery_upload_success");
+  });
+
+  const text = (value: string) => new TextEncoder().encode(value);
+  it.each([
+    // A format of its own (an HEIC photo, say): only the decoder can tell, and it cannot.
+    [
+      "no picture it can decode",
+      () => memory.galleryPicker.queueImage(text("notes"), "notes.heic"),
+      "unreadable",
+      1,
+    ],
+    ["an empty file", () => memory.galleryPicker.queueImage(new Uint8Array(), "empty.jpg"), "unreadable", 0],
+    ["an SVG drawing", () => memory.galleryPicker.queueImage(text("<svg/>"), "logo.svg"), "unreadable", 0],
+    [
+      "a PNG stating 20000 x 20000",
+      () => memory.galleryPicker.queueImage(pngStating(20000, 20000)),
+      "tooLarge",
+      0,
+    ],
+    [
+      "a file over the size the picker takes",
+      () => memory.galleryPicker.queueFailure(new PickedImageTooLargeError(200e6, maxPickedImageBytes)),
+      "tooLarge",
+      0,
+    ],
+  ])("says why and stays when the pick is %s", async (_case, arrange, reason, decodes) => {
+    arrange();
+    const { bloc, events } = await open();
+    bloc.handleAction(new ChooseFromGalleryAction());
+    await vi.waitFor(() => expect(events).toEqual([new PhotoNotUsableEvent(reason as UnusableImageReason)]));
+    expect(memory.galleryPicker.options).toEqual([{ maxBytes: maxPickedImageBytes }]);
+    expect(memory.imageCodec.decodes).toBe(decodes);
+    expect(await memory.files.list(await memory.files.temporaryPath())).toEqual([]);
     expect(eventNames()).not.toContain("photo_from_gallery_upload_success");
   });
 });

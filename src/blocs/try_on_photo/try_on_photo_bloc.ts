@@ -12,11 +12,16 @@ import {
   ResolutionPreset,
 } from "../../platform/camera";
 import { extensionOf, joinPath } from "../../platform/file_paths";
+import { PickedImageTooLargeError } from "../../platform/gallery_picker";
 import { PermissionStatus } from "../../platform/permissions";
 import { platform } from "../../platform/platform";
 import { IdGenerator } from "../../utils/id_generator";
 import { ImageHelper } from "../../utils/image/image_helper";
-import { ImageSizeHelper } from "../../utils/image/image_size_helper";
+import {
+  maxPickedImageBytes,
+  pickedImageSize,
+  UnusableImageError,
+} from "../../utils/image/picked_image_size";
 import { logger } from "../../utils/logger";
 import { PermissionsHandler } from "../../utils/permissions_handler";
 import { BlocBase } from "../bloc_base/bloc_base";
@@ -29,7 +34,7 @@ import {
   TakePhotoAction,
   type TryOnPhotoAction,
 } from "./try_on_photo_action";
-import { PhotoTakenEvent } from "./try_on_photo_event";
+import { PhotoNotUsableEvent, PhotoTakenEvent } from "./try_on_photo_event";
 import {
   CameraNotAllowedState,
   CameraReadyState,
@@ -181,19 +186,22 @@ export class TryOnPhotoBloc extends BlocBase<TryOnPhotoState, TryOnPhotoAction> 
       return;
     }
     try {
-      const picked = await platform.galleryPicker.pickImage();
+      const picked = await platform.galleryPicker.pickImage({ maxBytes: maxPickedImageBytes });
       if (!picked) return;
+      // Checked before anything is written or decoded: a small file may state a huge picture.
+      const size = await pickedImageSize(picked.bytes);
       const extension = ImageHelper.defineImageFileExtension(picked.bytes) || extensionOf(picked.name);
       const file = await new AppFile(
         joinPath(await platform.files.temporaryPath(), `${IdGenerator.generate()}${extension}`),
       ).writeAsBytes(picked.bytes);
-      const size = await ImageSizeHelper.getFileImageSize(file);
       const photo = new FileImageObject(file.path, size, { id: IdGenerator.generate() });
       TryOnAnalytics.logPhotoFromGalleryUploadSuccess();
       AnalyticsParameterStore.addParametersForEvent(photoSourceEvents, { original_photo_source: "gallery" });
       this.fireEvent(new PhotoTakenEvent(photo));
     } catch (error) {
       logger.e("Error reading the picked photo", error);
+      if (error instanceof PickedImageTooLargeError) this.fireEvent(new PhotoNotUsableEvent("tooLarge"));
+      else if (error instanceof UnusableImageError) this.fireEvent(new PhotoNotUsableEvent(error.reason));
     }
   }
 
@@ -263,7 +271,11 @@ export class TryOnPhotoBloc extends BlocBase<TryOnPhotoState, TryOnPhotoAction> 
       try {
         await now.controller.resumePreview();
       } catch (error) {
+        // The camera is opened again on resume, and may be gone or taken meanwhile.
         logger.w(`preview not resumed: ${error}`);
+        await now.controller.dispose();
+        if (this.currentState === now) await this._init();
+        return;
       }
       const latest = this.currentState;
       if (latest instanceof CameraReadyState) this.setState(latest.copyWith({}));

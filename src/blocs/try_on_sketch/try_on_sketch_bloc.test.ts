@@ -2,9 +2,12 @@ import { PNG } from "pngjs";
 import { filter, firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
+import { PickedImageTooLargeError } from "../../platform/gallery_picker";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import { captureLogs } from "../../testing/capture_logs";
+import { pngStating } from "../../testing/fixtures/image_fixtures";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
+import { maxPickedImageBytes } from "../../utils/image/picked_image_size";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   DeleteAllItemsTryOnAction,
@@ -231,6 +234,24 @@ describe("TryOnSketchBloc", () => {
       );
     }
     expect(await memory.files.list(sketchesFolder)).toEqual([]);
+    expect(await storedIndex()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a file over the size the picker takes, refused before it is read",
+      () => memory.galleryPicker.queueFailure(new PickedImageTooLargeError(200e6, maxPickedImageBytes)),
+    ],
+    ["a small PNG stating 20000 x 20000", () => memory.galleryPicker.queueImage(pngStating(20000, 20000))],
+  ])("refuses %s without decoding it", async (_case, arrange) => {
+    const { bloc } = await openBloc();
+    arrange();
+    const outcome = until(bloc, PhotoProcessingFailedTryOnSketchEvent);
+    bloc.handleAction(new ShownInfoTryOnAction());
+    await outcome;
+    expect(memory.galleryPicker.options).toEqual([{ maxBytes: maxPickedImageBytes }]);
+    expect(memory.imageCodec.decodes).toBe(0);
+    expect(await memory.files.list(await memory.files.temporaryPath())).toEqual([]);
     expect(await storedIndex()).toEqual([]);
   });
 

@@ -6,10 +6,12 @@ import { TryOnSketchModel } from "../../data/models/try_on_sketch_model";
 import { sketchesFolder, TryOnSketchRepository } from "../../data/repository/try_on_sketch_repository";
 import { AppFile } from "../../platform/app_file";
 import { basename, extensionOf, joinPath, safeFileName } from "../../platform/file_paths";
+import { PickedImageTooLargeError } from "../../platform/gallery_picker";
 import { platform } from "../../platform/platform";
 import { IdGenerator } from "../../utils/id_generator";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
+import { maxPickedImageBytes, pickedImageSize } from "../../utils/image/picked_image_size";
 import { logger, stackOf } from "../../utils/logger";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
@@ -126,9 +128,10 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
     this.fireEvent(new PhotoFromGallerySelectionStartedTryOnSketchEvent());
     let picked: Awaited<ReturnType<typeof platform.galleryPicker.pickImage>>;
     try {
-      picked = await platform.galleryPicker.pickImage();
+      picked = await platform.galleryPicker.pickImage({ maxBytes: maxPickedImageBytes });
     } catch (error) {
       logger.e("Error picking a sketch", error, stackOf(error));
+      if (error instanceof PickedImageTooLargeError) return new PhotoProcessingFailedTryOnSketchEvent();
       picked = undefined;
     }
     if (!picked) return new PhotoNotSelectedTryOnSketchEvent();
@@ -139,12 +142,13 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
     let documentsPath = "";
     try {
       documentsPath = await repository.documentsPath;
+      // Checked before anything is written or decoded: a small file may state a huge picture.
+      const size = await pickedImageSize(picked.bytes);
       const extension = ImageHelper.defineImageFileExtension(picked.bytes) || extensionOf(picked.name);
       const file = await new AppFile(
         joinPath(await platform.files.temporaryPath(), `${IdGenerator.generate()}${extension}`),
       ).writeAsBytes(picked.bytes);
       temporary.push(file.path);
-      const size = await ImageSizeHelper.getFileImageSize(file);
       const image = new FileImageObject(file.path, size, { id: IdGenerator.generate() });
 
       const name = await this._unusedBaseName(documentsPath, baseNameOf(picked.name), [

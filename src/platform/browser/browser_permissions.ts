@@ -12,10 +12,11 @@ export class BrowserPermissions implements Permissions {
     if (permission !== Permission.camera) return PermissionStatus.granted;
     try {
       const state = await this.nav.permissions.query({ name: "camera" as PermissionName });
-      return state.state === "granted" ? PermissionStatus.granted : PermissionStatus.denied;
+      if (state.state === "granted") return PermissionStatus.granted;
+      return state.state === "denied" ? PermissionStatus.denied : PermissionStatus.prompt;
     } catch {
       // Browsers without the query keep the answer to themselves until a camera is opened.
-      return PermissionStatus.denied;
+      return PermissionStatus.prompt;
     }
   }
 

@@ -1,4 +1,9 @@
-import { GalleryPicker, type PickedImage } from "../gallery_picker";
+import {
+  GalleryPicker,
+  type PickedImage,
+  PickedImageTooLargeError,
+  type PickImageOptions,
+} from "../gallery_picker";
 
 /** Picks through a hidden one-file input that accepts images. */
 export class FileInputGalleryPicker extends GalleryPicker {
@@ -6,7 +11,7 @@ export class FileInputGalleryPicker extends GalleryPicker {
     super();
   }
 
-  pickImage(): Promise<PickedImage | undefined> {
+  pickImage({ maxBytes }: PickImageOptions = {}): Promise<PickedImage | undefined> {
     const input = this.doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
@@ -20,6 +25,9 @@ export class FileInputGalleryPicker extends GalleryPicker {
     })
       .then(async (file) => {
         if (!file) return undefined;
+        // The size is known without reading: a huge file is never loaded into memory.
+        if (maxBytes !== undefined && file.size > maxBytes)
+          throw new PickedImageTooLargeError(file.size, maxBytes);
         return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()), mimeType: file.type };
       })
       .finally(() => input.remove());

@@ -179,13 +179,15 @@ export class MediaStreamCameraController implements CameraController {
   async pausePreview(): Promise<void> {
     this.paused = true;
     for (const element of this.previews) element.pause();
-    // A paused preview keeps its last frame; the camera stops delivering meanwhile.
-    for (const track of this.stream?.getVideoTracks() ?? []) track.enabled = false;
+    // A disabled track still holds the camera (and its in-use light): it is stopped, and the camera
+    // opened again on resume.
+    if (this.stream) stopAll(this.stream);
   }
 
   async resumePreview(): Promise<void> {
+    if (!this.paused) return;
+    if (this.stream) await this.open(this.current);
     this.paused = false;
-    for (const track of this.stream?.getVideoTracks() ?? []) track.enabled = true;
     for (const element of [this.capture, ...this.previews]) void element.play().catch(() => {});
   }
 

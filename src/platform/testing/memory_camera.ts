@@ -12,6 +12,14 @@ import {
 import { joinPath } from "../file_paths";
 import { platform } from "../platform";
 
+type CameraOperation =
+  | "initialize"
+  | "lockCaptureOrientation"
+  | "takePicture"
+  | "setFocusPoint"
+  | "setDescription"
+  | "resumePreview";
+
 export const memoryBackCamera: CameraDescription = { name: "0", lensDirection: CameraLensDirection.back };
 export const memoryFrontCamera: CameraDescription = { name: "1", lensDirection: CameraLensDirection.front };
 
@@ -23,9 +31,7 @@ export const memoryFrontCamera: CameraDescription = { name: "1", lensDirection: 
 export class MemoryCameras implements Cameras {
   cameras: CameraDescription[] = [memoryBackCamera, memoryFrontCamera];
   listFails = false;
-  readonly failures = new Set<
-    "initialize" | "lockCaptureOrientation" | "takePicture" | "setFocusPoint" | "setDescription"
-  >();
+  readonly failures = new Set<CameraOperation>();
   picture: Uint8Array = new Uint8Array();
   readonly controllers: MemoryCameraController[] = [];
   holdCaptures = false;
@@ -89,9 +95,7 @@ export class MemoryCameraController implements CameraController {
     return this.paused;
   }
 
-  private fail(
-    operation: "initialize" | "lockCaptureOrientation" | "takePicture" | "setFocusPoint" | "setDescription",
-  ) {
+  private fail(operation: CameraOperation) {
     if (this.cameras.failures.has(operation))
       throw new CameraException("cameraFailed", `${operation} failed`);
   }
@@ -141,6 +145,7 @@ export class MemoryCameraController implements CameraController {
 
   async resumePreview(): Promise<void> {
     this.calls.push("resumePreview");
+    this.fail("resumePreview");
     this.paused = false;
   }
 

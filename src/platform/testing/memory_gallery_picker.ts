@@ -1,4 +1,9 @@
-import { GalleryPicker, type PickedImage } from "../gallery_picker";
+import {
+  GalleryPicker,
+  type PickedImage,
+  PickedImageTooLargeError,
+  type PickImageOptions,
+} from "../gallery_picker";
 
 type Outcome = { image?: PickedImage; error?: Error } | Promise<PickedImage | undefined>;
 
@@ -30,12 +35,19 @@ export class MemoryGalleryPicker extends GalleryPicker {
     return { choose: (image) => answer(image), cancel: () => answer(undefined) };
   }
 
-  async pickImage(): Promise<PickedImage | undefined> {
+  /** The limits the picker was opened with, one entry per opening. */
+  readonly options: PickImageOptions[] = [];
+
+  async pickImage(options: PickImageOptions = {}): Promise<PickedImage | undefined> {
     this.opened++;
+    this.options.push(options);
     const next = this.queue.shift();
     if (next === undefined) return undefined;
-    if (next instanceof Promise) return next;
-    if (next.error) throw next.error;
-    return next.image;
+    const image = next instanceof Promise ? await next : next.image;
+    if (!(next instanceof Promise) && next.error) throw next.error;
+    const { maxBytes } = options;
+    if (image && maxBytes !== undefined && image.bytes.length > maxBytes)
+      throw new PickedImageTooLargeError(image.bytes.length, maxBytes);
+    return image;
   }
 }

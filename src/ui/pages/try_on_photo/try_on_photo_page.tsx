@@ -8,7 +8,7 @@ import {
   TakePhotoAction,
 } from "../../../blocs/try_on_photo/try_on_photo_action";
 import { TryOnPhotoBloc } from "../../../blocs/try_on_photo/try_on_photo_bloc";
-import { PhotoTakenEvent } from "../../../blocs/try_on_photo/try_on_photo_event";
+import { PhotoNotUsableEvent, PhotoTakenEvent } from "../../../blocs/try_on_photo/try_on_photo_event";
 import {
   CameraNotAllowedState,
   CameraReadyState,
@@ -158,6 +158,17 @@ export function TryOnPhotoPage({ tattoos, selectedTattoo, fromSketches }: TryOnP
           new TryOnProcessingPageArguments(event.photo, selectedTattoo, tattoos, fromSketches),
         )
         .catch((error: unknown) => logger.e("could not open /try-on-processing", error));
+    } else if (event instanceof PhotoNotUsableEvent) {
+      const tooLarge = event.reason === "tooLarge";
+      void ConfirmDialog.showConfirmDialog(
+        navigator,
+        tooLarge ? "This photo is too large" : "This photo can't be opened",
+        {
+          description: tooLarge
+            ? "Please choose a smaller photo, or take one with the camera."
+            : "Please choose another photo, or take one with the camera.",
+        },
+      );
     }
   });
 
