@@ -8,10 +8,7 @@ import type { AnalyticsCollector } from "../server/services/analytics_collectors
 import { faultInjectorOf } from "../server/testing/fault_injector";
 import { forearmPng } from "../server/testing/test_pictures";
 import { appSuite, harnessDist, newPhonePage, screenshot } from "./harness";
-import { startPastOnboarding, untilTop } from "./pages/app_page";
-import { ResultsFeedPage } from "./pages/results_feed_page";
-import { TryOnPage } from "./pages/try_on_page";
-import { TryOnPhotoPage } from "./pages/try_on_photo_page";
+import { openTryOn, type TryOnPage } from "./pages/try_on_page";
 
 const suite = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -32,18 +29,8 @@ beforeEach(() => {
 
 /** A phone past onboarding on the try-on page of a fresh generation's first tattoo, with the forearm photo. */
 async function onTryOnPage(): Promise<{ page: Page; tryOn: TryOnPage; errors: string[] }> {
-  const { page, context, errors } = await newPhonePage(suite.browser, suite.server.url);
-  await context.grantPermissions(["camera"]);
-  await startPastOnboarding(page);
-  const feed = await ResultsFeedPage.generate(page, "a swallow");
-  await feed.tryOn(0);
-  const camera = new TryOnPhotoPage(page);
-  await camera.untilState("ready");
-  await camera.chooseFromGallery(forearm);
-  await untilTop(page, "/try-on", 30_000);
-  const tryOn = new TryOnPage(page);
-  await tryOn.untilCanvas();
-  return { page, tryOn, errors };
+  const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+  return { page, tryOn: await openTryOn(page, forearm), errors };
 }
 
 async function savedPicture(page: Page, act: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {

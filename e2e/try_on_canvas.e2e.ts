@@ -1,0 +1,139 @@
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Download, Page } from "playwright-core";
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+import { forearmPng } from "../server/testing/test_pictures";
+import { appSuite, newPhonePage, screenshot } from "./harness";
+import { openTryOn, type TryOnPage } from "./pages/try_on_page";
+
+const suite = appSuite();
+
+const photoDir = mkdtempSync(path.join(tmpdir(), "sorvane-try-on-shapes-"));
+
+/** The forearm photo as a gallery file of the given pixel size. */
+function photoOf(width: number, height: number): string {
+  const file = path.join(photoDir, `forearm-${width}x${height}.png`);
+  writeFileSync(file, forearmPng(width, height));
+  return file;
+}
+
+async function savedPicture(page: Page, act: () => Promise<void>): Promise<Buffer> {
+  const [download] = await Promise.all([page.waitForEvent("download") as Promise<Download>, act()]);
+  const file = path.join(photoDir, `${Date.now()}-${download.suggestedFilename()}`);
+  await download.saveAs(file);
+  return readFileSync(file);
+}
+
+async function grey(bytes: Buffer): Promise<{ width: number; height: number; data: Buffer }> {
+  const { data, info } = await sharp(bytes).greyscale().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
+/** The canvas as the screen shows it, without the buttons and the bar drawn over it. */
+async function canvasOnScreen(tryOn: TryOnPage): Promise<Buffer> {
+  return tryOn.canvas.screenshot({
+    style: ".try-on__back, .try-on__tools, .try-on__bottom { visibility: hidden !important; }",
+  });
+}
+
+function meanDifference(a: { data: Buffer }, b: { data: Buffer }): number {
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i] - b.data[i]);
+  return sum / a.data.length;
+}
+
+/** Where the tattoo's centre is on the screen, from its place on the photo and how the canvas is turned. */
+function tattooOnScreen(
+  picture: { x: number; y: number; width: number; height: number },
+  position: [number, number],
+  turned: boolean,
+): { x: number; y: number } {
+  const [fx, fy] = turned ? [1 - position[0], 1 - position[1]] : position;
+  return { x: picture.x + picture.width * fx, y: picture.y + picture.height * fy };
+}
+
+describe("photos of any shape on the try-on canvas", () => {
+  it.each([
+    { shape: "tall", width: 540, height: 1170 },
+    { shape: "landscape", width: 800, height: 600 },
+  ])(
+    "shows the whole $shape photo, moves the tattoo as far as the finger and saves what the screen shows",
+    async ({ shape, width, height }) => {
+      const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+      const tryOn = await openTryOn(page, photoOf(width, height), { tutorialSeen: true });
+      await tryOn.picture.and(page.locator('[data-painted="true"]')).waitFor();
+      const canvas = await tryOn.canvas.boundingBox();
+      const picture = await tryOn.pictureBox();
+      // The 9:16 canvas of the 360-wide screen holds the photo whole, centred, in its own shape.
+      expect(canvas).toEqual({ x: 0, y: 0, width: 360, height: 640 });
+      const fit = Math.min(360 / width, 640 / height);
+      expect(picture.width).toBeCloseTo(width * fit, 0);
+      expect(picture.height).toBeCloseTo(height * fit, 0);
+      expect(picture.x).toBeCloseTo((360 - picture.width) / 2, 0);
+      expect(picture.y).toBeCloseTo((640 - picture.height) / 2, 0);
+
+      // A drag of 30 by 40 moves the tattoo 30 by 40 on the screen.
+      const start = await tryOn.model();
+      const from = tattooOnScreen(picture, start.position, false);
+      await tryOn.drag(from, { x: from.x + 30, y: from.y + 40 });
+      await expect.poll(async () => (await tryOn.model()).transforming).toBe(false);
+      const to = tattooOnScreen(picture, (await tryOn.model()).position, false);
+      expect(to.x - from.x).toBeCloseTo(30, 0);
+      expect(to.y - from.y).toBeCloseTo(40, 0);
+      await screenshot(page, `try-on-${shape}-photo`);
+
+      // The saved picture is the canvas at the pixel ratio of 2, as the screen shows it.
+      const shownBytes = await canvasOnScreen(tryOn);
+      const savedBytes = await savedPicture(page, () => tryOn.save());
+      await page.getByText("Tattoo saved").waitFor();
+      const [shown, saved] = [await grey(shownBytes), await grey(savedBytes)];
+      expect([saved.width, saved.height]).toEqual([720, 1280]);
+      expect([shown.width, shown.height]).toEqual([720, 1280]);
+      expect(meanDifference(saved, shown)).toBeLessThan(2);
+      expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    },
+  );
+
+  it("moves, scales and turns a tattoo on the turned canvas with the fingers", async () => {
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
+    const tryOn = await openTryOn(page, photoOf(540, 1170), { tutorialSeen: true });
+    await tryOn.rotate();
+    await tryOn.untilTurned(180);
+    const picture = await tryOn.pictureBox();
+    const start = await tryOn.model();
+    expect(start.canvasRotation).toBe(180);
+
+    // One finger: the tattoo goes where the finger goes on the turned picture.
+    const from = tattooOnScreen(picture, start.position, true);
+    await tryOn.drag(from, { x: from.x + 30, y: from.y + 40 });
+    await expect.poll(async () => (await tryOn.model()).transforming).toBe(false);
+    const dragged = await tryOn.model();
+    const moved = tattooOnScreen(picture, dragged.position, true);
+    expect(moved.x - from.x).toBeCloseTo(30, 0);
+    expect(moved.y - from.y).toBeCloseTo(40, 0);
+
+    // Two fingers around the tattoo, half as far apart again, turned an eighth clockwise, moved together.
+    const steps: { x: number; y: number }[][] = [];
+    for (let i = 0; i <= 6; i++) {
+      const t = i / 6;
+      const r = 40 * (1 + 0.5 * t);
+      const a = (Math.PI / 4) * t;
+      const c = { x: moved.x - 20 * t, y: moved.y + 25 * t };
+      steps.push([
+        { x: c.x - r * Math.cos(a), y: c.y - r * Math.sin(a) },
+        { x: c.x + r * Math.cos(a), y: c.y + r * Math.sin(a) },
+      ]);
+    }
+    await tryOn.touch(steps);
+    await expect.poll(async () => (await tryOn.model()).transforming).toBe(false);
+    const pinched = await tryOn.model();
+    expect(pinched.scale).toBeCloseTo(start.scale * 1.5, 2);
+    // A turn by 180 degrees keeps the sense of rotation: clockwise on the screen is clockwise on the photo.
+    expect(pinched.rotation - start.rotation).toBeCloseTo(Math.PI / 4, 2);
+    const followed = tattooOnScreen(picture, pinched.position, true);
+    expect(followed.x - moved.x).toBeCloseTo(-20, 0);
+    expect(followed.y - moved.y).toBeCloseTo(25, 0);
+  });
+});
