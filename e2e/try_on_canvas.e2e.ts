@@ -5,6 +5,7 @@ import type { Download, Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { forearmPng } from "../server/testing/test_pictures";
+import { holdCalls } from "./dev_services";
 import { appSuite, newPhonePage, screenshot } from "./harness";
 import { openTryOn, type TryOnPage } from "./pages/try_on_page";
 
@@ -135,5 +136,24 @@ describe("photos of any shape on the try-on canvas", () => {
     const followed = tattooOnScreen(picture, pinched.position, true);
     expect(followed.x - moved.x).toBeCloseTo(-20, 0);
     expect(followed.y - moved.y).toBeCloseTo(25, 0);
+  });
+});
+
+describe("the first try-on's hints", () => {
+  it("come with the painted photo, not on the empty canvas before it", async () => {
+    // No service worker, so the page's own requests can be held back.
+    const { page } = await newPhonePage(suite.browser, suite.server.url, { serviceWorkers: "block" });
+    // The drawing code loads when the canvas first draws: held, the photo cannot be painted yet.
+    const drawing = await holdCalls(page, "assets/webgl_surface-*.js");
+    const tryOn = await openTryOn(page, photoOf(768, 768));
+    await tryOn.canvas.and(page.locator('[data-tutorial="true"]')).waitFor();
+    await expect.poll(() => drawing.held()).toBe(1);
+    expect(await tryOn.state()).toBe("tutorial");
+    expect(await tryOn.hints.count()).toBe(0);
+    expect(await tryOn.picture.getAttribute("data-painted")).toBe("false");
+
+    await drawing.release();
+    await tryOn.hints.waitFor();
+    expect(await tryOn.picture.getAttribute("data-painted")).toBe("true");
   });
 });
