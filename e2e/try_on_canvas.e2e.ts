@@ -8,6 +8,7 @@ import { forearmPng } from "../server/testing/test_pictures";
 import { holdCalls } from "./dev_services";
 import { appSuite, newPhonePage, screenshot } from "./harness";
 import { openTryOn, type TryOnPage } from "./pages/try_on_page";
+import { TryOnPhotoPage } from "./pages/try_on_photo_page";
 
 const suite = appSuite();
 
@@ -155,5 +156,28 @@ describe("the first try-on's hints", () => {
     await drawing.release();
     await tryOn.hints.waitFor();
     expect(await tryOn.picture.getAttribute("data-painted")).toBe("true");
+  });
+});
+
+describe("a try-on canvas that cannot start", () => {
+  it("says so over the empty canvas and goes back to the camera page on Ok", async () => {
+    const { page, errors } = await newPhonePage(suite.browser, suite.server.url, { serviceWorkers: "block" });
+    // One warping map arrives cut short: its header reads, its picture does not decode.
+    await page.route(
+      (url) => url.pathname.endsWith("/foreground_vertical.png"),
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: (await response.body()).subarray(0, 200) });
+      },
+    );
+    const tryOn = await openTryOn(page, photoOf(768, 768), { untilCanvas: false });
+    const dialog = page.getByRole("dialog", { name: "The try-on could not be shown. Please try again" });
+    await dialog.waitFor();
+    expect(await tryOn.canvas.count()).toBe(0);
+    await screenshot(page, "try-on-cannot-start");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    const camera = new TryOnPhotoPage(page);
+    await camera.untilState("ready");
+    expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 });

@@ -23,16 +23,15 @@ export interface TryOnRoad {
   index?: number;
   /** The hints were seen on an earlier try-on. */
   tutorialSeen?: boolean;
+  /** Waits for the canvas's first state (false: only for the page). */
+  untilCanvas?: boolean;
 }
 
-/**
- * From a fresh start to the try-on page of a new generation's tattoo with the photo file from the
- * gallery, once the canvas has its first state.
- */
+/** From a fresh start to the try-on page of a new generation's tattoo with the photo file from the gallery. */
 export async function openTryOn(
   page: Page,
   photo: string,
-  { tattoos = 4, index = 0, tutorialSeen = false }: TryOnRoad = {},
+  { tattoos = 4, index = 0, tutorialSeen = false, untilCanvas = true }: TryOnRoad = {},
 ): Promise<TryOnPage> {
   await page.context().grantPermissions(["camera"]);
   if (tutorialSeen) await storeBeforeStart(page, { tryOnTutorialShown: true });
@@ -51,7 +50,7 @@ export async function openTryOn(
   await camera.chooseFromGallery(photo);
   await untilTop(page, "/try-on", 30_000);
   const tryOn = new TryOnPage(page);
-  await tryOn.untilCanvas();
+  if (untilCanvas) await tryOn.untilCanvas();
   return tryOn;
 }
 

@@ -17,6 +17,8 @@ export interface TattooTransformWidgetProps {
   canvasBloc: TryOnCanvasProBloc;
   captureKey: RepaintBoundaryKey;
   topInset: number;
+  /** The device cannot draw the picture. */
+  onCannotDraw: () => void;
 }
 
 /**
@@ -30,6 +32,7 @@ export function TattooTransformWidget({
   canvasBloc,
   captureKey,
   topInset,
+  onCannotDraw,
 }: TattooTransformWidgetProps) {
   const state = useOptionalBlocState(canvasBloc);
   const gestureKey = useRef<HTMLDivElement>(null);
@@ -69,6 +72,7 @@ export function TattooTransformWidget({
         isTransforming={state instanceof TransformingTattoo}
         captureKey={captureKey}
         multiplyPaint={canvasBloc.paint}
+        onCannotDraw={onCannotDraw}
         onScaleStart={(point) => {
           const local = toLocal(point);
           if (local) canvasBloc.handleAction(new StartTattooTransformation(local));

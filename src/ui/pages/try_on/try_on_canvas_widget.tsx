@@ -35,6 +35,7 @@ export interface TryOnCanvasWidgetProps {
   onScaleEnd: () => void;
   captureKey: RepaintBoundaryKey;
   multiplyPaint: Paint;
+  onCannotDraw: () => void;
 }
 
 /** The painted photo and tattoo, turned as the canvas is, taking the fingers; hints in the tutorial. */
@@ -53,6 +54,8 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
     { ...props.multiplyPaint, color: isTransforming ? transformingColor : stillColor },
     isTutorial,
   );
+  const handlers = useRef(props);
+  handlers.current = props;
   const latest = useRef({ painter, photoArea, canvasSize, canvasRotation });
   latest.current = { painter, photoArea, canvasSize, canvasRotation };
 
@@ -67,7 +70,10 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
         if (mounted) setSurface(surface);
         else surface.dispose();
       },
-      (error: unknown) => logger.e("the try-on picture cannot be drawn", error),
+      (error: unknown) => {
+        logger.e("the try-on picture cannot be drawn", error);
+        if (mounted) handlers.current.onCannotDraw();
+      },
     );
     return () => {
       mounted = false;
@@ -99,8 +105,6 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
     });
   }, [surface, props.captureKey]);
 
-  const handlers = useRef(props);
-  handlers.current = props;
   const [gesture] = useState(
     () =>
       new ScaleGesture({
