@@ -1,49 +1,17 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import type { Download, Page } from "playwright-core";
-import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { forearmPng } from "../server/testing/test_pictures";
 import { holdCalls } from "./dev_services";
 import { appSuite, newPhonePage, screenshot } from "./harness";
 import { openTryOn, type TryOnPage } from "./pages/try_on_page";
-import { TryOnPhotoPage } from "./pages/try_on_photo_page";
+import { forearmPhotoFile, TryOnPhotoPage } from "./pages/try_on_photo_page";
+import { downloadedBy, greyPixels, meanDifference } from "./pictures";
 
 const suite = appSuite();
-
-const photoDir = mkdtempSync(path.join(tmpdir(), "sorvane-try-on-shapes-"));
-
-/** The forearm photo as a gallery file of the given pixel size. */
-function photoOf(width: number, height: number): string {
-  const file = path.join(photoDir, `forearm-${width}x${height}.png`);
-  writeFileSync(file, forearmPng(width, height));
-  return file;
-}
-
-async function savedPicture(page: Page, act: () => Promise<void>): Promise<Buffer> {
-  const [download] = await Promise.all([page.waitForEvent("download") as Promise<Download>, act()]);
-  const file = path.join(photoDir, `${Date.now()}-${download.suggestedFilename()}`);
-  await download.saveAs(file);
-  return readFileSync(file);
-}
-
-async function grey(bytes: Buffer): Promise<{ width: number; height: number; data: Buffer }> {
-  const { data, info } = await sharp(bytes).greyscale().raw().toBuffer({ resolveWithObject: true });
-  return { width: info.width, height: info.height, data };
-}
 
 /** The canvas as the screen shows it, without the buttons and the bar drawn over it. */
 async function canvasOnScreen(tryOn: TryOnPage): Promise<Buffer> {
   return tryOn.canvas.screenshot({
     style: ".try-on__back, .try-on__tools, .try-on__bottom { visibility: hidden !important; }",
   });
-}
-
-function meanDifference(a: { data: Buffer }, b: { data: Buffer }): number {
-  let sum = 0;
-  for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i] - b.data[i]);
-  return sum / a.data.length;
 }
 
 /** Where the tattoo's centre is on the screen, from its place on the photo and how the canvas is turned. */
@@ -64,7 +32,7 @@ describe("photos of any shape on the try-on canvas", () => {
     "shows the whole $shape photo, moves the tattoo as far as the finger and saves what the screen shows",
     async ({ shape, width, height }) => {
       const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
-      const tryOn = await openTryOn(page, photoOf(width, height), { tutorialSeen: true });
+      const tryOn = await openTryOn(page, forearmPhotoFile(width, height), { tutorialSeen: true });
       await tryOn.picture.and(page.locator('[data-painted="true"]')).waitFor();
       const canvas = await tryOn.canvas.boundingBox();
       const picture = await tryOn.pictureBox();
@@ -88,9 +56,9 @@ describe("photos of any shape on the try-on canvas", () => {
 
       // The saved picture is the canvas at the pixel ratio of 2, as the screen shows it.
       const shownBytes = await canvasOnScreen(tryOn);
-      const savedBytes = await savedPicture(page, () => tryOn.save());
+      const savedBytes = (await downloadedBy(page, () => tryOn.save())).bytes;
       await page.getByText("Tattoo saved").waitFor();
-      const [shown, saved] = [await grey(shownBytes), await grey(savedBytes)];
+      const [shown, saved] = [await greyPixels(shownBytes), await greyPixels(savedBytes)];
       expect([saved.width, saved.height]).toEqual([720, 1280]);
       expect([shown.width, shown.height]).toEqual([720, 1280]);
       expect(meanDifference(saved, shown)).toBeLessThan(2);
@@ -100,7 +68,7 @@ describe("photos of any shape on the try-on canvas", () => {
 
   it("moves, scales and turns a tattoo on the turned canvas with the fingers", async () => {
     const { page } = await newPhonePage(suite.browser, suite.server.url);
-    const tryOn = await openTryOn(page, photoOf(540, 1170), { tutorialSeen: true });
+    const tryOn = await openTryOn(page, forearmPhotoFile(540, 1170), { tutorialSeen: true });
     await tryOn.rotate();
     await tryOn.untilTurned(180);
     const picture = await tryOn.pictureBox();
@@ -146,7 +114,7 @@ describe("the first try-on's hints", () => {
     const { page } = await newPhonePage(suite.browser, suite.server.url, { serviceWorkers: "block" });
     // The drawing code loads when the canvas first draws: held, the photo cannot be painted yet.
     const drawing = await holdCalls(page, "assets/webgl_surface-*.js");
-    const tryOn = await openTryOn(page, photoOf(768, 768));
+    const tryOn = await openTryOn(page, forearmPhotoFile(768, 768));
     await tryOn.canvas.and(page.locator('[data-tutorial="true"]')).waitFor();
     await expect.poll(() => drawing.held()).toBe(1);
     expect(await tryOn.state()).toBe("tutorial");
@@ -170,7 +138,7 @@ describe("a try-on canvas that cannot start", () => {
         await route.fulfill({ response, body: (await response.body()).subarray(0, 200) });
       },
     );
-    const tryOn = await openTryOn(page, photoOf(768, 768), { untilCanvas: false });
+    const tryOn = await openTryOn(page, forearmPhotoFile(768, 768), { untilCanvas: false });
     const dialog = page.getByRole("dialog", { name: "The try-on could not be shown. Please try again" });
     await dialog.waitFor();
     expect(await tryOn.canvas.count()).toBe(0);
@@ -180,43 +148,4 @@ describe("a try-on canvas that cannot start", () => {
     await camera.untilState("ready");
     expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
-});
-
-describe("the tattoo selector on the try-on page", () => {
-  it.each([
-    // 8 tattoos: the fourth is centred; the sixth would be, but the list ends first.
-    { tattoos: 8, index: 3, scroll: 36, centred: true, tap: 5, then: 128, thenCentred: false },
-    // 12 tattoos: the last stops the list at its end; the ninth is centred.
-    { tattoos: 12, index: 11, scroll: 352, centred: false, tap: 8, then: 316, thenCentred: true },
-  ])(
-    "with $tattoos tattoos brings the selected one into the middle, at once and after a tap",
-    async ({ tattoos, index, scroll, centred, tap, then, thenCentred }) => {
-      const { page } = await newPhonePage(suite.browser, suite.server.url);
-      const tryOn = await openTryOn(page, photoOf(768, 768), { tattoos, index, tutorialSeen: true });
-      await expect.poll(() => tryOn.selectorItems.count()).toBe(tattoos);
-      const item = (i: number) => tryOn.root.getByRole("option", { name: `Tattoo ${i + 1}: a swallow` });
-      const middleOf = async (i: number) => {
-        const box = await item(i).boundingBox();
-        return box ? box.x + box.width / 2 : Number.NaN;
-      };
-      const atEnd = () =>
-        tryOn.selectorList.evaluate(
-          (list) => Math.abs(list.scrollLeft + list.clientWidth - list.scrollWidth) < 1,
-        );
-
-      expect(await item(index).getAttribute("aria-selected")).toBe("true");
-      await expect.poll(() => tryOn.selectorScroll()).toBe(scroll);
-      if (centred) expect(await middleOf(index)).toBeCloseTo(180, 0);
-      else expect(await atEnd()).toBe(true);
-
-      await item(tap).click();
-      await expect.poll(() => item(tap).getAttribute("aria-selected")).toBe("true");
-      await expect.poll(() => tryOn.selectorScroll()).toBe(then);
-      if (thenCentred) expect(await middleOf(tap)).toBeCloseTo(180, 0);
-      else expect(await atEnd()).toBe(true);
-      await expect
-        .poll(async () => (await tryOn.canvasTattoo()).id)
-        .toBe((await tryOn.args()).selectedTattoo);
-    },
-  );
 });
