@@ -1,24 +1,16 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import type { Download, Page } from "playwright-core";
-import sharp from "sharp";
+import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
 import { faultInjectorOf } from "../server/testing/fault_injector";
-import { forearmPng } from "../server/testing/test_pictures";
 import { appSuite, harnessDist, newPhonePage, screenshot } from "./harness";
-import { startPastOnboarding, untilTop } from "./pages/app_page";
-import { ResultsFeedPage } from "./pages/results_feed_page";
-import { TryOnPage } from "./pages/try_on_page";
-import { TryOnPhotoPage } from "./pages/try_on_photo_page";
+import { openTryOn, type TryOnPage } from "./pages/try_on_page";
+import { forearmPhotoFile } from "./pages/try_on_photo_page";
+import { downloadedBy, greyPixels, meanDifference } from "./pictures";
 
 const suite = appSuite();
 const harness = appSuite({ distDir: harnessDist });
 
-const photoDir = mkdtempSync(path.join(tmpdir(), "sorvane-try-on-canvas-"));
-const forearm = path.join(photoDir, "forearm.png");
-writeFileSync(forearm, forearmPng(768));
+const forearm = forearmPhotoFile(768);
 
 function productEvents(name: string): Record<string, unknown>[] {
   const collector = suite.server.modules.find((m) => m.name === "product-analytics") as AnalyticsCollector;
@@ -32,30 +24,8 @@ beforeEach(() => {
 
 /** A phone past onboarding on the try-on page of a fresh generation's first tattoo, with the forearm photo. */
 async function onTryOnPage(): Promise<{ page: Page; tryOn: TryOnPage; errors: string[] }> {
-  const { page, context, errors } = await newPhonePage(suite.browser, suite.server.url);
-  await context.grantPermissions(["camera"]);
-  await startPastOnboarding(page);
-  const feed = await ResultsFeedPage.generate(page, "a swallow");
-  await feed.tryOn(0);
-  const camera = new TryOnPhotoPage(page);
-  await camera.untilState("ready");
-  await camera.chooseFromGallery(forearm);
-  await untilTop(page, "/try-on", 30_000);
-  const tryOn = new TryOnPage(page);
-  await tryOn.untilCanvas();
-  return { page, tryOn, errors };
-}
-
-async function savedPicture(page: Page, act: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
-  const [download] = await Promise.all([page.waitForEvent("download") as Promise<Download>, act()]);
-  const file = path.join(photoDir, `${Date.now()}-${download.suggestedFilename()}`);
-  await download.saveAs(file);
-  return { name: download.suggestedFilename(), bytes: readFileSync(file) };
-}
-
-async function greyPixels(bytes: Buffer): Promise<{ width: number; height: number; data: Buffer }> {
-  const { data, info } = await sharp(bytes).greyscale().raw().toBuffer({ resolveWithObject: true });
-  return { width: info.width, height: info.height, data };
+  const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+  return { page, tryOn: await openTryOn(page, forearm), errors };
 }
 
 /** Mean absolute difference of two grey pictures of one size, the second read turned by 180 degrees. */
@@ -64,12 +34,6 @@ function turnedDifference(a: { data: Buffer }, b: { data: Buffer }): number {
   let sum = 0;
   for (let i = 0; i < n; i++) sum += Math.abs(a.data[i] - b.data[n - 1 - i]);
   return sum / n;
-}
-
-function meanDifference(a: { data: Buffer }, b: { data: Buffer }): number {
-  let sum = 0;
-  for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i] - b.data[i]);
-  return sum / a.data.length;
 }
 
 describe("the warper on synthetic maps", () => {
@@ -214,7 +178,7 @@ describe("the try-on page in the browser", () => {
     await expect.poll(() => productEvents("try_on_screen_flip_tap").length).toBe(1);
     await screenshot(page, "try-on-placed");
 
-    const plain = await savedPicture(page, () => tryOn.save());
+    const plain = await downloadedBy(page, () => tryOn.save());
     await page.getByText("Tattoo saved").waitFor();
     // The first save asks for a review.
     await tryOn.dismissReview();
@@ -237,7 +201,7 @@ describe("the try-on page in the browser", () => {
     await expect.poll(async () => (await tryOn.model()).canvasRotation).toBe(180);
     await page.getByText("Tattoo saved").waitFor({ state: "detached" });
     // Headless Chromium has no share sheet: Share saves as Download does, and says so.
-    const turned = await savedPicture(page, () => tryOn.share());
+    const turned = await downloadedBy(page, () => tryOn.share());
     await page.getByText("Tattoo saved").waitFor();
     expect(turned.name).toMatch(/\.jpe?g$/);
     const turnedPixels = await greyPixels(turned.bytes);
@@ -256,7 +220,7 @@ describe("the try-on page in the browser", () => {
     // Unflipped, the tattoo's part of the picture changes and the rest stays.
     await tryOn.flip();
     await expect.poll(async () => (await tryOn.model()).flipped).toBe(false);
-    const unflipped = await greyPixels((await savedPicture(page, () => tryOn.save())).bytes);
+    const unflipped = await greyPixels((await downloadedBy(page, () => tryOn.save())).bytes);
     expect(meanDifference(turnedPixels, unflipped)).toBeGreaterThan(0.05);
     await expect
       .poll(() => productEvents("tried_on_tattoo_image_share_or_save").map((e) => e.image_modifications))

@@ -1,4 +1,7 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
+import { startPastOnboarding, storeBeforeStart, untilTop } from "./app_page";
+import { ResultsFeedPage } from "./results_feed_page";
+import { TryOnPhotoPage } from "./try_on_photo_page";
 
 export interface CanvasModel {
   position: [number, number];
@@ -11,6 +14,45 @@ export interface CanvasModel {
 }
 
 type Point = { x: number; y: number };
+type Box = { x: number; y: number; width: number; height: number };
+
+export interface TryOnRoad {
+  /** Tattoos in the feed: 4 a generation. */
+  tattoos?: number;
+  /** The feed's tattoo tried on. */
+  index?: number;
+  /** The hints were seen on an earlier try-on. */
+  tutorialSeen?: boolean;
+  /** Waits for the canvas's first state (false: only for the page). */
+  untilCanvas?: boolean;
+}
+
+/** From a fresh start to the try-on page of a new generation's tattoo with the photo file from the gallery. */
+export async function openTryOn(
+  page: Page,
+  photo: string,
+  { tattoos = 4, index = 0, tutorialSeen = false, untilCanvas = true }: TryOnRoad = {},
+): Promise<TryOnPage> {
+  await page.context().grantPermissions(["camera"]);
+  if (tutorialSeen) await storeBeforeStart(page, { tryOnTutorialShown: true });
+  await startPastOnboarding(page);
+  const feed = await ResultsFeedPage.generate(page, "a swallow");
+  while ((await feed.cards.count()) < tattoos) {
+    const before = await feed.cards.count();
+    await feed.generateMore();
+    await untilTop(page, "/generate-tattoo-progress");
+    await feed.untilOnTop(60_000);
+    await feed.cards.nth(before + 3).waitFor({ state: "attached" });
+  }
+  await feed.tryOn(index);
+  const camera = new TryOnPhotoPage(page);
+  await camera.untilState("ready");
+  await camera.chooseFromGallery(photo);
+  await untilTop(page, "/try-on", 30_000);
+  const tryOn = new TryOnPage(page);
+  if (untilCanvas) await tryOn.untilCanvas();
+  return tryOn;
+}
 
 /** The try-on page ("/try-on"): the canvas with its gestures, the tool bar, the selector, save and share. */
 export class TryOnPage {
@@ -36,6 +78,39 @@ export class TryOnPage {
 
   get selectorItems(): Locator {
     return this.root.getByRole("option");
+  }
+
+  get selectorList(): Locator {
+    return this.root.getByRole("listbox");
+  }
+
+  /** Where the selector's list is scrolled to, in pixels from its start. */
+  selectorScroll(): Promise<number> {
+    return this.selectorList.evaluate((list) => list.scrollLeft);
+  }
+
+  /** Where the photo is drawn on the screen. */
+  async pictureBox(): Promise<Box> {
+    const box = await this.picture.boundingBox();
+    if (!box) throw new Error("no picture");
+    return box;
+  }
+
+  /** Until the canvas stands turned by `degrees`, its turn finished. */
+  async untilTurned(degrees: number): Promise<void> {
+    await this.canvas.locator(".try-on-canvas__turn").evaluate(
+      (turn, d) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            const settled = turn.getAnimations().length === 0;
+            const { a } = new DOMMatrix(getComputedStyle(turn).transform);
+            if (settled && Math.abs(a - Math.cos((d * Math.PI) / 180)) < 1e-6) resolve();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      degrees,
+    );
   }
 
   get loader(): Locator {

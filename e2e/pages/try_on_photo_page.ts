@@ -1,5 +1,19 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import type { Locator, Page } from "playwright-core";
+import { forearmPng } from "../../server/testing/test_pictures";
 import { untilTop } from "./app_page";
+
+let photoDir: string | undefined;
+
+/** The forearm photo of the given pixel size as a file to choose from the gallery. */
+export function forearmPhotoFile(width: number, height = width): string {
+  photoDir ??= mkdtempSync(path.join(tmpdir(), "sorvane-gallery-"));
+  const file = path.join(photoDir, `forearm-${width}x${height}.png`);
+  writeFileSync(file, forearmPng(width, height));
+  return file;
+}
 
 /** The camera page of a try-on ("/try-on-select"). */
 export class TryOnPhotoPage {

@@ -27,10 +27,10 @@ export function landscapeJpeg(width = 640, height = 480): Buffer {
   );
 }
 
-/** A forearm across a grey backdrop, as the try-on camera sees it. */
-export function forearmPng(size = 512): Buffer {
+/** A forearm across a grey backdrop, as the try-on camera sees it; stretched to a photo of another shape. */
+export function forearmPng(size = 512, height = size): Buffer {
   return svgToPng(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${height}" viewBox="0 0 512 512" preserveAspectRatio="none">` +
       `<rect width="512" height="512" fill="#6d6f73"/>` +
       `<path d="M-20 330 C120 300 300 250 540 170 L540 330 C300 400 120 440 -20 470 Z" fill="#d8a07e"/></svg>`,
   );

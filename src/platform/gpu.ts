@@ -68,7 +68,8 @@ export interface PaintSurface {
   paint(width: number, height: number, commands: PaintCommands): Promise<void>;
   /**
    * The commands drawn off screen into a picture of `box` logical pixels times `pixelRatio`, the
-   * painted area of `width` by `height` centred in it, the whole turned by `turnDegrees` (0 or 180).
+   * painted area of `width` by `height` centred in it on the `backdrop` colour (0xAARRGGBB;
+   * transparent when not given), the whole turned by `turnDegrees` (0 or 180).
    */
   capture(
     box: { width: number; height: number },
@@ -76,6 +77,7 @@ export interface PaintSurface {
     pixelRatio: number,
     turnDegrees: number,
     commands: PaintCommands,
+    backdrop?: number,
   ): Promise<RgbaImage>;
   /** Textures sent to the GPU since the surface was made (or last restored). */
   readonly textureUploads: number;

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { MemoryImageObject } from "../../data/models/image_object";
+import { ImageWarpingData } from "../../data/models/image_warping_data";
 import { AppShaders } from "../../data/services/shaders_service";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
@@ -17,6 +19,7 @@ import {
   UpdateTattooTransformation,
 } from "./try_on_canvas_action";
 import {
+  CanvasStartFailed,
   CanvasTutorialHidden,
   CanvasTutorialShown,
   TattooInteractionEnded,
@@ -78,13 +81,40 @@ describe("TryOnCanvasProBloc start", () => {
     expect(memoryPlatform().gpu.programLoads).toBe(1);
   });
 
-  it("stays without a state when the shader cannot be loaded", async () => {
-    memoryPlatform().gpu.missingAssets.add(AppShaders.warper.assetPath);
+  it.each([
+    {
+      fault: "the shader cannot be loaded",
+      data: () => {
+        memoryPlatform().gpu.missingAssets.add(AppShaders.warper.assetPath);
+        return warpingData();
+      },
+    },
+    {
+      fault: "a map cannot be decoded",
+      data: () => {
+        const good = warpingData();
+        const broken = new MemoryImageObject(good.foregroundVerticalCumsumDistanceMap.bytes.slice(0, 40), {
+          width: 9,
+          height: 16,
+        });
+        return new ImageWarpingData(
+          good.segmentationMask,
+          good.backgroundHorizontalCumsumDistanceMap,
+          good.backgroundVerticalCumsumDistanceMap,
+          good.foregroundHorizontalCumsumDistanceMap,
+          broken,
+        );
+      },
+    },
+  ])("stays without a state and says it could not start when $fault", async ({ data }) => {
     const records = captureLogs();
-    const bloc = new TryOnCanvasProBloc(await photoFile(), tattoos, tattoos[0], warpingData());
+    const bloc = new TryOnCanvasProBloc(await photoFile(), tattoos, tattoos[0], data());
+    const events: EventBase[] = [];
+    bloc.oneTimeEvent.subscribe((e) => events.push(e));
     await bloc.ready;
     expect(bloc.currentState).toBeUndefined();
     expect(records.some((r) => r.level === LogLevel.error)).toBe(true);
+    expect(events.map((e) => e.constructor)).toEqual([CanvasStartFailed]);
   });
 });
 

@@ -24,6 +24,7 @@ import {
   UpdateTattooTransformation,
 } from "./try_on_canvas_action";
 import {
+  CanvasStartFailed,
   CanvasTutorialHidden,
   CanvasTutorialShown,
   TattooInteractionEnded,
@@ -51,6 +52,7 @@ export class TryOnCanvasProBloc extends BlocBase<TryOnCanvasState, TryOnCanvasAc
     super();
     this.ready = this._init(photo, tattoos, selectedTattoo, warpingData).catch((error: unknown) => {
       logger.e("the try-on canvas could not start", error);
+      if (!this.isDisposed) this.fireEvent(new CanvasStartFailed());
     });
   }
 

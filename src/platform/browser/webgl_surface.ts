@@ -149,6 +149,7 @@ export class WebGlSurface implements PaintSurface {
     pixelRatio: number,
     turnDegrees: number,
     commands: PaintCommands,
+    backdrop = 0,
   ): Promise<RgbaImage> {
     if (this.lost || this.disposed) throw new Error("the drawing surface is not available");
     const gl = this.gl;
@@ -164,7 +165,7 @@ export class WebGlSurface implements PaintSurface {
       gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
       gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
       gl.viewport(0, 0, width, height);
-      gl.clearColor(0, 0, 0, 0);
+      gl.clearColor(...premultiplied(backdrop));
       gl.clear(gl.COLOR_BUFFER_BIT);
       gl.viewport(
         Math.round((width - areaWidth) / 2),

@@ -105,11 +105,15 @@ class MemoryProgram implements FragmentProgram {
   }
 }
 
-/** Decodes with the in-memory codec; counts program loads; a path in `missingAssets` fails to load. */
+/**
+ * Decodes with the in-memory codec; counts program loads; a path in `missingAssets` fails to load;
+ * with `cannotDraw` no surface can be made, as on a device without the drawing support.
+ */
 export class MemoryGpu implements Gpu {
   programLoads = 0;
   readonly missingAssets = new Set<string>();
   readonly surfaces: MemoryPaintSurface[] = [];
+  cannotDraw = false;
 
   async loadFragmentProgram(assetPath: string): Promise<FragmentProgram> {
     if (this.missingAssets.has(assetPath)) throw new Error(`no shader asset ${assetPath}`);
@@ -122,6 +126,7 @@ export class MemoryGpu implements Gpu {
   }
 
   async createSurface(): Promise<PaintSurface> {
+    if (this.cannotDraw) throw new Error("no drawing surface on this device");
     const surface = new MemoryPaintSurface();
     this.surfaces.push(surface);
     return surface;

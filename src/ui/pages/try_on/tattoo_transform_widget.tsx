@@ -17,24 +17,28 @@ export interface TattooTransformWidgetProps {
   canvasBloc: TryOnCanvasProBloc;
   captureKey: RepaintBoundaryKey;
   topInset: number;
+  /** The device cannot draw the picture. */
+  onCannotDraw: () => void;
 }
 
 /**
  * The capturable canvas: gestures arrive in page coordinates and go to the bloc in those of the
- * unturned canvas. Finger moves are measured against the decoded photo's fit into the canvas, the same
- * size the picture is painted at, so the tattoo follows the finger whatever the camera delivered.
+ * unturned canvas. The decoded photo is fitted whole into the canvas, and that one box is where the
+ * picture is painted, what finger moves are measured against and what a capture holds, so the tattoo
+ * follows the finger whatever shape the photo has.
  */
 export function TattooTransformWidget({
   canvasSize,
   canvasBloc,
   captureKey,
   topInset,
+  onCannotDraw,
 }: TattooTransformWidgetProps) {
   const state = useOptionalBlocState(canvasBloc);
   const gestureKey = useRef<HTMLDivElement>(null);
   if (!state) return <div className="tattoo-transform" style={canvasSize} />;
 
-  const photoSize = Ratio.getForSize(
+  const photoArea = Ratio.getForSize(
     { width: state.photo.width, height: state.photo.height },
     canvasSize,
   ).size;
@@ -61,12 +65,14 @@ export function TattooTransformWidget({
         shader={state.shader}
         gestureKey={gestureKey}
         canvasSize={canvasSize}
+        photoArea={photoArea}
         canvasRotation={state.canvasRotation}
         topInset={topInset}
         isTutorial={state instanceof Tutorial}
         isTransforming={state instanceof TransformingTattoo}
         captureKey={captureKey}
         multiplyPaint={canvasBloc.paint}
+        onCannotDraw={onCannotDraw}
         onScaleStart={(point) => {
           const local = toLocal(point);
           if (local) canvasBloc.handleAction(new StartTattooTransformation(local));
@@ -74,7 +80,7 @@ export function TattooTransformWidget({
         onScaleUpdate={(point, scale, rotation) => {
           const local = toLocal(point);
           if (local)
-            canvasBloc.handleAction(new UpdateTattooTransformation(local, photoSize, scale, rotation));
+            canvasBloc.handleAction(new UpdateTattooTransformation(local, photoArea, scale, rotation));
         }}
         onScaleEnd={() => canvasBloc.handleAction(new EndTattooTransformation())}
       />

@@ -63,10 +63,11 @@ export function TattoosSelector({ tattoos, selectedTattoo, screenWidth, onSelect
   return (
     <div className="tattoos-selector" style={{ paddingLeft: inset, paddingRight: inset }}>
       <div ref={listRef} className="tattoos-selector__list" data-testid="tattoos-selector" role="listbox">
-        {tattoos.map((tattoo) => (
+        {tattoos.map((tattoo, index) => (
           <TattooItem
             key={tattoo.id}
             tattoo={tattoo}
+            label={tattooItemLabel(tattoo, index)}
             selected={tattoo.id === selectedTattoo.id}
             onTap={() => onSelect(tattoo)}
           />
@@ -76,12 +77,19 @@ export function TattoosSelector({ tattoos, selectedTattoo, screenWidth, onSelect
   );
 }
 
+/** The tattoos of one generation share their prompt: the place in the list tells them apart. */
+function tattooItemLabel(tattoo: TattooResult, index: number): string {
+  return tattoo.prompt ? `Tattoo ${index + 1}: ${tattoo.prompt}` : `Tattoo ${index + 1}`;
+}
+
 export function TattooItem({
   tattoo,
+  label,
   selected,
   onTap,
 }: {
   tattoo: TattooResult;
+  label: string;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -90,7 +98,7 @@ export function TattooItem({
       type="button"
       role="option"
       aria-selected={selected}
-      aria-label={tattoo.prompt}
+      aria-label={label}
       className="tattoo-item"
       style={{ opacity: selected ? 1 : 0.6 }}
       onClick={onTap}

@@ -14,6 +14,8 @@ import { ScaleGesture } from "./scale_gesture";
 
 const stillColor = 0x99ffffff;
 const transformingColor = 0xffffffff;
+/** The picture area's translucent grey over the black page: what the screen shows around the photo. */
+const pictureBackdrop = 0xff222222;
 
 export interface TryOnCanvasWidgetProps {
   photo: GpuImage;
@@ -21,6 +23,8 @@ export interface TryOnCanvasWidgetProps {
   shader: FragmentShader;
   gestureKey: RefObject<HTMLDivElement | null>;
   canvasSize: Size;
+  /** The photo fitted whole into the canvas: where it is painted, centred. */
+  photoArea: Size;
   canvasRotation: number;
   topInset: number;
   isTutorial: boolean;
@@ -31,15 +35,17 @@ export interface TryOnCanvasWidgetProps {
   onScaleEnd: () => void;
   captureKey: RepaintBoundaryKey;
   multiplyPaint: Paint;
+  onCannotDraw: () => void;
 }
 
 /** The painted photo and tattoo, turned as the canvas is, taking the fingers; hints in the tutorial. */
 export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
-  const { photo, tattooModel, shader, canvasSize, canvasRotation, isTutorial, isTransforming } = props;
+  const { photo, tattooModel, shader, canvasSize, photoArea, canvasRotation, isTutorial, isTransforming } =
+    props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [surface, setSurface] = useState<PaintSurface>();
-  const screen = { width: window.innerWidth, height: window.innerHeight };
-  const painted = Ratio.getForSize({ width: photo.width, height: photo.height }, screen).size;
+  // The hints wait for the photo: dark labels on the empty canvas cannot be read.
+  const [photoShown, setPhotoShown] = useState(false);
   const painter = new CanvasPainter(
     photo,
     shader,
@@ -48,8 +54,10 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
     { ...props.multiplyPaint, color: isTransforming ? transformingColor : stillColor },
     isTutorial,
   );
-  const latest = useRef({ painter, painted, canvasSize, canvasRotation });
-  latest.current = { painter, painted, canvasSize, canvasRotation };
+  const handlers = useRef(props);
+  handlers.current = props;
+  const latest = useRef({ painter, photoArea, canvasSize, canvasRotation });
+  latest.current = { painter, photoArea, canvasSize, canvasRotation };
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -62,7 +70,10 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
         if (mounted) setSurface(surface);
         else surface.dispose();
       },
-      (error: unknown) => logger.e("the try-on picture cannot be drawn", error),
+      (error: unknown) => {
+        logger.e("the try-on picture cannot be drawn", error);
+        if (mounted) handlers.current.onCannotDraw();
+      },
     );
     return () => {
       mounted = false;
@@ -72,23 +83,28 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
 
   useEffect(() => {
     if (!surface) return;
-    const area = painted;
-    void surface.paint(area.width, area.height, (canvas) => painter.paint(canvas, area));
+    const area = photoArea;
+    void surface
+      .paint(area.width, area.height, (canvas) => painter.paint(canvas, area))
+      .then(() => setPhotoShown(true));
   });
 
   useEffect(() => {
     if (!surface) return;
     return props.captureKey.attach(async () => {
-      const { painter: current, painted: area, canvasSize: box, canvasRotation: turn } = latest.current;
-      const pixels = await surface.capture(box, area, window.devicePixelRatio || 1, turn, (canvas) =>
-        current.paint(canvas, area),
+      const { painter: current, photoArea: area, canvasSize: box, canvasRotation: turn } = latest.current;
+      const pixels = await surface.capture(
+        box,
+        area,
+        window.devicePixelRatio || 1,
+        turn,
+        (canvas) => current.paint(canvas, area),
+        pictureBackdrop,
       );
       return platform.imageCodec.encode(pixels, { format: "png" });
     });
   }, [surface, props.captureKey]);
 
-  const handlers = useRef(props);
-  handlers.current = props;
   const [gesture] = useState(
     () =>
       new ScaleGesture({
@@ -99,6 +115,7 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
   );
   const point = (event: React.PointerEvent) => ({ dx: event.clientX, dy: event.clientY });
   const tattooImage = tattooModel.drawStack.drawables.find((d) => d instanceof ImageDrawable)?.image;
+  const hinted = isTutorial && photoShown;
 
   return (
     <div
@@ -126,27 +143,37 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
       >
         <div
           ref={props.gestureKey}
-          className="try-on-canvas__stack"
+          className={hinted ? "try-on-canvas__stack try-on-canvas__stack--veiled" : "try-on-canvas__stack"}
           style={{ width: canvasSize.width, height: canvasSize.height }}
         >
           <canvas
             ref={canvasRef}
             className="try-on-canvas__picture"
             aria-label="Tattoo on your photo"
-            style={{ width: painted.width, height: painted.height }}
+            data-painted={String(photoShown)}
+            style={{ width: photoArea.width, height: photoArea.height }}
           />
-          {isTutorial && <Hints tattooModel={tattooModel} canvasSize={canvasSize} />}
+          {hinted && <Hints tattooModel={tattooModel} canvasSize={canvasSize} photoArea={photoArea} />}
         </div>
       </div>
     </div>
   );
 }
 
-function Hints({ tattooModel, canvasSize }: { tattooModel: TattooUiModel; canvasSize: Size }) {
+/** Around the tattoo as it is drawn: fitted into the photo, which sits centred in the canvas. */
+function Hints({
+  tattooModel,
+  canvasSize,
+  photoArea,
+}: {
+  tattooModel: TattooUiModel;
+  canvasSize: Size;
+  photoArea: Size;
+}) {
   const stackSize = tattooModel.drawStack.size;
   if (tattooModel.drawStack.drawables.length === 0) return null;
   logger.v("build hints");
-  const display = Ratio.getForSize(stackSize, canvasSize).size;
+  const display = Ratio.getForSize(stackSize, photoArea).size;
   logger.v(`displaySize ${display.width}x${display.height}`);
   const t = display.height * tattooModel.scale;
   const y = (canvasSize.height - t) / 2 + t + 32;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import {
@@ -13,6 +13,7 @@ import { MemoryImageObject } from "../../../data/models/image_object";
 import { PromptType } from "../../../data/models/prompt_type";
 import { TattooResult } from "../../../data/models/tattoo_result";
 import { TryOnSketchModel } from "../../../data/models/try_on_sketch_model";
+import { AppShaders } from "../../../data/services/shaders_service";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
 import { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_arguments";
 import { AppNavigator } from "../../../navigation/navigator";
@@ -98,6 +99,38 @@ describe("the try-on page", () => {
     await waitFor(() => expect(page().dataset.selectedTattoo).toBe("c"));
     expect(screen.getAllByRole("option")[2].getAttribute("aria-selected")).toBe("true");
     expect(canvas()!.dataset.position).toBe(before);
+  });
+
+  it.each([
+    {
+      fault: "the canvas cannot start",
+      set: () => memoryPlatform().gpu.missingAssets.add(AppShaders.warper.assetPath),
+    },
+    {
+      fault: "the picture cannot be drawn",
+      set: () => {
+        memoryPlatform().gpu.cannotDraw = true;
+      },
+    },
+  ])("says so when $fault and goes back on Ok", async ({ set }) => {
+    set();
+    await new SharedPrefs().setTryOnTutorialShown();
+    const tattoos = [tattooResult("a")];
+    const args = new TryOnPageArguments(await photoFile(), tattoos, tattoos[0], warpingData(), false);
+    await act(async () => {
+      void navigator.pushNamed("/try-on", args);
+    });
+    const dialog = await waitFor(() =>
+      screen.getByRole("dialog", { name: "The try-on could not be shown. Please try again" }),
+    );
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Ok" })));
+    await waitFor(() => expect(navigator.top?.name).toBe("/"));
+  });
+
+  it("names each tattoo of the selector apart", async () => {
+    await openTryOn([tattooResult("a"), tattooResult("b"), tattooResult("c")]);
+    const names = screen.getAllByRole("option").map((item) => item.getAttribute("aria-label"));
+    expect(names).toEqual(["Tattoo 1: prompt a", "Tattoo 2: prompt b", "Tattoo 3: prompt c"]);
   });
 
   it("shows the sketch ribbon for a sketch, and a sketch chosen there becomes the screen's and the canvas's tattoo", async () => {

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import type { AnalyticsParameters } from "../../../analytics/analytics_client";
 import { AnalyticsParameterStore } from "../../../analytics/analytics_parameter_store";
 import {
@@ -24,6 +24,7 @@ import {
   SelectTattoo,
 } from "../../../blocs/try_on_canvas/try_on_canvas_action";
 import {
+  CanvasStartFailed,
   CanvasTutorialHidden,
   CanvasTutorialShown,
   TattooInteractionEnded,
@@ -32,7 +33,7 @@ import {
 import { TryOnCanvasProBloc } from "../../../blocs/try_on_canvas/try_on_canvas_pro_bloc";
 import { StillTattoo, type TryOnCanvasState } from "../../../blocs/try_on_canvas/try_on_canvas_state";
 import type { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_arguments";
-import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
+import { useNavigator, useRoute, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
 import { AppIcons } from "../../../theme/app_icons";
 import { assetUrl } from "../../../theme/assets";
@@ -40,6 +41,7 @@ import { ImageSizeHelper } from "../../../utils/image/image_size_helper";
 import { RepaintBoundaryKey } from "../../../utils/image/repaint_boundary";
 import { RateAppHelper } from "../../../utils/rate_app_helper";
 import { useBlocStates, useOneTimeEvents, useOptionalBlocState } from "../../hooks/use_bloc";
+import { ConfirmDialog } from "../../widgets/confirm_dialog";
 import { InfoBar } from "../../widgets/info_bar";
 import { LoaderWidget } from "../../widgets/loader_widget";
 import { NoGalleryPermissionsDialog } from "../../widgets/no_gallery_permissions_dialog";
@@ -73,6 +75,18 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
   const navigator = useNavigator();
   const { width, nineBySixteen } = useScreenShape();
   const captureKey = useMemo(() => new RepaintBoundaryKey(), []);
+  const route = useRoute();
+  const cannotShowTold = useRef(false);
+  // Nothing can be tried on without the picture: say so and go back to choose or take a photo again.
+  const cannotShow = useCallback(() => {
+    if (cannotShowTold.current) return;
+    cannotShowTold.current = true;
+    void ConfirmDialog.showConfirmDialog(navigator, "The try-on could not be shown. Please try again").then(
+      () => {
+        if (navigator.top === route) navigator.pop();
+      },
+    );
+  }, [navigator, route]);
 
   useBlocStates(bloc, (s) => {
     // The canvas takes it only while no gesture runs; the next ready state selects it again.
@@ -91,6 +105,7 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
     else if (event instanceof TattooInteractionEnded) bloc.handleAction(new CanvasInteractionEnded());
     else if (event instanceof CanvasTutorialShown) bloc.handleAction(new TutorialShown());
     else if (event instanceof CanvasTutorialHidden) bloc.handleAction(new TutorialHidden());
+    else if (event instanceof CanvasStartFailed) cannotShow();
   });
   useOneTimeEvents(bloc, (event) => {
     if (event instanceof ImageSaved) {
@@ -152,6 +167,7 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
               canvasBloc={canvasBloc}
               captureKey={captureKey}
               topInset={0}
+              onCannotDraw={cannotShow}
             />
           </section>
           <div className="try-on__back" style={fade}>
