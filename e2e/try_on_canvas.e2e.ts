@@ -9,9 +9,18 @@ const suite = appSuite();
 
 /** The canvas as the screen shows it, without the buttons and the bar drawn over it. */
 async function canvasOnScreen(tryOn: TryOnPage): Promise<Buffer> {
-  return tryOn.canvas.screenshot({
-    style: ".try-on__back, .try-on__tools, .try-on__bottom { visibility: hidden !important; }",
-  });
+  // Hidden through their style properties: a style sheet of the test's own would break the page's policy.
+  const drawnOver = tryOn.page.locator(".try-on__back, .try-on__tools, .try-on__bottom");
+  const hide = (visibility: string) =>
+    drawnOver.evaluateAll((elements, value) => {
+      for (const element of elements) (element as HTMLElement).style.visibility = value;
+    }, visibility);
+  await hide("hidden");
+  try {
+    return await tryOn.canvas.screenshot();
+  } finally {
+    await hide("");
+  }
 }
 
 /** Where the tattoo's centre is on the screen, from its place on the photo and how the canvas is turned. */
