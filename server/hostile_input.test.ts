@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import { tmpdir } from "node:os";
@@ -350,9 +350,13 @@ describe("exposure", () => {
   });
 
   it("serves no test or development endpoint on such a host unless a setting turns them on", async () => {
+    // With the app served too, whose page answers every other path.
+    const distDir = mkdtempSync(path.join(tmpdir(), "sorvane-dist-"));
+    writeFileSync(path.join(distDir, "index.html"), "<!doctype html><title>app</title>");
     const exposed = await startDevServer({
       port: 0,
       host: "0.0.0.0",
+      distDir,
       mediaSigningKey: "a deployment's own key",
       idTokenKey: "another key of its own",
       publicUrl: "https://sorvane.example",
