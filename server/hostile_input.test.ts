@@ -222,6 +222,27 @@ describe("messages", () => {
     else expect(text).toContain(`grpc-status: ${Code.InvalidArgument}`);
   });
 
+  it.each([
+    ["an enumeration name the protocol does not know", '{"imageExtension":"PNG"}', 400, "invalid_argument"],
+    ["one nested in a oneof of another kind", '{"videoExtension":"MP4"}', 400, "invalid_argument"],
+    ["the protocol's own name", '{"imageExtension":"IMAGE_EXTENSION_PNG"}', 200, undefined],
+    [
+      "a field the protocol does not have",
+      '{"imageExtension":"IMAGE_EXTENSION_PNG","later":1}',
+      200,
+      undefined,
+    ],
+  ])("answers a Connect JSON upload request with %s", async (_name, body, status, code) => {
+    const answer = await post(
+      "/media.v1.MediaService/GetUploadURL",
+      { "content-type": "application/json", ...auth },
+      Buffer.from(body),
+    );
+    const json = JSON.parse(answer.body.toString());
+    expect([answer.status, json.code]).toEqual([status, code]);
+    if (status === 200) expect(json.url).toMatch(/\.png\?/);
+  });
+
   it("caps the prompt's length, which the app's field caps too", async () => {
     const long = "rose ".repeat(maxPromptLength);
     expect(await codeOf(clients.processing.generateTattoo({ userInput: long, styleId: 101 }))).toBe(
