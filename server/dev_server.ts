@@ -12,6 +12,7 @@ import { staticFiles } from "./http/static_files";
 import { devModules } from "./modules";
 import { closeBackendContext } from "./services/backend_context";
 import { sharedCatalogueDir } from "./services/catalogue_pictures";
+import { closeIdentityStore } from "./services/identity_store";
 import { checkKeys, type DevSettings, devEndpointsOn, isLoopback, settingsFromEnv } from "./settings";
 
 export interface DevServerOptions extends Partial<DevSettings> {
@@ -131,6 +132,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       await closed;
       for (const module of modules) await module.close?.();
       await closeBackendContext(settings);
+      await closeIdentityStore(settings);
       if (temporaryDataDir) rmSync(temporaryDataDir, { recursive: true, force: true });
     },
   };

@@ -474,11 +474,11 @@ describe("tokens", () => {
     expect(renewed.status).toBe(400);
   });
 
-  it("ends a backend token at the end of its lifetime, also after a restart", () => {
+  it("ends a backend token at the end of its lifetime, also after a restart", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), "sorvane-tokens-"));
     let now = 1_000_000;
     const tokens = new BackendTokenStore(dir, 60, () => now);
-    const token = tokens.issue("u1");
+    const token = await tokens.issue("u1");
     now += 59_000;
     expect(tokens.userOf(token)).toBe("u1");
     expect(new BackendTokenStore(dir, 60, () => now).userOf(token)).toBe("u1");

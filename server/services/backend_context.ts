@@ -76,4 +76,5 @@ export async function closeBackendContext(settings: DevSettings): Promise<void> 
   contexts.delete(settings);
   context.catalogue.stop();
   await context.drawing.close();
+  await context.tokens.close();
 }
