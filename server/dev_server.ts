@@ -6,6 +6,7 @@ import { networkInterfaces, tmpdir } from "node:os";
 import path from "node:path";
 import type { DevModule, DevModuleFactory } from "./dev_module";
 import { ConnectionGuard } from "./http/connection_guard";
+import { diskFullMessage, isDiskFull } from "./http/disk_full";
 import { HttpRouter, sendText } from "./http/router";
 import { rpcAdapter } from "./http/rpc_adapter";
 import { staticFiles } from "./http/static_files";
@@ -78,8 +79,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
           sendText(res, 404, "not found");
         } catch (error) {
           console.error(`[dev-server] ${req.method} ${req.url?.split("?")[0]} failed:`, error);
-          if (!res.headersSent) sendText(res, 500, "internal error");
-          else res.destroy();
+          if (res.headersSent) res.destroy();
+          else if (isDiskFull(error)) sendText(res, 507, diskFullMessage);
+          else sendText(res, 500, "internal error");
         }
       })();
     },

@@ -17,6 +17,7 @@ import {
   universalRequestFromNodeRequest,
   universalResponseToNodeResponse,
 } from "@connectrpc/connect-node";
+import { diskFullAsResourceExhausted } from "./disk_full";
 import { unknownEnumName } from "./json_enum_names";
 
 type NodeRequest = http.IncomingMessage | http2.Http2ServerRequest;
@@ -44,7 +45,10 @@ const refuseUndecodable: Interceptor = (next) => async (req) => {
 };
 
 function withCheck<T extends { interceptors?: Interceptor[] }>(options: T | undefined): T {
-  return { ...(options as T), interceptors: [refuseUndecodable, ...(options?.interceptors ?? [])] };
+  return {
+    ...(options as T),
+    interceptors: [diskFullAsResourceExhausted, refuseUndecodable, ...(options?.interceptors ?? [])],
+  };
 }
 
 /**

@@ -27,12 +27,16 @@ export function backendContext(settings: DevSettings): BackendContext {
     const drawing = new DrawingPool(settings.drawingThreads);
     const catalogueRoot = settings.catalogueDir ?? path.join(settings.dataDir, "catalogue");
     const tokens = new BackendTokenStore(settings.dataDir, settings.backendTokenTtlSeconds);
-    // A deleted user's backend tokens go with them.
-    identityStoreOf(settings).onUserDeleted((uid) => tokens.revokeUser(uid));
+    const media = new MediaStore(settings.dataDir, settings.mediaSigningKey, faults);
+    // A deleted user's backend tokens and uploads go with them.
+    identityStoreOf(settings).onUserDeleted(async (uid) => {
+      await tokens.revokeUser(uid);
+      await media.removeUploadsOf(uid);
+    });
     context = {
       settings,
       tokens,
-      media: new MediaStore(settings.dataDir, settings.mediaSigningKey, faults),
+      media,
       faults,
       drawing,
       catalogue: new CataloguePictures(path.join(catalogueRoot, drawingVersion()), drawing),

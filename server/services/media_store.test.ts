@@ -124,9 +124,9 @@ describe("signed uploads", () => {
     await store.put("uploads/permanent/c.png", jpegBytes, "image/png");
     await store.retireIfTemporary("uploads/temporary/b.png");
     expect(await store.has("uploads/temporary/b.png")).toBe(false);
-    expect(await store.sweepTemporaryUploads()).toBe(0);
+    expect(await store.sweepUploads()).toBe(0);
     now += (uploadTtlSeconds + 1) * 1000;
-    expect(await store.sweepTemporaryUploads()).toBe(3); // a, its type, and b's marker
+    expect(await store.sweepUploads()).toBe(3); // a, its type, and b's marker
     expect(await store.has("uploads/temporary/a.png")).toBe(false);
     expect(await store.has("uploads/permanent/c.png")).toBe(true);
   });

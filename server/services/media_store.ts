@@ -1,10 +1,24 @@
 import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import type { Dirent } from "node:fs";
+import {
+  type FileHandle,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  rmdir,
+  stat,
+  writeFile,
+} from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import path from "node:path";
+import { diskFullMessage, isDiskFull } from "../http/disk_full";
 import { type HttpRequest, sendText } from "../http/router";
 import type { FaultInjector } from "./fault_injection";
 import { rasterContentTypes, rasterTypeOf } from "./imaging/picture_header";
+import { type HeldUpload, heldTooMuchMessage, UploadHoldings } from "./upload_holdings";
 
 export interface StoredObject {
   bytes: Buffer;
@@ -49,8 +63,13 @@ const uploadKinds: Readonly<Record<string, UploadKind>> = {
 
 const segment = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 export const uploadTtlSeconds = 15 * 60;
+/** How long a permanent upload is kept (uploads also go when their user is deleted). */
+export const permanentUploadTtlSeconds = 7 * 86400;
 export const mediaPrefix = "/media/";
 const temporaryUploads = "uploads/temporary";
+const permanentUploads = "uploads/permanent";
+/** Bytes of a picture's start that tell its raster type. */
+const sniffedBytes = 12;
 /**
  * Served objects are data, never pages: no type guessing, and a sandbox with no script and an
  * origin of its own, whatever a stored file holds.
@@ -73,6 +92,7 @@ export function isObjectPath(objectPath: string): boolean {
 export class MediaStore {
   private readonly root: string;
   private readonly uploading = new Set<string>();
+  private readonly holdings: UploadHoldings;
 
   constructor(
     dataDir: string,
@@ -81,6 +101,7 @@ export class MediaStore {
     private readonly now: () => number = Date.now,
   ) {
     this.root = path.join(dataDir, "media");
+    this.holdings = new UploadHoldings((owner) => this.uploadFoldersOf(owner));
   }
 
   urlOf(baseUrl: string, objectPath: string): string {
@@ -105,9 +126,14 @@ export class MediaStore {
     const file = this.fileOf(objectPath);
     await mkdir(path.dirname(file), { recursive: true });
     const temporary = `${file}.${randomUUID()}.tmp`;
-    await writeFile(temporary, bytes);
-    await writeFile(`${file}.type`, contentType);
-    await rename(temporary, file);
+    try {
+      await writeFile(temporary, bytes);
+      await writeFile(`${file}.type`, contentType);
+      await rename(temporary, file);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
   }
 
   async get(objectPath: string): Promise<StoredObject | undefined> {
@@ -139,44 +165,63 @@ export class MediaStore {
     await rm(`${file}.type`, { force: true });
   }
 
-  /** Removes temporary uploads (and markers of used ones) older than an upload address lives. */
-  async sweepTemporaryUploads(): Promise<number> {
-    const folder = path.join(this.root, ...temporaryUploads.split("/"));
-    let names: string[];
-    try {
-      names = await readdir(folder);
-    } catch {
-      return 0;
-    }
-    const oldest = this.now() - uploadTtlSeconds * 1000;
-    let removed = 0;
-    for (const name of names) {
-      const file = path.join(folder, name);
-      try {
-        if ((await stat(file)).mtimeMs >= oldest) continue;
-        await rm(file, { force: true });
-        removed++;
-      } catch {
-        // Removed meanwhile.
-      }
-    }
-    return removed;
+  /**
+   * Removes temporary uploads (and markers of used ones) older than an upload address lives, and
+   * permanent ones older than they are kept; gives the number of files removed.
+   */
+  async sweepUploads(): Promise<number> {
+    const now = this.now();
+    return (
+      (await this.sweepFolder(this.folderOf(temporaryUploads), now - uploadTtlSeconds * 1000)) +
+      (await this.sweepFolder(this.folderOf(permanentUploads), now - permanentUploadTtlSeconds * 1000))
+    );
   }
 
-  /** Sweeps the temporary uploads now and then until stopped. */
+  /** Sweeps the uploads now and then until stopped. */
   startSweeping(everyMs = 60_000): () => void {
     const timer = setInterval(() => {
-      void this.sweepTemporaryUploads().catch(() => {});
+      void this.sweepUploads().catch(() => {});
     }, everyMs);
     timer.unref();
     return () => clearInterval(timer);
   }
 
-  /** A new signed upload address; `extension` is one of the upload kinds ("img" for an image of unnamed type). */
-  uploadTicket(baseUrl: string, extension: string, permanent: boolean): UploadTicket {
+  /** Removes the files that writes cut short left behind (run at start, before any write). */
+  async removeLeftoverTemporaryFiles(folder = this.root): Promise<number> {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(folder, { withFileTypes: true });
+    } catch {
+      return 0;
+    }
+    let removed = 0;
+    for (const entry of entries) {
+      const entryPath = path.join(folder, entry.name);
+      if (entry.isDirectory()) removed += await this.removeLeftoverTemporaryFiles(entryPath);
+      else if (entry.name.endsWith(".tmp")) {
+        await rm(entryPath, { force: true });
+        removed++;
+      }
+    }
+    return removed;
+  }
+
+  /** Removes everything the user uploaded. */
+  async removeUploadsOf(uid: string): Promise<void> {
+    for (const folder of this.uploadFoldersOf(this.ownerOf(uid)))
+      await rm(folder, { recursive: true, force: true });
+  }
+
+  /**
+   * A new signed upload address for the user; `extension` is one of the upload kinds ("img" for an
+   * image of unnamed type). Each user's uploads go to folders of their own, so what one user holds is
+   * bounded.
+   */
+  uploadTicket(baseUrl: string, extension: string, permanent: boolean, uid: string): UploadTicket {
     const kind = uploadKinds[extension];
     if (!kind) throw new Error(`unknown upload extension ${extension}`);
-    const objectPath = `uploads/${permanent ? "permanent" : "temporary"}/${randomUUID()}.${extension}`;
+    const folder = permanent ? permanentUploads : temporaryUploads;
+    const objectPath = `${folder}/${this.ownerOf(uid)}/${randomUUID()}.${extension}`;
     const expires = Math.floor(this.now() / 1000) + uploadTtlSeconds;
     return this.ticketFor(baseUrl, objectPath, expires);
   }
@@ -217,25 +262,12 @@ export class MediaStore {
     if (req.raw.headers["x-goog-content-length-range"] !== range) {
       return sendText(res, 403, "X-Goog-Content-Length-Range does not match the signed one");
     }
+    const owner = uploadOwnerOf(objectPath);
+    if (!owner) return sendText(res, 404, "no such upload address");
     if (await this.faults.applyHttp("PUT /media", res)) return;
     const declared = Number(req.raw.headers["content-length"] ?? Number.NaN);
     if (Number.isFinite(declared) && (declared < 1 || declared > kind.maxBytes)) {
       return refuseLength(res);
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of req.raw) {
-      size += (chunk as Buffer).length;
-      if (size > kind.maxBytes) return refuseLength(res);
-      chunks.push(chunk as Buffer);
-    }
-    if (size < 1) return refuseLength(res);
-    const body = Buffer.concat(chunks);
-    let storedType = sentType;
-    if (kind.sniffRaster) {
-      const raster = rasterTypeOf(body);
-      if (!raster) return sendText(res, 415, "only JPEG, PNG, WebP and GIF pictures can be uploaded");
-      storedType = rasterContentTypes[raster];
     }
     // An address is good for one upload: what was put there (and maybe parsed already) stays.
     const file = this.fileOf(objectPath);
@@ -243,9 +275,62 @@ export class MediaStore {
       return sendText(res, 409, "this upload address was used already");
     this.uploading.add(objectPath);
     try {
-      await this.put(objectPath, body, storedType);
+      const held = await this.holdings.begin(owner);
+      if (typeof held === "string") return refuse(res, 507, held);
+      try {
+        await this.receive(req, res, file, kind, sentType, held);
+      } finally {
+        held.end();
+      }
     } finally {
       this.uploading.delete(objectPath);
+    }
+  }
+
+  /** Streams an upload's body to a file beside its place, and moves it there once it is whole and allowed. */
+  private async receive(
+    req: HttpRequest,
+    res: ServerResponse,
+    file: string,
+    kind: UploadKind,
+    sentType: string,
+    held: HeldUpload,
+  ): Promise<void> {
+    await mkdir(path.dirname(file), { recursive: true });
+    const temporary = `${file}.${randomUUID()}.tmp`;
+    let handle: FileHandle | undefined;
+    let placed = false;
+    try {
+      handle = await open(temporary, "wx");
+      let size = 0;
+      let head = Buffer.alloc(0);
+      for await (const chunk of req.raw as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > kind.maxBytes) return refuseLength(res);
+        if (!held.grow(chunk.length)) return refuse(res, 507, heldTooMuchMessage);
+        if (head.length < sniffedBytes) head = Buffer.concat([head, chunk.subarray(0, sniffedBytes)]);
+        if (kind.sniffRaster && head.length >= sniffedBytes && !rasterTypeOf(head)) return refuseType(res);
+        await handle.write(chunk);
+      }
+      if (size < 1) return refuseLength(res);
+      let storedType = sentType;
+      if (kind.sniffRaster) {
+        const raster = rasterTypeOf(head);
+        if (!raster) return refuseType(res);
+        storedType = rasterContentTypes[raster];
+      }
+      await handle.close();
+      handle = undefined;
+      if (!(await held.fits())) return refuse(res, 507, heldTooMuchMessage);
+      await writeFile(`${file}.type`, storedType);
+      await rename(temporary, file);
+      placed = true;
+    } catch (error) {
+      if (!isDiskFull(error)) throw error;
+      return refuse(res, 507, diskFullMessage);
+    } finally {
+      await handle?.close().catch(() => {});
+      if (!placed) await rm(temporary, { force: true });
     }
     sendText(res, 200, "");
   }
@@ -284,6 +369,62 @@ export class MediaStore {
   private fileOf(objectPath: string): string {
     return path.join(this.root, ...objectPath.split("/"));
   }
+
+  private folderOf(folderPath: string): string {
+    return path.join(this.root, ...folderPath.split("/"));
+  }
+
+  /** The folder name of a user's uploads: not the user's id, which the addresses would show. */
+  private ownerOf(uid: string): string {
+    return createHmac("sha256", this.signingKey).update(`upload-owner\n${uid}`).digest("hex").slice(0, 32);
+  }
+
+  private uploadFoldersOf(owner: string): string[] {
+    return [temporaryUploads, permanentUploads].map((folder) => this.folderOf(`${folder}/${owner}`));
+  }
+
+  /** Removes the files older than `oldest` in the folder and its owners' folders, and owners' folders left empty. */
+  private async sweepFolder(folder: string, oldest: number, depth = 0): Promise<number> {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(folder, { withFileTypes: true });
+    } catch {
+      return 0;
+    }
+    let removed = 0;
+    for (const entry of entries) {
+      const entryPath = path.join(folder, entry.name);
+      try {
+        if (entry.isDirectory()) {
+          if (depth > 0) continue;
+          removed += await this.sweepFolder(entryPath, oldest, depth + 1);
+          await rmdir(entryPath).catch(() => {}); // only when empty
+        } else if ((await stat(entryPath)).mtimeMs < oldest) {
+          await rm(entryPath, { force: true });
+          removed++;
+        }
+      } catch {
+        // Removed meanwhile.
+      }
+    }
+    return removed;
+  }
+}
+
+/** The owner's folder of an upload path (uploads/<temporary or permanent>/<owner>/<name>). */
+function uploadOwnerOf(objectPath: string): string | undefined {
+  const parts = objectPath.split("/");
+  return parts.length === 4 && (parts[1] === "temporary" || parts[1] === "permanent") ? parts[2] : undefined;
+}
+
+function refuse(res: ServerResponse, status: number, text: string) {
+  // The rest of a refused body is not read: end the connection with the answer.
+  res.setHeader("connection", "close");
+  sendText(res, status, text);
+}
+
+function refuseType(res: ServerResponse) {
+  refuse(res, 415, "only JPEG, PNG, WebP and GIF pictures can be uploaded");
 }
 
 function contentTypeAllowed(sent: string, kind: UploadKind): boolean {
@@ -304,7 +445,5 @@ async function exists(file: string): Promise<boolean> {
 }
 
 function refuseLength(res: ServerResponse) {
-  // The rest of a refused body is not read: end the connection with the answer.
-  res.setHeader("connection", "close");
-  sendText(res, 400, "content length outside the signed range");
+  refuse(res, 400, "content length outside the signed range");
 }
