@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import { tmpdir } from "node:os";
@@ -8,7 +8,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { maxPromptLength } from "../src/config/prompt_limits";
 import { developmentServiceKeys } from "../src/config/service_keys";
-import { ImageExtension } from "../src/generated/media/v1/media_pb";
+import { ImageExtension, VideoExtension } from "../src/generated/media/v1/media_pb";
 import { type RunningDevServer, startDevServer } from "./dev_server";
 import { AnalyticsCollector, maxKeptBytes, maxRecordBytes } from "./services/analytics_collectors";
 import { BackendTokenStore } from "./services/backend_tokens";
@@ -486,4 +486,139 @@ describe("tokens", () => {
     expect(tokens.userOf(token)).toBeUndefined();
     expect(new BackendTokenStore(dir, 60, () => now).userOf(token)).toBeUndefined();
   });
+});
+
+/** Bytes this process has handed to write calls (files and sockets) so far; undefined off Linux. */
+function bytesWritten(): number | undefined {
+  if (!existsSync("/proc/self/io")) return undefined;
+  return Number(/^wchar: (\d+)$/m.exec(readFileSync("/proc/self/io", "utf8"))?.[1]);
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+/** Runs `task` `count` times, `parallel` at a time. */
+async function inParallel(count: number, parallel: number, task: () => Promise<unknown>): Promise<void> {
+  let started = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (started < count) {
+        started++;
+        await task();
+      }
+    }),
+  );
+}
+
+/** A PUT of `size` bytes sent in 1 MB chunks of one buffer, so the sender holds no more than that. */
+function putStreamed(url: string, headers: Record<string, string>, size: number): Promise<number> {
+  const chunk = Buffer.alloc(1024 * 1024, 0x42);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: "PUT", headers: { ...headers, "content-length": size } },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", reject);
+    let sent = 0;
+    const write = () => {
+      while (sent < size) {
+        sent += chunk.length;
+        if (!req.write(chunk)) return void req.once("drain", write);
+      }
+      req.end();
+    };
+    write();
+  });
+}
+
+describe("cost", () => {
+  let costly: RunningDevServer;
+  beforeAll(async () => {
+    costly = await startDevServer({ port: 0 });
+  });
+  afterAll(() => costly.close());
+
+  it("keeps a sign-up's cost flat with the number of users, and health answering during 3,000 of them", async () => {
+    const signUps = 20;
+    const costOfSignUps = async () => {
+      const before = bytesWritten();
+      const start = performance.now();
+      for (let i = 0; i < signUps; i++) await loginAs(costly.url);
+      const after = bytesWritten();
+      return {
+        ms: (performance.now() - start) / signUps,
+        bytes: before === undefined || after === undefined ? undefined : (after - before) / signUps,
+      };
+    };
+    const few = await costOfSignUps();
+
+    let signingUp = true;
+    const checks: number[] = [];
+    const polling = (async () => {
+      while (signingUp) {
+        const start = performance.now();
+        expect(await health(costly.url)).toBe(200);
+        checks.push(performance.now() - start);
+      }
+    })();
+    await inParallel(3000, 24, () => loginAs(costly.url));
+    signingUp = false;
+    await polling;
+    const many = await costOfSignUps();
+
+    console.log(
+      `/healthz during 3000 sign-ups: p50 ${percentile(checks, 0.5).toFixed(1)} ms, ` +
+        `p95 ${percentile(checks, 0.95).toFixed(1)} ms over ${checks.length} checks; ` +
+        `a sign-up at ${signUps} users ${few.ms.toFixed(1)} ms, ${few.bytes?.toFixed(0)} bytes written; ` +
+        `at 3000 users ${many.ms.toFixed(1)} ms, ${many.bytes?.toFixed(0)} bytes written`,
+    );
+    // What a sign-up writes does not grow with the users there are.
+    if (few.bytes !== undefined && many.bytes !== undefined) expect(many.bytes).toBeLessThan(few.bytes * 1.5);
+  }, 180_000);
+
+  it("holds memory bounded while large uploads stream in at once", async () => {
+    const uploads = 8;
+    const size = 64 * 1024 * 1024;
+    const tickets = await Promise.all(
+      Array.from({ length: uploads }, async () =>
+        (await signedInClients(costly.url)).media.getUploadURL({
+          extension: { case: "videoExtension", value: VideoExtension.VIDEO_EXTENSION_MP4 },
+        }),
+      ),
+    );
+    const baseline = process.memoryUsage.rss();
+    let peak = baseline;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage.rss());
+    }, 10);
+    try {
+      const statuses = await Promise.all(
+        tickets.map((ticket) =>
+          putStreamed(
+            ticket.url,
+            { "content-type": ticket.contentType, "x-goog-content-length-range": ticket.contentLengthRange },
+            size,
+          ),
+        ),
+      );
+      expect(statuses).toEqual(Array(uploads).fill(200));
+    } finally {
+      clearInterval(sampler);
+    }
+    peak = Math.max(peak, process.memoryUsage.rss());
+    const grownMb = (peak - baseline) / 1024 / 1024;
+    console.log(
+      `${uploads} uploads of ${size / 1024 / 1024} MB at once: memory grew by ${grownMb.toFixed(0)} MB`,
+    );
+    // Held whole, they would take 512 MB.
+    expect(grownMb).toBeLessThan(192);
+    const stored = await fetch(tickets[0].url.split("?")[0], { method: "HEAD" });
+    expect(stored.headers.get("content-length")).toBe(String(size));
+  }, 120_000);
 });
