@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import { tmpdir } from "node:os";
@@ -13,8 +21,10 @@ import { type RunningDevServer, startDevServer } from "./dev_server";
 import { AnalyticsCollector, maxKeptBytes, maxRecordBytes } from "./services/analytics_collectors";
 import { BackendTokenStore } from "./services/backend_tokens";
 import { healthModule } from "./services/health";
+import { signIdToken } from "./services/id_tokens";
 import { identityBasePath } from "./services/identity_service";
 import { PromptCounts } from "./services/processing_service";
+import { settingsFromEnv } from "./settings";
 import {
   type BackendClients,
   backendClients,
@@ -621,4 +631,39 @@ describe("cost", () => {
     const stored = await fetch(tickets[0].url.split("?")[0], { method: "HEAD" });
     expect(stored.headers.get("content-length")).toBe(String(size));
   }, 120_000);
+});
+
+describe.runIf(existsSync("/dev/full"))("a full disk", () => {
+  it("answers a sign-up with 507 and a login with resource-exhausted, keeping no half of either", async () => {
+    const fullDir = mkdtempSync(path.join(tmpdir(), "sorvane-full-"));
+    const full = await startDevServer({ port: 0, dataDir: fullDir });
+    try {
+      // Every write to /dev/full fails as on a full disk.
+      for (const journal of ["identity/users.journal", "auth/backend_tokens.journal"]) {
+        const file = path.join(fullDir, ...journal.split("/"));
+        mkdirSync(path.dirname(file), { recursive: true });
+        rmSync(file, { force: true });
+        symlinkSync("/dev/full", file);
+      }
+      const users = async () =>
+        ((await (await fetch(`${full.url}/identity/dev/users`)).json()) as { users: { uid: string }[] })
+          .users;
+      const before = await users();
+      const signUp = await fetch(`${full.url}${identityBasePath}/accounts/anonymous`, {
+        method: "POST",
+        headers: { "x-api-key": developmentServiceKeys.cloudApiKey },
+      });
+      expect([signUp.status, await signUp.text()]).toEqual([507, "the disk is full"]);
+      expect(await users()).toEqual(before);
+
+      const seeded = before[0].uid;
+      const login = backendClients(transportTo(full.url, "grpc-web")).auth.firebaseLogin({
+        userId: seeded,
+        firebaseToken: signIdToken(settingsFromEnv({}).idTokenKey, seeded),
+      });
+      expect(await codeOf(login)).toBe(Code.ResourceExhausted);
+    } finally {
+      await full.close();
+    }
+  });
 });

@@ -277,62 +277,72 @@ export class MediaStore {
     try {
       const held = await this.holdings.begin(owner);
       if (typeof held === "string") return refuse(res, 507, held);
+      let refusal: Refusal | undefined;
       try {
-        await this.receive(req, res, file, kind, sentType, held);
+        refusal = await this.receive(req, file, kind, sentType, held);
       } finally {
         held.end();
       }
+      if (refusal) return refuse(res, ...refusal);
+      sendText(res, 200, "");
     } finally {
       this.uploading.delete(objectPath);
     }
   }
 
-  /** Streams an upload's body to a file beside its place, and moves it there once it is whole and allowed. */
+  /**
+   * Streams an upload's body to a file beside its place and moves it there once it is whole and
+   * allowed; gives the answer, which goes out once nothing of a refused upload is left on disk.
+   */
   private async receive(
     req: HttpRequest,
-    res: ServerResponse,
     file: string,
     kind: UploadKind,
     sentType: string,
     held: HeldUpload,
-  ): Promise<void> {
+  ): Promise<Refusal | undefined> {
     await mkdir(path.dirname(file), { recursive: true });
     const temporary = `${file}.${randomUUID()}.tmp`;
     let handle: FileHandle | undefined;
     let placed = false;
+    let typed = false;
     try {
       handle = await open(temporary, "wx");
       let size = 0;
       let head = Buffer.alloc(0);
       for await (const chunk of req.raw as AsyncIterable<Buffer>) {
         size += chunk.length;
-        if (size > kind.maxBytes) return refuseLength(res);
-        if (!held.grow(chunk.length)) return refuse(res, 507, heldTooMuchMessage);
+        if (size > kind.maxBytes) return lengthRefusal;
+        if (!held.grow(chunk.length)) return [507, heldTooMuchMessage];
         if (head.length < sniffedBytes) head = Buffer.concat([head, chunk.subarray(0, sniffedBytes)]);
-        if (kind.sniffRaster && head.length >= sniffedBytes && !rasterTypeOf(head)) return refuseType(res);
+        if (kind.sniffRaster && head.length >= sniffedBytes && !rasterTypeOf(head)) return typeRefusal;
         await handle.write(chunk);
       }
-      if (size < 1) return refuseLength(res);
+      if (size < 1) return lengthRefusal;
       let storedType = sentType;
       if (kind.sniffRaster) {
         const raster = rasterTypeOf(head);
-        if (!raster) return refuseType(res);
+        if (!raster) return typeRefusal;
         storedType = rasterContentTypes[raster];
       }
       await handle.close();
       handle = undefined;
-      if (!(await held.fits())) return refuse(res, 507, heldTooMuchMessage);
+      if (!(await held.fits())) return [507, heldTooMuchMessage];
+      typed = true;
       await writeFile(`${file}.type`, storedType);
       await rename(temporary, file);
       placed = true;
+      return undefined;
     } catch (error) {
       if (!isDiskFull(error)) throw error;
-      return refuse(res, 507, diskFullMessage);
+      return [507, diskFullMessage];
     } finally {
       await handle?.close().catch(() => {});
-      if (!placed) await rm(temporary, { force: true });
+      if (!placed) {
+        await rm(temporary, { force: true });
+        if (typed) await rm(`${file}.type`, { force: true });
+      }
     }
-    sendText(res, 200, "");
   }
 
   async handleGet(req: HttpRequest, res: ServerResponse): Promise<void> {
@@ -423,9 +433,10 @@ function refuse(res: ServerResponse, status: number, text: string) {
   sendText(res, status, text);
 }
 
-function refuseType(res: ServerResponse) {
-  refuse(res, 415, "only JPEG, PNG, WebP and GIF pictures can be uploaded");
-}
+/** An answer other than 200 to an upload: its status and text. */
+type Refusal = [number, string];
+const lengthRefusal: Refusal = [400, "content length outside the signed range"];
+const typeRefusal: Refusal = [415, "only JPEG, PNG, WebP and GIF pictures can be uploaded"];
 
 function contentTypeAllowed(sent: string, kind: UploadKind): boolean {
   return kind.contentTypes.some((allowed) =>
@@ -445,5 +456,5 @@ async function exists(file: string): Promise<boolean> {
 }
 
 function refuseLength(res: ServerResponse) {
-  refuse(res, 400, "content length outside the signed range");
+  refuse(res, ...lengthRefusal);
 }

@@ -24,19 +24,23 @@ export interface HeldUpload {
 export class UploadHoldings {
   private readonly underWay = new Map<string, { bytes: number; count: number }>();
 
-  constructor(private readonly foldersOf: (owner: string) => string[]) {}
+  constructor(
+    private readonly foldersOf: (owner: string) => string[],
+    private readonly limits = { bytes: maxHeldUploadBytes, count: maxHeldUploads },
+  ) {}
 
   /** Starts an upload of the owner, or says why the owner may not start one. */
   async begin(owner: string): Promise<HeldUpload | string> {
     const stored = await this.stored(owner);
     const open = this.underWay.get(owner) ?? { bytes: 0, count: 0 };
-    if (stored.count + open.count >= maxHeldUploads) return `a user holds at most ${maxHeldUploads} uploads`;
+    if (stored.count + open.count >= this.limits.count)
+      return `a user holds at most ${this.limits.count} uploads`;
     this.underWay.set(owner, open);
     open.count++;
     let mine = 0;
     let ended = false;
     const fits = (held: { bytes: number; count: number }) =>
-      held.bytes + open.bytes <= maxHeldUploadBytes && held.count + open.count <= maxHeldUploads;
+      held.bytes + open.bytes <= this.limits.bytes && held.count + open.count <= this.limits.count;
     return {
       grow: (bytes) => {
         mine += bytes;
