@@ -1,58 +1,19 @@
 // Sign-ups against the development services: the health check's latency while 3,000 new users sign
 // up (services and sign-ups each in their own process), and what one sign-up costs with 10 users and
 // with 100,000 (time, and the longest the services' event loop is held meanwhile).
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { startDevServer } from "../server/dev_server";
 import { IdentityStore } from "../server/services/identity_store";
-import { projectRoot } from "../server/settings";
 import { loginAs } from "../server/testing/backend_clients";
+import { healthMs, lineOf, percentile, run } from "./processes";
 
 const signUps = 3000;
 const parallel = 24;
 /** What the health check may take at the 95th percentile while the sign-ups run. */
 const healthP95TargetMs = 50;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
-function run(script: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
-  return spawn(process.execPath, ["--import", "tsx", script, ...args], {
-    cwd: projectRoot,
-    env: { ...process.env, ...env },
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-}
-
-function lineOf(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
-  return new Promise((resolve, reject) => {
-    let text = "";
-    const onData = (chunk: Buffer) => {
-      text += chunk.toString();
-      const match = pattern.exec(text);
-      if (!match) return;
-      child.stdout?.off("data", onData);
-      resolve(match);
-    };
-    child.stdout?.on("data", onData);
-    child.once("exit", (code) => reject(new Error(`a bench process stopped (${code})`)));
-  });
-}
-
-async function healthMs(url: string): Promise<number> {
-  const start = performance.now();
-  try {
-    await (await fetch(`${url}/healthz`)).text();
-    return performance.now() - start;
-  } catch {
-    return Number.NaN;
-  }
-}
 
 async function healthDuringSignUps(): Promise<string> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "sorvane-bench-"));

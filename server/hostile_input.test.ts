@@ -29,6 +29,7 @@ import {
   type BackendClients,
   backendClients,
   bearer,
+  deleteAccount,
   loginAs,
   signedInClients,
   signUpAnonymously,
@@ -463,14 +464,7 @@ describe("tokens", () => {
     const own = backendClients(transportTo(server.url, "grpc-web", [bearer(authToken)]));
     expect(await codeOf(own.processing.translateUserInput({ text: "rosa" }))).toBe("ok");
 
-    const deleted = await fetch(`${server.url}${identityBasePath}/accounts/delete`, {
-      method: "POST",
-      headers: {
-        "x-api-key": developmentServiceKeys.cloudApiKey,
-        authorization: `Bearer ${identity.idToken}`,
-      },
-    });
-    expect(deleted.status).toBe(200);
+    expect((await deleteAccount(server.url, identity.idToken)).status).toBe(200);
 
     expect(await codeOf(own.processing.translateUserInput({ text: "rosa" }))).toBe(Code.Unauthenticated);
     expect(await codeOf(login.firebaseLogin({ userId: identity.uid, firebaseToken: identity.idToken }))).toBe(

@@ -2,7 +2,6 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFile
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { developmentServiceKeys } from "../../src/config/service_keys";
 import { ImageExtension } from "../../src/generated/media/v1/media_pb";
 import { type RunningDevServer, startDevServer } from "../dev_server";
 import { settingsFromEnv } from "../settings";
@@ -10,12 +9,12 @@ import {
   type BackendClients,
   backendClients,
   bearer,
+  deleteAccount,
   signedInClients,
   signUpAnonymously,
   transportTo,
 } from "../testing/backend_clients";
 import { FaultInjector } from "./fault_injection";
-import { identityBasePath } from "./identity_service";
 import { MediaStore, permanentUploadTtlSeconds, uploadTtlSeconds } from "./media_store";
 import { maxHeldUploads, UploadHoldings } from "./upload_holdings";
 
@@ -192,14 +191,7 @@ describe("signed uploads", () => {
       "X-Goog-Content-Length-Range": permanent.contentLengthRange,
     };
     expect((await put(permanent.url, jpegBytes, headers)).status).toBe(200);
-    const deleted = await fetch(`${server.url}${identityBasePath}/accounts/delete`, {
-      method: "POST",
-      headers: {
-        "x-api-key": developmentServiceKeys.cloudApiKey,
-        authorization: `Bearer ${identity.idToken}`,
-      },
-    });
-    expect(deleted.status).toBe(200);
+    expect((await deleteAccount(server.url, identity.idToken)).status).toBe(200);
     expect((await fetch(permanent.url.split("?")[0])).status).toBe(404);
   });
 

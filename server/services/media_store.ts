@@ -188,14 +188,8 @@ export class MediaStore {
 
   /** Removes the files that writes cut short left behind (run at start, before any write). */
   async removeLeftoverTemporaryFiles(folder = this.root): Promise<number> {
-    let entries: Dirent[];
-    try {
-      entries = await readdir(folder, { withFileTypes: true });
-    } catch {
-      return 0;
-    }
     let removed = 0;
-    for (const entry of entries) {
+    for (const entry of await entriesOf(folder)) {
       const entryPath = path.join(folder, entry.name);
       if (entry.isDirectory()) removed += await this.removeLeftoverTemporaryFiles(entryPath);
       else if (entry.name.endsWith(".tmp")) {
@@ -395,14 +389,8 @@ export class MediaStore {
 
   /** Removes the files older than `oldest` in the folder and its owners' folders, and owners' folders left empty. */
   private async sweepFolder(folder: string, oldest: number, depth = 0): Promise<number> {
-    let entries: Dirent[];
-    try {
-      entries = await readdir(folder, { withFileTypes: true });
-    } catch {
-      return 0;
-    }
     let removed = 0;
-    for (const entry of entries) {
+    for (const entry of await entriesOf(folder)) {
       const entryPath = path.join(folder, entry.name);
       try {
         if (entry.isDirectory()) {
@@ -418,6 +406,15 @@ export class MediaStore {
       }
     }
     return removed;
+  }
+}
+
+/** The entries of a folder; none when it does not exist (or went meanwhile). */
+async function entriesOf(folder: string): Promise<Dirent[]> {
+  try {
+    return await readdir(folder, { withFileTypes: true });
+  } catch {
+    return [];
   }
 }
 
