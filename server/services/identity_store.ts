@@ -90,6 +90,9 @@ export class IdentityStore {
   private readonly accountsById = new Map<string, ProviderAccount>();
   private readonly journal: StateJournal<IdentityRecord>;
   private readonly deletedListeners: ((uid: string) => void | Promise<void>)[] = [];
+  /** Users being linked to an account, or deleted, while their change is written. */
+  private readonly linking = new Map<string, Promise<IdentityUser>>();
+  private readonly deleting = new Set<string>();
 
   constructor(dataDir: string) {
     const folder = path.join(dataDir, "identity");
@@ -128,12 +131,26 @@ export class IdentityStore {
   async userOfAccount(account: ProviderAccount): Promise<{ user: IdentityUser; isNewUser: boolean }> {
     const linked = this.usersById.get(this.userOfGoogleId.get(account.id) ?? "");
     if (linked) return { user: publicView(linked), isNewUser: false };
-    return { user: await this.add(linkedUser(account)), isNewUser: true };
+    // Two sign-ins of a new account at once make one user.
+    const pending = this.linking.get(account.id);
+    if (pending) return { user: await pending, isNewUser: false };
+    const adding = this.add(linkedUser(account));
+    this.linking.set(account.id, adding);
+    try {
+      return { user: await adding, isNewUser: true };
+    } finally {
+      this.linking.delete(account.id);
+    }
   }
 
   async deleteUser(uid: string): Promise<boolean> {
-    if (!this.usersById.has(uid)) return false;
-    await this.journal.commit({ deleted: uid });
+    if (!this.usersById.has(uid) || this.deleting.has(uid)) return false;
+    this.deleting.add(uid);
+    try {
+      await this.journal.commit({ deleted: uid });
+    } finally {
+      this.deleting.delete(uid);
+    }
     for (const listener of this.deletedListeners) await listener(uid);
     return true;
   }

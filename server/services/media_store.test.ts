@@ -213,6 +213,21 @@ describe("signed uploads", () => {
     },
   );
 
+  it.runIf(existsSync("/dev/full"))(
+    "leaves no temporary file of a picture the full disk cannot take",
+    async () => {
+      const root = mkdtempSync(path.join(tmpdir(), "sorvane-full-"));
+      const store = new MediaStore(root, "k", new FaultInjector());
+      const folder = path.join(root, "media", "generated", "g1");
+      mkdirSync(folder, { recursive: true });
+      symlinkSync("/dev/full", path.join(folder, "original.png.type"));
+      await expect(store.put("generated/g1/original.png", jpegBytes, "image/png")).rejects.toMatchObject({
+        code: "ENOSPC",
+      });
+      expect(readdirSync(folder)).toEqual(["original.png.type"]);
+    },
+  );
+
   it("removes at start the temporary files that writes cut short left", async () => {
     const leftDir = mkdtempSync(path.join(tmpdir(), "sorvane-leftovers-"));
     const left = ["media/generated/g1/original.png.0b1c.tmp", "media/uploads/temporary/o1/a.jpeg.9f2e.tmp"];

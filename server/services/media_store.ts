@@ -301,7 +301,12 @@ export class MediaStore {
     let placed = false;
     let typed = false;
     try {
-      handle = await open(temporary, "wx");
+      handle = await open(temporary, "wx").catch(async (error) => {
+        // A sweep may have just removed the user's folder, found empty.
+        if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+        await mkdir(path.dirname(file), { recursive: true });
+        return open(temporary, "wx");
+      });
       let size = 0;
       let head = Buffer.alloc(0);
       for await (const chunk of req.raw as AsyncIterable<Buffer>) {
