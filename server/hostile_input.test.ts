@@ -541,6 +541,21 @@ function putStreamed(url: string, headers: Record<string, string>, size: number)
   });
 }
 
+/** How many bytes a GET of the address answers with, read as they come. */
+function bytesServed(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let size = 0;
+        res.on("data", (chunk: Buffer) => {
+          size += chunk.length;
+        });
+        res.on("end", () => resolve(size));
+      })
+      .on("error", reject);
+  });
+}
+
 describe("cost", () => {
   let costly: RunningDevServer;
   beforeAll(async () => {
@@ -586,7 +601,7 @@ describe("cost", () => {
     if (few.bytes !== undefined && many.bytes !== undefined) expect(many.bytes).toBeLessThan(few.bytes * 1.5);
   }, 180_000);
 
-  it("holds memory bounded while large uploads stream in at once", async () => {
+  it("holds memory bounded while large uploads stream in at once, and out again", async () => {
     const uploads = 8;
     const size = 64 * 1024 * 1024;
     const tickets = await Promise.all(
@@ -617,13 +632,30 @@ describe("cost", () => {
     }
     peak = Math.max(peak, process.memoryUsage.rss());
     const grownMb = (peak - baseline) / 1024 / 1024;
-    console.log(
-      `${uploads} uploads of ${size / 1024 / 1024} MB at once: memory grew by ${grownMb.toFixed(0)} MB`,
-    );
-    // Held whole, they would take 512 MB.
-    expect(grownMb).toBeLessThan(192);
     const stored = await fetch(tickets[0].url.split("?")[0], { method: "HEAD" });
     expect(stored.headers.get("content-length")).toBe(String(size));
+
+    // And served back, all at once, read as they come.
+    const servedBaseline = process.memoryUsage.rss();
+    let servedPeak = servedBaseline;
+    const servedSampler = setInterval(() => {
+      servedPeak = Math.max(servedPeak, process.memoryUsage.rss());
+    }, 10);
+    let sizes: number[];
+    try {
+      sizes = await Promise.all(tickets.map((ticket) => bytesServed(ticket.url.split("?")[0])));
+    } finally {
+      clearInterval(servedSampler);
+    }
+    const servedMb = (servedPeak - servedBaseline) / 1024 / 1024;
+    console.log(
+      `${uploads} uploads of ${size / 1024 / 1024} MB at once: memory grew by ${grownMb.toFixed(0)} MB; ` +
+        `served back at once: by ${servedMb.toFixed(0)} MB`,
+    );
+    expect(sizes).toEqual(Array(uploads).fill(size));
+    // Held whole, they would take 512 MB each way.
+    expect(grownMb).toBeLessThan(192);
+    expect(servedMb).toBeLessThan(192);
   }, 120_000);
 });
 

@@ -1,5 +1,5 @@
 import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
-import type { Dirent } from "node:fs";
+import { createReadStream, type Dirent } from "node:fs";
 import {
   type FileHandle,
   mkdir,
@@ -14,6 +14,7 @@ import {
 } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import path from "node:path";
+import { pipeline } from "node:stream/promises";
 import { diskFullMessage, isDiskFull } from "../http/disk_full";
 import { type HttpRequest, sendText } from "../http/router";
 import type { FaultInjector } from "./fault_injection";
@@ -344,17 +345,30 @@ export class MediaStore {
     }
   }
 
+  /** Serves an object from its file, streamed, so a large upload is never held whole in memory. */
   async handleGet(req: HttpRequest, res: ServerResponse): Promise<void> {
     if (await this.faults.applyHttp("GET /media", res)) return;
-    const stored = await this.get(req.params.rest);
-    if (!stored) return sendText(res, 404, "not found");
+    const objectPath = req.params.rest;
+    if (!isObjectPath(objectPath)) return sendText(res, 404, "not found");
+    const file = this.fileOf(objectPath);
+    let size: number;
+    let contentType: string;
+    try {
+      const [stats, type] = await Promise.all([stat(file), readFile(`${file}.type`, "utf8")]);
+      if (!stats.isFile()) return sendText(res, 404, "not found");
+      [size, contentType] = [stats.size, type];
+    } catch {
+      return sendText(res, 404, "not found");
+    }
     res.writeHead(200, {
       ...mediaHeaders,
-      "content-type": stored.contentType || "application/octet-stream",
-      "content-length": stored.bytes.length,
+      "content-type": contentType || "application/octet-stream",
+      "content-length": size,
       "cache-control": "no-cache",
     });
-    res.end(req.raw.method === "HEAD" ? undefined : stored.bytes);
+    if (req.raw.method === "HEAD") return void res.end();
+    // Removed between the look and the read (a parsed upload): the answer is cut short.
+    await pipeline(createReadStream(file), res).catch(() => res.destroy());
   }
 
   private kindOf(objectPath: string): UploadKind | undefined {
