@@ -173,8 +173,8 @@ export class MediaStore {
   async sweepUploads(): Promise<number> {
     const now = this.now();
     return (
-      (await this.sweepFolder(this.folderOf(temporaryUploads), now - uploadTtlSeconds * 1000)) +
-      (await this.sweepFolder(this.folderOf(permanentUploads), now - permanentUploadTtlSeconds * 1000))
+      (await this.sweepFolder(this.fileOf(temporaryUploads), now - uploadTtlSeconds * 1000)) +
+      (await this.sweepFolder(this.fileOf(permanentUploads), now - permanentUploadTtlSeconds * 1000))
     );
   }
 
@@ -389,12 +389,9 @@ export class MediaStore {
     return a.length === b.length && timingSafeEqual(a, b);
   }
 
+  /** Where an object path (or a folder of them) is on disk. */
   private fileOf(objectPath: string): string {
     return path.join(this.root, ...objectPath.split("/"));
-  }
-
-  private folderOf(folderPath: string): string {
-    return path.join(this.root, ...folderPath.split("/"));
   }
 
   /** The folder name of a user's uploads: not the user's id, which the addresses would show. */
@@ -403,7 +400,7 @@ export class MediaStore {
   }
 
   private uploadFoldersOf(owner: string): string[] {
-    return [temporaryUploads, permanentUploads].map((folder) => this.folderOf(`${folder}/${owner}`));
+    return [temporaryUploads, permanentUploads].map((folder) => this.fileOf(`${folder}/${owner}`));
   }
 
   /** Removes the files older than `oldest` in the folder and its owners' folders, and owners' folders left empty. */
