@@ -2,53 +2,12 @@
 // same check on idle services, with the drawing on the main thread ("before") and in the drawing
 // threads. The services and the generations' client each run in their own process, so neither's
 // work is counted as the services' answer time.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { projectRoot } from "../server/settings";
+import { healthMs, lineOf, percentile, run } from "./processes";
 
 const generations = 200;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
-function run(script: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
-  return spawn(process.execPath, ["--import", "tsx", script, ...args], {
-    cwd: projectRoot,
-    env: { ...process.env, ...env },
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-}
-
-/** The next line the process prints that matches. */
-function lineOf(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
-  return new Promise((resolve, reject) => {
-    let text = "";
-    const onData = (chunk: Buffer) => {
-      text += chunk.toString();
-      const match = pattern.exec(text);
-      if (!match) return;
-      child.stdout?.off("data", onData);
-      resolve(match);
-    };
-    child.stdout?.on("data", onData);
-    child.once("exit", (code) => reject(new Error(`a bench process stopped (${code})`)));
-  });
-}
-
-/** The time a health check takes; NaN when it fails. */
-async function healthMs(url: string): Promise<number> {
-  const start = performance.now();
-  try {
-    await (await fetch(`${url}/healthz`)).text();
-    return performance.now() - start;
-  } catch {
-    return Number.NaN;
-  }
-}
 
 async function measure(drawingThreads: number) {
   const dataDir = mkdtempSync(path.join(tmpdir(), "sorvane-bench-"));

@@ -34,7 +34,8 @@ describe("the repositories in the browser", () => {
       upscaled: { width: 1024, height: 1024 },
       header: { width: 512, height: 512 },
     });
-    expect(result.uploadedUrl).toMatch(/\/media\/uploads\/temporary\/[\w-]+\.png$/);
+    // In the uploading user's own folder, without the signed query.
+    expect(result.uploadedUrl).toMatch(/\/media\/uploads\/temporary\/[0-9a-f]{32}\/[\w-]+\.png$/);
     expect(result.cachedUpload).toBe(true);
     expect(result.maps).toEqual(
       Array(5).fill({ size: { width: 512, height: 512 }, header: { width: 512, height: 512 } }),

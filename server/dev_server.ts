@@ -6,12 +6,14 @@ import { networkInterfaces, tmpdir } from "node:os";
 import path from "node:path";
 import type { DevModule, DevModuleFactory } from "./dev_module";
 import { ConnectionGuard } from "./http/connection_guard";
+import { diskFullMessage, isDiskFull } from "./http/disk_full";
 import { HttpRouter, sendText } from "./http/router";
 import { rpcAdapter } from "./http/rpc_adapter";
 import { staticFiles } from "./http/static_files";
 import { devModules } from "./modules";
 import { closeBackendContext } from "./services/backend_context";
 import { sharedCatalogueDir } from "./services/catalogue_pictures";
+import { closeIdentityStore } from "./services/identity_store";
 import { checkKeys, type DevSettings, devEndpointsOn, isLoopback, settingsFromEnv } from "./settings";
 
 export interface DevServerOptions extends Partial<DevSettings> {
@@ -77,8 +79,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
           sendText(res, 404, "not found");
         } catch (error) {
           console.error(`[dev-server] ${req.method} ${req.url?.split("?")[0]} failed:`, error);
-          if (!res.headersSent) sendText(res, 500, "internal error");
-          else res.destroy();
+          if (res.headersSent) res.destroy();
+          else if (isDiskFull(error)) sendText(res, 507, diskFullMessage);
+          else sendText(res, 500, "internal error");
         }
       })();
     },
@@ -131,6 +134,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       await closed;
       for (const module of modules) await module.close?.();
       await closeBackendContext(settings);
+      await closeIdentityStore(settings);
       if (temporaryDataDir) rmSync(temporaryDataDir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,12 @@
-import { mkdtempSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import { tmpdir } from "node:os";
@@ -8,19 +16,22 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { maxPromptLength } from "../src/config/prompt_limits";
 import { developmentServiceKeys } from "../src/config/service_keys";
-import { ImageExtension } from "../src/generated/media/v1/media_pb";
+import { ImageExtension, VideoExtension } from "../src/generated/media/v1/media_pb";
 import { InferenceType } from "../src/generated/processing/v1/processing_pb";
 import { type RunningDevServer, startDevServer } from "./dev_server";
 import { AnalyticsCollector, maxKeptBytes, maxRecordBytes } from "./services/analytics_collectors";
 import { BackendTokenStore } from "./services/backend_tokens";
 import { healthModule } from "./services/health";
+import { signIdToken } from "./services/id_tokens";
 import { identityBasePath } from "./services/identity_service";
 import { portraitPictureLimit } from "./services/imaging/raster";
 import { PromptCounts } from "./services/processing_service";
+import { settingsFromEnv } from "./settings";
 import {
   type BackendClients,
   backendClients,
   bearer,
+  deleteAccount,
   loginAs,
   signedInClients,
   signUpAnonymously,
@@ -319,6 +330,27 @@ describe("messages", () => {
     else expect(text).toContain(`grpc-status: ${Code.InvalidArgument}`);
   });
 
+  it.each([
+    ["an enumeration name the protocol does not know", '{"imageExtension":"PNG"}', 400, "invalid_argument"],
+    ["one nested in a oneof of another kind", '{"videoExtension":"MP4"}', 400, "invalid_argument"],
+    ["the protocol's own name", '{"imageExtension":"IMAGE_EXTENSION_PNG"}', 200, undefined],
+    [
+      "a field the protocol does not have",
+      '{"imageExtension":"IMAGE_EXTENSION_PNG","later":1}',
+      200,
+      undefined,
+    ],
+  ])("answers a Connect JSON upload request with %s", async (_name, body, status, code) => {
+    const answer = await post(
+      "/media.v1.MediaService/GetUploadURL",
+      { "content-type": "application/json", ...auth },
+      Buffer.from(body),
+    );
+    const json = JSON.parse(answer.body.toString());
+    expect([answer.status, json.code]).toEqual([status, code]);
+    if (status === 200) expect(json.url).toMatch(/\.png\?/);
+  });
+
   it("caps the prompt's length, which the app's field caps too", async () => {
     const long = "rose ".repeat(maxPromptLength);
     expect(await codeOf(clients.processing.generateTattoo({ userInput: long, styleId: 101 }))).toBe(
@@ -447,9 +479,13 @@ describe("exposure", () => {
   });
 
   it("serves no test or development endpoint on such a host unless a setting turns them on", async () => {
+    // With the app served too, whose page answers every other path.
+    const distDir = mkdtempSync(path.join(tmpdir(), "sorvane-dist-"));
+    writeFileSync(path.join(distDir, "index.html"), "<!doctype html><title>app</title>");
     const exposed = await startDevServer({
       port: 0,
       host: "0.0.0.0",
+      distDir,
       mediaSigningKey: "a deployment's own key",
       idTokenKey: "another key of its own",
       publicUrl: "https://sorvane.example",
@@ -543,14 +579,7 @@ describe("tokens", () => {
     const own = backendClients(transportTo(server.url, "grpc-web", [bearer(authToken)]));
     expect(await codeOf(own.processing.translateUserInput({ text: "rosa" }))).toBe("ok");
 
-    const deleted = await fetch(`${server.url}${identityBasePath}/accounts/delete`, {
-      method: "POST",
-      headers: {
-        "x-api-key": developmentServiceKeys.cloudApiKey,
-        authorization: `Bearer ${identity.idToken}`,
-      },
-    });
-    expect(deleted.status).toBe(200);
+    expect((await deleteAccount(server.url, identity.idToken)).status).toBe(200);
 
     expect(await codeOf(own.processing.translateUserInput({ text: "rosa" }))).toBe(Code.Unauthenticated);
     expect(await codeOf(login.firebaseLogin({ userId: identity.uid, firebaseToken: identity.idToken }))).toBe(
@@ -564,16 +593,218 @@ describe("tokens", () => {
     expect(renewed.status).toBe(400);
   });
 
-  it("ends a backend token at the end of its lifetime, also after a restart", () => {
+  it("ends a backend token at the end of its lifetime, also after a restart", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), "sorvane-tokens-"));
     let now = 1_000_000;
     const tokens = new BackendTokenStore(dir, 60, () => now);
-    const token = tokens.issue("u1");
+    const token = await tokens.issue("u1");
     now += 59_000;
     expect(tokens.userOf(token)).toBe("u1");
     expect(new BackendTokenStore(dir, 60, () => now).userOf(token)).toBe("u1");
     now += 1_000;
     expect(tokens.userOf(token)).toBeUndefined();
     expect(new BackendTokenStore(dir, 60, () => now).userOf(token)).toBeUndefined();
+  });
+});
+
+/** Bytes this process has handed to write calls (files and sockets) so far; undefined off Linux. */
+function bytesWritten(): number | undefined {
+  if (!existsSync("/proc/self/io")) return undefined;
+  return Number(/^wchar: (\d+)$/m.exec(readFileSync("/proc/self/io", "utf8"))?.[1]);
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+/** Runs `task` `count` times, `parallel` at a time. */
+async function inParallel(count: number, parallel: number, task: () => Promise<unknown>): Promise<void> {
+  let started = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (started < count) {
+        started++;
+        await task();
+      }
+    }),
+  );
+}
+
+/** A PUT of `size` bytes sent in 1 MB chunks of one buffer, so the sender holds no more than that. */
+function putStreamed(url: string, headers: Record<string, string>, size: number): Promise<number> {
+  const chunk = Buffer.alloc(1024 * 1024, 0x42);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: "PUT", headers: { ...headers, "content-length": size } },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", reject);
+    let sent = 0;
+    const write = () => {
+      while (sent < size) {
+        sent += chunk.length;
+        if (!req.write(chunk)) return void req.once("drain", write);
+      }
+      req.end();
+    };
+    write();
+  });
+}
+
+/** How many bytes a GET of the address answers with, read as they come. */
+function bytesServed(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let size = 0;
+        res.on("data", (chunk: Buffer) => {
+          size += chunk.length;
+        });
+        res.on("end", () => resolve(size));
+      })
+      .on("error", reject);
+  });
+}
+
+describe("cost", () => {
+  let costly: RunningDevServer;
+  beforeAll(async () => {
+    costly = await startDevServer({ port: 0 });
+  });
+  afterAll(() => costly.close());
+
+  it("keeps a sign-up's cost flat with the number of users, and health answering during 3,000 of them", async () => {
+    const signUps = 20;
+    const costOfSignUps = async () => {
+      const before = bytesWritten();
+      const start = performance.now();
+      for (let i = 0; i < signUps; i++) await loginAs(costly.url);
+      const after = bytesWritten();
+      return {
+        ms: (performance.now() - start) / signUps,
+        bytes: before === undefined || after === undefined ? undefined : (after - before) / signUps,
+      };
+    };
+    const few = await costOfSignUps();
+
+    let signingUp = true;
+    const checks: number[] = [];
+    const polling = (async () => {
+      while (signingUp) {
+        const start = performance.now();
+        expect(await health(costly.url)).toBe(200);
+        checks.push(performance.now() - start);
+      }
+    })();
+    await inParallel(3000, 24, () => loginAs(costly.url));
+    signingUp = false;
+    await polling;
+    const many = await costOfSignUps();
+
+    console.log(
+      `/healthz during 3000 sign-ups: p50 ${percentile(checks, 0.5).toFixed(1)} ms, ` +
+        `p95 ${percentile(checks, 0.95).toFixed(1)} ms over ${checks.length} checks; ` +
+        `a sign-up at ${signUps} users ${few.ms.toFixed(1)} ms, ${few.bytes?.toFixed(0)} bytes written; ` +
+        `at 3000 users ${many.ms.toFixed(1)} ms, ${many.bytes?.toFixed(0)} bytes written`,
+    );
+    // What a sign-up writes does not grow with the users there are.
+    if (few.bytes !== undefined && many.bytes !== undefined) expect(many.bytes).toBeLessThan(few.bytes * 1.5);
+  }, 180_000);
+
+  it("holds memory bounded while large uploads stream in at once, and out again", async () => {
+    const uploads = 8;
+    const size = 64 * 1024 * 1024;
+    const tickets = await Promise.all(
+      Array.from({ length: uploads }, async () =>
+        (await signedInClients(costly.url)).media.getUploadURL({
+          extension: { case: "videoExtension", value: VideoExtension.VIDEO_EXTENSION_MP4 },
+        }),
+      ),
+    );
+    const baseline = process.memoryUsage.rss();
+    let peak = baseline;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage.rss());
+    }, 10);
+    try {
+      const statuses = await Promise.all(
+        tickets.map((ticket) =>
+          putStreamed(
+            ticket.url,
+            { "content-type": ticket.contentType, "x-goog-content-length-range": ticket.contentLengthRange },
+            size,
+          ),
+        ),
+      );
+      expect(statuses).toEqual(Array(uploads).fill(200));
+    } finally {
+      clearInterval(sampler);
+    }
+    peak = Math.max(peak, process.memoryUsage.rss());
+    const grownMb = (peak - baseline) / 1024 / 1024;
+    const stored = await fetch(tickets[0].url.split("?")[0], { method: "HEAD" });
+    expect(stored.headers.get("content-length")).toBe(String(size));
+
+    // And served back, all at once, read as they come.
+    const servedBaseline = process.memoryUsage.rss();
+    let servedPeak = servedBaseline;
+    const servedSampler = setInterval(() => {
+      servedPeak = Math.max(servedPeak, process.memoryUsage.rss());
+    }, 10);
+    let sizes: number[];
+    try {
+      sizes = await Promise.all(tickets.map((ticket) => bytesServed(ticket.url.split("?")[0])));
+    } finally {
+      clearInterval(servedSampler);
+    }
+    const servedMb = (servedPeak - servedBaseline) / 1024 / 1024;
+    console.log(
+      `${uploads} uploads of ${size / 1024 / 1024} MB at once: memory grew by ${grownMb.toFixed(0)} MB; ` +
+        `served back at once: by ${servedMb.toFixed(0)} MB`,
+    );
+    expect(sizes).toEqual(Array(uploads).fill(size));
+    // Held whole, they would take 512 MB each way.
+    expect(grownMb).toBeLessThan(192);
+    expect(servedMb).toBeLessThan(192);
+  }, 120_000);
+});
+
+describe.runIf(existsSync("/dev/full"))("a full disk", () => {
+  it("answers a sign-up with 507 and a login with resource-exhausted, keeping no half of either", async () => {
+    const fullDir = mkdtempSync(path.join(tmpdir(), "sorvane-full-"));
+    const full = await startDevServer({ port: 0, dataDir: fullDir });
+    try {
+      // Every write to /dev/full fails as on a full disk.
+      for (const journal of ["identity/users.journal", "auth/backend_tokens.journal"]) {
+        const file = path.join(fullDir, ...journal.split("/"));
+        mkdirSync(path.dirname(file), { recursive: true });
+        rmSync(file, { force: true });
+        symlinkSync("/dev/full", file);
+      }
+      const users = async () =>
+        ((await (await fetch(`${full.url}/identity/dev/users`)).json()) as { users: { uid: string }[] })
+          .users;
+      const before = await users();
+      const signUp = await fetch(`${full.url}${identityBasePath}/accounts/anonymous`, {
+        method: "POST",
+        headers: { "x-api-key": developmentServiceKeys.cloudApiKey },
+      });
+      expect([signUp.status, await signUp.text()]).toEqual([507, "the disk is full"]);
+      expect(await users()).toEqual(before);
+
+      const seeded = before[0].uid;
+      const login = backendClients(transportTo(full.url, "grpc-web")).auth.firebaseLogin({
+        userId: seeded,
+        firebaseToken: signIdToken(settingsFromEnv({}).idTokenKey, seeded),
+      });
+      expect(await codeOf(login)).toBe(Code.ResourceExhausted);
+    } finally {
+      await full.close();
+    }
   });
 });

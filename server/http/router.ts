@@ -47,7 +47,8 @@ export class HttpRouter {
   constructor(private readonly settings: { devEndpoints: boolean } = { devEndpoints: true }) {}
 
   on(method: HttpMethod, path: string, handler: HttpHandler, options: RouteOptions = {}): this {
-    if (options.dev && !this.settings.devEndpoints) return this;
+    // An endpoint that is off still answers for its path, or the app's page would answer in its place.
+    const off = options.dev && !this.settings.devEndpoints;
     const keys: string[] = [];
     const source = path
       .split("/")
@@ -63,7 +64,13 @@ export class HttpRouter {
         return segment.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
       })
       .join("/");
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, handler, options });
+    this.routes.push({
+      method,
+      pattern: new RegExp(`^${source}$`),
+      keys,
+      handler: off ? (_req, res) => sendText(res, 404, "not found") : handler,
+      options,
+    });
     return this;
   }
 

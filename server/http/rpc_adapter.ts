@@ -17,6 +17,8 @@ import {
   universalRequestFromNodeRequest,
   universalResponseToNodeResponse,
 } from "@connectrpc/connect-node";
+import { diskFullAsResourceExhausted } from "./disk_full";
+import { unknownEnumName } from "./json_enum_names";
 
 type NodeRequest = http.IncomingMessage | http2.Http2ServerRequest;
 type NodeResponse = http.ServerResponse | http2.Http2ServerResponse;
@@ -43,13 +45,17 @@ const refuseUndecodable: Interceptor = (next) => async (req) => {
 };
 
 function withCheck<T extends { interceptors?: Interceptor[] }>(options: T | undefined): T {
-  return { ...(options as T), interceptors: [refuseUndecodable, ...(options?.interceptors ?? [])] };
+  return {
+    ...(options as T),
+    interceptors: [diskFullAsResourceExhausted, refuseUndecodable, ...(options?.interceptors ?? [])],
+  };
 }
 
 /**
  * Serves the RPCs of the routes to Node's HTTP/1.1 and HTTP/2 servers, as Connect's own adapter does,
- * but checks each binary message first: the library calls a message it cannot decode an internal
- * error, while it is the caller's fault.
+ * but checks each message first: the library calls a binary message it cannot decode an internal
+ * error, and takes an enumeration name it does not know in JSON as the unnamed member, while both
+ * are the caller's fault.
  */
 export function rpcAdapter(options: RpcAdapterOptions) {
   const router = createConnectRouter({
@@ -125,18 +131,34 @@ function turns(perTurn: number): (task: () => void) => void {
   };
 }
 
-type Framing = "plain" | "envelopes";
+interface Framing {
+  envelopes: boolean;
+  json: boolean;
+}
 
 function framingOf(contentType: string): Framing | undefined {
   const type = contentType.split(";")[0].trim().toLowerCase();
-  if (type === "application/proto") return "plain";
-  if (/^application\/grpc(-web)?(\+proto)?$/.test(type)) return "envelopes";
+  if (type === "application/proto") return { envelopes: false, json: false };
+  if (type === "application/json") return { envelopes: false, json: true };
+  const grpc = /^application\/grpc(-web)?(\+proto|\+json)?$/.exec(type);
+  if (grpc) return { envelopes: true, json: grpc[2] === "+json" };
   return undefined;
 }
 
+/** A message of no fields, in the request's own framing. */
+function emptyMessage(framing: Framing): Uint8Array {
+  const message = framing.json ? new TextEncoder().encode("{}") : new Uint8Array(0);
+  if (!framing.envelopes) return message;
+  const envelope = new Uint8Array(5 + message.byteLength);
+  new DataView(envelope.buffer).setUint32(1, message.byteLength);
+  envelope.set(message, 5);
+  return envelope;
+}
+
 /**
- * Reads a binary request (up to the limit) and tries its message; an undecodable one is replaced by
- * an empty message and marked, so the interceptor refuses it in the caller's protocol.
+ * Reads a request (up to the limit) and tries its message; an undecodable one (or a JSON one naming
+ * an enumeration member that does not exist) is replaced by an empty message and marked, so the
+ * interceptor refuses it in the caller's protocol.
  */
 async function checkedRequest(
   req: UniversalServerRequest,
@@ -158,7 +180,7 @@ async function checkedRequest(
       const reason = undecodableReason(concat(chunks, size), framing, handler);
       if (reason === undefined) return { ...req, body: replay(chunks) };
       req.contextValues?.set(undecodableKey, reason);
-      const empty = framing === "plain" ? new Uint8Array(0) : new Uint8Array(5);
+      const empty = emptyMessage(framing);
       const header = new Headers(req.header);
       if (header.has("content-length")) header.set("content-length", String(empty.byteLength));
       return { ...req, header, body: replay([empty]) };
@@ -175,7 +197,7 @@ function undecodableReason(
   handler: UniversalHandler,
 ): string | undefined {
   const messages: Uint8Array[] = [];
-  if (framing === "plain") messages.push(bytes);
+  if (!framing.envelopes) messages.push(bytes);
   else {
     let o = 0;
     while (o + 5 <= bytes.length) {
@@ -188,13 +210,29 @@ function undecodableReason(
     }
   }
   for (const message of messages) {
-    try {
-      fromBinary(handler.method.input, message);
-    } catch (error) {
-      return error instanceof Error ? error.message : String(error);
-    }
+    const reason = framing.json ? jsonReason(message, handler) : binaryReason(message, handler);
+    if (reason !== undefined) return reason;
   }
   return undefined;
+}
+
+function binaryReason(message: Uint8Array, handler: UniversalHandler): string | undefined {
+  try {
+    fromBinary(handler.method.input, message);
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+function jsonReason(message: Uint8Array, handler: UniversalHandler): string | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder().decode(message));
+  } catch {
+    return undefined; // not JSON at all: the library says so itself
+  }
+  return unknownEnumName(handler.method.input, json);
 }
 
 function isAsyncIterable(value: unknown): value is AsyncIterable<Uint8Array> {

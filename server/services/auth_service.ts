@@ -19,7 +19,7 @@ export function authModule(settings: DevSettings): DevModule {
       router.service(
         AuthService,
         {
-          firebaseLogin(req) {
+          async firebaseLogin(req) {
             if (!req.userId) throw new ConnectError("userId is required", Code.InvalidArgument);
             try {
               const claims = verifyIdToken(settings.idTokenKey, req.firebaseToken);
@@ -31,7 +31,7 @@ export function authModule(settings: DevSettings): DevModule {
                 throw new ConnectError(error.message, Code.Unauthenticated);
               throw error;
             }
-            return { userId: req.userId, authToken: context.tokens.issue(req.userId) };
+            return { userId: req.userId, authToken: await context.tokens.issue(req.userId) };
           },
         },
         serviceOptions(context, { authenticated: false }),

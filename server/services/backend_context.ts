@@ -31,12 +31,16 @@ export function backendContext(settings: DevSettings): BackendContext {
     const pictures = new DrawingPool(settings.pictureThreads, { name: "pictures" });
     const catalogueRoot = settings.catalogueDir ?? path.join(settings.dataDir, "catalogue");
     const tokens = new BackendTokenStore(settings.dataDir, settings.backendTokenTtlSeconds);
-    // A deleted user's backend tokens go with them.
-    identityStoreOf(settings).onUserDeleted((uid) => tokens.revokeUser(uid));
+    const media = new MediaStore(settings.dataDir, settings.mediaSigningKey, faults);
+    // A deleted user's backend tokens and uploads go with them.
+    identityStoreOf(settings).onUserDeleted(async (uid) => {
+      await tokens.revokeUser(uid);
+      await media.removeUploadsOf(uid);
+    });
     context = {
       settings,
       tokens,
-      media: new MediaStore(settings.dataDir, settings.mediaSigningKey, faults),
+      media,
       faults,
       drawing,
       pictures,
@@ -81,4 +85,5 @@ export async function closeBackendContext(settings: DevSettings): Promise<void> 
   contexts.delete(settings);
   context.catalogue.stop();
   await Promise.all([context.drawing.close(), context.pictures.close()]);
+  await context.tokens.close();
 }

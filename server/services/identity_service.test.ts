@@ -71,6 +71,16 @@ describe("anonymous users", () => {
     expect((await post("/accounts/delete", {}, { authorization: `Bearer ${idToken}` })).status).toBe(401);
   });
 
+  it("deletes a user asked to be deleted twice at once only once", async () => {
+    const { idToken } = await signUpAnonymously(server.url);
+    const statuses = await Promise.all(
+      [1, 2].map(
+        async () => (await post("/accounts/delete", {}, { authorization: `Bearer ${idToken}` })).status,
+      ),
+    );
+    expect(statuses.sort()).toEqual([200, 401]);
+  });
+
   it("refuses callers without the service key", async () => {
     expect((await post("/accounts/anonymous", {}, { "x-api-key": "wrong" })).status).toBe(401);
   });
@@ -126,6 +136,21 @@ describe("account sign-in", () => {
     expect(created.body).toMatchObject({ isNewUser: true, user: { email: fresh.email } });
     const again = await post("/accounts/credential", { providerId: "google.com", idToken: fresh.idToken });
     expect(again.body).toMatchObject({ isNewUser: false, user: created.body.user as object });
+  });
+
+  it("makes one user of a new account signed in twice at once", async () => {
+    const fresh = await pick({ another: true });
+    const answers = await Promise.all(
+      [1, 2].map(() => post("/accounts/credential", { providerId: "google.com", idToken: fresh.idToken })),
+    );
+    const users = answers.map((answer) => (answer.body.user as { uid: string }).uid);
+    expect(users[0]).toBe(users[1]);
+    expect(answers.map((answer) => answer.body.isNewUser).sort()).toEqual([false, true]);
+    expect(
+      identity()
+        .store.users()
+        .filter((user) => user.email === fresh.email),
+    ).toHaveLength(1);
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>]>([

@@ -59,20 +59,20 @@ export class IdentityModule implements DevModule {
 
   mountHttp(router: HttpRouter): void {
     const base = identityBasePath;
-    router.post(`${base}/accounts/anonymous`, (req, res) => {
+    router.post(`${base}/accounts/anonymous`, async (req, res) => {
       if (!checkApiKey(req.raw, res, this.apiKey)) return;
-      this.sendSignedIn(res, this.store.createAnonymousUser(), true);
+      await this.sendSignedIn(res, await this.store.createAnonymousUser(), true);
     });
     router.post(`${base}/accounts/credential`, async (req, res) => {
       if (!checkApiKey(req.raw, res, this.apiKey)) return;
       const body = await jsonBodyOr400(req.raw, res);
       if (body === undefined) return;
-      this.signInWithCredential(body, res);
+      await this.signInWithCredential(body, res);
     });
-    router.post(`${base}/accounts/delete`, (req, res) => {
+    router.post(`${base}/accounts/delete`, async (req, res) => {
       if (!checkApiKey(req.raw, res, this.apiKey)) return;
       const uid = this.userOfIdToken(bearerOf(req.raw));
-      if (!uid || !this.store.deleteUser(uid)) {
+      if (!uid || !(await this.store.deleteUser(uid))) {
         refuse(res, 401, "invalid-user-token", "the ID token is not valid for a current user");
         return;
       }
@@ -97,7 +97,7 @@ export class IdentityModule implements DevModule {
       async (req, res) => {
         const body = await jsonBodyOr400(req.raw, res);
         if (body === undefined) return;
-        this.choose(body, res);
+        await this.choose(body, res);
       },
       { dev: true },
     );
@@ -106,7 +106,7 @@ export class IdentityModule implements DevModule {
     });
   }
 
-  private signInWithCredential(body: unknown, res: ServerResponse): void {
+  private async signInWithCredential(body: unknown, res: ServerResponse): Promise<void> {
     if (text(body, "providerId") !== "google.com") {
       refuse(res, 400, "invalid-credential", "unknown provider");
       return;
@@ -132,12 +132,12 @@ export class IdentityModule implements DevModule {
       refuse(res, 400, "invalid-credential", "unknown account");
       return;
     }
-    const { user, isNewUser } = this.store.userOfAccount(account);
-    this.sendSignedIn(res, user, isNewUser);
+    const { user, isNewUser } = await this.store.userOfAccount(account);
+    await this.sendSignedIn(res, user, isNewUser);
   }
 
   /** The chooser's pick: tokens of the provider account, or of a fresh account never signed up here. */
-  private choose(body: unknown, res: ServerResponse): void {
+  private async choose(body: unknown, res: ServerResponse): Promise<void> {
     const scopes = scopesOf((body as Record<string, unknown> | null)?.scope);
     if (!scopes) {
       refuse(res, 400, "invalid-scope", "unknown scope");
@@ -146,7 +146,7 @@ export class IdentityModule implements DevModule {
     const wanted = text(body, "account");
     const account =
       (body as Record<string, unknown> | null)?.another === true
-        ? this.store.addAccount()
+        ? await this.store.addAccount()
         : wanted && this.store.account(wanted);
     if (!account) {
       refuse(res, 404, "unknown-account", "no such account");
@@ -170,12 +170,13 @@ export class IdentityModule implements DevModule {
     });
   }
 
-  private sendSignedIn(res: ServerResponse, user: IdentityUser, isNewUser: boolean): void {
+  private async sendSignedIn(res: ServerResponse, user: IdentityUser, isNewUser: boolean): Promise<void> {
+    const refreshToken = await this.store.issueRefreshToken(user.uid);
     sendJson(res, 200, {
       user,
       isNewUser,
       idToken: this.idToken(user.uid),
-      refreshToken: this.store.issueRefreshToken(user.uid),
+      refreshToken,
       expiresIn: idTokenTtlSeconds,
     });
   }

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, randomInt } from "node:crypto";
 import path from "node:path";
 import type { DevSettings } from "../settings";
-import { digestOf, readJsonFile, writeJsonFile } from "./stored_secrets";
+import { StateJournal } from "./state_journal";
+import { digestOf, readJsonFile, removeLegacyFile } from "./stored_secrets";
 
 /** A user of the identity service: anonymous, or linked to one account of the account provider. */
 export interface IdentityUser {
@@ -26,10 +27,18 @@ interface StoredUser extends IdentityUser {
   refreshTokens: string[];
 }
 
-interface StoredState {
+/** The file the users were kept in before the journal. */
+interface LegacyState {
   users: StoredUser[];
   accounts: ProviderAccount[];
 }
+
+/** One change of the identity state, as the journal keeps it. */
+type IdentityRecord =
+  | { account: ProviderAccount }
+  | { user: StoredUser }
+  | { deleted: string }
+  | { refreshToken: string; uid: string };
 
 /** Accounts present from the start, each already signed up, so that account sign-in finds them. */
 const seededAccounts: readonly ProviderAccount[] = [
@@ -69,120 +78,175 @@ function publicView({ refreshTokens: _, ...user }: StoredUser): IdentityUser {
   return user;
 }
 
-/** The users and provider accounts of the identity service, kept on disk across restarts. */
+/**
+ * The users and provider accounts of the identity service, kept on disk across restarts in a journal
+ * of changes, with lookups by user, refresh token and account, so that a change costs the same
+ * however many users there are.
+ */
 export class IdentityStore {
-  private readonly file: string;
-  private readonly state: StoredState;
-  private readonly deletedListeners: ((uid: string) => void)[] = [];
+  private readonly usersById = new Map<string, StoredUser>();
+  private readonly userOfDigest = new Map<string, string>();
+  private readonly userOfGoogleId = new Map<string, string>();
+  private readonly accountsById = new Map<string, ProviderAccount>();
+  private readonly journal: StateJournal<IdentityRecord>;
+  private readonly deletedListeners: ((uid: string) => void | Promise<void>)[] = [];
+  /** Users being linked to an account, or deleted, while their change is written. */
+  private readonly linking = new Map<string, Promise<IdentityUser>>();
+  private readonly deleting = new Set<string>();
 
   constructor(dataDir: string) {
-    this.file = path.join(dataDir, "identity", "users.json");
-    this.state = this.load();
+    const folder = path.join(dataDir, "identity");
+    const legacyFile = path.join(folder, "users.json");
+    this.journal = new StateJournal<IdentityRecord>(
+      path.join(folder, "users.journal"),
+      {
+        apply: (record) => this.apply(record),
+        snapshot: () => this.snapshot(),
+        size: () => this.usersById.size + this.accountsById.size,
+      },
+      { initial: () => initialRecords(legacyFile) },
+    );
+    // Its users are in the journal now.
+    removeLegacyFile(legacyFile);
   }
 
   users(): IdentityUser[] {
-    return this.state.users.map(publicView);
+    return Array.from(this.usersById.values(), publicView);
   }
 
   user(uid: string): IdentityUser | undefined {
-    const found = this.find(uid);
+    const found = this.usersById.get(uid);
     return found && publicView(found);
   }
 
   hasUser(uid: string): boolean {
-    return this.find(uid) !== undefined;
+    return this.usersById.has(uid);
   }
 
-  createAnonymousUser(): IdentityUser {
+  createAnonymousUser(): Promise<IdentityUser> {
     return this.add({ uid: newUid(), isAnonymous: true, createdAt: new Date().toISOString() });
   }
 
   /** The user linked to the provider account, created when there is none; `isNewUser` says which. */
-  userOfAccount(account: ProviderAccount): { user: IdentityUser; isNewUser: boolean } {
-    const linked = this.state.users.find((user) => user.googleId === account.id);
+  async userOfAccount(account: ProviderAccount): Promise<{ user: IdentityUser; isNewUser: boolean }> {
+    const linked = this.usersById.get(this.userOfGoogleId.get(account.id) ?? "");
     if (linked) return { user: publicView(linked), isNewUser: false };
-    return { user: this.add(linkedUser(account)), isNewUser: true };
+    // Two sign-ins of a new account at once make one user.
+    const pending = this.linking.get(account.id);
+    if (pending) return { user: await pending, isNewUser: false };
+    const adding = this.add(linkedUser(account));
+    this.linking.set(account.id, adding);
+    try {
+      return { user: await adding, isNewUser: true };
+    } finally {
+      this.linking.delete(account.id);
+    }
   }
 
-  deleteUser(uid: string): boolean {
-    const index = this.state.users.findIndex((user) => user.uid === uid);
-    if (index < 0) return false;
-    this.state.users.splice(index, 1);
-    this.save();
-    for (const listener of this.deletedListeners) listener(uid);
+  async deleteUser(uid: string): Promise<boolean> {
+    if (!this.usersById.has(uid) || this.deleting.has(uid)) return false;
+    this.deleting.add(uid);
+    try {
+      await this.journal.commit({ deleted: uid });
+    } finally {
+      this.deleting.delete(uid);
+    }
+    for (const listener of this.deletedListeners) await listener(uid);
     return true;
   }
 
-  /** Runs after every deletion of a user, with the user's id. */
-  onUserDeleted(listener: (uid: string) => void): void {
+  /** Runs after every deletion of a user, with the user's id; the deletion waits for it. */
+  onUserDeleted(listener: (uid: string) => void | Promise<void>): void {
     this.deletedListeners.push(listener);
   }
 
   /** A new refresh token of the user; only its digest is kept. */
-  issueRefreshToken(uid: string): string {
-    const user = this.find(uid);
-    if (!user) throw new Error("no such user");
+  async issueRefreshToken(uid: string): Promise<string> {
+    if (!this.usersById.has(uid)) throw new Error("no such user");
     const token = randomBytes(32).toString("base64url");
-    user.refreshTokens.push(digestOf(token));
-    this.save();
+    await this.journal.commit({ refreshToken: digestOf(token), uid });
     return token;
   }
 
   userOfRefreshToken(token: string): IdentityUser | undefined {
-    const digest = digestOf(token);
-    const user = this.state.users.find((candidate) => candidate.refreshTokens.includes(digest));
-    return user && publicView(user);
+    return this.user(this.userOfDigest.get(digestOf(token)) ?? "");
   }
 
   accounts(): readonly ProviderAccount[] {
-    return this.state.accounts;
+    return Array.from(this.accountsById.values());
   }
 
   account(id: string): ProviderAccount | undefined {
-    return this.state.accounts.find((account) => account.id === id);
+    return this.accountsById.get(id);
   }
 
   /** A provider account that has never signed up here ("use another account" in the chooser). */
-  addAccount(): ProviderAccount {
+  async addAccount(): Promise<ProviderAccount> {
     const number = 100_000 + randomInt(900_000);
     const account: ProviderAccount = {
       id: `2${Array.from({ length: 20 }, () => randomInt(10)).join("")}`,
       email: `new.user.${number}@example.com`,
       displayName: `New User ${number}`,
     };
-    this.state.accounts.push(account);
-    this.save();
+    await this.journal.commit({ account });
     return account;
   }
 
-  private find(uid: string): StoredUser | undefined {
-    return this.state.users.find((user) => user.uid === uid);
+  /** Lets go of the journal once its writes are done. */
+  close(): Promise<void> {
+    return this.journal.close();
   }
 
-  private add(user: IdentityUser): IdentityUser {
+  private async add(user: IdentityUser): Promise<IdentityUser> {
     const stored: StoredUser = { ...user, refreshTokens: [] };
-    this.state.users.push(stored);
-    this.save();
+    await this.journal.commit({ user: stored });
     return publicView(stored);
   }
 
-  private load(): StoredState {
-    const stored = readJsonFile<StoredState>(this.file);
-    if (Array.isArray(stored?.users) && Array.isArray(stored.accounts)) return stored;
-    // Nothing stored yet: start with the seeded accounts.
-    const state: StoredState = { users: [], accounts: [...seededAccounts] };
-    for (const account of seededAccounts) state.users.push({ ...linkedUser(account), refreshTokens: [] });
-    this.saveState(state);
-    return state;
+  private apply(record: IdentityRecord): void {
+    if ("account" in record) {
+      this.accountsById.set(record.account.id, record.account);
+    } else if ("user" in record) {
+      this.forget(record.user.uid);
+      const user: StoredUser = { ...record.user, refreshTokens: [...record.user.refreshTokens] };
+      this.usersById.set(user.uid, user);
+      for (const digest of user.refreshTokens) this.userOfDigest.set(digest, user.uid);
+      if (user.googleId) this.userOfGoogleId.set(user.googleId, user.uid);
+    } else if ("deleted" in record) {
+      this.forget(record.deleted);
+    } else {
+      const user = this.usersById.get(record.uid);
+      if (!user || this.userOfDigest.has(record.refreshToken)) return;
+      user.refreshTokens.push(record.refreshToken);
+      this.userOfDigest.set(record.refreshToken, user.uid);
+    }
   }
 
-  private save(): void {
-    this.saveState(this.state);
+  private forget(uid: string): void {
+    const user = this.usersById.get(uid);
+    if (!user) return;
+    this.usersById.delete(uid);
+    for (const digest of user.refreshTokens) this.userOfDigest.delete(digest);
+    if (user.googleId && this.userOfGoogleId.get(user.googleId) === uid)
+      this.userOfGoogleId.delete(user.googleId);
   }
 
-  private saveState(state: StoredState): void {
-    writeJsonFile(this.file, state);
+  private *snapshot(): Iterable<IdentityRecord> {
+    for (const account of this.accountsById.values()) yield { account };
+    for (const user of this.usersById.values()) yield { user };
   }
+}
+
+/** The users kept before the journal, or the seeded accounts with their users on a first start. */
+function* initialRecords(legacyFile: string): Iterable<IdentityRecord> {
+  const legacy = readJsonFile<LegacyState>(legacyFile);
+  if (Array.isArray(legacy?.users) && Array.isArray(legacy.accounts)) {
+    for (const account of legacy.accounts) yield { account };
+    for (const user of legacy.users) yield { user: { ...user, refreshTokens: user.refreshTokens ?? [] } };
+    return;
+  }
+  for (const account of seededAccounts) yield { account };
+  for (const account of seededAccounts) yield { user: { ...linkedUser(account), refreshTokens: [] } };
 }
 
 const stores = new WeakMap<DevSettings, IdentityStore>();
@@ -195,4 +259,11 @@ export function identityStoreOf(settings: DevSettings): IdentityStore {
     stores.set(settings, store);
   }
   return store;
+}
+
+/** Closes the store of a server that closes. */
+export async function closeIdentityStore(settings: DevSettings): Promise<void> {
+  const store = stores.get(settings);
+  stores.delete(settings);
+  await store?.close();
 }

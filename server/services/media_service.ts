@@ -2,7 +2,7 @@ import type { ServerResponse } from "node:http";
 import { ImageExtension, MediaService, VideoExtension } from "../../src/generated/media/v1/media_pb";
 import type { DevModule } from "../dev_module";
 import type { DevSettings } from "../settings";
-import { backendContext, baseUrlOf, serviceOptions } from "./backend_context";
+import { backendContext, baseUrlOf, callerKey, serviceOptions } from "./backend_context";
 import { mediaHeaders } from "./media_store";
 
 const imageExtensions: Readonly<Record<ImageExtension, string>> = {
@@ -26,9 +26,10 @@ const videoExtensions: Readonly<Record<VideoExtension, string | undefined>> = {
 };
 
 /** Signed upload addresses, and the media store's upload and download routes. */
-export function mediaModule(settings: DevSettings): DevModule {
+export async function mediaModule(settings: DevSettings): Promise<DevModule> {
   const context = backendContext(settings);
   const { media } = context;
+  await media.removeLeftoverTemporaryFiles();
   const stopSweeping = media.startSweeping();
   const withMediaHeaders = (res: ServerResponse) => {
     for (const [name, value] of Object.entries(mediaHeaders)) res.setHeader(name, value);
@@ -47,14 +48,15 @@ export function mediaModule(settings: DevSettings): DevModule {
       router.service(
         MediaService,
         {
-          getUploadURL(req) {
+          getUploadURL(req, call) {
             const ext = req.extension;
             // An unnamed video type is taken as a picture of unnamed type, like a missing extension.
             const extension =
               ext.case === "videoExtension"
                 ? (videoExtensions[ext.value] ?? "img")
                 : (imageExtensions[ext.value ?? ImageExtension.UNSPECIFIED] ?? "img");
-            const ticket = media.uploadTicket(baseUrlOf(context), extension, req.isPermanent);
+            const caller = call.values.get(callerKey);
+            const ticket = media.uploadTicket(baseUrlOf(context), extension, req.isPermanent, caller);
             return {
               url: ticket.url,
               contentType: ticket.contentType,

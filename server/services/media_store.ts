@@ -1,10 +1,25 @@
 import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { createReadStream, type Dirent } from "node:fs";
+import {
+  type FileHandle,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  rmdir,
+  stat,
+  writeFile,
+} from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import path from "node:path";
+import { pipeline } from "node:stream/promises";
+import { diskFullMessage, isDiskFull } from "../http/disk_full";
 import { type HttpRequest, sendText } from "../http/router";
 import type { FaultInjector } from "./fault_injection";
 import { rasterContentTypes, rasterTypeOf } from "./imaging/picture_header";
+import { type HeldUpload, heldTooMuchMessage, UploadHoldings } from "./upload_holdings";
 
 export interface StoredObject {
   bytes: Buffer;
@@ -49,8 +64,13 @@ const uploadKinds: Readonly<Record<string, UploadKind>> = {
 
 const segment = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 export const uploadTtlSeconds = 15 * 60;
+/** How long a permanent upload is kept (uploads also go when their user is deleted). */
+export const permanentUploadTtlSeconds = 7 * 86400;
 export const mediaPrefix = "/media/";
 const temporaryUploads = "uploads/temporary";
+const permanentUploads = "uploads/permanent";
+/** Bytes of a picture's start that tell its raster type. */
+const sniffedBytes = 12;
 /**
  * Served objects are data, never pages: no type guessing, and a sandbox with no script and an
  * origin of its own, whatever a stored file holds.
@@ -73,6 +93,7 @@ export function isObjectPath(objectPath: string): boolean {
 export class MediaStore {
   private readonly root: string;
   private readonly uploading = new Set<string>();
+  private readonly holdings: UploadHoldings;
 
   constructor(
     dataDir: string,
@@ -81,6 +102,7 @@ export class MediaStore {
     private readonly now: () => number = Date.now,
   ) {
     this.root = path.join(dataDir, "media");
+    this.holdings = new UploadHoldings((owner) => this.uploadFoldersOf(owner));
   }
 
   /**
@@ -114,9 +136,14 @@ export class MediaStore {
     const file = this.fileOf(objectPath);
     await mkdir(path.dirname(file), { recursive: true });
     const temporary = `${file}.${randomUUID()}.tmp`;
-    await writeFile(temporary, bytes);
-    await writeFile(`${file}.type`, contentType);
-    await rename(temporary, file);
+    try {
+      await writeFile(temporary, bytes);
+      await writeFile(`${file}.type`, contentType);
+      await rename(temporary, file);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
   }
 
   async get(objectPath: string): Promise<StoredObject | undefined> {
@@ -148,44 +175,57 @@ export class MediaStore {
     await rm(`${file}.type`, { force: true });
   }
 
-  /** Removes temporary uploads (and markers of used ones) older than an upload address lives. */
-  async sweepTemporaryUploads(): Promise<number> {
-    const folder = path.join(this.root, ...temporaryUploads.split("/"));
-    let names: string[];
-    try {
-      names = await readdir(folder);
-    } catch {
-      return 0;
-    }
-    const oldest = this.now() - uploadTtlSeconds * 1000;
-    let removed = 0;
-    for (const name of names) {
-      const file = path.join(folder, name);
-      try {
-        if ((await stat(file)).mtimeMs >= oldest) continue;
-        await rm(file, { force: true });
-        removed++;
-      } catch {
-        // Removed meanwhile.
-      }
-    }
-    return removed;
+  /**
+   * Removes temporary uploads (and markers of used ones) older than an upload address lives, and
+   * permanent ones older than they are kept; gives the number of files removed.
+   */
+  async sweepUploads(): Promise<number> {
+    const now = this.now();
+    return (
+      (await this.sweepFolder(this.fileOf(temporaryUploads), now - uploadTtlSeconds * 1000)) +
+      (await this.sweepFolder(this.fileOf(permanentUploads), now - permanentUploadTtlSeconds * 1000))
+    );
   }
 
-  /** Sweeps the temporary uploads now and then until stopped. */
+  /** Sweeps the uploads now and then until stopped. */
   startSweeping(everyMs = 60_000): () => void {
     const timer = setInterval(() => {
-      void this.sweepTemporaryUploads().catch(() => {});
+      void this.sweepUploads().catch(() => {});
     }, everyMs);
     timer.unref();
     return () => clearInterval(timer);
   }
 
-  /** A new signed upload address; `extension` is one of the upload kinds ("img" for an image of unnamed type). */
-  uploadTicket(baseUrl: string, extension: string, permanent: boolean): UploadTicket {
+  /** Removes the files that writes cut short left behind (run at start, before any write). */
+  async removeLeftoverTemporaryFiles(folder = this.root): Promise<number> {
+    let removed = 0;
+    for (const entry of await entriesOf(folder)) {
+      const entryPath = path.join(folder, entry.name);
+      if (entry.isDirectory()) removed += await this.removeLeftoverTemporaryFiles(entryPath);
+      else if (entry.name.endsWith(".tmp")) {
+        await rm(entryPath, { force: true });
+        removed++;
+      }
+    }
+    return removed;
+  }
+
+  /** Removes everything the user uploaded. */
+  async removeUploadsOf(uid: string): Promise<void> {
+    for (const folder of this.uploadFoldersOf(this.ownerOf(uid)))
+      await rm(folder, { recursive: true, force: true });
+  }
+
+  /**
+   * A new signed upload address for the user; `extension` is one of the upload kinds ("img" for an
+   * image of unnamed type). Each user's uploads go to folders of their own, so what one user holds is
+   * bounded.
+   */
+  uploadTicket(baseUrl: string, extension: string, permanent: boolean, uid: string): UploadTicket {
     const kind = uploadKinds[extension];
     if (!kind) throw new Error(`unknown upload extension ${extension}`);
-    const objectPath = `uploads/${permanent ? "permanent" : "temporary"}/${randomUUID()}.${extension}`;
+    const folder = permanent ? permanentUploads : temporaryUploads;
+    const objectPath = `${folder}/${this.ownerOf(uid)}/${randomUUID()}.${extension}`;
     const expires = Math.floor(this.now() / 1000) + uploadTtlSeconds;
     return this.ticketFor(baseUrl, objectPath, expires);
   }
@@ -226,25 +266,12 @@ export class MediaStore {
     if (req.raw.headers["x-goog-content-length-range"] !== range) {
       return sendText(res, 403, "X-Goog-Content-Length-Range does not match the signed one");
     }
+    const owner = uploadOwnerOf(objectPath);
+    if (!owner) return sendText(res, 404, "no such upload address");
     if (await this.faults.applyHttp("PUT /media", res)) return;
     const declared = Number(req.raw.headers["content-length"] ?? Number.NaN);
     if (Number.isFinite(declared) && (declared < 1 || declared > kind.maxBytes)) {
       return refuseLength(res);
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of req.raw) {
-      size += (chunk as Buffer).length;
-      if (size > kind.maxBytes) return refuseLength(res);
-      chunks.push(chunk as Buffer);
-    }
-    if (size < 1) return refuseLength(res);
-    const body = Buffer.concat(chunks);
-    let storedType = sentType;
-    if (kind.sniffRaster) {
-      const raster = rasterTypeOf(body);
-      if (!raster) return sendText(res, 415, "only JPEG, PNG, WebP and GIF pictures can be uploaded");
-      storedType = rasterContentTypes[raster];
     }
     // An address is good for one upload: what was put there (and maybe parsed already) stays.
     const file = this.fileOf(objectPath);
@@ -252,24 +279,105 @@ export class MediaStore {
       return sendText(res, 409, "this upload address was used already");
     this.uploading.add(objectPath);
     try {
-      await this.put(objectPath, body, storedType);
+      const held = await this.holdings.begin(owner);
+      if (typeof held === "string") return refuse(res, 507, held);
+      let refusal: Refusal | undefined;
+      try {
+        refusal = await this.receive(req, file, kind, sentType, held);
+      } finally {
+        held.end();
+      }
+      if (refusal) return refuse(res, ...refusal);
+      sendText(res, 200, "");
     } finally {
       this.uploading.delete(objectPath);
     }
-    sendText(res, 200, "");
   }
 
+  /**
+   * Streams an upload's body to a file beside its place and moves it there once it is whole and
+   * allowed; gives the answer, which goes out once nothing of a refused upload is left on disk.
+   */
+  private async receive(
+    req: HttpRequest,
+    file: string,
+    kind: UploadKind,
+    sentType: string,
+    held: HeldUpload,
+  ): Promise<Refusal | undefined> {
+    await mkdir(path.dirname(file), { recursive: true });
+    const temporary = `${file}.${randomUUID()}.tmp`;
+    let handle: FileHandle | undefined;
+    let placed = false;
+    let typed = false;
+    try {
+      handle = await open(temporary, "wx").catch(async (error) => {
+        // A sweep may have just removed the user's folder, found empty.
+        if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+        await mkdir(path.dirname(file), { recursive: true });
+        return open(temporary, "wx");
+      });
+      let size = 0;
+      let head = Buffer.alloc(0);
+      for await (const chunk of req.raw as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > kind.maxBytes) return lengthRefusal;
+        if (!held.grow(chunk.length)) return [507, heldTooMuchMessage];
+        if (head.length < sniffedBytes) head = Buffer.concat([head, chunk.subarray(0, sniffedBytes)]);
+        if (kind.sniffRaster && head.length >= sniffedBytes && !rasterTypeOf(head)) return typeRefusal;
+        await handle.write(chunk);
+      }
+      if (size < 1) return lengthRefusal;
+      let storedType = sentType;
+      if (kind.sniffRaster) {
+        const raster = rasterTypeOf(head);
+        if (!raster) return typeRefusal;
+        storedType = rasterContentTypes[raster];
+      }
+      await handle.close();
+      handle = undefined;
+      if (!(await held.fits())) return [507, heldTooMuchMessage];
+      typed = true;
+      await writeFile(`${file}.type`, storedType);
+      await rename(temporary, file);
+      placed = true;
+      return undefined;
+    } catch (error) {
+      if (!isDiskFull(error)) throw error;
+      return [507, diskFullMessage];
+    } finally {
+      await handle?.close().catch(() => {});
+      if (!placed) {
+        await rm(temporary, { force: true });
+        if (typed) await rm(`${file}.type`, { force: true });
+      }
+    }
+  }
+
+  /** Serves an object from its file, streamed, so a large upload is never held whole in memory. */
   async handleGet(req: HttpRequest, res: ServerResponse): Promise<void> {
     if (await this.faults.applyHttp("GET /media", res)) return;
-    const stored = await this.get(req.params.rest);
-    if (!stored) return sendText(res, 404, "not found");
+    const objectPath = req.params.rest;
+    if (!isObjectPath(objectPath)) return sendText(res, 404, "not found");
+    const file = this.fileOf(objectPath);
+    let size: number;
+    let contentType: string;
+    try {
+      const [stats, type] = await Promise.all([stat(file), readFile(`${file}.type`, "utf8")]);
+      if (!stats.isFile()) return sendText(res, 404, "not found");
+      [size, contentType] = [stats.size, type];
+    } catch {
+      return sendText(res, 404, "not found");
+    }
     res.writeHead(200, {
       ...mediaHeaders,
-      "content-type": stored.contentType || "application/octet-stream",
-      "content-length": stored.bytes.length,
+      "content-type": contentType || "application/octet-stream",
+      "content-length": size,
       "cache-control": "no-cache",
     });
-    res.end(req.raw.method === "HEAD" ? undefined : stored.bytes);
+    if (req.raw.method === "HEAD") return void res.end();
+    // Removed between the look and the read (a parsed upload): the answer is cut short.
+    await pipeline(createReadStream(file), res).catch(() => res.destroy());
   }
 
   private kindOf(objectPath: string): UploadKind | undefined {
@@ -290,10 +398,67 @@ export class MediaStore {
     return a.length === b.length && timingSafeEqual(a, b);
   }
 
+  /** Where an object path (or a folder of them) is on disk. */
   private fileOf(objectPath: string): string {
     return path.join(this.root, ...objectPath.split("/"));
   }
+
+  /** The folder name of a user's uploads: not the user's id, which the addresses would show. */
+  private ownerOf(uid: string): string {
+    return createHmac("sha256", this.signingKey).update(`upload-owner\n${uid}`).digest("hex").slice(0, 32);
+  }
+
+  private uploadFoldersOf(owner: string): string[] {
+    return [temporaryUploads, permanentUploads].map((folder) => this.fileOf(`${folder}/${owner}`));
+  }
+
+  /** Removes the files older than `oldest` in the folder and its owners' folders, and owners' folders left empty. */
+  private async sweepFolder(folder: string, oldest: number, depth = 0): Promise<number> {
+    let removed = 0;
+    for (const entry of await entriesOf(folder)) {
+      const entryPath = path.join(folder, entry.name);
+      try {
+        if (entry.isDirectory()) {
+          if (depth > 0) continue;
+          removed += await this.sweepFolder(entryPath, oldest, depth + 1);
+          await rmdir(entryPath).catch(() => {}); // only when empty
+        } else if ((await stat(entryPath)).mtimeMs < oldest) {
+          await rm(entryPath, { force: true });
+          removed++;
+        }
+      } catch {
+        // Removed meanwhile.
+      }
+    }
+    return removed;
+  }
 }
+
+/** The entries of a folder; none when it does not exist (or went meanwhile). */
+async function entriesOf(folder: string): Promise<Dirent[]> {
+  try {
+    return await readdir(folder, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+}
+
+/** The owner's folder of an upload path (uploads/<temporary or permanent>/<owner>/<name>). */
+function uploadOwnerOf(objectPath: string): string | undefined {
+  const parts = objectPath.split("/");
+  return parts.length === 4 && (parts[1] === "temporary" || parts[1] === "permanent") ? parts[2] : undefined;
+}
+
+function refuse(res: ServerResponse, status: number, text: string) {
+  // The rest of a refused body is not read: end the connection with the answer.
+  res.setHeader("connection", "close");
+  sendText(res, status, text);
+}
+
+/** An answer other than 200 to an upload: its status and text. */
+type Refusal = [number, string];
+const lengthRefusal: Refusal = [400, "content length outside the signed range"];
+const typeRefusal: Refusal = [415, "only JPEG, PNG, WebP and GIF pictures can be uploaded"];
 
 function contentTypeAllowed(sent: string, kind: UploadKind): boolean {
   return kind.contentTypes.some((allowed) =>
@@ -313,7 +478,5 @@ async function exists(file: string): Promise<boolean> {
 }
 
 function refuseLength(res: ServerResponse) {
-  // The rest of a refused body is not read: end the connection with the answer.
-  res.setHeader("connection", "close");
-  sendText(res, 400, "content length outside the signed range");
+  refuse(res, ...lengthRefusal);
 }

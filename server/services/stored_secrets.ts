@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 
 /** What is kept of a handed-out token: its SHA-256 digest, never the token. */
@@ -16,10 +16,18 @@ export function readJsonFile<T>(file: string): T | undefined {
   }
 }
 
-/** Replaces `file` through a temporary file and a rename, so a crash never leaves half a file. */
-export function writeJsonFile(file: string, value: unknown): void {
-  mkdirSync(path.dirname(file), { recursive: true });
-  const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, JSON.stringify(value));
-  renameSync(temporary, file);
+/** Removes a file whose content has moved elsewhere, with the temporary files its writes left. */
+export function removeLegacyFile(file: string): void {
+  const folder = path.dirname(file);
+  const base = path.basename(file);
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name === base || (name.startsWith(`${base}.`) && name.endsWith(".tmp")))
+      rmSync(path.join(folder, name), { force: true });
+  }
 }

@@ -86,6 +86,14 @@ export async function signUpAnonymously(baseUrl: string): Promise<SignedUpIdenti
   return { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken };
 }
 
+/** Deletes the identity service's user of the ID token, as the app's account deletion does. */
+export function deleteAccount(baseUrl: string, idToken: string): Promise<Response> {
+  return testFetch(`${baseUrl}${identityBasePath}/accounts/delete`, {
+    method: "POST",
+    headers: { "x-api-key": developmentServiceKeys.cloudApiKey, authorization: `Bearer ${idToken}` },
+  });
+}
+
 /** Signs up a new anonymous user and logs it in to the backend; gives its id and backend token. */
 export async function loginAs(
   baseUrl: string,

@@ -59,7 +59,9 @@ describe("MediaRepositoryImpl.uploadImage", () => {
     const uploaded = result.data!;
     expect(uploaded).toBeInstanceOf(MemoryImageObject);
     expect([uploaded.id, uploaded.size, uploaded.analyticsParams]).toEqual([image.id, image.size, analytics]);
-    expect(uploaded.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/uploads\/temporary\/[\w-]+\.png$/);
+    expect(uploaded.url).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/media\/uploads\/temporary\/[0-9a-f]{32}\/[\w-]+\.png$/,
+    );
     expect(image.url).toBeUndefined();
     expect(await download(uploaded.url!)).toEqual({ bytes: png, type: "image/png" });
     expect(requests.slice(0, 2)).toEqual([`POST ${uploadUrlPath}`, `PUT ${new URL(uploaded.url!).pathname}`]);

@@ -127,7 +127,7 @@ describe("the platform authentication over the identity service", () => {
   it("signs out a user that the service no longer has, once its token must be renewed", async () => {
     const auth = await launch();
     const user = (await auth.signInAnonymously()).user!;
-    identity().store.deleteUser(user.uid);
+    await identity().store.deleteUser(user.uid);
     const error = await user.getIdToken(true).catch((e: unknown) => e);
     expect((error as AuthException).code).toBe("user-token-expired");
     expect(auth.currentUser).toBeNull();
