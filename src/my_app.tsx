@@ -26,6 +26,7 @@ import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { UserDataEraser } from "./data/repository/user_data_eraser";
 import { AuthService } from "./data/services/auth_service";
 import { GrpcClient } from "./data/services/grpc_client";
 import { MediaPreloader } from "./data/services/media_preloader";
@@ -59,6 +60,11 @@ export interface MyAppProps {
  * every page, in the order they are created. Harness pages provide the same.
  */
 export function appRepositoryProviders(): AnyProviderEntry[] {
+  let store: TattooCollectionRepositoryImpl | undefined;
+  const collections = () => {
+    store ??= new TattooCollectionRepositoryImpl();
+    return store;
+  };
   return [
     provider(
       PromptTranslationRepository,
@@ -80,7 +86,9 @@ export function appRepositoryProviders(): AnyProviderEntry[] {
       dispose: (preloader) => preloader.dispose(),
     }),
     // Loads the store at once, so its stream has the list by the time a page asks.
-    provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
+    provider(TattooCollectionRepositoryWithStreams, collections),
+    // For the process, so that an erasure outlives the page that started it.
+    provider(UserDataEraser, () => new UserDataEraser(collections()), { lazy: true }),
     provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
   ];
 }

@@ -690,6 +690,7 @@ class DyingFiles implements Files {
   exists = (path: string) => this.disk.exists(path);
   read = (path: string) => this.disk.read(path);
   list = (path: string) => this.disk.list(path);
+  entries = (path: string) => this.disk.entries(path);
   mkdir = (path: string, options?: { recursive?: boolean }) => this.disk.mkdir(path, options);
 
   async write(path: string, bytes: Uint8Array): Promise<void> {

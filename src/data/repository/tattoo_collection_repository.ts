@@ -1,12 +1,15 @@
 import { type Observable, ReplaySubject } from "rxjs";
 import { AppFile } from "../../platform/app_file";
 import { basename, dirname, joinPath } from "../../platform/file_paths";
-import { FileSystemError } from "../../platform/files";
+import { FileSystemError, isStorageFull } from "../../platform/files";
+import { sweepFolder } from "../../platform/leftover_files";
 
 import { platform } from "../../platform/platform";
+import { eventBus } from "../../utils/event_buses";
 import { ImageObjectHelper } from "../../utils/image/image_object_helper";
 import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
+import { DesignsNotKeptEvent } from "../events_bus_events/designs_not_kept_event";
 import type { ImageObject } from "../models/image_object";
 import { isJsonMap, type JsonMap } from "../models/json_readers";
 import { FaceToTattooStyle } from "../models/style";
@@ -15,6 +18,8 @@ import { TattooResult } from "../models/tattoo_result";
 import type { TattooType } from "../models/tattoo_type";
 import type { CollectionFileContent, TattooCollectionFile } from "./tattoo_collection_file";
 import { deepFreeze, storageFileName } from "./tattoo_collection_format";
+
+const setAsidePrefix = "my_tattoos.unreadable-";
 
 // The file's reading and writing load with the store's first use of the file, not with the app.
 const collectionFileModule = () => import("./tattoo_collection_file");
@@ -32,6 +37,14 @@ export abstract class TattooCollectionRepositoryWithStreams {
   abstract deleteTattooCollection(collection: TattooCollection): Promise<void>;
   /** Ends once the pictures are deleted and the file is written. */
   abstract deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void>;
+  /** Ends once every save started so far has finished (or failed). */
+  abstract settled(): Promise<void>;
+  /**
+   * Deletes the documents directory's files that the stored collections do not name and that were
+   * written before `before` (pictures of saves cut short, unfinished writes), after the first load and
+   * between saves. A file set aside as unreadable stays unless `setAsideToo`. Gives the names deleted.
+   */
+  abstract deleteUnnamedFiles(before: number, options?: { setAsideToo?: boolean }): Promise<string[]>;
 }
 
 export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWithStreams {
@@ -125,6 +138,22 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     await this._deletePictureFiles(unused);
   }
 
+  async settled(): Promise<void> {
+    await this._enqueue(async () => {});
+  }
+
+  async deleteUnnamedFiles(before: number, options: { setAsideToo?: boolean } = {}): Promise<string[]> {
+    await this.getTattooHistory().catch(() => {});
+    return this._enqueue(async () => {
+      const named = pictureFilesOf(this._storedEntries);
+      const keep = (name: string) =>
+        name === storageFileName ||
+        named.has(name) ||
+        (!options.setAsideToo && name.startsWith(setAsidePrefix));
+      return sweepFolder(await platform.files.documentsPath(), { before, keep });
+    });
+  }
+
   /** The current list once the first load is done, read after the wait so no change is missed. */
   private async _loadedList(): Promise<TattooCollection[]> {
     await this.getTattooHistory();
@@ -175,7 +204,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
    * go on and the old content is still there to be looked at.
    */
   private async _setAside(file: AppFile, error: unknown): Promise<void> {
-    const aside = joinPath(dirname(file.path), `my_tattoos.unreadable-${Date.now()}.json`);
+    const aside = joinPath(dirname(file.path), `${setAsidePrefix}${Date.now()}.json`);
     try {
       await copyTree(file.path, aside);
       await platform.files.delete(file.path, { recursive: true });
@@ -230,9 +259,9 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
 
   /** Answers whether the file was written. */
   private async _saveTattooHistory(collections: TattooCollection[], change: number): Promise<boolean> {
+    const entries = [...this._storedEntries];
+    const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
     try {
-      const entries = [...this._storedEntries];
-      const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
       const entryById = firstById(entries);
       const directory = await platform.files.documentsPath();
       const saved = await Promise.all(
@@ -256,6 +285,9 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     } catch (error) {
       logger.e("Error saving tattoos", error);
       void reportError(error, { fatal: false });
+      // Only a save that brought new designs lost any; a deletion's file is written again with the next save.
+      const brought = collections.some((item) => item.tattoos.some((t) => !storedTattooIds.has(t.id)));
+      if (brought && isStorageFull(error)) eventBus.fire(new DesignsNotKeptEvent());
       return false;
     }
   }

@@ -1,3 +1,5 @@
+import { basename } from "../../platform/file_paths";
+import { sweepFolder } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { logger, stackOf } from "../../utils/logger";
 import { isJsonMap } from "../models/json_readers";
@@ -78,6 +80,25 @@ export class TryOnSketchRepository {
       logger.e("Error deleteAllImageInfo", error, stackOf(error));
       return false;
     }
+  }
+
+  /**
+   * Deletes the sketches folder's files that the stored index does not name and that were written
+   * before `before` (a sketch whose upload was cut short, unfinished writes). Reads the index anew.
+   */
+  async deleteUnnamedFiles(before: number): Promise<string[]> {
+    await this.init();
+    const named = new Set(
+      [...this._items.values()].flatMap((item) =>
+        [item.originalImagePath, item.resizedImagePath, item.whitenImagePath].flatMap((path) =>
+          path === undefined ? [] : [basename(path)],
+        ),
+      ),
+    );
+    return sweepFolder(`${await this.documentsPath}/${sketchesFolder}`, {
+      before,
+      keep: (name) => named.has(name),
+    });
   }
 
   private async _loadImageRepository(): Promise<Map<string, TryOnSketchModel>> {

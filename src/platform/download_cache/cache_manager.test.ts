@@ -234,3 +234,29 @@ describe("the index opening", () => {
     expect(attempts).toBe(2);
   });
 });
+
+describe("clearing", () => {
+  it("forgets every file, kept or on its way in, and downloads anew afterwards", async () => {
+    const bodies = new HeldBodyStore();
+    const cache = newManager(bodies);
+    bodies.hold = false;
+    await cache.getFile(at("kept"));
+    await cache.getFile(at("kept"), { maxWidth: 20 });
+    await cache.settled();
+    bodies.hold = true;
+    await cache.getFile(at("arriving"));
+    await vi.waitFor(() => expect(bodies.writes).toHaveLength(1));
+
+    const cleared = cache.clear();
+    bodies.writes[0].release();
+    await cleared;
+
+    expect(await bodies.keys()).toEqual([]);
+    for (const name of ["kept", "arriving"]) expect(await cache.getFileFromCache(at(name))).toBeUndefined();
+    expect(await cache.getFileFromCache(at("kept"), { maxWidth: 20 })).toBeUndefined();
+    bodies.hold = false;
+    requests = [];
+    expect(await cache.getFile(at("kept"))).toMatchObject({ fromCache: false });
+    expect(requests).toEqual([at("kept")]);
+  });
+});

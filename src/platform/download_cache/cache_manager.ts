@@ -379,6 +379,20 @@ export class CacheManager implements DownloadCache {
     await this.options.bodies.delete(entry.bodyKey);
   }
 
+  /**
+   * Forgets every file once what is on its way in is stored, so no store lands after the clearing; a
+   * body the index does not name (kept by another owner of the files, say) goes too.
+   */
+  async clear(): Promise<void> {
+    await this.settled();
+    await this.evicting;
+    const index = await this.openIndex();
+    this.touches.clear();
+    for (const key of [...this.recent.keys()]) this.forget(key);
+    index.clear();
+    for (const bodyKey of await this.options.bodies.keys()) await this.options.bodies.delete(bodyKey);
+  }
+
   /** Removes entries untouched for too long and the least recently used past the limit. */
   async evict(): Promise<void> {
     await this.settled();
