@@ -9,18 +9,17 @@ import {
   FaceToTattooStylesRepository,
   FaceToTattooStylesRepositoryImpl,
 } from "./data/repository/face_to_tattoo_styles_repository";
+import { sweepLeftoverFiles } from "./data/repository/leftover_files_sweep";
 import { MediaRepository, MediaRepositoryImpl } from "./data/repository/media_repository";
 import {
   OnboardingTattoosRepository,
   OnboardingTattoosRepositoryImpl,
 } from "./data/repository/onboarding_tattoos_repository";
-
 import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
 import {
   PromptTranslationRepository,
   PromptTranslationRepositoryImpl,
 } from "./data/repository/prompt_translation_repository";
-
 import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
@@ -131,6 +130,9 @@ export class MyAppState {
     // The first route is decided once: a connection that comes back later does not change it.
     this._navigator = new AppNavigator({ onGenerateRoute, observers: [routeObserver] });
     this._navigator.initialize(this._prepareInitialRoute(this.widget.hasInternet, this.widget.isFirstLaunch));
+    // Once the first page is up, off its way: what earlier runs left on the device goes.
+    const collections = this._outer.get(TattooCollectionRepositoryWithStreams);
+    void platform.nativeSplash.whenRemoved().then(() => sweepLeftoverFiles(collections));
   }
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */
