@@ -1,15 +1,13 @@
-import { type Observable, ReplaySubject } from "rxjs";
+import { BehaviorSubject, type Observable, ReplaySubject } from "rxjs";
 import { AppFile } from "../../platform/app_file";
 import { basename, dirname, joinPath } from "../../platform/file_paths";
 import { FileSystemError, isStorageFull } from "../../platform/files";
 import { sweepFolder } from "../../platform/leftover_files";
 
 import { platform } from "../../platform/platform";
-import { eventBus } from "../../utils/event_buses";
 import { ImageObjectHelper } from "../../utils/image/image_object_helper";
 import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
-import { DesignsNotKeptEvent } from "../events_bus_events/designs_not_kept_event";
 import type { ImageObject } from "../models/image_object";
 import { isJsonMap, type JsonMap } from "../models/json_readers";
 import { FaceToTattooStyle } from "../models/style";
@@ -37,6 +35,11 @@ export abstract class TattooCollectionRepositoryWithStreams {
   abstract deleteTattooCollection(collection: TattooCollection): Promise<void>;
   /** Ends once the pictures are deleted and the file is written. */
   abstract deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void>;
+  /**
+   * The ids of the collections whose new designs the last save could not write for lack of room: they
+   * live in this run only. An id leaves once a save has written its collection.
+   */
+  abstract get unkeptCollectionIds(): Observable<ReadonlySet<string>>;
   /** Ends once every save started so far has finished (or failed). */
   abstract settled(): Promise<void>;
   /**
@@ -52,6 +55,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   /** The collection maps as last read from or written to the file. */
   private _storedEntries: JsonMap[] = [];
   private readonly _collections = new ReplaySubject<TattooCollection[]>(1);
+  private readonly _unkept = new BehaviorSubject<ReadonlySet<string>>(new Set());
   /** The store's current list: undefined until the first load, replaced (never mutated) by each change. */
   private _current: TattooCollection[] | undefined;
   /** Counts changes of `_current`, so a save knows whether a later change has overtaken it. */
@@ -70,6 +74,10 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
 
   get collectionsStream(): Observable<TattooCollection[]> {
     return this._collections.asObservable();
+  }
+
+  get unkeptCollectionIds(): Observable<ReadonlySet<string>> {
+    return this._unkept.asObservable();
   }
 
   private get storageFile(): Promise<TattooCollectionFile> {
@@ -281,15 +289,24 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       this._storedEntries = merged;
       if (change === this._changes) this._current = shown;
       this._collections.next(shown);
+      this._markUnkept([], collections);
       return true;
     } catch (error) {
       logger.e("Error saving tattoos", error);
       void reportError(error, { fatal: false });
-      // Only a save that brought new designs lost any; a deletion's file is written again with the next save.
-      const brought = collections.some((item) => item.tattoos.some((t) => !storedTattooIds.has(t.id)));
-      if (brought && isStorageFull(error)) eventBus.fire(new DesignsNotKeptEvent());
+      // Only collections that brought new designs lost any; a deletion's file is written with the next save.
+      if (isStorageFull(error))
+        this._markUnkept(collections.filter((item) => item.tattoos.some((t) => !storedTattooIds.has(t.id))));
       return false;
     }
+  }
+
+  private _markUnkept(unkept: readonly TattooCollection[], kept: readonly TattooCollection[] = []): void {
+    const ids = new Set(this._unkept.value);
+    for (const collection of kept) ids.delete(collection.id);
+    for (const collection of unkept) ids.add(collection.id);
+    if (ids.size !== this._unkept.value.size || [...ids].some((id) => !this._unkept.value.has(id)))
+      this._unkept.next(ids);
   }
 
   /** The collection as the stream will show it and its entry; only tattoos not yet stored get files. */
