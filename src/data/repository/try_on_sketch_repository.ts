@@ -37,8 +37,13 @@ export class TryOnSketchRepository {
 
   async saveImageInfo(model: TryOnSketchModel): Promise<boolean> {
     model.documentsPath = await this.documentsPath;
+    const previous = this._items.get(model.timestamp);
     this._items.set(model.timestamp, model);
-    return this._saveImageRepository();
+    if (await this._saveImageRepository()) return true;
+    // Not stored: the list must not show a sketch that the next start will not find.
+    if (previous) this._items.set(model.timestamp, previous);
+    else this._items.delete(model.timestamp);
+    return false;
   }
 
   async deleteImageInfo(model: TryOnSketchModel): Promise<boolean> {
