@@ -49,7 +49,7 @@ describe("the start-up sweep", () => {
     await sketches.saveImageInfo(
       new TryOnSketchModel("sketches/IMG_1.jpeg", "sketches/IMG_1_thumbnail.jpeg", "sketches/1_2_whiten.jpg"),
     );
-    for (const name of ["lost.png", ".my_tattoos.json.u.partial", "my_tattoos.unreadable-5.json"])
+    for (const name of ["lost.png", ".my_tattoos.json.u.partial"])
       await memory.files.write(`/documents/${name}`, byte);
     for (const name of ["CAP_1.jpeg", "1_5.jpeg", ".1_6.jpeg.u.partial"])
       await memory.files.write(`/tmp/${name}`, byte);
@@ -67,7 +67,6 @@ describe("the start-up sweep", () => {
         ".new.png.v.partial",
         ...named,
         "my_tattoos.json",
-        "my_tattoos.unreadable-5.json",
         "new.png",
         "sketches",
       ].sort(),
@@ -82,5 +81,31 @@ describe("the start-up sweep", () => {
       "CAP_2.jpeg",
     ]);
     expect(await store.getTattooHistory()).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      note: "a sketch index that does not read",
+      folder: "/documents/sketches",
+      spoil: () => memory.preferences.setString("tryOnSketchItems", "{not json"),
+    },
+    {
+      note: "a collection file that does not read",
+      folder: "/documents",
+      spoil: () => memory.files.write("/documents/my_tattoos.json", new TextEncoder().encode("{not json")),
+    },
+  ])("keeps every picture while $note, and still drops unfinished writes", async ({ folder, spoil }) => {
+    await memory.files.mkdir("/documents/sketches", { recursive: true });
+    for (const name of ["IMG_1.jpeg", "t1o.png", ".IMG_1.jpeg.u.partial"])
+      await memory.files.write(`${folder}/${name}`, byte);
+    await spoil();
+    const store = new TattooCollectionRepositoryImpl();
+    await store.getTattooHistory();
+
+    await sweepLeftoverFiles(store, runStart);
+
+    const left = (await memory.files.entries(folder)).map((entry) => entry.name);
+    expect(left).toEqual(expect.arrayContaining(["IMG_1.jpeg", "t1o.png"]));
+    expect(left).not.toContain(".IMG_1.jpeg.u.partial");
   });
 });

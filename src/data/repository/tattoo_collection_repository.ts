@@ -61,6 +61,8 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   /** Counts changes of `_current`, so a save knows whether a later change has overtaken it. */
   private _changes = 0;
   private _loading: Promise<TattooCollection[]> | undefined;
+  /** Whether the file was read in full (or was not there): only then do its entries name every picture. */
+  private _fileReadWhole = false;
   /** Everything that reads or writes the stored entries runs here, one task after another. */
   private _queue: Promise<unknown> = Promise.resolve();
 
@@ -153,12 +155,15 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   async deleteUnnamedFiles(before: number, options: { setAsideToo?: boolean } = {}): Promise<string[]> {
     await this.getTattooHistory().catch(() => {});
     return this._enqueue(async () => {
+      const documents = await platform.files.documentsPath();
       const named = pictureFilesOf(this._storedEntries);
-      const keep = (name: string) =>
-        name === storageFileName ||
-        named.has(name) ||
-        (!options.setAsideToo && name.startsWith(setAsidePrefix));
-      return sweepFolder(await platform.files.documentsPath(), { before, keep });
+      // A file that was not read whole may still name pictures: only unfinished writes go then.
+      const unknown =
+        !options.setAsideToo &&
+        (!this._fileReadWhole ||
+          (await platform.files.list(documents)).some((name) => name.startsWith(setAsidePrefix)));
+      const keep = (name: string) => unknown || name === storageFileName || named.has(name);
+      return sweepFolder(documents, { before, keep });
     });
   }
 
@@ -193,7 +198,10 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       await this._setAside(file.file, error);
       return [];
     }
-    if (!bytes) return [];
+    if (!bytes) {
+      this._fileReadWhole = true;
+      return [];
+    }
     const { readCollectionFile, encodeAhead } = await collectionFileModule();
     let content: CollectionFileContent;
     try {
@@ -203,6 +211,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       return [];
     }
     if (content.entries.length > 0) this._storedEntries = content.entries;
+    this._fileReadWhole = true;
     void encodeAhead(content.entries);
     return content.collections;
   }

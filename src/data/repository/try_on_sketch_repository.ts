@@ -15,6 +15,8 @@ export const sketchesFolder = "sketches";
 export class TryOnSketchRepository {
   private readonly _sharedPrefs = new SharedPrefs();
   private _items = new Map<string, TryOnSketchModel>();
+  /** Whether the last load read the index (or found none). */
+  private _indexRead = false;
 
   async init(): Promise<void> {
     this._items = await this._loadImageRepository();
@@ -93,6 +95,8 @@ export class TryOnSketchRepository {
    */
   async deleteUnnamedFiles(before: number): Promise<string[]> {
     await this.init();
+    // An index that does not read may still name files: only unfinished writes go then.
+    const unknown = !this._indexRead;
     const named = new Set(
       [...this._items.values()].flatMap((item) =>
         [item.originalImagePath, item.resizedImagePath, item.whitenImagePath].flatMap((path) =>
@@ -102,16 +106,20 @@ export class TryOnSketchRepository {
     );
     return sweepFolder(`${await this.documentsPath}/${sketchesFolder}`, {
       before,
-      keep: (name) => named.has(name),
+      keep: (name) => unknown || named.has(name),
     });
   }
 
   private async _loadImageRepository(): Promise<Map<string, TryOnSketchModel>> {
     const items = new Map<string, TryOnSketchModel>();
+    this._indexRead = false;
     try {
       const documentsPath = await this.documentsPath;
       const text = await this._sharedPrefs.getTryOnSketchItems();
-      if (text === undefined) return items;
+      if (text === undefined) {
+        this._indexRead = true;
+        return items;
+      }
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) return items;
       for (const element of decoded) {
@@ -119,6 +127,7 @@ export class TryOnSketchRepository {
         const model = TryOnSketchModel.fromJson(element, documentsPath);
         items.set(model.timestamp, model);
       }
+      this._indexRead = true;
       return items;
     } catch {
       // An unreadable index counts as none; the next save replaces it.
