@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { storeSketch } from "./device_files";
 import { appSuite, newPhonePage, screenshot } from "./harness";
 import { startPastOnboarding, untilTop } from "./pages/app_page";
 import { ProfilePageModel } from "./pages/profile_page";
@@ -40,33 +41,6 @@ function documentFiles(page: Page): Promise<string[]> {
     };
     await walk(documents, "");
     return names.sort();
-  });
-}
-
-/** A sketch as the sketch pages leave one: three files in the sketches folder and its index entry. */
-function storeSketch(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", {
-      create: true,
-    });
-    const sketches = await documents.getDirectoryHandle("sketches", { create: true });
-    for (const name of ["crane.jpeg", "crane_thumbnail.jpeg", "1_0_whiten.jpg"]) {
-      const writable = await (await sketches.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-      await writable.close();
-    }
-    const index = [
-      {
-        timestamp: "2026-12-26T10:00:00.000",
-        originalImagePath: "sketches/crane.jpeg",
-        resizedImagePath: "sketches/crane_thumbnail.jpeg",
-        whitenImagePath: "sketches/1_0_whiten.jpg",
-      },
-    ];
-    localStorage.setItem(
-      "sorvane.tryOnSketchItems",
-      JSON.stringify({ type: "string", value: JSON.stringify(index) }),
-    );
   });
 }
 
