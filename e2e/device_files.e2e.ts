@@ -16,7 +16,6 @@ import {
 } from "./device_files";
 import { appSuite, newPhonePage, screenshot } from "./harness";
 import { startPastOnboarding, untilAnimationsSettled, untilAppCached, untilTop } from "./pages/app_page";
-import { ProfilePageModel } from "./pages/profile_page";
 import { ResultsFeedPage, storedCollections } from "./pages/results_feed_page";
 import { SettingsPageModel } from "./pages/settings_page";
 import { TryOnPage } from "./pages/try_on_page";
@@ -71,15 +70,6 @@ async function tryOnAndLeave(page: Page, camera: TryOnPhotoPage): Promise<void> 
   await tryOn.back();
   await untilTop(page, "/try-on-select");
   await camera.untilState("ready");
-}
-
-async function openSettings(page: Page): Promise<SettingsPageModel> {
-  const profile = new ProfilePageModel(page);
-  await profile.open();
-  await profile.settingsButton.click();
-  const settings = new SettingsPageModel(page);
-  await settings.untilShown();
-  return settings;
 }
 
 /** A new page of the same profile, as after the page was killed: the app starts anew. */
@@ -143,7 +133,7 @@ describe("Delete All My Data", () => {
     await new ResultsFeedPage(page).close();
     await untilTop(page, "/");
 
-    const settings = await openSettings(page);
+    const settings = await SettingsPageModel.openFromProfile(page);
     expect(await settings.deleteAllData()).toBe("All data is deleted");
     expect(await downloadCacheBodies(page)).toBe(0);
     expect(await deviceFiles(page, "tmp")).toEqual([]);
@@ -237,7 +227,7 @@ describe("leftovers of runs cut short", () => {
     await new ResultsFeedPage(page).close();
     await untilTop(page, "/");
     await storeSketch(page);
-    const settings = await openSettings(page);
+    const settings = await SettingsPageModel.openFromProfile(page);
     await settings.item("Delete All My Data").click();
     await page.getByRole("button", { name: "Delete All" }).click();
     await page.close();

@@ -3,21 +3,11 @@ import { describe, expect, it } from "vitest";
 import { storeSketch } from "./device_files";
 import { appSuite, newPhonePage, screenshot } from "./harness";
 import { startPastOnboarding, untilTop } from "./pages/app_page";
-import { ProfilePageModel } from "./pages/profile_page";
 import { PromptPage } from "./pages/prompt_page";
 import { SettingsPageModel } from "./pages/settings_page";
 
 // The status check answers Illinois, so the portrait banner shows only while the geo check is off.
 const suite = appSuite({ geoStatus: "ILLINOIS" });
-
-async function openSettings(page: Page): Promise<SettingsPageModel> {
-  const profile = new ProfilePageModel(page);
-  await profile.open();
-  await profile.settingsButton.click();
-  const settings = new SettingsPageModel(page);
-  await settings.untilShown();
-  return settings;
-}
 
 function storedPreference(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
@@ -50,7 +40,7 @@ describe("settings and the debug panel", () => {
     await startPastOnboarding(page);
     await expect.poll(() => page.locator(".face-banner").count()).toBe(1);
 
-    const settings = await openSettings(page);
+    const settings = await SettingsPageModel.openFromProfile(page);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, "settings");
     const panel = await settings.openDebugPanel();
@@ -72,7 +62,7 @@ describe("settings and the debug panel", () => {
     await page.reload();
     await untilTop(page, "/");
     await expect.poll(() => page.locator(".face-banner").count()).toBe(0);
-    const again = await (await openSettings(page)).openDebugPanel();
+    const again = await (await SettingsPageModel.openFromProfile(page)).openDebugPanel();
     expect(await again.switchOf("Use local config:").isChecked()).toBe(true);
     expect(await again.shownValue("geo_check_enabled")).toBe("true");
     expect(await again.shownValue("try_on_warping_num_smooth_applications")).toBe("20");
@@ -98,7 +88,7 @@ describe("settings and the debug panel", () => {
     await storeSketch(page);
     await expect.poll(async () => (await documentFiles(page)).length).toBeGreaterThan(4);
 
-    const settings = await openSettings(page);
+    const settings = await SettingsPageModel.openFromProfile(page);
     expect(await settings.deleteAllData()).toBe("All data is deleted");
     expect(await documentFiles(page)).toEqual(["my_tattoos.json"]);
     expect(
