@@ -3,8 +3,8 @@
 import { randomUUID } from "node:crypto";
 import { constants, promises as fs } from "node:fs";
 import path from "node:path";
-import { documentsRoot, pathSegments, temporaryRoot } from "../src/platform/file_paths";
-import type { Files } from "../src/platform/files";
+import { documentsRoot, isUnfinishedWrite, pathSegments, temporaryRoot } from "../src/platform/file_paths";
+import type { FileEntry, Files } from "../src/platform/files";
 
 export class DiskFiles implements Files {
   constructor(private readonly root: string) {}
@@ -46,7 +46,18 @@ export class DiskFiles implements Files {
     await fs.rm(this.real(p), { recursive: options.recursive ?? false });
   }
   async list(p: string): Promise<string[]> {
-    return (await fs.readdir(this.real(p))).sort();
+    return (await fs.readdir(this.real(p))).filter((name) => !isUnfinishedWrite(name)).sort();
+  }
+  async entries(p: string): Promise<FileEntry[]> {
+    const found = await fs.readdir(this.real(p), { withFileTypes: true });
+    const entries = await Promise.all(
+      found.map(async (entry) => {
+        const isDirectory = entry.isDirectory();
+        const modified = isDirectory ? 0 : (await fs.stat(path.join(this.real(p), entry.name))).mtimeMs;
+        return { name: entry.name, isDirectory, modified, unfinished: isUnfinishedWrite(entry.name) };
+      }),
+    );
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
   async mkdir(p: string, options: { recursive?: boolean } = {}): Promise<void> {
     await fs.mkdir(this.real(p), { recursive: options.recursive ?? false });

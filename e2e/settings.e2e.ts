@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { storeSketch } from "./device_files";
 import { appSuite, newPhonePage, screenshot } from "./harness";
 import { startPastOnboarding, untilTop } from "./pages/app_page";
 import { recordSnackBars, snackBarsSeen, systemBack } from "./pages/overlays";
@@ -9,15 +10,6 @@ import { SettingsPageModel } from "./pages/settings_page";
 
 // The status check answers Illinois, so the portrait banner shows only while the geo check is off.
 const suite = appSuite({ geoStatus: "ILLINOIS" });
-
-async function openSettings(page: Page): Promise<SettingsPageModel> {
-  const profile = new ProfilePageModel(page);
-  await profile.open();
-  await profile.settingsButton.click();
-  const settings = new SettingsPageModel(page);
-  await settings.untilShown();
-  return settings;
-}
 
 function storedPreference(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
@@ -44,38 +36,11 @@ function documentFiles(page: Page): Promise<string[]> {
   });
 }
 
-/** A sketch as the sketch pages leave one: three files in the sketches folder and its index entry. */
-function storeSketch(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", {
-      create: true,
-    });
-    const sketches = await documents.getDirectoryHandle("sketches", { create: true });
-    for (const name of ["crane.jpeg", "crane_thumbnail.jpeg", "1_0_whiten.jpg"]) {
-      const writable = await (await sketches.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-      await writable.close();
-    }
-    const index = [
-      {
-        timestamp: "2026-12-26T10:00:00.000",
-        originalImagePath: "sketches/crane.jpeg",
-        resizedImagePath: "sketches/crane_thumbnail.jpeg",
-        whitenImagePath: "sketches/1_0_whiten.jpg",
-      },
-    ];
-    localStorage.setItem(
-      "sorvane.tryOnSketchItems",
-      JSON.stringify({ type: "string", value: JSON.stringify(index) }),
-    );
-  });
-}
-
 describe("settings and the debug panel", () => {
   it('shows "ID Copied" readable over the version line, and takes it along when back leaves settings', async () => {
     const { page } = await newPhonePage(suite.browser, suite.server.url);
     await startPastOnboarding(page);
-    const settings = await openSettings(page);
+    const settings = await SettingsPageModel.openFromProfile(page);
     await recordSnackBars(page);
     await settings.item("Copy My ID").click();
     const bar = page.getByRole("status");
@@ -97,7 +62,7 @@ describe("settings and the debug panel", () => {
     await startPastOnboarding(page);
     await expect.poll(() => page.locator(".face-banner").count()).toBe(1);
 
-    const settings = await openSettings(page);
+    const settings = await SettingsPageModel.openFromProfile(page);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, "settings");
     const panel = await settings.openDebugPanel();
@@ -119,7 +84,7 @@ describe("settings and the debug panel", () => {
     await page.reload();
     await untilTop(page, "/");
     await expect.poll(() => page.locator(".face-banner").count()).toBe(0);
-    const again = await (await openSettings(page)).openDebugPanel();
+    const again = await (await SettingsPageModel.openFromProfile(page)).openDebugPanel();
     expect(await again.switchOf("Use local config:").isChecked()).toBe(true);
     expect(await again.shownValue("geo_check_enabled")).toBe("true");
     expect(await again.shownValue("try_on_warping_num_smooth_applications")).toBe("20");
@@ -130,7 +95,7 @@ describe("settings and the debug panel", () => {
   it("refuses a text nested 6,000 deep and a number beyond a double in the JSON editor, and keeps the stored value", async () => {
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
     await startPastOnboarding(page);
-    const panel = await (await openSettings(page)).openDebugPanel();
+    const panel = await (await SettingsPageModel.openFromProfile(page)).openDebugPanel();
     await panel.switchOf("Use local config:").click();
     const before = await panel.shownValue("tattoo_suggestions");
 
@@ -166,7 +131,7 @@ describe("settings and the debug panel", () => {
     await storeSketch(page);
     await expect.poll(async () => (await documentFiles(page)).length).toBeGreaterThan(4);
 
-    const settings = await openSettings(page);
+    const settings = await SettingsPageModel.openFromProfile(page);
     expect(await settings.deleteAllData()).toBe("All data is deleted");
     expect(await documentFiles(page)).toEqual(["my_tattoos.json"]);
     expect(

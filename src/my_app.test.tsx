@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -24,6 +25,7 @@ import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { UserDataEraser } from "./data/repository/user_data_eraser";
 import { MediaPreloader } from "./data/services/media_preloader";
 import { MyApp, MyAppState } from "./my_app";
 import { AppLifecycleState } from "./platform/app_lifecycle";
@@ -63,6 +65,7 @@ describe("MyAppState", () => {
       [MediaRepository, false],
       [MediaPreloader, true],
       [TattooCollectionRepositoryWithStreams, false],
+      [UserDataEraser, true],
       [OnboardingTattoosRepository, true],
     ]);
     const providers = state.outerProviders;
@@ -84,6 +87,7 @@ describe("MyAppState", () => {
       expect.any(OnboardingTattoosRepositoryImpl),
     ]);
     expect(providers.get(StylesRepository)).toBe(providers.get(StylesRepository));
+    expect(providers.get(UserDataEraser)).toBeInstanceOf(UserDataEraser);
   });
 
   it("provides the collection store, loading at once", async () => {

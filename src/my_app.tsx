@@ -9,23 +9,23 @@ import {
   FaceToTattooStylesRepository,
   FaceToTattooStylesRepositoryImpl,
 } from "./data/repository/face_to_tattoo_styles_repository";
+import { sweepLeftoverFiles } from "./data/repository/leftover_files_sweep";
 import { MediaRepository, MediaRepositoryImpl } from "./data/repository/media_repository";
 import {
   OnboardingTattoosRepository,
   OnboardingTattoosRepositoryImpl,
 } from "./data/repository/onboarding_tattoos_repository";
-
 import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
 import {
   PromptTranslationRepository,
   PromptTranslationRepositoryImpl,
 } from "./data/repository/prompt_translation_repository";
-
 import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "./data/repository/tattoo_collection_repository";
+import { UserDataEraser } from "./data/repository/user_data_eraser";
 import { AuthService } from "./data/services/auth_service";
 import { GrpcClient } from "./data/services/grpc_client";
 import { MediaPreloader } from "./data/services/media_preloader";
@@ -61,6 +61,11 @@ export interface MyAppProps {
  * every page, in the order they are created. Harness pages provide the same.
  */
 export function appRepositoryProviders(): AnyProviderEntry[] {
+  let store: TattooCollectionRepositoryImpl | undefined;
+  const collections = () => {
+    store ??= new TattooCollectionRepositoryImpl();
+    return store;
+  };
   return [
     provider(
       PromptTranslationRepository,
@@ -82,7 +87,9 @@ export function appRepositoryProviders(): AnyProviderEntry[] {
       dispose: (preloader) => preloader.dispose(),
     }),
     // Loads the store at once, so its stream has the list by the time a page asks.
-    provider(TattooCollectionRepositoryWithStreams, () => new TattooCollectionRepositoryImpl()),
+    provider(TattooCollectionRepositoryWithStreams, collections),
+    // For the process, so that an erasure outlives the page that started it.
+    provider(UserDataEraser, () => new UserDataEraser(collections()), { lazy: true }),
     provider(OnboardingTattoosRepository, () => new OnboardingTattoosRepositoryImpl(), { lazy: true }),
   ];
 }
@@ -125,6 +132,9 @@ export class MyAppState {
     // The first route is decided once: a connection that comes back later does not change it.
     this._navigator = new AppNavigator({ onGenerateRoute, observers: [routeObserver] });
     this._navigator.initialize(this._prepareInitialRoute(this.widget.hasInternet, this.widget.isFirstLaunch));
+    // Once the first page is up, off its way: what earlier runs left on the device goes.
+    const collections = this._outer.get(TattooCollectionRepositoryWithStreams);
+    void platform.nativeSplash.whenRemoved().then(() => sweepLeftoverFiles(collections));
   }
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */

@@ -1,5 +1,6 @@
 // The settings page and the debug panel behind it: their locators and what a user does there.
 import type { Locator, Page } from "playwright-core";
+import { ProfilePageModel } from "./profile_page";
 
 const onTop = (page: Page, name: string, timeout = 20_000) =>
   page.waitForFunction((n) => document.documentElement.dataset.topRoute === n, name, {
@@ -12,6 +13,16 @@ export class SettingsPageModel {
 
   constructor(readonly page: Page) {
     this.root = page.locator('.route[data-route-name="/settings"] .settings-page');
+  }
+
+  /** From the home page: the profile tab, then its gear. */
+  static async openFromProfile(page: Page): Promise<SettingsPageModel> {
+    const profile = new ProfilePageModel(page);
+    await profile.open();
+    await profile.settingsButton.click();
+    const settings = new SettingsPageModel(page);
+    await settings.untilShown();
+    return settings;
   }
 
   item(title: string): Locator {

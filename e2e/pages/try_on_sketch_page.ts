@@ -45,6 +45,11 @@ export class TryOnSketchPage {
     return this.page.getByRole("dialog", { name: "This picture can't be used as a sketch" });
   }
 
+  /** Said when the device has no room for the sketch's files. */
+  get notKeptDialog(): Locator {
+    return this.page.getByRole("dialog", { name: "This sketch could not be kept on this device" });
+  }
+
   /** The sketch tiles of the gallery, newest first. */
   get tiles(): Locator {
     return this.gallery.locator(".sketch-gallery__item");

@@ -48,4 +48,6 @@ export interface DownloadCache {
    * shows comes first; an urgent one starts at once, as `getFile` does.
    */
   prefetch(url: string, options?: PrefetchOptions): Promise<void>;
+  /** Forgets every file: the index and the bodies, in memory and on the device. */
+  clear(): Promise<void>;
 }

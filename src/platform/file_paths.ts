@@ -4,6 +4,10 @@ export const temporaryRoot = "/tmp";
 
 const roots = [documentsRoot, temporaryRoot];
 
+/** A replacing write keeps its content under such a name until it is moved over the real one. */
+export const unfinishedWriteName = (name: string) => `.${name}.${crypto.randomUUID()}.partial`;
+export const isUnfinishedWrite = (name: string) => name.startsWith(".") && name.endsWith(".partial");
+
 export class InvalidPathError extends Error {
   override name = "InvalidPathError";
   constructor(readonly path: string) {

@@ -1,4 +1,11 @@
-export type FileSystemErrorCode = "notFound" | "notAFile" | "notADirectory" | "notEmpty" | "exists";
+export type FileSystemErrorCode =
+  | "notFound"
+  | "notAFile"
+  | "notADirectory"
+  | "notEmpty"
+  | "exists"
+  /** The device (or the browser's share of it for this app) has no room left for the write. */
+  | "noSpace";
 
 export class FileSystemError extends Error {
   override name = "FileSystemError";
@@ -9,6 +16,22 @@ export class FileSystemError extends Error {
   ) {
     super(message);
   }
+}
+
+/** Whether a write failed for lack of room, whichever store it went to. */
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof FileSystemError) return error.code === "noSpace";
+  return error instanceof Error && error.name === "QuotaExceededError";
+}
+
+/** One name in a directory, as `entries` gives it. */
+export interface FileEntry {
+  readonly name: string;
+  readonly isDirectory: boolean;
+  /** When a file was last written, in milliseconds since the epoch; 0 for a directory. */
+  readonly modified: number;
+  /** The content of a replacing write that never finished (its process ended first). */
+  readonly unfinished: boolean;
 }
 
 /**
@@ -31,6 +54,8 @@ export interface Files {
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** The names in a directory, sorted. */
   list(path: string): Promise<string[]>;
+  /** Everything in a directory, unfinished writes included, sorted by name. */
+  entries(path: string): Promise<FileEntry[]>;
   /** Creates a directory; with `recursive`, also its missing parents, and an existing one is fine. */
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
 }

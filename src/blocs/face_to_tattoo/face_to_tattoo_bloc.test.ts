@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { AppAnalytics } from "../../analytics/app_analytics";
 import { UserSignedInEvent } from "../../data/events_bus_events/user_signed_in_event";
@@ -10,6 +10,7 @@ import type { FaceToTattooStylesRepository } from "../../data/repository/face_to
 import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { ConnectionType } from "../../platform/connectivity";
+import { basename } from "../../platform/file_paths";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture } from "../../testing/fixtures/image_fixtures";
 import { makeTattoo } from "../../testing/fixtures/tattoo_fixtures";
@@ -272,6 +273,29 @@ describe("FaceToTattooBloc photo pick", () => {
     pending.cancel();
     await settle();
     expect(eventNames(opened)).toEqual(["StartPhotoSelection", "EndPhotoSelection"]);
+  });
+});
+
+describe("FaceToTattooBloc temporary copies", () => {
+  const temporaryFiles = async () => memory.files.list(await memory.files.temporaryPath());
+
+  it("deletes the picked portraits' copies when the page is left, but the one designs were made from", async () => {
+    await consentGiven();
+    const opened = await withPhoto();
+    memory.galleryPicker.queueImage(fixture("png_40x30.png"));
+    await act(opened, new FaceToTattooSelectPhotoFromGalleryAction());
+    const used = ready(opened).facePhoto as FileImageObject;
+    await act(
+      opened,
+      new FaceToTattooGenerateAction(),
+      new FaceToTattooGotGenerationResultAction(generated()),
+    );
+    memory.galleryPicker.queueImage(fixture("jpeg_40x30.jpg"));
+    await act(opened, new FaceToTattooSelectPhotoFromGalleryAction());
+    expect(await temporaryFiles()).toHaveLength(3);
+
+    opened.bloc.dispose();
+    await vi.waitFor(async () => expect(await temporaryFiles()).toEqual([basename(used.path)]));
   });
 });
 

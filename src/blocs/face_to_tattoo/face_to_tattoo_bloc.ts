@@ -10,6 +10,7 @@ import type { FaceToTattooStylesRepository } from "../../data/repository/face_to
 import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import type { AppFile } from "../../platform/app_file";
+import { TemporaryFiles } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
@@ -64,6 +65,11 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
   private readonly _sharedPrefs = new SharedPrefs();
   /** Counts loads, so that only the latest of two overlapping ones sets its state. */
   private _loads = 0;
+  /**
+   * The picked portraits' temporary copies, deleted when the page is left. One that designs were made from
+   * stays: those designs show it, and are edited with it, for the rest of the run.
+   */
+  private readonly _pickedCopies = new TemporaryFiles();
 
   constructor(
     private readonly _stylesRepository: FaceToTattooStylesRepository,
@@ -165,6 +171,7 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
     let file: AppFile | undefined;
     try {
       file = await ImageHelper.saveImageToTempFile(picked.bytes);
+      this._pickedCopies.add(file.path);
       file = await fixExifOrientation(file);
       const size = await ImageSizeHelper.getFileImageSize(file);
       return new FileImageObject(file.path, size);
@@ -232,6 +239,7 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
             facePhoto,
           ),
       );
+      if (facePhoto instanceof FileImageObject) this._pickedCopies.remove(facePhoto.path);
       const collection = this._storeTattoos(copies);
       this.fireEvent(new NavigateToFaceTattoosResultEvent(collection, copies.length));
       return;
@@ -278,6 +286,7 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
   }
 
   override dispose(): void {
+    void this._pickedCopies.deleteAll();
     this.cancelSubscriptions();
     super.dispose();
   }

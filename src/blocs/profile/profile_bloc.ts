@@ -4,7 +4,7 @@ import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooType } from "../../data/models/tattoo_type";
 import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
-import { TryOnSketchRepository } from "../../data/repository/try_on_sketch_repository";
+import { UserDataEraser } from "../../data/repository/user_data_eraser";
 import { platform } from "../../platform/platform";
 import { appStatusEventBus } from "../../utils/event_buses";
 import { logger } from "../../utils/logger";
@@ -31,7 +31,7 @@ export class ProfileBloc extends BlocBase<ProfileStateBase, ProfileAction> {
 
   constructor(
     private readonly _repository: TattooCollectionRepositoryWithStreams,
-    private readonly _newSketchRepository: () => TryOnSketchRepository = () => new TryOnSketchRepository(),
+    private readonly _eraser: UserDataEraser = new UserDataEraser(_repository),
   ) {
     super();
     this.addSubscriptions([
@@ -66,11 +66,12 @@ export class ProfileBloc extends BlocBase<ProfileStateBase, ProfileAction> {
       this._run(this._repository.deleteTattooCollectionsByProvidedType(type), "Error deleting collections");
       TattooGenerationAnalytics.logDeleteAllTattooPacksSuccess(type);
     } else if (action instanceof ProfileDeleteAllTattoosCollectionsAction) {
-      this._deleteEverything().then(
-        () => this.fireEvent(new AllTattooCollectionsDeleted()),
+      // The erasure and its sign-out run on without this bloc; it only tells its page how they ended.
+      this._eraser.eraseAll().then(
+        () => this._tell(new AllTattooCollectionsDeleted()),
         (error: unknown) => {
           logger.e("Error deleting all collections", error);
-          this.fireEvent(new AllTattooCollectionsDeletionFailed());
+          this._tell(new AllTattooCollectionsDeletionFailed());
         },
       );
     }
@@ -81,16 +82,8 @@ export class ProfileBloc extends BlocBase<ProfileStateBase, ProfileAction> {
     super.dispose();
   }
 
-  /** Every collection, and the user's own sketches with them: "all data" includes their pictures. */
-  private async _deleteEverything(): Promise<void> {
-    await this._repository.deleteTattooCollectionsByProvidedType(TattooType.general);
-    await this._repository.deleteTattooCollectionsByProvidedType(TattooType.face);
-    const sketches = this._newSketchRepository();
-    await sketches.init();
-    const hasFiles = await sketches.hasSketchesFolder();
-    if (!hasFiles && !sketches.hasExisitingSketches) return;
-    if (!(await sketches.deleteAllImageInfo()) && hasFiles)
-      throw new Error("The sketches could not be deleted");
+  private _tell(event: AllTattooCollectionsDeleted | AllTattooCollectionsDeletionFailed): void {
+    if (!this.isDisposed) this.fireEvent(event);
   }
 
   /** Not awaited: the page sees the outcome in the store's next list. */

@@ -93,6 +93,16 @@ export class TattooResultBloc extends BlocBase<TattooResultStateBase, TattooResu
     focus.next(0);
     this.setState(new TattooResultState(collection, false, focus));
     this._logNumberOfImages(collection);
+    this.addSubscriptions([
+      _tattooCollectionRepository.unkeptCollectionIds.subscribe((ids) => this._onUnkeptChanged(ids)),
+    ]);
+  }
+
+  private _onUnkeptChanged(ids: ReadonlySet<string>): void {
+    const state = this._resultState;
+    if (!state) return;
+    const designsNotKept = ids.has(state.collection.id);
+    if (designsNotKept !== state.designsNotKept) this.setState(state.copyWith({ designsNotKept }));
   }
 
   handleAction(action: TattooResultAction): void {

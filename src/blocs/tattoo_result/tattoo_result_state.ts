@@ -12,6 +12,8 @@ export class TattooResultState extends TattooResultStateBase {
     readonly isLoading: boolean,
     /** The item in focus, 0 .. number of tattoos; the last value is the "Generate More" tile. */
     readonly focusedTattooIndex: ReplaySubject<number>,
+    /** The device had no room for the collection's new designs: they are not kept after this run. */
+    readonly designsNotKept = false,
   ) {
     super();
   }
@@ -20,11 +22,13 @@ export class TattooResultState extends TattooResultStateBase {
   copyWith({
     collection = this.collection,
     isLoading = this.isLoading,
+    designsNotKept = this.designsNotKept,
   }: {
     collection?: TattooCollection;
     isLoading?: boolean;
+    designsNotKept?: boolean;
   } = {}): TattooResultState {
-    return new TattooResultState(collection, isLoading, this.focusedTattooIndex);
+    return new TattooResultState(collection, isLoading, this.focusedTattooIndex, designsNotKept);
   }
 
   /** The focused tattoo; the "Generate More" tile maps to the last one. */

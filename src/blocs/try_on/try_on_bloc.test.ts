@@ -58,6 +58,16 @@ async function open() {
 const temporaryFiles = async () =>
   (await platform.files.list(await platform.files.temporaryPath())).filter((name) => name !== "photo.png");
 
+describe("TryOnBloc photo", () => {
+  it("deletes the photo's temporary copy when the try-on is left", async () => {
+    const { bloc } = await open();
+    const temporary = await platform.files.temporaryPath();
+    expect(await platform.files.list(temporary)).toContain("photo.png");
+    bloc.dispose();
+    await vi.waitFor(async () => expect(await platform.files.list(temporary)).toEqual([]));
+  });
+});
+
 describe("TryOnBloc chrome", () => {
   it("follows the canvas from the tutorial to a gesture and back, logging the interaction", async () => {
     const { bloc } = await open();

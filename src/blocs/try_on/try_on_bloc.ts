@@ -3,6 +3,7 @@ import { TryOnAnalytics } from "../../analytics/try_on_analytics";
 import type { FileImageObject } from "../../data/models/image_object";
 import type { TattooResult } from "../../data/models/tattoo_result";
 import type { AppFile } from "../../platform/app_file";
+import { deleteTemporaryFile } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { ImageHelper } from "../../utils/image/image_helper";
 import type { RepaintBoundaryKey } from "../../utils/image/repaint_boundary";
@@ -33,9 +34,13 @@ const savedOrSharedEvent = "tried_on_tattoo_image_share_or_save";
 
 /** The try-on page's chrome: tutorial, gesture fading, the selected tattoo, saving and sharing. */
 export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
-  constructor(photo: FileImageObject, tattoos: readonly TattooResult[], selectedTattoo: TattooResult) {
+  constructor(
+    private readonly _photo: FileImageObject,
+    tattoos: readonly TattooResult[],
+    selectedTattoo: TattooResult,
+  ) {
     super();
-    this.setState(new TryOnReady(photo, selectedTattoo, tattoos, false, false));
+    this.setState(new TryOnReady(_photo, selectedTattoo, tattoos, false, false));
   }
 
   handleAction(action: TryOnAction): void {
@@ -113,7 +118,7 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
       this._failed("save", state, error);
       return;
     } finally {
-      if (file) this._deleteTemporary(file);
+      if (file) this._deleteTemporary(file.path);
     }
     this.setState(state.copyWith({ isLoading: false }));
     AnalyticsParameterStore.addParametersForEvent(
@@ -146,7 +151,7 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
       this._failed("share", state, error);
       return;
     } finally {
-      if (file) this._deleteTemporary(file);
+      if (file) this._deleteTemporary(file.path);
     }
     AnalyticsParameterStore.addParametersForEvent(
       [savedOrSharedEvent],
@@ -167,13 +172,13 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
     this.fireEvent(new ImageHandOverFailed(destination));
   }
 
-  private _deleteTemporary(file: AppFile): void {
-    void platform.files
-      .delete(file.path)
-      .catch((error: unknown) => logger.w(`temporary file kept: ${error}`));
+  private _deleteTemporary(path: string): void {
+    void deleteTemporaryFile(path).catch((error: unknown) => logger.w(`temporary file kept: ${error}`));
   }
 
+  /** Leaving the try-on ends its road: the photo's temporary copy goes with it. */
   override dispose(): void {
+    this._deleteTemporary(this._photo.path);
     this.cancelSubscriptions();
     super.dispose();
   }

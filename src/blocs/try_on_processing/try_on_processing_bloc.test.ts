@@ -212,6 +212,34 @@ describe("TryOnProcessingBloc outcomes", () => {
   });
 });
 
+describe("TryOnProcessingBloc temporary files", () => {
+  const temporaryFiles = () => memoryPlatform().files.list("/tmp");
+
+  it.each([
+    { end: "cancelled", kept: [] as string[] },
+    { end: "failed", kept: [] as string[] },
+    { end: "done", kept: ["arm.png"] },
+  ])("once $end and left, keeps only what the try-on takes on: $kept", async ({ end, kept }) => {
+    const media = new FakeMediaRepository();
+    const processing = new FakeProcessingRepository();
+    const photo = await photoFile(new Uint8Array(forearmPng(64)), "/tmp/arm.png");
+    const { bloc, events } = await start(photo, media, processing);
+    await vi.waitFor(() => expect(media.calls).toHaveLength(1));
+    // The photo and its 512 by 512 copy.
+    expect(await temporaryFiles()).toHaveLength(2);
+    if (end === "cancelled") bloc.handleAction(new CancelTryOnProcessingAction());
+    else if (end === "failed") media.calls[0].respond(Result.error("no connection"));
+    else {
+      media.calls[0].respond(Result.data(media.calls[0].args.copyWith({ url: "https://media/p.jpeg" })));
+      await vi.waitFor(() => expect(processing.calls).toHaveLength(1));
+      processing.calls[0].respond(Result.data(maps()));
+    }
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    bloc.dispose();
+    await vi.waitFor(async () => expect(await temporaryFiles()).toEqual(kept));
+  });
+});
+
 describe("TryOnProcessingBloc against the development backend", () => {
   it("uploads the resized photo to its signed address and gets five maps of the mask's size", async () => {
     await RemoteConfigService.instance.init();

@@ -4,6 +4,7 @@ import { FileImageObject } from "../../data/models/image_object";
 import type { MediaRepository } from "../../data/repository/media_repository";
 import type { ProcessingRepository } from "../../data/repository/processing_repository";
 import { AppFile } from "../../platform/app_file";
+import { TemporaryFiles } from "../../platform/leftover_files";
 import { fixExifOrientation } from "../../utils/image/exif_orientation";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { NativeImageResize } from "../../utils/image/native_image_resize";
@@ -28,14 +29,26 @@ const requestEvents = ["3d_try_on_request_sent", "3d_try_on_request_success", "3
 
 /** Turns the chosen photo into the try-on's warping maps: resize, upload, parse. */
 export class TryOnProcessingBloc extends BlocBase<TryOnProcessingState, TryOnProcessingAction> {
+  /**
+   * The photo, until the try-on takes it on, and its resized copy: a road that fails or is left ends
+   * here, so they go with this bloc.
+   */
+  private readonly _temporary = new TemporaryFiles();
+
   constructor(
     photo: FileImageObject,
     private readonly _mediaRepository: MediaRepository,
     private readonly _processingRepository: ProcessingRepository,
   ) {
     super();
+    this._temporary.add(photo.path);
     this.setState(new TryOnProcessingInProgress());
     void this._processImage(photo);
+  }
+
+  override dispose(): void {
+    void this._temporary.deleteAll();
+    super.dispose();
   }
 
   handleAction(action: TryOnProcessingAction): void {
@@ -70,6 +83,8 @@ export class TryOnProcessingBloc extends BlocBase<TryOnProcessingState, TryOnPro
       return;
     }
     TryOnAnalytics.log3dTryOnRequestSuccess();
+    // The try-on shows the photo from now on and deletes it when it is left.
+    this._temporary.remove(photo.path);
     this.fireEvent(new TryOnProcessingSuccessful(photo, warpingData));
   }
 
@@ -86,7 +101,11 @@ export class TryOnProcessingBloc extends BlocBase<TryOnProcessingState, TryOnPro
     try {
       const upright = await fixExifOrientation(new AppFile(photo.path));
       const target = await ImageHelper.createTempImageFile();
-      await NativeImageResize.resizeFile(target.path, upright.path, tryOnPhotoSide, tryOnPhotoSide, 100);
+      try {
+        await NativeImageResize.resizeFile(target.path, upright.path, tryOnPhotoSide, tryOnPhotoSide, 100);
+      } finally {
+        this._temporary.add(target.path);
+      }
       return new FileImageObject(
         target.path,
         { width: tryOnPhotoSide, height: tryOnPhotoSide },

@@ -24,6 +24,7 @@ import {
   PhotoNotSelectedTryOnSketchEvent,
   PhotoProcessingFailedTryOnSketchEvent,
   PhotoSelectedTryOnSketchEvent,
+  SketchNotKeptTryOnSketchEvent,
   SketchSelectedTryOnSketchEvent,
 } from "./try_on_sketch_event";
 import { reductionGeometry } from "./try_on_sketch_reduction";
@@ -82,7 +83,9 @@ async function pick(bloc: TryOnSketchBloc, bytes: Uint8Array, name: string): Pro
     bloc.oneTimeEvent.pipe(
       filter(
         (e) =>
-          e instanceof PhotoSelectedTryOnSketchEvent || e instanceof PhotoProcessingFailedTryOnSketchEvent,
+          e instanceof PhotoSelectedTryOnSketchEvent ||
+          e instanceof PhotoProcessingFailedTryOnSketchEvent ||
+          e instanceof SketchNotKeptTryOnSketchEvent,
       ),
     ),
   );
@@ -253,6 +256,27 @@ describe("TryOnSketchBloc", () => {
     expect(memory.imageCodec.decodes).toBe(0);
     expect(await memory.files.list(await memory.files.temporaryPath())).toEqual([]);
     expect(await storedIndex()).toEqual([]);
+  });
+
+  it.each([
+    { where: "no room for the copy", room: (picked: number) => picked - 1, full: false },
+    { where: "room for the copy only", room: (picked: number) => picked + 10, full: false },
+    { where: "preferences refusing the index", room: () => undefined, full: true },
+  ])("a device with $where says that the sketch was not kept and leaves nothing", async ({ room, full }) => {
+    const { bloc } = await openBloc();
+    const picture = sketchPng(120, 90);
+    const room_ = room(picture.length);
+    memory.files.quotaBytes = room_ === undefined ? undefined : memory.files.usedBytes() + room_;
+    memory.preferences.full = full;
+    const outcome = await pick(bloc, picture, "IMG_7.png");
+    expect(outcome).toBeInstanceOf(SketchNotKeptTryOnSketchEvent);
+    const sketchFiles = (await memory.files.exists(sketchesFolder))
+      ? await memory.files.list(sketchesFolder)
+      : [];
+    expect(sketchFiles).toEqual([]);
+    expect(await memory.files.list("/tmp")).toEqual([]);
+    expect(await storedIndex()).toEqual([]);
+    expect(bloc.currentState).toBeInstanceOf(OnboardingTryOnSketchState);
   });
 
   it("deletes all, and a reload sees what another copy of the store added", async () => {

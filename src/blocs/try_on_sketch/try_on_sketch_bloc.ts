@@ -6,6 +6,7 @@ import { TryOnSketchModel } from "../../data/models/try_on_sketch_model";
 import { sketchesFolder, TryOnSketchRepository } from "../../data/repository/try_on_sketch_repository";
 import { AppFile } from "../../platform/app_file";
 import { basename, extensionOf, joinPath, safeFileName } from "../../platform/file_paths";
+import { isStorageFull } from "../../platform/files";
 import { PickedImageTooLargeError } from "../../platform/gallery_picker";
 import { platform } from "../../platform/platform";
 import { IdGenerator } from "../../utils/id_generator";
@@ -29,6 +30,7 @@ import {
   PhotoNotSelectedTryOnSketchEvent,
   PhotoProcessingFailedTryOnSketchEvent,
   PhotoSelectedTryOnSketchEvent,
+  SketchNotKeptTryOnSketchEvent,
   SketchSelectedTryOnSketchEvent,
   type TryOnSketchEvent,
 } from "./try_on_sketch_event";
@@ -61,6 +63,10 @@ export async function sketchTattooResult(
   return TattooResult.create(image, sketchPrompt, PromptType.custom, style, image, {
     tryOnSketchModel: model,
   });
+}
+
+class SketchIndexNotWritten extends Error {
+  override name = "SketchIndexNotWritten";
 }
 
 /** The sketches of the try-on tab and of the try-on screen's ribbon: listing, picking, deleting. */
@@ -165,11 +171,15 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
       made.push(whitenPath);
 
       const model = new TryOnSketchModel(originalPath, thumbnailPath, whitenPath);
-      await repository.saveImageInfo(model);
+      // The index lives in the preferences, which refuse a write only when full (or blocked).
+      if (!(await repository.saveImageInfo(model))) throw new SketchIndexNotWritten();
       return new PhotoSelectedTryOnSketchEvent(await sketchTattooResult(model, documentsPath));
     } catch (error) {
       logger.e("Error preparing the sketch", error, stackOf(error));
       for (const path of made) await platform.files.delete(joinPath(documentsPath, path)).catch(() => {});
+      // A full device is no fault of the picture's.
+      if (isStorageFull(error) || error instanceof SketchIndexNotWritten)
+        return new SketchNotKeptTryOnSketchEvent();
       return new PhotoProcessingFailedTryOnSketchEvent();
     } finally {
       for (const path of temporary) await platform.files.delete(path).catch(() => {});
@@ -209,6 +219,7 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
       return await ImageHelper.saveImageToDirectory(new AppFile(reduced.path), `${name}_thumbnail`);
     } catch (error) {
       logger.e("Error _createThumbnail", error, stackOf(error));
+      if (isStorageFull(error)) throw error;
       return undefined;
     }
   }
@@ -234,6 +245,7 @@ export class TryOnSketchBloc extends BlocBase<TryOnSketchState, TryOnSketchActio
       return relative;
     } catch (error) {
       logger.e("Error _createWhiten", error, stackOf(error));
+      if (isStorageFull(error)) throw error;
       return undefined;
     }
   }

@@ -24,3 +24,5 @@ export class PhotoNotSelectedTryOnSketchEvent extends TryOnSketchEvent {}
 export class PhotoFromGallerySelectionStartedTryOnSketchEvent extends TryOnSketchEvent {}
 /** The picked picture could not be made into a sketch that can be tried on; nothing was stored. */
 export class PhotoProcessingFailedTryOnSketchEvent extends TryOnSketchEvent {}
+/** The picked picture could not be stored: the device has no room left. Nothing was stored. */
+export class SketchNotKeptTryOnSketchEvent extends TryOnSketchEvent {}

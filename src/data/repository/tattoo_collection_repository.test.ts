@@ -1,6 +1,6 @@
 import { firstValueFrom, skip, take, toArray } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Files } from "../../platform/files";
+import { FileSystemError, type Files } from "../../platform/files";
 import { platform } from "../../platform/platform";
 import type { MemoryFiles } from "../../platform/testing/memory_files";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
@@ -690,6 +690,7 @@ class DyingFiles implements Files {
   exists = (path: string) => this.disk.exists(path);
   read = (path: string) => this.disk.read(path);
   list = (path: string) => this.disk.list(path);
+  entries = (path: string) => this.disk.entries(path);
   mkdir = (path: string, options?: { recursive?: boolean }) => this.disk.mkdir(path, options);
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
@@ -745,5 +746,43 @@ describe("a save cut short", () => {
         break;
       }
     }
+  });
+});
+
+describe("a device without room", () => {
+  const unkept = (store: TattooCollectionRepositoryImpl) => firstValueFrom(store.unkeptCollectionIds);
+
+  it("names the collections whose new designs were not written, until a save with room writes them", async () => {
+    const { store } = await openStore();
+    await store.addTattooCollection(TattooCollection.create("kept", tattoos(1)));
+    await store.settled();
+    files.quotaBytes = files.usedBytes() + 100;
+    const lost = TattooCollection.create("lost", tattoos(2));
+    await store.addTattooCollection(lost);
+    await store.settled();
+
+    expect(await unkept(store)).toEqual(new Set([lost.id]));
+    expect(await readStore()).toHaveLength(1);
+    // Still there for this run, so the page that shows them keeps working.
+    expect((await store.getTattooHistory()).map((item) => item.prompt)).toEqual(["kept", "lost"]);
+    expect(await files.entries(documents)).toHaveLength(3);
+
+    files.quotaBytes = undefined;
+    await store.addTattooCollection(TattooCollection.create("later", tattoos(1)));
+    await store.settled();
+    expect(await unkept(store)).toEqual(new Set());
+    expect((await readStore()).map((entry) => entry.prompt)).toEqual(["kept", "lost", "later"]);
+  });
+
+  it("names no collection when a deletion's file is what could not be written", async () => {
+    const { store } = await openStore();
+    const kept = TattooCollection.create("kept", tattoos(1));
+    await store.addTattooCollection(kept);
+    await store.addTattooCollection(TattooCollection.create("other", tattoos(1)));
+    await store.settled();
+    files.failNextWrite = new FileSystemError("noSpace", storePath);
+    await store.deleteTattooCollection(kept).catch(() => {});
+    await store.settled();
+    expect(await unkept(store)).toEqual(new Set());
   });
 });

@@ -1,7 +1,8 @@
-import { type Observable, ReplaySubject } from "rxjs";
+import { BehaviorSubject, type Observable, ReplaySubject } from "rxjs";
 import { AppFile } from "../../platform/app_file";
 import { basename, dirname, joinPath } from "../../platform/file_paths";
-import { FileSystemError } from "../../platform/files";
+import { FileSystemError, isStorageFull } from "../../platform/files";
+import { sweepFolder } from "../../platform/leftover_files";
 
 import { platform } from "../../platform/platform";
 import { ImageObjectHelper } from "../../utils/image/image_object_helper";
@@ -15,6 +16,8 @@ import { TattooResult } from "../models/tattoo_result";
 import type { TattooType } from "../models/tattoo_type";
 import type { CollectionFileContent, TattooCollectionFile } from "./tattoo_collection_file";
 import { deepFreeze, storageFileName } from "./tattoo_collection_format";
+
+const setAsidePrefix = "my_tattoos.unreadable-";
 
 // The file's reading and writing load with the store's first use of the file, not with the app.
 const collectionFileModule = () => import("./tattoo_collection_file");
@@ -32,6 +35,19 @@ export abstract class TattooCollectionRepositoryWithStreams {
   abstract deleteTattooCollection(collection: TattooCollection): Promise<void>;
   /** Ends once the pictures are deleted and the file is written. */
   abstract deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void>;
+  /**
+   * The ids of the collections whose new designs the last save could not write for lack of room: they
+   * live in this run only. An id leaves once a save has written its collection.
+   */
+  abstract get unkeptCollectionIds(): Observable<ReadonlySet<string>>;
+  /** Ends once every save started so far has finished (or failed). */
+  abstract settled(): Promise<void>;
+  /**
+   * Deletes the documents directory's files that the stored collections do not name and that were
+   * written before `before` (pictures of saves cut short, unfinished writes), after the first load and
+   * between saves. A file set aside as unreadable stays unless `setAsideToo`. Gives the names deleted.
+   */
+  abstract deleteUnnamedFiles(before: number, options?: { setAsideToo?: boolean }): Promise<string[]>;
 }
 
 export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWithStreams {
@@ -39,11 +55,14 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   /** The collection maps as last read from or written to the file. */
   private _storedEntries: JsonMap[] = [];
   private readonly _collections = new ReplaySubject<TattooCollection[]>(1);
+  private readonly _unkept = new BehaviorSubject<ReadonlySet<string>>(new Set());
   /** The store's current list: undefined until the first load, replaced (never mutated) by each change. */
   private _current: TattooCollection[] | undefined;
   /** Counts changes of `_current`, so a save knows whether a later change has overtaken it. */
   private _changes = 0;
   private _loading: Promise<TattooCollection[]> | undefined;
+  /** Whether the file was read in full (or was not there): only then do its entries name every picture. */
+  private _fileReadWhole = false;
   /** Everything that reads or writes the stored entries runs here, one task after another. */
   private _queue: Promise<unknown> = Promise.resolve();
 
@@ -57,6 +76,10 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
 
   get collectionsStream(): Observable<TattooCollection[]> {
     return this._collections.asObservable();
+  }
+
+  get unkeptCollectionIds(): Observable<ReadonlySet<string>> {
+    return this._unkept.asObservable();
   }
 
   private get storageFile(): Promise<TattooCollectionFile> {
@@ -125,6 +148,25 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     await this._deletePictureFiles(unused);
   }
 
+  async settled(): Promise<void> {
+    await this._enqueue(async () => {});
+  }
+
+  async deleteUnnamedFiles(before: number, options: { setAsideToo?: boolean } = {}): Promise<string[]> {
+    await this.getTattooHistory().catch(() => {});
+    return this._enqueue(async () => {
+      const documents = await platform.files.documentsPath();
+      const named = pictureFilesOf(this._storedEntries);
+      // A file that was not read whole may still name pictures: only unfinished writes go then.
+      const unknown =
+        !options.setAsideToo &&
+        (!this._fileReadWhole ||
+          (await platform.files.list(documents)).some((name) => name.startsWith(setAsidePrefix)));
+      const keep = (name: string) => unknown || name === storageFileName || named.has(name);
+      return sweepFolder(documents, { before, keep });
+    });
+  }
+
   /** The current list once the first load is done, read after the wait so no change is missed. */
   private async _loadedList(): Promise<TattooCollection[]> {
     await this.getTattooHistory();
@@ -156,7 +198,10 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       await this._setAside(file.file, error);
       return [];
     }
-    if (!bytes) return [];
+    if (!bytes) {
+      this._fileReadWhole = true;
+      return [];
+    }
     const { readCollectionFile, encodeAhead } = await collectionFileModule();
     let content: CollectionFileContent;
     try {
@@ -166,6 +211,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       return [];
     }
     if (content.entries.length > 0) this._storedEntries = content.entries;
+    this._fileReadWhole = true;
     void encodeAhead(content.entries);
     return content.collections;
   }
@@ -175,7 +221,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
    * go on and the old content is still there to be looked at.
    */
   private async _setAside(file: AppFile, error: unknown): Promise<void> {
-    const aside = joinPath(dirname(file.path), `my_tattoos.unreadable-${Date.now()}.json`);
+    const aside = joinPath(dirname(file.path), `${setAsidePrefix}${Date.now()}.json`);
     try {
       await copyTree(file.path, aside);
       await platform.files.delete(file.path, { recursive: true });
@@ -230,9 +276,9 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
 
   /** Answers whether the file was written. */
   private async _saveTattooHistory(collections: TattooCollection[], change: number): Promise<boolean> {
+    const entries = [...this._storedEntries];
+    const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
     try {
-      const entries = [...this._storedEntries];
-      const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
       const entryById = firstById(entries);
       const directory = await platform.files.documentsPath();
       const saved = await Promise.all(
@@ -252,12 +298,24 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       this._storedEntries = merged;
       if (change === this._changes) this._current = shown;
       this._collections.next(shown);
+      this._markUnkept([], collections);
       return true;
     } catch (error) {
       logger.e("Error saving tattoos", error);
       void reportError(error, { fatal: false });
+      // Only collections that brought new designs lost any; a deletion's file is written with the next save.
+      if (isStorageFull(error))
+        this._markUnkept(collections.filter((item) => item.tattoos.some((t) => !storedTattooIds.has(t.id))));
       return false;
     }
+  }
+
+  private _markUnkept(unkept: readonly TattooCollection[], kept: readonly TattooCollection[] = []): void {
+    const ids = new Set(this._unkept.value);
+    for (const collection of kept) ids.delete(collection.id);
+    for (const collection of unkept) ids.add(collection.id);
+    if (ids.size !== this._unkept.value.size || [...ids].some((id) => !this._unkept.value.has(id)))
+      this._unkept.next(ids);
   }
 
   /** The collection as the stream will show it and its entry; only tattoos not yet stored get files. */

@@ -1,3 +1,5 @@
+import { basename } from "../../platform/file_paths";
+import { sweepFolder } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { logger, stackOf } from "../../utils/logger";
 import { isJsonMap } from "../models/json_readers";
@@ -13,6 +15,8 @@ export const sketchesFolder = "sketches";
 export class TryOnSketchRepository {
   private readonly _sharedPrefs = new SharedPrefs();
   private _items = new Map<string, TryOnSketchModel>();
+  /** Whether the last load read the index (or found none). */
+  private _indexRead = false;
 
   async init(): Promise<void> {
     this._items = await this._loadImageRepository();
@@ -35,8 +39,13 @@ export class TryOnSketchRepository {
 
   async saveImageInfo(model: TryOnSketchModel): Promise<boolean> {
     model.documentsPath = await this.documentsPath;
+    const previous = this._items.get(model.timestamp);
     this._items.set(model.timestamp, model);
-    return this._saveImageRepository();
+    if (await this._saveImageRepository()) return true;
+    // Not stored: the list must not show a sketch that the next start will not find.
+    if (previous) this._items.set(model.timestamp, previous);
+    else this._items.delete(model.timestamp);
+    return false;
   }
 
   async deleteImageInfo(model: TryOnSketchModel): Promise<boolean> {
@@ -80,12 +89,37 @@ export class TryOnSketchRepository {
     }
   }
 
+  /**
+   * Deletes the sketches folder's files that the stored index does not name and that were written
+   * before `before` (a sketch whose upload was cut short, unfinished writes). Reads the index anew.
+   */
+  async deleteUnnamedFiles(before: number): Promise<string[]> {
+    await this.init();
+    // An index that does not read may still name files: only unfinished writes go then.
+    const unknown = !this._indexRead;
+    const named = new Set(
+      [...this._items.values()].flatMap((item) =>
+        [item.originalImagePath, item.resizedImagePath, item.whitenImagePath].flatMap((path) =>
+          path === undefined ? [] : [basename(path)],
+        ),
+      ),
+    );
+    return sweepFolder(`${await this.documentsPath}/${sketchesFolder}`, {
+      before,
+      keep: (name) => unknown || named.has(name),
+    });
+  }
+
   private async _loadImageRepository(): Promise<Map<string, TryOnSketchModel>> {
     const items = new Map<string, TryOnSketchModel>();
+    this._indexRead = false;
     try {
       const documentsPath = await this.documentsPath;
       const text = await this._sharedPrefs.getTryOnSketchItems();
-      if (text === undefined) return items;
+      if (text === undefined) {
+        this._indexRead = true;
+        return items;
+      }
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) return items;
       for (const element of decoded) {
@@ -93,6 +127,7 @@ export class TryOnSketchRepository {
         const model = TryOnSketchModel.fromJson(element, documentsPath);
         items.set(model.timestamp, model);
       }
+      this._indexRead = true;
       return items;
     } catch {
       // An unreadable index counts as none; the next save replaces it.

@@ -119,6 +119,8 @@ async function handle(request: DownloadCacheRequest): Promise<unknown> {
       return manager.getFileFromCache(request.url, request.options);
     case "prefetch":
       return manager.prefetch(request.url, request.options);
+    case "clear":
+      return manager.clear();
   }
 }
 

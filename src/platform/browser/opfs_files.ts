@@ -1,14 +1,16 @@
-import { documentsRoot, pathSegments, temporaryRoot } from "../file_paths";
-import { FileSystemError, type FileSystemErrorCode, type Files } from "../files";
+import {
+  documentsRoot,
+  isUnfinishedWrite,
+  pathSegments,
+  temporaryRoot,
+  unfinishedWriteName,
+} from "../file_paths";
+import { type FileEntry, FileSystemError, type FileSystemErrorCode, type Files } from "../files";
 
 // Chromium's OPFS handles can move themselves; the DOM typings do not know it yet.
 interface MovableFileHandle extends FileSystemFileHandle {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
-
-// Written content waits under this name until it is moved over the real one.
-const partialName = (name: string) => `.${name}.${crypto.randomUUID()}.partial`;
-const isPartial = (name: string) => name.startsWith(".") && name.endsWith(".partial");
 
 function fsError(error: unknown, path: string, mismatch: FileSystemErrorCode): unknown {
   if (!(error instanceof DOMException)) return error;
@@ -19,6 +21,8 @@ function fsError(error: unknown, path: string, mismatch: FileSystemErrorCode): u
       return new FileSystemError(mismatch, path);
     case "InvalidModificationError":
       return new FileSystemError("notEmpty", path);
+    case "QuotaExceededError":
+      return new FileSystemError("noSpace", path);
     default:
       return error;
   }
@@ -78,8 +82,13 @@ export class OpfsFiles implements Files {
     } catch (error) {
       if (error instanceof FileSystemError) throw error;
     }
-    const temporaryName = partialName(name);
-    const temporary = (await parent.getFileHandle(temporaryName, { create: true })) as MovableFileHandle;
+    const temporaryName = unfinishedWriteName(name);
+    let temporary: MovableFileHandle;
+    try {
+      temporary = (await parent.getFileHandle(temporaryName, { create: true })) as MovableFileHandle;
+    } catch (error) {
+      throw fsError(error, path, "notAFile");
+    }
     try {
       const writable = await temporary.createWritable();
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
@@ -110,8 +119,23 @@ export class OpfsFiles implements Files {
     try {
       const dir = await this.directory(pathSegments(path), false);
       const names: string[] = [];
-      for await (const name of dir.keys()) if (!isPartial(name)) names.push(name);
+      for await (const name of dir.keys()) if (!isUnfinishedWrite(name)) names.push(name);
       return names.sort();
+    } catch (error) {
+      throw fsError(error, path, "notADirectory");
+    }
+  }
+
+  async entries(path: string): Promise<FileEntry[]> {
+    try {
+      const dir = await this.directory(pathSegments(path), false);
+      const entries: FileEntry[] = [];
+      for await (const [name, handle] of dir.entries()) {
+        const isDirectory = handle.kind === "directory";
+        const modified = isDirectory ? 0 : (await (handle as FileSystemFileHandle).getFile()).lastModified;
+        entries.push({ name, isDirectory, modified, unfinished: isUnfinishedWrite(name) });
+      }
+      return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     } catch (error) {
       throw fsError(error, path, "notADirectory");
     }

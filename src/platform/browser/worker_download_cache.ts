@@ -34,6 +34,10 @@ export class WorkerDownloadCache implements DownloadCache {
     return this.call<void>({ op: "prefetch", url, options }).catch(() => {});
   }
 
+  clear(): Promise<void> {
+    return this.call({ op: "clear" });
+  }
+
   private call<T>(request: Request): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {

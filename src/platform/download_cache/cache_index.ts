@@ -108,6 +108,10 @@ export class SqliteCacheIndex {
     );
   }
 
+  clear(): void {
+    this.db.exec("DELETE FROM cacheObject");
+  }
+
   bodyKeys(): Set<string> {
     return new Set(this.select(`SELECT ${columns} FROM cacheObject`, []).map((entry) => entry.bodyKey));
   }

@@ -234,3 +234,53 @@ describe("the index opening", () => {
     expect(attempts).toBe(2);
   });
 });
+
+describe("clearing", () => {
+  it("forgets every file, kept or on its way in, and downloads anew afterwards", async () => {
+    const bodies = new HeldBodyStore();
+    const cache = newManager(bodies);
+    bodies.hold = false;
+    await cache.getFile(at("kept"));
+    await cache.getFile(at("kept"), { maxWidth: 20 });
+    await cache.settled();
+    bodies.hold = true;
+    await cache.getFile(at("arriving"));
+    await vi.waitFor(() => expect(bodies.writes).toHaveLength(1));
+
+    const cleared = cache.clear();
+    bodies.writes[0].release();
+    await cleared;
+
+    expect(await bodies.keys()).toEqual([]);
+    for (const name of ["kept", "arriving"]) expect(await cache.getFileFromCache(at(name))).toBeUndefined();
+    expect(await cache.getFileFromCache(at("kept"), { maxWidth: 20 })).toBeUndefined();
+    bodies.hold = false;
+    requests = [];
+    expect(await cache.getFile(at("kept"))).toMatchObject({ fromCache: false });
+    expect(requests).toEqual([at("kept")]);
+  });
+
+  it("stores nothing that was on its way in or waiting to be prefetched when it cleared", async () => {
+    const bodies = new HeldBodyStore();
+    bodies.hold = false;
+    const held = deferred<Response>();
+    const cache = newManager(bodies, {
+      fetch: (async (input: RequestInfo | URL) => {
+        requests.push(String(input));
+        if (String(input) === at("slow")) return held.promise;
+        return new Response(png as Uint8Array<ArrayBuffer>, { headers: { "content-type": "image/png" } });
+      }) as typeof fetch,
+    });
+    const slow = cache.getFile(at("slow"));
+    await vi.waitFor(() => expect(requests).toEqual([at("slow")]));
+    // Waits while a page's download is in flight.
+    const waiting = cache.prefetch(at("later"));
+    await cache.clear();
+    held.resolve(new Response(png as Uint8Array<ArrayBuffer>, { headers: { "content-type": "image/png" } }));
+    await slow;
+    await waiting;
+    await cache.settled();
+    expect(await bodies.keys()).toEqual([]);
+    expect(requests).toEqual([at("slow")]);
+  });
+});

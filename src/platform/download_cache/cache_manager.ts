@@ -90,7 +90,9 @@ export class CacheManager implements DownloadCache {
   private foreground = 0;
   private prefetchesRunning = 0;
   /** Prefetches waiting for an idle cache, first asked first, with when they were asked. */
-  private readonly prefetchQueue: { run: () => Promise<void>; since: number }[] = [];
+  private readonly prefetchQueue: { run: () => Promise<void>; skip: () => void; since: number }[] = [];
+  /** Counts clearings: what was on its way in before one is not stored after it. */
+  private clearings = 0;
   private patienceTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: CacheManagerOptions) {
@@ -153,7 +155,7 @@ export class CacheManager implements DownloadCache {
       );
     if (options.urgent) return download();
     return new Promise<void>((resolve) => {
-      this.prefetchQueue.push({ run: () => download().finally(resolve), since: Date.now() });
+      this.prefetchQueue.push({ run: () => download().finally(resolve), skip: resolve, since: Date.now() });
       this.pumpPrefetches();
     });
   }
@@ -192,6 +194,7 @@ export class CacheManager implements DownloadCache {
 
   /** A file that had to be downloaded (or scaled down) is answered at once and stored meanwhile. */
   private async load(url: string, key: string, maxWidth: number | undefined): Promise<CachedFile> {
+    const clearing = this.clearings;
     const cached = await this.fromCache(key);
     if (cached) {
       if (cached.validTill < this.now()) void this.refresh(url);
@@ -202,7 +205,7 @@ export class CacheManager implements DownloadCache {
       const shrunk = await this.options.shrink(original.bytes, original.contentType, maxWidth);
       const originalValidTill = this.storing.get(url)?.file.validTill;
       const copy = { ...shrunk, validTill: originalValidTill ?? this.now() + this.defaultValidityMs };
-      this.keep(key, copy, async () => {
+      this.keep(key, copy, clearing, async () => {
         // The copy is as fresh as its original, which may still be on its way into the index.
         await this.storing.get(url)?.done;
         const validTill = originalValidTill ?? (await this.openIndex()).get(url)?.validTill;
@@ -212,15 +215,15 @@ export class CacheManager implements DownloadCache {
     }
     const download = await this.download(url, null);
     if (download === "notModified") throw new DownloadError(url, 304);
-    this.keep(key, download, () => this.store(key, url, download));
+    this.keep(key, download, clearing, () => this.store(key, url, download));
     return { url, bytes: download.bytes, contentType: download.contentType, fromCache: false };
   }
 
   /** Stores in the background, serving `file` until then; a failed store only costs a later download. */
-  private keep(key: string, file: Kept, store: () => Promise<void>): void {
+  private keep(key: string, file: Kept, clearing: number, store: () => Promise<void>): void {
     const previous = this.storing.get(key)?.done ?? Promise.resolve();
     const done: Promise<void> = previous
-      .then(store)
+      .then(() => (clearing === this.clearings ? store() : undefined))
       .catch((error: unknown) => logger.w(`cache store failed ${key}: ${(error as Error).message}`))
       .finally(() => {
         if (this.storing.get(key)?.done === done) this.storing.delete(key);
@@ -285,6 +288,7 @@ export class CacheManager implements DownloadCache {
   private async refresh(url: string): Promise<void> {
     if (this.refreshing.has(url)) return;
     this.refreshing.add(url);
+    const clearing = this.clearings;
     try {
       const index = await this.openIndex();
       const entry = index.get(url);
@@ -294,6 +298,7 @@ export class CacheManager implements DownloadCache {
         this.forget(url);
         return;
       }
+      if (clearing !== this.clearings) return;
       await this.store(url, url, download);
       for (const variant of index.variantsOf(url, url)) await this.drop(variant);
     } catch (error) {
@@ -377,6 +382,22 @@ export class CacheManager implements DownloadCache {
     this.forget(entry.key);
     (await this.openIndex()).remove(entry.key);
     await this.options.bodies.delete(entry.bodyKey);
+  }
+
+  /**
+   * Forgets every file once what is on its way in is stored, so no store lands after the clearing; a
+   * body the index does not name (kept by another owner of the files, say) goes too.
+   */
+  async clear(): Promise<void> {
+    this.clearings++;
+    for (const waiting of this.prefetchQueue.splice(0)) waiting.skip();
+    await this.settled();
+    await this.evicting;
+    const index = await this.openIndex();
+    this.touches.clear();
+    for (const key of [...this.recent.keys()]) this.forget(key);
+    index.clear();
+    for (const bodyKey of await this.options.bodies.keys()) await this.options.bodies.delete(bodyKey);
   }
 
   /** Removes entries untouched for too long and the least recently used past the limit. */

@@ -1,7 +1,8 @@
-import { documentsRoot, pathSegments, temporaryRoot } from "../file_paths";
-import { FileSystemError, type Files } from "../files";
+import { documentsRoot, isUnfinishedWrite, pathSegments, temporaryRoot } from "../file_paths";
+import { type FileEntry, FileSystemError, type Files } from "../files";
 
-type Node = { kind: "file"; bytes: Uint8Array } | { kind: "dir"; children: Map<string, Node> };
+type Node =
+  { kind: "file"; bytes: Uint8Array; modified: number } | { kind: "dir"; children: Map<string, Node> };
 
 const newDir = (): Node => ({ kind: "dir", children: new Map() });
 
@@ -10,6 +11,10 @@ export class MemoryFiles implements Files {
   private readonly root = newDir() as Extract<Node, { kind: "dir" }>;
   /** When set, the next write fails with this error before anything is stored. */
   failNextWrite: Error | undefined;
+  /** When set, a write that would make the files hold more bytes than this fails for lack of room. */
+  quotaBytes: number | undefined;
+  /** The clock that dates each write. */
+  now: () => number = Date.now;
 
   async documentsPath(): Promise<string> {
     return documentsRoot;
@@ -35,7 +40,12 @@ export class MemoryFiles implements Files {
     const failure = this.failNextWrite;
     this.failNextWrite = undefined;
     if (failure) throw failure;
-    parent.children.set(name, { kind: "file", bytes: bytes.slice() });
+    if (this.quotaBytes !== undefined) {
+      const replaced = parent.children.get(name);
+      const others = this.usedBytes() - (replaced?.kind === "file" ? replaced.bytes.length : 0);
+      if (others + bytes.length > this.quotaBytes) throw new FileSystemError("noSpace", path);
+    }
+    parent.children.set(name, { kind: "file", bytes: bytes.slice(), modified: this.now() });
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -55,7 +65,29 @@ export class MemoryFiles implements Files {
     const node = this.find(path);
     if (!node) throw new FileSystemError("notFound", path);
     if (node.kind !== "dir") throw new FileSystemError("notADirectory", path);
-    return [...node.children.keys()].sort();
+    return [...node.children.keys()].filter((name) => !isUnfinishedWrite(name)).sort();
+  }
+
+  async entries(path: string): Promise<FileEntry[]> {
+    const node = this.find(path);
+    if (!node) throw new FileSystemError("notFound", path);
+    if (node.kind !== "dir") throw new FileSystemError("notADirectory", path);
+    return [...node.children.keys()].sort().map((name) => {
+      const child = node.children.get(name) as Node;
+      return {
+        name,
+        isDirectory: child.kind === "dir",
+        modified: child.kind === "file" ? child.modified : 0,
+        unfinished: isUnfinishedWrite(name),
+      };
+    });
+  }
+
+  /** The bytes all files hold together. */
+  usedBytes(): number {
+    const sum = (node: Node): number =>
+      node.kind === "file" ? node.bytes.length : [...node.children.values()].reduce((n, c) => n + sum(c), 0);
+    return sum(this.root);
   }
 
   async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
@@ -9,6 +10,7 @@ import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "../../../data/repository/tattoo_collection_repository";
+import { UserDataEraser } from "../../../data/repository/user_data_eraser";
 import { MediaPreloader } from "../../../data/services/media_preloader";
 import type { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
 import { AppNavigator } from "../../../navigation/navigator";
@@ -75,6 +77,7 @@ async function openProfile(
   store = new TattooCollectionRepositoryImpl();
   const providers = new ProviderRegistry([
     provider(TattooCollectionRepositoryWithStreams, () => store),
+    provider(UserDataEraser, () => new UserDataEraser(store)),
     provider(MediaPreloader, () => new MediaPreloader()),
   ]);
   navigator = new AppNavigator({ onGenerateRoute: routes });

@@ -2,12 +2,14 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
+import type { TattooType } from "../../../data/models/tattoo_type";
 import { TryOnSketchModel } from "../../../data/models/try_on_sketch_model";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
 } from "../../../data/repository/tattoo_collection_repository";
 import { TryOnSketchRepository } from "../../../data/repository/try_on_sketch_repository";
+import { UserDataEraser } from "../../../data/repository/user_data_eraser";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
@@ -25,6 +27,23 @@ let memory: MemoryPlatform;
 let navigator: AppNavigator;
 let store: TattooCollectionRepositoryImpl;
 
+/** A store whose deletions wait until the test lets them through. */
+class HeldDeletionStore extends TattooCollectionRepositoryImpl {
+  private release!: () => void;
+  readonly gate = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+  started = false;
+  letThrough(): void {
+    this.release();
+  }
+  override async deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void> {
+    this.started = true;
+    await this.gate;
+    return super.deleteTattooCollectionsByProvidedType(type);
+  }
+}
+
 function routes(settings: RouteSettings): PageRoute | null {
   if (settings.name === "/") return new PageRoute({ builder: () => <p>profile</p>, forwardMs: 0 });
   if (settings.name === "/debug-panel") return new PageRoute({ builder: () => <p>panel</p>, forwardMs: 0 });
@@ -32,7 +51,10 @@ function routes(settings: RouteSettings): PageRoute | null {
 }
 
 async function openSettings(): Promise<void> {
-  const providers = new ProviderRegistry([provider(TattooCollectionRepositoryWithStreams, () => store)]);
+  const providers = new ProviderRegistry([
+    provider(TattooCollectionRepositoryWithStreams, () => store),
+    provider(UserDataEraser, () => new UserDataEraser(store)),
+  ]);
   navigator = new AppNavigator({ onGenerateRoute: routes });
   navigator.initialize("/");
   render(
@@ -149,6 +171,32 @@ describe("SettingsPage", () => {
     await confirmDeletion();
     await waitFor(() => expect(memory.auth.currentUser).toBeNull());
     expect(names().filter((name) => name === "delete_my_data_confirm_tap")).toHaveLength(2);
+  });
+
+  it("finishes the deletion and signs out when the page is closed before the deletion ends", async () => {
+    const held = new HeldDeletionStore();
+    store = held;
+    await store.getTattooHistory();
+    await store.addTattooCollection(promptCollection(1));
+    await openSettings();
+    await confirmDeletion();
+    await waitFor(() => expect(held.started).toBe(true));
+    tap("Close");
+    await waitFor(() => expect(navigator.top?.name).toBe("/"));
+
+    held.letThrough();
+    await waitFor(() => expect(memory.auth.currentUser).toBeNull());
+    expect(await store.getTattooHistory()).toEqual([]);
+  });
+
+  it("empties the temporary folder with the rest", async () => {
+    const temporary = await memory.files.temporaryPath();
+    await memory.files.write(`${temporary}/CAP_1.jpeg`, new Uint8Array([1]));
+    await memory.files.write(`${temporary}/1_2.jpeg`, new Uint8Array([2]));
+    await openSettings();
+    await confirmDeletion();
+    await screen.findByText("All data is deleted");
+    expect(await memory.files.list(temporary)).toEqual([]);
   });
 
   it("says that the deletion failed when the store could not be written, and stays signed in", async () => {

@@ -83,7 +83,6 @@ export function SettingsPage() {
 
   useOneTimeEvents(bloc, (event) => {
     if (event instanceof AllTattooCollectionsDeleted) {
-      void platform.auth.signOut().catch((error: unknown) => logger.e("Error signing out", error));
       showSnackBar("All data is deleted");
     } else if (event instanceof AllTattooCollectionsDeletionFailed) {
       showSnackBar("Your data could not be deleted. Please try again");
@@ -108,7 +107,7 @@ export function SettingsPage() {
       deleteRed,
       () => {
         SettingsAnalytics.logDeleteMyDataConfirmTap();
-        // The page tells the outcome once the deletion is done: it signs out only when nothing is left.
+        // The page tells the outcome once the deletion and its sign-out are done.
         bloc.handleAction(new ProfileDeleteAllTattoosCollectionsAction());
         navigator.pop();
       },

@@ -229,3 +229,20 @@ describe("TattooResultsPage", () => {
     expect(screen.queryByText("Tattoo Saved")).toBeNull();
   });
 });
+
+describe("TattooResultsPage on a device without room", () => {
+  it("says once that the designs could not be kept, and keeps them on screen", async () => {
+    memory.files.quotaBytes = 0;
+    await openFeed(promptCollection(2, { prompt: "a moth" }));
+    await screen.findByText("Your designs could not be kept on this device");
+    screen.getByText(
+      "Its storage is full. Save the designs you want to your gallery now, then free up some space.",
+    );
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Ok" })));
+    await waitFor(() =>
+      expect(screen.queryByText("Your designs could not be kept on this device")).toBeNull(),
+    );
+    expect(navigator.top?.name).toBe("/tattoo-result");
+    expect(cards()).toBe(2);
+  });
+});

@@ -50,6 +50,7 @@ import {
   ScrollDirection,
 } from "../../widgets/positioned_list/item_positions";
 import { ScrollablePositionedList } from "../../widgets/positioned_list/scrollable_positioned_list";
+import { useDesignsNotKeptNotice } from "./designs_not_kept_notice";
 import { GenerateMoreButton } from "./generate_more_button";
 import { TattooResultBottomBar } from "./tattoo_result_bottom_bar";
 import { TattooResultPlaceholder, TattooResultWidget } from "./tattoo_result_widget";
@@ -200,6 +201,7 @@ export function TattooResultsPage() {
   // The bloc sets its first state when it is made, so the page always has one.
   const state = useBlocState(bloc, bloc.currentState as TattooResultStateBase);
   useOneTimeEvents(bloc, (event) => void page._handleEvent(event));
+  useDesignsNotKeptNotice(state instanceof TattooResultState && state.designsNotKept);
 
   if (!(state instanceof TattooResultState)) return <main className="page results-page" />;
   const tattoos = state.collection.tattoos;

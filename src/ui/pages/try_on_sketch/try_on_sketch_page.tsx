@@ -13,7 +13,6 @@ import {
   ItemSelectedTryOnSketchEvent,
   PhotoFromGallerySelectionStartedTryOnSketchEvent,
   PhotoNotSelectedTryOnSketchEvent,
-  PhotoProcessingFailedTryOnSketchEvent,
   PhotoSelectedTryOnSketchEvent,
 } from "../../../blocs/try_on_sketch/try_on_sketch_event";
 import {
@@ -25,7 +24,7 @@ import { TryOnImageSelectPageArguments } from "../../../navigation/arguments/try
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { logger } from "../../../utils/logger";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
-import { ConfirmDialog } from "../../widgets/confirm_dialog";
+import { isSketchFailure, showSketchFailure } from "./sketch_failure_dialog";
 import {
   logTryOnDisclaimerGotItTap,
   logUploadSketchButtonTap,
@@ -76,11 +75,9 @@ export function TryOnSketchPage() {
       if (mounted.current) setLoading(true);
     } else if (event instanceof PhotoNotSelectedTryOnSketchEvent) {
       if (mounted.current) setLoading(false);
-    } else if (event instanceof PhotoProcessingFailedTryOnSketchEvent) {
+    } else if (isSketchFailure(event)) {
       if (mounted.current) setLoading(false);
-      void ConfirmDialog.showConfirmDialog(navigator, "This picture can't be used as a sketch", {
-        description: "Please choose a picture of a drawing on white paper.",
-      });
+      showSketchFailure(navigator, event);
     } else if (event instanceof ItemSelectedTryOnSketchEvent) {
       const picked = event instanceof PhotoSelectedTryOnSketchEvent;
       if (picked && mounted.current) setLoading(false);

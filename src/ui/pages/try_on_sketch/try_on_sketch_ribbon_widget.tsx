@@ -10,7 +10,6 @@ import {
 import { TryOnSketchBloc } from "../../../blocs/try_on_sketch/try_on_sketch_bloc";
 import {
   ItemSelectedTryOnSketchEvent,
-  PhotoProcessingFailedTryOnSketchEvent,
   PhotoSelectedTryOnSketchEvent,
 } from "../../../blocs/try_on_sketch/try_on_sketch_event";
 import {
@@ -21,8 +20,8 @@ import type { TryOnSketchModel } from "../../../data/models/try_on_sketch_model"
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppIcons } from "../../../theme/app_icons";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
-import { ConfirmDialog } from "../../widgets/confirm_dialog";
 import { SvgAssetFromString } from "../../widgets/svg_picture";
+import { isSketchFailure, showSketchFailure } from "./sketch_failure_dialog";
 import { SketchThumbnail } from "./sketch_thumbnail";
 import { logUploadSketchButtonTap } from "./try_on_sketch_analytics";
 import "./try_on_sketch_ribbon_widget.css";
@@ -128,10 +127,8 @@ export function TryOnSketchRibbonWidget({ sketchModel }: { sketchModel: TryOnSke
       // The screen takes a tattoo outside its list; the canvas builds its stack before selecting it.
       tryOnBloc.handleAction(new ChangeActiveTattoo(event.tattoo));
       canvasBloc.handleAction(new TattooWithInitialModel(event.tattoo));
-    } else if (event instanceof PhotoProcessingFailedTryOnSketchEvent) {
-      void ConfirmDialog.showConfirmDialog(navigator, "This picture can't be used as a sketch", {
-        description: "Please choose a picture of a drawing on white paper.",
-      });
+    } else if (isSketchFailure(event)) {
+      showSketchFailure(navigator, event);
     }
   });
 

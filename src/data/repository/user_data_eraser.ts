@@ -1,0 +1,48 @@
+import { sweepTemporaryFolder } from "../../platform/leftover_files";
+import { platform } from "../../platform/platform";
+import { logger } from "../../utils/logger";
+import { TattooType } from "../models/tattoo_type";
+import type { TattooCollectionRepositoryWithStreams } from "./tattoo_collection_repository";
+import { TryOnSketchRepository } from "./try_on_sketch_repository";
+
+/**
+ * Deletes everything of the user's that the device keeps, then signs out. It lives as long as the process,
+ * so an erasure finishes, sign-out included, whatever the page that asked for it does meanwhile.
+ */
+export class UserDataEraser {
+  private _running: Promise<void> | undefined;
+
+  constructor(
+    private readonly _collections: TattooCollectionRepositoryWithStreams,
+    private readonly _newSketchRepository: () => TryOnSketchRepository = () => new TryOnSketchRepository(),
+  ) {}
+
+  /** Ends once all is deleted and the user signed out; a second call meanwhile joins the first. */
+  eraseAll(): Promise<void> {
+    this._running ??= this._erase().finally(() => {
+      this._running = undefined;
+    });
+    return this._running;
+  }
+
+  private async _erase(): Promise<void> {
+    await this._collections.deleteTattooCollectionsByProvidedType(TattooType.general);
+    await this._collections.deleteTattooCollectionsByProvidedType(TattooType.face);
+    await this._deleteSketches();
+    // Pictures of saves cut short, and what the photos and downloads left elsewhere.
+    await this._collections.deleteUnnamedFiles(Number.POSITIVE_INFINITY, { setAsideToo: true });
+    await platform.downloadCache.clear();
+    await sweepTemporaryFolder(Number.POSITIVE_INFINITY);
+    // Only once nothing is left: a user still signed in can try again.
+    await platform.auth.signOut().catch((error: unknown) => logger.e("Error signing out", error));
+  }
+
+  private async _deleteSketches(): Promise<void> {
+    const sketches = this._newSketchRepository();
+    await sketches.init();
+    const hasFiles = await sketches.hasSketchesFolder();
+    if (!hasFiles && !sketches.hasExisitingSketches) return;
+    if (!(await sketches.deleteAllImageInfo()) && hasFiles)
+      throw new Error("The sketches could not be deleted");
+  }
+}

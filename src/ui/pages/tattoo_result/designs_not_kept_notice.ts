@@ -1,0 +1,31 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useNavigator, useRouteAware } from "../../../navigation/navigator_context";
+import { routeObserver } from "../../../navigation/route_observer_instance";
+import { ConfirmDialog } from "../../widgets/confirm_dialog";
+
+export const designsNotKeptTitle = "Your designs could not be kept on this device";
+export const designsNotKeptDescription =
+  "Its storage is full. Save the designs you want to your gallery now, then free up some space.";
+
+/**
+ * Tells the user once, while the page is on top (a dialog above a page that pops itself would be popped
+ * in its place), that the designs shown are not kept; again only after a later save lost some too.
+ */
+export function useDesignsNotKeptNotice(designsNotKept: boolean): void {
+  const navigator = useNavigator();
+  const [onTop, setOnTop] = useState(true);
+  const told = useRef(false);
+  const aware = useMemo(() => ({ didPushNext: () => setOnTop(false), didPopNext: () => setOnTop(true) }), []);
+  useRouteAware(routeObserver, aware);
+  useEffect(() => {
+    if (!designsNotKept) {
+      told.current = false;
+      return;
+    }
+    if (!onTop || told.current) return;
+    told.current = true;
+    void ConfirmDialog.showConfirmDialog(navigator, designsNotKeptTitle, {
+      description: designsNotKeptDescription,
+    });
+  }, [designsNotKept, onTop, navigator]);
+}
