@@ -5,6 +5,7 @@ import { AppsflyerDeepLinkService } from "./data/services/appsflyer_deep_link_se
 import { CamerasService } from "./data/services/cameras_service";
 import { RemoteConfigService } from "./data/services/remote_config_service";
 import { installMemoryPlatform } from "./platform/testing/memory_platform";
+import { conditionPatienceMs } from "./testing/patience";
 import { FrameworkError } from "./ui/framework_error";
 import { snackBarMessenger } from "./ui/widgets/info_bar";
 import { BlockedWordsHelper } from "./utils/blocked_words_helper";
@@ -20,6 +21,26 @@ if (typeof Element !== "undefined" && Element.prototype.animate) {
     animation.finished.catch(() => {});
     return animation;
   };
+}
+
+// Every condition wait has the patience of `expect.poll`: testing-library's `waitFor` and vi's waits
+// would otherwise give up after one second.
+if (typeof document !== "undefined")
+  (await import("@testing-library/react")).configure({ asyncUtilTimeout: conditionPatienceMs });
+type WaitOptions = number | { timeout?: number; interval?: number };
+const patient = (options: WaitOptions | undefined) => ({
+  timeout: conditionPatienceMs,
+  ...(typeof options === "number" ? { timeout: options } : options),
+});
+const patientWaits = Symbol.for("sorvane.patientWaits");
+// A worker that runs several files shares one `vi`: it is given the patience once.
+if (!(patientWaits in vi)) {
+  const { waitFor, waitUntil } = vi;
+  Object.assign(vi, {
+    [patientWaits]: true,
+    waitFor: ((callback, options) => waitFor(callback, patient(options))) as typeof vi.waitFor,
+    waitUntil: ((callback, options) => waitUntil(callback, patient(options))) as typeof vi.waitUntil,
+  });
 }
 
 beforeEach(() => {
