@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, harnessDist, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
-import { presetPastOnboarding } from "./pages/app_page";
+import { presetPastOnboarding, untilAppCached } from "./pages/app_page";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -12,9 +12,7 @@ describe("start-up", () => {
   it("starts offline on the no-connection page with the splash gone, and goes home on back", async () => {
     const { context, page, errors } = await newPhonePage(app.browser, app.server.url);
     await page.goto("/");
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-      timeout: 30_000,
-    });
+    await untilAppCached(page);
     await setOffline(context, true);
     await page.reload();
 
