@@ -129,6 +129,30 @@ describe("first-launch onboarding", () => {
     expect(errors).toEqual([]);
   });
 
+  it("opens the terms of use and the privacy notice from the welcome overlay, which stays", async () => {
+    const { context, page, errors } = await newPhonePage(app.browser, app.server.url);
+    await context.route("https://sorvane.app/**", (route) => route.fulfill({ status: 200, body: "ok" }));
+    await page.goto("/");
+    await untilTop(page, onboardingRoute);
+    const onboarding = new OnboardingPage(page);
+    await onboarding.continueButton.waitFor();
+    for (const [link, address] of [
+      [onboarding.termsLink, "https://sorvane.app/terms-of-use"],
+      [onboarding.privacyLink, "https://sorvane.app/privacy-notice"],
+    ] as const) {
+      const opened = context.waitForEvent("page");
+      await link.click();
+      const tab = await opened;
+      await tab.waitForURL(address);
+      expect(tab.url()).toBe(address);
+      await tab.close();
+    }
+    expect(await onboarding.overlayState()).toBe("shown");
+    expect(await topRoute(page)).toBe(onboardingRoute);
+    expect(names(app).filter((name) => name !== "onboarding_screen_open")).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("offers Google sign-in to the web-onboarding link: a cancelled choice brings the button back, an account ends the onboarding", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
     await page.goto("/?deep_link_value=web_onboarding");
