@@ -47,7 +47,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   private _loading: Promise<TattooCollection[]> | undefined;
   /** Everything that reads or writes the stored entries runs here, one task after another. */
   private _queue: Promise<unknown> = Promise.resolve();
-  /** The loads and queued tasks not yet ended; saves run without the caller waiting. */
+  /** The loads and queued tasks not yet ended (saves run without the caller waiting), for tests to wait on. */
   private readonly _work = new WorkUnderWay();
 
   constructor() {
@@ -195,11 +195,6 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     const run = this._work.track(this._queue.then(task));
     this._queue = run.catch(() => {});
     return run;
-  }
-
-  /** Settles once the loads and the reads and writes under way have ended (the store itself stays). */
-  dispose(): Promise<void> {
-    return this._work.settled();
   }
 
   /**
