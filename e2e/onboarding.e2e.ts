@@ -4,6 +4,7 @@ import type { AnalyticsCollector } from "../server/services/analytics_collectors
 import type { IdentityModule } from "../server/services/identity_service";
 import type { RemoteConfigModule } from "../server/services/remote_config_service";
 import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { clickClosingPopup } from "./pages/account_chooser";
 import { untilTop } from "./pages/app_page";
 import { OnboardingPage } from "./pages/onboarding_page";
 import { OnboardingSurveyPage } from "./pages/onboarding_survey_page";
@@ -171,12 +172,12 @@ describe("first-launch onboarding", () => {
     };
     const cancelled = await chooser();
     await onboarding.overlay.getByRole("status", { name: "Signing in" }).waitFor();
-    await cancelled.getByRole("button", { name: "Cancel" }).click();
+    await clickClosingPopup(cancelled.getByRole("button", { name: "Cancel" }));
     await onboarding.googleButton.waitFor();
     expect(await topRoute(page)).toBe(onboardingRoute);
 
     const account = moduleOf<IdentityModule>(app, "identity").store.accounts()[0];
-    await (await chooser()).getByRole("button", { name: new RegExp(account.displayName) }).click();
+    await clickClosingPopup((await chooser()).getByRole("button", { name: new RegExp(account.displayName) }));
     await untilTop(page, "/");
     expect(await storedFlag(page, "isFirstLaunch")).toBe(false);
     expect(await storedFlag(page, "_isTermsAndConditionsReviewed")).toBe(true);
