@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector, CollectedRecord } from "../server/services/analytics_collectors";
 import type { RemoteConfigModule } from "../server/services/remote_config_service";
 import { appSuite, newPhonePage, setOffline, topRoute } from "./harness";
-import { presetPastOnboarding } from "./pages/app_page";
+import { presetPastOnboarding, untilAppCached } from "./pages/app_page";
 
 const suite = appSuite();
 
@@ -126,9 +126,7 @@ describe("analytics and remote configuration in the browser", () => {
     const { context, page } = await newPhonePage(suite.browser, suite.server.url);
     await presetPastOnboarding(page);
     await page.goto("/");
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-      timeout: 30_000,
-    });
+    await untilAppCached(page);
     await setOffline(context, true);
     await page.reload();
     await expect.poll(() => topRoute(page)).toBe("/no-internet");

@@ -10,8 +10,23 @@ describe("application shell", () => {
     await presetPastOnboarding(page);
     await page.goto("/");
     await expect.poll(() => topRoute(page)).toBe("/");
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background).toBe("rgb(21, 21, 21)");
+    // index.html paints the document dark before any script runs; the app's own styles must paint its
+    // root, the home route and its page the same, or the page would show through to that first paint.
+    const dark = "rgb(21, 21, 21)";
+    const backgrounds = await page.evaluate(() => {
+      const of = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element ? getComputedStyle(element).backgroundColor : "missing";
+      };
+      return {
+        body: of("body"),
+        root: of("#root"),
+        route: of('.route[data-route-name="/"]'),
+        page: of('.route[data-route-name="/"] .home-page'),
+        bottomBar: of(".home-bottom-bar"),
+      };
+    });
+    expect(backgrounds).toEqual({ body: dark, root: dark, route: dark, page: dark, bottomBar: dark });
     await screenshot(page, "app-shell");
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage } from "./harness";
-import { startPastOnboarding, untilTop } from "./pages/app_page";
+import { startPastOnboarding, untilAppCached, untilTop } from "./pages/app_page";
 
 // The download cache's database has one owner at a time: reloads and a second tab hand it over
 // without a failure or an error line. The built app against the development services.
@@ -57,9 +57,7 @@ describe("the download cache over reloads and tabs", () => {
     expect(tileUrls).toHaveLength(12);
     const firstRun = downloads.length;
     // With the app shell cached, a reload starts the next page before the last one has gone.
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-      timeout: 30_000,
-    });
+    await untilAppCached(page);
 
     // Each reload leaves a page whose cache's worker has its database open.
     for (let reload = 1; reload <= 5; reload++) {

@@ -1,15 +1,8 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, launchPersistentPhone, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
-import { presetPastOnboarding } from "./pages/app_page";
+import { presetPastOnboarding, untilAppCached } from "./pages/app_page";
 
 const suite = appSuite();
-
-async function waitForServiceWorkerControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: 30_000,
-  });
-}
 
 describe("installable shell", () => {
   it("passes the browser's installability checks and is controlled after the first load", async () => {
@@ -21,7 +14,7 @@ describe("installable shell", () => {
     });
     await presetPastOnboarding(page);
     await page.goto("/");
-    await waitForServiceWorkerControl(page);
+    await untilAppCached(page);
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
       installabilityErrors: { errorId: string }[];
@@ -49,7 +42,7 @@ describe("installable shell", () => {
     const { context, page } = await newPhonePage(suite.browser, suite.server.url);
     await presetPastOnboarding(page);
     await page.goto("/");
-    await waitForServiceWorkerControl(page);
+    await untilAppCached(page);
     await setOffline(context, true);
     await page.reload();
     // Started from the cache, the app itself sees no connection.
@@ -64,7 +57,7 @@ describe("installable shell", () => {
     const { page } = await newPhonePage(suite.browser, suite.server.url);
     await presetPastOnboarding(page);
     await page.goto("/");
-    await waitForServiceWorkerControl(page);
+    await untilAppCached(page);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {

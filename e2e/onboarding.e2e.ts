@@ -4,6 +4,7 @@ import type { AnalyticsCollector } from "../server/services/analytics_collectors
 import type { IdentityModule } from "../server/services/identity_service";
 import type { RemoteConfigModule } from "../server/services/remote_config_service";
 import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { clickClosingPopup } from "./pages/account_chooser";
 import { untilTop } from "./pages/app_page";
 import { OnboardingPage } from "./pages/onboarding_page";
 import { OnboardingSurveyPage } from "./pages/onboarding_survey_page";
@@ -129,6 +130,30 @@ describe("first-launch onboarding", () => {
     expect(errors).toEqual([]);
   });
 
+  it("opens the terms of use and the privacy notice from the welcome overlay, which stays", async () => {
+    const { context, page, errors } = await newPhonePage(app.browser, app.server.url);
+    await context.route("https://sorvane.app/**", (route) => route.fulfill({ status: 200, body: "ok" }));
+    await page.goto("/");
+    await untilTop(page, onboardingRoute);
+    const onboarding = new OnboardingPage(page);
+    await onboarding.continueButton.waitFor();
+    for (const [link, address] of [
+      [onboarding.termsLink, "https://sorvane.app/terms-of-use"],
+      [onboarding.privacyLink, "https://sorvane.app/privacy-notice"],
+    ] as const) {
+      const opened = context.waitForEvent("page");
+      await link.click();
+      const tab = await opened;
+      await tab.waitForURL(address);
+      expect(tab.url()).toBe(address);
+      await tab.close();
+    }
+    expect(await onboarding.overlayState()).toBe("shown");
+    expect(await topRoute(page)).toBe(onboardingRoute);
+    expect(names(app).filter((name) => name !== "onboarding_screen_open")).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("offers Google sign-in to the web-onboarding link: a cancelled choice brings the button back, an account ends the onboarding", async () => {
     const { page, errors } = await newPhonePage(app.browser, app.server.url);
     await page.goto("/?deep_link_value=web_onboarding");
@@ -147,12 +172,12 @@ describe("first-launch onboarding", () => {
     };
     const cancelled = await chooser();
     await onboarding.overlay.getByRole("status", { name: "Signing in" }).waitFor();
-    await cancelled.getByRole("button", { name: "Cancel" }).click();
+    await clickClosingPopup(cancelled.getByRole("button", { name: "Cancel" }));
     await onboarding.googleButton.waitFor();
     expect(await topRoute(page)).toBe(onboardingRoute);
 
     const account = moduleOf<IdentityModule>(app, "identity").store.accounts()[0];
-    await (await chooser()).getByRole("button", { name: new RegExp(account.displayName) }).click();
+    await clickClosingPopup((await chooser()).getByRole("button", { name: new RegExp(account.displayName) }));
     await untilTop(page, "/");
     expect(await storedFlag(page, "isFirstLaunch")).toBe(false);
     expect(await storedFlag(page, "_isTermsAndConditionsReviewed")).toBe(true);

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
-import { startPastOnboarding, topRoute, untilTop } from "./pages/app_page";
+import { startPastOnboarding, topRoute, untilAppCached, untilTop } from "./pages/app_page";
 import { backHeldByApp, systemBack, untilBackHeld } from "./pages/overlays";
 import { ProfilePageModel } from "./pages/profile_page";
 import { PromptPage } from "./pages/prompt_page";
@@ -114,6 +114,7 @@ async function picturesDrawn(profile: ProfilePageModel, kind: "Prompts" | "Portr
 }
 
 describe("the profile tab in the browser", () => {
+  // With the shell cache to wait for, longer than a test usually takes while several browsers run.
   it("lists what the road made, keeps it across a reload and offline, opens it, and deletes one and then a kind", async () => {
     const { context, page, errors } = await newPhonePage(suite.browser, suite.server.url);
     await startPastOnboarding(page);
@@ -180,9 +181,7 @@ describe("the profile tab in the browser", () => {
     await untilTop(page, "/");
 
     // Offline, the profile draws everything from the device.
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-      timeout: 30_000,
-    });
+    await untilAppCached(page);
     await setOffline(context, true);
     await page.reload();
     // A start without a link opens the no-connection page over the home page; back leaves it.
@@ -258,7 +257,7 @@ describe("the profile tab in the browser", () => {
     await page.locator('.route[data-route-name="/settings"]').getByRole("button", { name: "Close" }).click();
     await untilTop(page, "/");
     expect(errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
-  });
+  }, 180_000);
 
   it("halves the empty pages' gaps on a screen lower than 700 px", async () => {
     const gaps: Record<number, number[]> = {};

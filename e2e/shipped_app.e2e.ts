@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { appDist, appSuite, newPhonePage } from "./harness";
-import { startPastOnboarding } from "./pages/app_page";
+import { startPastOnboarding, untilAppCached } from "./pages/app_page";
 import { PromptPage } from "./pages/prompt_page";
 
 // The built app as it ships: what it caches for offline use and what its logs can name.
@@ -15,9 +15,7 @@ describe("the app as it ships", () => {
   it("keeps every asset of its pages in the app shell's cache", async () => {
     const { page } = await newPhonePage(suite.browser, suite.server.url);
     await page.goto("/");
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-      timeout: 60_000,
-    });
+    await untilAppCached(page);
     const cached = await page.evaluate(async () => {
       const paths: string[] = [];
       for (const name of await caches.keys()) {

@@ -1,5 +1,5 @@
 import { fromBinary } from "@bufbuild/protobuf";
-import type { Locator, Page, Request } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { IdentityModule } from "../server/services/identity_service";
 import { backendClients, bearer, transportTo } from "../server/testing/backend_clients";
@@ -9,6 +9,7 @@ import {
   FirebaseLoginResponseSchema,
 } from "../src/generated/auth/v1/auth_pb";
 import { type AppSuite, appSuite, harnessDist, newPhonePage, screenshot, topRoute } from "./harness";
+import { clickClosingPopup } from "./pages/account_chooser";
 import { presetPastOnboarding } from "./pages/app_page";
 
 const app = appSuite();
@@ -162,15 +163,6 @@ async function openHarness(url: string) {
   await phone.page.goto(url);
   await signedIn(phone.page);
   return { ...phone, logins };
-}
-
-/** Clicks a control of the chooser popup that closes it; the click may outlive the popup. */
-async function clickClosingPopup(control: Locator): Promise<void> {
-  const closed = control.page().waitForEvent("close");
-  await control.click().catch((error: unknown) => {
-    if (!control.page().isClosed()) throw error;
-  });
-  await closed;
 }
 
 const stateOf = (page: Page) => page.getByTestId("auth-state").textContent();

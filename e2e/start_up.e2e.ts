@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appSuite, harnessDist, newPhonePage, screenshot, setOffline, topRoute } from "./harness";
-import { presetPastOnboarding } from "./pages/app_page";
+import { presetPastOnboarding, untilAppCached, untilTop } from "./pages/app_page";
 
 const app = appSuite();
 const harness = appSuite({ distDir: harnessDist });
@@ -12,9 +12,7 @@ describe("start-up", () => {
   it("starts offline on the no-connection page with the splash gone, and goes home on back", async () => {
     const { context, page, errors } = await newPhonePage(app.browser, app.server.url);
     await page.goto("/");
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-      timeout: 30_000,
-    });
+    await untilAppCached(page);
     await setOffline(context, true);
     await page.reload();
 
@@ -62,27 +60,51 @@ describe("start-up", () => {
   it("keeps the splash over the app until a page removes it", async () => {
     const { page } = await newPhonePage(app.browser, app.server.url);
     await presetPastOnboarding(page);
-    // Holding back the app's script until the splash has been looked at shows it exactly as the
-    // launch does.
-    let releaseScript!: () => void;
-    const scriptReleased = new Promise<void>((resolve) => {
-      releaseScript = resolve;
-    });
-    await page.route("**/assets/index-*.js", async (route) => {
-      await scriptReleased;
-      await route.continue();
-    });
+    // Held back: the app's script, until the splash has been looked at as the launch shows it; the
+    // face animation, which the home page waits for before it removes the splash.
+    const script = holdRequests(page, "**/assets/index-*.js");
+    const animation = holdRequests(page, "**/face_to_tattoo*.webp");
+    await Promise.all([script.routed, animation.routed]);
     await page.goto("/", { waitUntil: "commit" });
     await page.locator("#native-splash").waitFor({ state: "visible" });
     expect(await topRoute(page)).toBeUndefined();
     await screenshot(page, "start-up-splash");
-    releaseScript();
-    // The held-back script, the whole start-up, then the home page's animations: more than the poll's
-    // default second on a busy machine.
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("/");
-    await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
+    script.release();
+
+    // The app has started and drawn its first page, and the splash still lies over it.
+    await untilTop(page, "/");
+    await page.locator(".home-page").waitFor({ state: "attached" });
+    expect(await splashShown(page)).toEqual({ preserved: true, leaving: false, opacity: "1" });
+
+    animation.release();
+    await expect.poll(() => splashCount(page)).toBe(0);
   });
 });
+
+/** Holds every request that matches `pattern` until `release`. */
+function holdRequests(page: Page, pattern: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const routed = page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { routed, release };
+}
+
+/** Whether the splash is still kept over the app, outside its root, and not fading out. */
+function splashShown(page: Page) {
+  return page.evaluate(() => {
+    const splash = document.getElementById("native-splash");
+    return {
+      preserved: splash?.parentElement === document.body,
+      leaving: splash?.classList.contains("native-splash--leaving") ?? true,
+      opacity: splash ? getComputedStyle(splash).opacity : "0",
+    };
+  });
+}
 
 describe("storage in the browser", () => {
   it("keeps the token encrypted across a reload and the first-launch flag in the preferences", async () => {

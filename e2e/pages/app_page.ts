@@ -58,12 +58,18 @@ export async function untilStylesAnswered(page: Page): Promise<void> {
 }
 
 /**
+ * How long the shell cache may take: the service worker fetches every file of the app (some 150) before
+ * it takes control, which with several browsers at work at once takes far longer than alone.
+ */
+export const appCachedPatienceMs = 90_000;
+
+/**
  * Until the app's code is in the shell cache (the service worker controls the page once it has cached
  * every chunk), so that pages whose code loads on first push open offline too, as for a returning user.
  */
 export async function untilAppCached(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: 30_000,
+    timeout: appCachedPatienceMs,
   });
 }
 

@@ -7,6 +7,8 @@ export class OnboardingPage {
   readonly overlay;
   readonly continueButton;
   readonly googleButton;
+  readonly termsLink;
+  readonly privacyLink;
   readonly next;
   readonly back;
   readonly dots;
@@ -17,6 +19,8 @@ export class OnboardingPage {
     this.overlay = this.root.locator(".onboarding-terms");
     this.continueButton = this.overlay.getByRole("button", { name: "Continue", exact: true });
     this.googleButton = this.overlay.getByRole("button", { name: "Continue with Google" });
+    this.termsLink = this.overlay.getByRole("link", { name: "Terms of Service" });
+    this.privacyLink = this.overlay.getByRole("link", { name: "Privacy Notice" });
     this.next = this.root.locator(".onboarding__next");
     this.back = this.root.getByRole("button", { name: "Back" });
     this.dots = this.root.locator(".page-indicator__dot:not(.page-indicator__dot--active)");

@@ -280,13 +280,20 @@ describe("TryOnPhotoBloc gallery", () => {
   });
 
   it.each([
-    ["cancelled", () => memory.galleryPicker.queueCancel()],
-    ["failed", () => memory.galleryPicker.queueFailure()],
-  ])("does nothing when the pick is %s", async (_case, arrange) => {
+    ["cancelled", () => memory.galleryPicker.queueCancel(), []],
+    ["failed", () => memory.galleryPicker.queueFailure(), ["Error reading the picked photo"]],
+  ])("does nothing when the pick is %s", async (_case, arrange, errors) => {
     arrange();
     const { bloc, events } = await open();
+    const lines = captureLogs();
     bloc.handleAction(new ChooseFromGalleryAction());
     await vi.waitFor(() => expect(memory.galleryPicker.opened).toBe(1));
+    // Until the pick has been handled to its end.
+    await vi.waitFor(() =>
+      expect(lines.filter((line) => line.level === LogLevel.error).map((line) => line.message)).toEqual(
+        errors,
+      ),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events).toEqual([]);
     expect(eventNames()).not.toContain("photo_from_gallery_upload_success");

@@ -1,8 +1,10 @@
+import type { Subscription } from "rxjs";
 import { platform } from "../../platform/platform";
 import { errorText } from "../../utils/error_text";
 import { userAuthBehaviorEventBus } from "../../utils/event_buses";
 import { logger } from "../../utils/logger";
 import { Result } from "../../utils/result";
+import { WorkUnderWay } from "../../utils/work_under_way";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { FaceToTattooStyleMapper } from "../mappers/face_to_tattoo_style_mapper";
 import type { FaceToTattooStyle } from "../models/style";
@@ -18,13 +20,28 @@ export class FaceToTattooStylesRepositoryImpl extends FaceToTattooStylesReposito
   private readonly stylesService = new StylesService();
   private readonly signIn = new StartUpSignIn();
   private cache: FaceToTattooStyle[] = [];
+  private readonly work = new WorkUnderWay();
+  private readonly signedIn: Subscription;
 
   constructor() {
     super();
-    userAuthBehaviorEventBus.on(UserSignedInEvent).subscribe(() => void this.getFaceToTattooStyles());
+    this.signedIn = userAuthBehaviorEventBus
+      .on(UserSignedInEvent)
+      .subscribe(() => void this.getFaceToTattooStyles());
   }
 
-  async getFaceToTattooStyles(): Promise<Result<FaceToTattooStyle[]>> {
+  /** Stops listening for sign-ins; settles once the loads under way have ended, their prefetches started. */
+  async dispose(): Promise<void> {
+    this.signedIn.unsubscribe();
+    this.signIn.dispose();
+    await this.work.settled();
+  }
+
+  getFaceToTattooStyles(): Promise<Result<FaceToTattooStyle[]>> {
+    return this.work.track(this._getFaceToTattooStyles());
+  }
+
+  private async _getFaceToTattooStyles(): Promise<Result<FaceToTattooStyle[]>> {
     logger.i("getFaceToTattooStyles");
     if (this.cache.length > 0) {
       logger.v("using cached getFaceToTattooStyles");

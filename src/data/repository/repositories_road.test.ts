@@ -1,6 +1,6 @@
 // One user's road through the repositories against the development services: a prompt becomes a
 // downloaded tattoo, a body photo is uploaded, parsed and its maps downloaded.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { forearmPng } from "../../../server/testing/test_pictures";
 import { devBackendSuite, recordRequests } from "../../testing/dev_backend";
 import { warpingMaps } from "../../testing/fixtures/warping_maps";
@@ -24,7 +24,9 @@ beforeEach(() => RemoteConfigService.instance.init());
 describe("the repositories from Node", () => {
   it("generate and download a tattoo, then upload, parse and download five maps", async () => {
     const requests = recordRequests();
-    const [style] = (await new StylesRepositoryImpl().getStyles(TattooShape.long)).data!;
+    const styles = new StylesRepositoryImpl();
+    onTestFinished(() => styles.dispose());
+    const [style] = (await styles.getStyles(TattooShape.long)).data!;
     const tattoo = (
       await new DiffusionRepositoryImpl().generateTattoo("koi fish", PromptType.custom, style, MlModel.flux)
     ).data!;

@@ -1,5 +1,6 @@
 import type { Code } from "@connectrpc/connect";
 import { eventBus, userAuthBehaviorEventBus } from "../../utils/event_buses";
+import { StreamSubscriptions } from "../../utils/stream_subscriptions";
 import { CreepyAuthError } from "../events_bus_events/creepy_auth_error";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { isGrpcError } from "./retry";
@@ -14,15 +15,26 @@ export class StartUpSignIn {
   private signedIn = false;
   /** True once the first sign-in is done, false when it failed. */
   private readonly settled: Promise<boolean>;
+  private settle: (signedIn: boolean) => void = () => {};
+  private readonly subscriptions = new StreamSubscriptions();
 
   constructor() {
     this.settled = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+    this.subscriptions.addSubscriptions([
       userAuthBehaviorEventBus.on(UserSignedInEvent).subscribe(() => {
         this.signedIn = true;
-        resolve(true);
-      });
-      eventBus.on(CreepyAuthError).subscribe(() => resolve(false));
-    });
+        this.settle(true);
+      }),
+      eventBus.on(CreepyAuthError).subscribe(() => this.settle(false)),
+    ]);
+  }
+
+  /** Stops listening for the sign-in; a request still waiting for it gives its refusal. */
+  dispose(): void {
+    this.subscriptions.cancelSubscriptions();
+    this.settle(false);
   }
 
   /**

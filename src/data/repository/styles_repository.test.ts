@@ -23,16 +23,33 @@ const getStylesPath = "/feed.v1.FeedService/GetStyles";
 const getFacePath = "/feed.v1.FeedService/GetFaceToTattooStyles";
 const suite = devBackendSuite();
 let requests: string[];
+let made: { dispose(): Promise<void> }[];
 
 beforeEach(() => {
   requests = recordRequests();
+  made = [];
 });
+// Before the suite's own clean-up: each repository's loads have ended and started their prefetches.
+afterEach(() => Promise.all(made.map((repository) => repository.dispose())));
 
+function stylesRepository(): StylesRepositoryImpl {
+  const repository = new StylesRepositoryImpl();
+  made.push(repository);
+  return repository;
+}
+
+function faceStylesRepository(): FaceToTattooStylesRepositoryImpl {
+  const repository = new FaceToTattooStylesRepositoryImpl();
+  made.push(repository);
+  return repository;
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 const rpcCalls = (path: string) => requests.filter((r) => r === `POST ${path}`).length;
 
 describe("StylesRepositoryImpl", () => {
   it("loads a shape once and hands out copies of the cached list", async () => {
-    const repository = new StylesRepositoryImpl();
+    const repository = stylesRepository();
     const first = await repository.getStyles(TattooShape.long);
     expect(first.data).toHaveLength(12);
     expect(first.data!.every((style) => style.shape === TattooShape.long)).toBe(true);
@@ -47,7 +64,7 @@ describe("StylesRepositoryImpl", () => {
   });
 
   it("prefetches every style's icon, then every animated picture", async () => {
-    const styles = (await new StylesRepositoryImpl().getStyles(TattooShape.wide)).data!;
+    const styles = (await stylesRepository().getStyles(TattooShape.wide)).data!;
     expect(memoryPlatform().downloadCache.prefetched).toEqual([
       ...styles.map((s) => s.icon),
       ...styles.map((s) => s.animatedImage),
@@ -57,7 +74,7 @@ describe("StylesRepositoryImpl", () => {
 
   it("returns a failed call's error, leaves the shape uncached and asks again next time", async () => {
     suite.backend.faults.failNext(getStylesPath, 1, "UNAVAILABLE", "feed down");
-    const repository = new StylesRepositoryImpl();
+    const repository = stylesRepository();
     const failed = await repository.getStyles(TattooShape.square);
     expect(failed.errorMessage).toBe("[unavailable] feed down");
     expect(messagesAt(suite.lines, LogLevel.error)).toEqual(["getStyles error [unavailable] feed down"]);
@@ -79,7 +96,7 @@ describe("a styles request made before the start-up sign-in is done", () => {
     ["gives the refusal when the sign-in fails", () => new CreepyAuthError(), undefined, true],
   ])("%s", async (_case, outcome, styles, refusedFirst) => {
     suite.backend.faults.failNext(getStylesPath, 1, "UNAUTHENTICATED", "no backend token");
-    const repository = new StylesRepositoryImpl();
+    const repository = stylesRepository();
     const pending = repository.getStyles(TattooShape.long);
     if (refusedFirst) await vi.waitFor(() => expect(rpcCalls(getStylesPath)).toBe(1));
     const event = outcome();
@@ -92,7 +109,7 @@ describe("a styles request made before the start-up sign-in is done", () => {
 
   it("is not sent again when it was sent after the sign-in", async () => {
     suite.backend.faults.failNext(getStylesPath, 1, "UNAUTHENTICATED", "token revoked");
-    new StylesRepositoryImpl();
+    stylesRepository();
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("u1"));
     // The sign-in's fill asks for the three shapes; the refused one is logged, not sent again.
     await vi.waitFor(() =>
@@ -106,7 +123,7 @@ describe("a styles request made before the start-up sign-in is done", () => {
 
 describe("FaceToTattooStylesRepositoryImpl", () => {
   it("loads once, prefetches the covers, and two overlapping first loads keep one copy", async () => {
-    const repository = new FaceToTattooStylesRepositoryImpl();
+    const repository = faceStylesRepository();
     const [a, b] = await Promise.all([
       repository.getFaceToTattooStyles(),
       repository.getFaceToTattooStyles(),
@@ -123,7 +140,7 @@ describe("FaceToTattooStylesRepositoryImpl", () => {
 
   it("returns a failed call's error with its log line", async () => {
     suite.backend.faults.failNext(getFacePath, 1, "UNAVAILABLE", "feed down");
-    const result = await new FaceToTattooStylesRepositoryImpl().getFaceToTattooStyles();
+    const result = await faceStylesRepository().getFaceToTattooStyles();
     expect(result.errorMessage).toBe("[unavailable] feed down");
     expect(messagesAt(suite.lines, LogLevel.error)).toEqual([
       "getFaceToTattooStyles error [unavailable] feed down",
@@ -133,8 +150,8 @@ describe("FaceToTattooStylesRepositoryImpl", () => {
 
 describe("the style caches on sign-in", () => {
   it("fill every shape and the face list once, and later sign-ins reload nothing", async () => {
-    const styles = new StylesRepositoryImpl();
-    const faces = new FaceToTattooStylesRepositoryImpl();
+    const styles = stylesRepository();
+    const faces = faceStylesRepository();
     userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
     const cache = memoryPlatform().downloadCache;
     await vi.waitFor(() => expect(new Set(cache.prefetched).size).toBe(3 * 12 * 2 + 5), {
@@ -156,6 +173,37 @@ describe("the style caches on sign-in", () => {
   });
 });
 
+describe("a disposed style repository", () => {
+  it("has ended the loads it had under way, their prefetches started", async () => {
+    const styles = stylesRepository();
+    const faces = faceStylesRepository();
+    userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
+    // Every request sent, not every answer in.
+    await vi.waitFor(() => expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]));
+    await Promise.all([styles.dispose(), faces.dispose()]);
+    const cache = memoryPlatform().downloadCache;
+    expect(new Set(cache.prefetched).size).toBe(3 * 12 * 2 + 5);
+    expect(cache.prefetchedUrgently).toHaveLength(12);
+  });
+
+  it("no longer loads on a sign-in", async () => {
+    await stylesRepository().dispose();
+    await faceStylesRepository().dispose();
+    userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
+    await settled();
+    expect(requests).toEqual([]);
+  });
+
+  it("gives the refusal of a request that waits for the start-up sign-in", async () => {
+    suite.backend.faults.failNext(getStylesPath, 1, "UNAUTHENTICATED", "no backend token");
+    const repository = stylesRepository();
+    const pending = repository.getStyles(TattooShape.long);
+    await vi.waitFor(() => expect(rpcCalls(getStylesPath)).toBe(1));
+    await repository.dispose();
+    expect((await pending).errorMessage).toBe("[unauthenticated] no backend token");
+  });
+});
+
 describe("empty answers", () => {
   let empty: RecordingBackend;
   beforeEach(async () => {
@@ -170,8 +218,8 @@ describe("empty answers", () => {
   afterEach(() => empty.close());
 
   it("are cached for a shape but asked again for the face list", async () => {
-    const styles = new StylesRepositoryImpl();
-    const faces = new FaceToTattooStylesRepositoryImpl();
+    const styles = stylesRepository();
+    const faces = faceStylesRepository();
     for (let i = 0; i < 2; i++) {
       expect((await styles.getStyles(TattooShape.square)).data).toEqual([]);
       expect((await faces.getFaceToTattooStyles()).data).toEqual([]);

@@ -1,9 +1,11 @@
+import type { Subscription } from "rxjs";
 import { styleTileCacheWidth } from "../../config/style_pictures";
 import { platform } from "../../platform/platform";
 import { errorText } from "../../utils/error_text";
 import { userAuthBehaviorEventBus } from "../../utils/event_buses";
 import { logger } from "../../utils/logger";
 import { Result } from "../../utils/result";
+import { WorkUnderWay } from "../../utils/work_under_way";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { StyleMapper } from "../mappers/style_mapper";
 import { TattooShapeMapper } from "../mappers/tattoo_shape_mapper";
@@ -21,10 +23,21 @@ export class StylesRepositoryImpl extends StylesRepository {
   private readonly stylesService = new StylesService();
   private readonly signIn = new StartUpSignIn();
   private readonly cache = new Map<TattooShape, Style[]>();
+  private readonly work = new WorkUnderWay();
+  private readonly signedIn: Subscription;
 
   constructor() {
     super();
-    userAuthBehaviorEventBus.on(UserSignedInEvent).subscribe(() => void this._fillCaches());
+    this.signedIn = userAuthBehaviorEventBus
+      .on(UserSignedInEvent)
+      .subscribe(() => void this.work.track(this._fillCaches()));
+  }
+
+  /** Stops listening for sign-ins; settles once the loads under way have ended, their prefetches started. */
+  async dispose(): Promise<void> {
+    this.signedIn.unsubscribe();
+    this.signIn.dispose();
+    await this.work.settled();
   }
 
   /**
@@ -39,7 +52,11 @@ export class StylesRepositoryImpl extends StylesRepository {
     for (const shape of [TattooShape.long, TattooShape.wide]) void this.getStyles(shape);
   }
 
-  async getStyles(shape: TattooShape): Promise<Result<Style[]>> {
+  getStyles(shape: TattooShape): Promise<Result<Style[]>> {
+    return this.work.track(this._getStyles(shape));
+  }
+
+  private async _getStyles(shape: TattooShape): Promise<Result<Style[]>> {
     logger.i("getStyles");
     const cached = this.cache.get(shape);
     if (cached) {

@@ -8,6 +8,7 @@ import { platform } from "../../platform/platform";
 import { ImageObjectHelper } from "../../utils/image/image_object_helper";
 import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
+import { WorkUnderWay } from "../../utils/work_under_way";
 import type { ImageObject } from "../models/image_object";
 import { isJsonMap, type JsonMap } from "../models/json_readers";
 import { FaceToTattooStyle } from "../models/style";
@@ -65,6 +66,8 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   private _fileReadWhole = false;
   /** Everything that reads or writes the stored entries runs here, one task after another. */
   private _queue: Promise<unknown> = Promise.resolve();
+  /** The loads and queued tasks not yet ended (saves run without the caller waiting), for tests to wait on. */
+  private readonly _work = new WorkUnderWay();
 
   constructor() {
     super();
@@ -95,9 +98,11 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   getTattooHistory(): Promise<TattooCollection[]> {
     if (this._current) return Promise.resolve(this._current);
     // One read at a time; a failed read is tried again by the next caller.
-    this._loading ??= this._load().finally(() => {
-      this._loading = undefined;
-    });
+    this._loading ??= this._work.track(
+      this._load().finally(() => {
+        this._loading = undefined;
+      }),
+    );
     return this._loading;
   }
 
@@ -233,7 +238,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   }
 
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(task);
+    const run = this._work.track(this._queue.then(task));
     this._queue = run.catch(() => {});
     return run;
   }

@@ -10,27 +10,34 @@ import {
 } from "./media_preloader";
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+const fileNames = (urls: string[]) => urls.map((url) => url.split("/").pop());
 
 describe("MediaPreloader", () => {
-  it("prepares the animations in order, the face one tinted, then notifies and gives true once", async () => {
+  it("asks for both animations at once, the face one first and tinted, and is ready once the last is in", async () => {
     const media = memoryPlatform().assetMedia;
-    const release = media.hold();
+    const releaseFace = media.hold("face_to_tattoo");
+    const releaseSketch = media.hold("try_on_sketch");
     const preloader = new MediaPreloader();
     let notified = 0;
     preloader.addListener(() => notified++);
+    // Side by side: the second is asked for before the first has loaded, so the splash waits for the
+    // slower of the two, not for their sum.
+    expect(fileNames(media.requested)).toEqual(["face_to_tattoo.webp", "try_on_sketch.webp"]);
+
+    releaseSketch();
+    await expect.poll(() => preloader.hasPreloadedMedia(tryOnSketchAnimation)).toBe(true);
+    await settled();
+    expect(notified).toBe(0);
     expect(preloader.hasPreloadedMedia(faceToTattooAnimation)).toBe(false);
 
-    release();
+    releaseFace();
     // Subscribing after preparation has finished still gives the value.
-    await settled();
+    await expect.poll(() => notified).toBe(1);
     const values = await firstValueFrom(preloader.ready.pipe(toArray()));
 
     expect(values).toEqual([true]);
     expect(notified).toBe(1);
-    expect(media.preloaded.map((url) => url.split("/").pop())).toEqual([
-      "face_to_tattoo.webp",
-      "try_on_sketch.webp",
-    ]);
+    expect(fileNames(media.preloaded)).toEqual(["try_on_sketch.webp", "face_to_tattoo.webp"]);
     const face = preloader.getPreloadedMedia(faceToTattooAnimation) as PreparedImage;
     expect(face).toBeInstanceOf(PreparedImage);
     expect(face.tint).toEqual({ color: "#B9EFD9", blendMode: "darken" });

@@ -58,24 +58,29 @@ export class MemoryVideoPlayer implements VideoPlayer {
 
 /**
  * Asset media for tests: every URL loads unless one of `failing` occurs in it; `hold` keeps loads
- * waiting until its release is called.
+ * waiting until its release is called. `requested` lists the pictures asked for, as they are asked;
+ * `preloaded` those that have loaded, as they finish.
  */
 export class MemoryAssetMedia implements AssetMedia {
   readonly failing = new Set<string>();
+  readonly requested: string[] = [];
   readonly preloaded: string[] = [];
   readonly players: MemoryVideoPlayer[] = [];
-  private gate: Promise<void> = Promise.resolve();
+  private readonly gates: { part: string; gate: Promise<void> }[] = [];
 
-  hold(): () => void {
+  /** Holds the loads of every URL that contains `part` (all of them by default). */
+  hold(part = ""): () => void {
     let release!: () => void;
-    this.gate = new Promise((resolve) => {
+    const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
+    this.gates.push({ part, gate });
     return release;
   }
 
   async preloadImage(url: string): Promise<void> {
-    await this.gate;
+    this.requested.push(url);
+    await Promise.all(this.gates.filter(({ part }) => url.includes(part)).map(({ gate }) => gate));
     if (this.fails(url)) throw new Error(`picture ${url} does not decode`);
     this.preloaded.push(url);
   }

@@ -135,9 +135,34 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 }
 
-/** Installs a fresh in-memory platform; tests call it before each case. */
-export function installMemoryPlatform(): MemoryPlatform {
-  return installPlatform(createMemoryPlatform()) as MemoryPlatform;
+/** Says why the work running now may not reach that service of the platform, or nothing when it may. */
+export type PlatformGuard = (service: string) => string | undefined;
+
+/**
+ * Installs a fresh in-memory platform; tests call it before each case. With a guard, every service
+ * is looked up through it, so that work left running by an earlier case cannot quietly use (and
+ * change) the services of a later one.
+ */
+export function installMemoryPlatform(guard?: PlatformGuard): MemoryPlatform {
+  const services = createMemoryPlatform();
+  if (!guard) return installPlatform(services) as MemoryPlatform;
+  installPlatform({} as Platform);
+  for (const key of Object.keys(services) as (keyof MemoryPlatform)[]) {
+    let service: unknown = services[key];
+    Object.defineProperty(platform, key, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        const refusal = guard(key);
+        if (refusal) throw new Error(refusal);
+        return service;
+      },
+      set(value) {
+        service = value;
+      },
+    });
+  }
+  return platform as MemoryPlatform;
 }
 
 /** The installed in-memory platform, typed for tests that drive or inspect it. */

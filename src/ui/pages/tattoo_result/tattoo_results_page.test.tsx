@@ -161,7 +161,7 @@ describe("TattooResultsPage", () => {
     await waitFor(() => expect(navigator.top?.name).toBe("/generate-tattoo-progress"));
     await act(async () => answerTopPage());
     const feed = document.querySelector<HTMLElement>(".results-page__feed")!;
-    await waitFor(() => expect(feed.scrollTop).toBe(12 * 400), { timeout: 5000 });
+    await waitFor(() => expect(feed.scrollTop).toBe(12 * 400));
     expect(cards() + outlines()).toBe(16);
     expect(feedItem(12)).toBe("tattoo-card");
     expect(feedItem(15)).toBe("tattoo-card");
