@@ -38,6 +38,7 @@ export class TestRuns {
       else if (owner.finished)
         refusal = `work of the test "${owner.name}" reached platform.${service} after it ended`;
       if (refusal) this.refusals.push(refusal);
+      if (refusal && process.env.DEBUG_LEAKS) console.log(refusal, new Error().stack);
       return refusal;
     };
   }

@@ -20,6 +20,7 @@ import { ImageHelper } from "../../utils/image/image_helper";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { logger } from "../../utils/logger";
 import { Result } from "../../utils/result";
+import { WorkUnderWay } from "../../utils/work_under_way";
 import { BlocBase } from "../bloc_base/bloc_base";
 import { GenerateFaceTattoosEvent } from "../tattoo_result/tattoo_result_event";
 import {
@@ -70,6 +71,8 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
    * stays: those designs show it, and are edited with it, for the rest of the run.
    */
   private readonly _pickedCopies = new TemporaryFiles();
+  /** The deletion of the picked copies, which ends after the page has gone. */
+  private readonly _deletions = new WorkUnderWay();
 
   constructor(
     private readonly _stylesRepository: FaceToTattooStylesRepository,
@@ -286,7 +289,7 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
   }
 
   override dispose(): void {
-    void this._pickedCopies.deleteAll();
+    void this._deletions.track(this._pickedCopies.deleteAll());
     this.cancelSubscriptions();
     super.dispose();
   }

@@ -10,6 +10,7 @@ import type { RepaintBoundaryKey } from "../../utils/image/repaint_boundary";
 import { logger } from "../../utils/logger";
 import { PermissionsHandler } from "../../utils/permissions_handler";
 import { HandedOver, shareOrSave } from "../../utils/share_or_save";
+import { WorkUnderWay } from "../../utils/work_under_way";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
   CanvasInteractionEnded,
@@ -34,6 +35,9 @@ const savedOrSharedEvent = "tried_on_tattoo_image_share_or_save";
 
 /** The try-on page's chrome: tutorial, gesture fading, the selected tattoo, saving and sharing. */
 export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
+  /** Deletions of temporary files, which may end after the page has gone. */
+  private readonly _deletions = new WorkUnderWay();
+
   constructor(
     private readonly _photo: FileImageObject,
     tattoos: readonly TattooResult[],
@@ -173,7 +177,9 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
   }
 
   private _deleteTemporary(path: string): void {
-    void deleteTemporaryFile(path).catch((error: unknown) => logger.w(`temporary file kept: ${error}`));
+    void this._deletions.track(
+      deleteTemporaryFile(path).catch((error: unknown) => logger.w(`temporary file kept: ${error}`)),
+    );
   }
 
   /** Leaving the try-on ends its road: the photo's temporary copy goes with it. */

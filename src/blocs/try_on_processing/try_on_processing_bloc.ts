@@ -9,6 +9,7 @@ import { fixExifOrientation } from "../../utils/image/exif_orientation";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { NativeImageResize } from "../../utils/image/native_image_resize";
 import { logger, stackOf } from "../../utils/logger";
+import { WorkUnderWay } from "../../utils/work_under_way";
 import { BlocBase } from "../bloc_base/bloc_base";
 import { CancelTryOnProcessingAction, type TryOnProcessingAction } from "./try_on_processing_action";
 import {
@@ -34,6 +35,8 @@ export class TryOnProcessingBloc extends BlocBase<TryOnProcessingState, TryOnPro
    * here, so they go with this bloc.
    */
   private readonly _temporary = new TemporaryFiles();
+  /** The deletion of the temporary files, which ends after the page has gone. */
+  private readonly _deletions = new WorkUnderWay();
 
   constructor(
     photo: FileImageObject,
@@ -47,7 +50,7 @@ export class TryOnProcessingBloc extends BlocBase<TryOnProcessingState, TryOnPro
   }
 
   override dispose(): void {
-    void this._temporary.deleteAll();
+    void this._deletions.track(this._temporary.deleteAll());
     super.dispose();
   }
 

@@ -1,6 +1,7 @@
 import { sweepTemporaryFolder } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { logger } from "../../utils/logger";
+import { WorkUnderWay } from "../../utils/work_under_way";
 import { TattooType } from "../models/tattoo_type";
 import type { TattooCollectionRepositoryWithStreams } from "./tattoo_collection_repository";
 import { TryOnSketchRepository } from "./try_on_sketch_repository";
@@ -11,6 +12,7 @@ import { TryOnSketchRepository } from "./try_on_sketch_repository";
  */
 export class UserDataEraser {
   private _running: Promise<void> | undefined;
+  private readonly _work = new WorkUnderWay();
 
   constructor(
     private readonly _collections: TattooCollectionRepositoryWithStreams,
@@ -19,9 +21,11 @@ export class UserDataEraser {
 
   /** Ends once all is deleted and the user signed out; a second call meanwhile joins the first. */
   eraseAll(): Promise<void> {
-    this._running ??= this._erase().finally(() => {
-      this._running = undefined;
-    });
+    this._running ??= this._work.track(
+      this._erase().finally(() => {
+        this._running = undefined;
+      }),
+    );
     return this._running;
   }
 

@@ -124,7 +124,8 @@ describe("the try-on page", () => {
       screen.getByRole("dialog", { name: "The try-on could not be shown. Please try again" }),
     );
     await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Ok" })));
-    await waitFor(() => expect(navigator.top?.name).toBe("/"));
+    // Until the page has left the stack: its bloc's disposal belongs to this test.
+    await waitFor(() => expect(navigator.entries.map((entry) => entry.name)).toEqual(["/"]));
   });
 
   it("names each tattoo of the selector apart", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import { type ImageObject, MemoryImageObject } from "../../../data/models/image_object";
 import { ImageWarpingData } from "../../../data/models/image_warping_data";
@@ -54,6 +54,15 @@ let navigator: AppNavigator;
 let processing: AnsweringProcessing;
 
 beforeAll(() => loadAllPages());
+
+// Pages still leaving at a test's end are disposed (and delete their temporary files) within the test.
+afterEach(async () => {
+  await waitFor(() =>
+    expect(
+      navigator.entries.filter((entry) => entry.status === "exiting" || entry.status === "replaced"),
+    ).toEqual([]),
+  );
+});
 
 beforeEach(async () => {
   memory = memoryPlatform();
