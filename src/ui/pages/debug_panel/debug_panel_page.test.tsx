@@ -90,7 +90,8 @@ describe("DebugPanelPage", () => {
     await openPanel();
     fireEvent.click(row("geo_check_enabled"));
     await leave();
-    expect((await storedParams())?.geo_check_enabled).toBe(true);
+    // Stored as the page leaves, by writes the page does not wait for.
+    await waitFor(async () => expect((await storedParams())?.geo_check_enabled).toBe(true));
 
     await openPanel(params, false);
     fireEvent.click(row("geo_check_enabled"));
