@@ -87,11 +87,27 @@ describe("the portrait road in the browser", () => {
       await untilStill(page);
       await screenshot(page, "face-photo-choice");
 
-      // Without a photo a style tap shakes the photo box: 5 px each way, ending at rest.
+      // Without a photo a style tap shakes the photo box: 5 px each way, ending at rest. The animation is
+      // kept as it starts: read afterwards, a busy machine may have finished it already.
+      await face.photoBox.evaluate((box) => {
+        const started: Animation[] = [];
+        (box as unknown as { started: Animation[] }).started = started;
+        const animate = box.animate.bind(box);
+        box.animate = (keyframes, options) => {
+          const animation = animate(keyframes, options);
+          started.push(animation);
+          return animation;
+        };
+      });
       await face.style("Bold Ink").click();
       await expect.poll(() => face.selectedStyleTitle()).toBe("Bold Ink");
+      await expect
+        .poll(() =>
+          face.photoBox.evaluate((box) => (box as unknown as { started: Animation[] }).started.length),
+        )
+        .toBe(1);
       const shake = await face.photoBox.evaluate((box) => {
-        const [animation] = box.getAnimations();
+        const [animation] = (box as unknown as { started: Animation[] }).started;
         const frames = (animation?.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
         const shifts = frames.map((frame) =>
           Number(/translateX\((-?[\d.]+)px\)/.exec(String(frame.transform))?.[1]),
