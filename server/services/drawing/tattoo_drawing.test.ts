@@ -27,10 +27,14 @@ describe("tattoo drawing", () => {
     ["square", 512, 512],
     ["long", 512, 768],
     ["wide", 768, 512],
-  ] as const)("draws a %s picture at %ix%i and twice that upscaled", (shape, width, height) => {
+  ] as const)("draws a %s picture at %ix%i and twice that upscaled", async (shape, width, height) => {
     const svg = tattooSvg(design({ shape }));
     expect(headerSize(svgToPng(svg))).toEqual({ type: "png", width, height });
-    expect(headerSize(svgToJpeg(svg, 2))).toEqual({ type: "jpeg", width: width * 2, height: height * 2 });
+    expect(headerSize(await svgToJpeg(svg, 2))).toEqual({
+      type: "jpeg",
+      width: width * 2,
+      height: height * 2,
+    });
   });
 
   it("draws black lines on white in every look: white corners, some ink, far from noise", () => {

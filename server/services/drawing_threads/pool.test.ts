@@ -26,7 +26,7 @@ afterEach(async () => {
 describe("drawing threads", () => {
   it("draw in a thread what the main thread would draw", async () => {
     const inThread = await pool(1).draw({ kind: "tattoo", design });
-    const here = runDrawingJob({ kind: "tattoo", design });
+    const here = await runDrawingJob({ kind: "tattoo", design });
     if (inThread.kind !== "tattoo" || here.kind !== "tattoo") throw new Error("not a tattoo");
     expect(Buffer.from(inThread.png).equals(Buffer.from(here.png))).toBe(true);
     expect(Buffer.from(inThread.jpeg).equals(Buffer.from(here.jpeg))).toBe(true);
