@@ -2,6 +2,7 @@ import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { readGif } from "../../testing/gif_reader";
 import { headerSize } from "../../testing/image_headers";
+import { decodeImage } from "../imaging/raster";
 import { encodeGif } from "./gif_encoder";
 import { svgToJpeg, svgToPng, svgToRaster } from "./render";
 import { looks, type PictureShape, subjectsOf, tattooSvg } from "./tattoo_drawing";
@@ -35,6 +36,20 @@ describe("tattoo drawing", () => {
       width: width * 2,
       height: height * 2,
     });
+  });
+
+  it("upscales into a JPEG of the same drawing, the same bytes for the same request", async () => {
+    const svg = tattooSvg(design({ look: "fineLine", prompt: "koi fish" }));
+    const jpeg = await svgToJpeg(svg, 2);
+    expect(Buffer.from(await svgToJpeg(svg, 2)).equals(jpeg)).toBe(true);
+    const drawn = svgToRaster(svg, 2);
+    const decoded = decodeImage(jpeg);
+    expect([decoded.width, decoded.height]).toEqual([drawn.width, drawn.height]);
+    let difference = 0;
+    for (let i = 0; i < drawn.data.length; i += 4)
+      for (let c = 0; c < 3; c++) difference += Math.abs(decoded.data[i + c] - drawn.data[i + c]);
+    // Black lines on white, within what a JPEG of good quality changes.
+    expect(difference / ((drawn.data.length / 4) * 3)).toBeLessThan(1);
   });
 
   it("draws black lines on white in every look: white corners, some ink, far from noise", () => {
