@@ -25,12 +25,15 @@ export function svgToRaster(svg: string, zoom = 1): Raster {
   return { width: image.width, height: image.height, data: new Uint8Array(image.pixels) };
 }
 
-/** Rasterised by resvg, encoded by libvips (several times faster than a JavaScript encoder). */
+/**
+ * Rasterised by resvg, encoded by libvips (several times faster than a JavaScript encoder); without
+ * optimised Huffman tables, which would take half the encoding time again for a sixth less size.
+ */
 export async function svgToJpeg(svg: string, zoom = 1, quality = 92): Promise<Buffer> {
   const { width, height, data } = svgToRaster(svg, zoom);
   // Drawn on white, so the alpha channel is opaque throughout and is dropped.
   return sharp(data, { raw: { width, height, channels: 4 } })
     .removeAlpha()
-    .jpeg({ quality })
+    .jpeg({ quality, optimiseCoding: false })
     .toBuffer();
 }

@@ -1,6 +1,10 @@
 // A drawing thread: answers one job per message, one job at a time.
 import { parentPort } from "node:worker_threads";
+import sharp from "sharp";
 import { type DrawingResult, runDrawingJob } from "./jobs";
+
+// Every picture is encoded once, from memory: libvips' cache of operations would only hold memory.
+sharp.cache(false);
 
 const port = parentPort;
 if (!port) throw new Error("a drawing thread runs in a worker thread");
