@@ -35,8 +35,8 @@ export interface DrawingPoolOptions {
 
 /**
  * Drawing in worker threads, so that the event loop stays free for requests: a fixed number of
- * threads started with the pool (a thread that stops is replaced by the next job), one job each at
- * a time, and a bounded queue in front of them.
+ * threads started on first use or all at once, one job each at a time, and a bounded queue in front
+ * of them.
  * The queue takes the waiting jobs of each owner in turn, so one owner's many jobs do not hold
  * everyone else's.
  */
@@ -58,11 +58,12 @@ export class DrawingPool {
     this.queueLimit = options.queueLimit ?? defaultQueueLimit;
     this.threadMemoryMb = options.threadMemoryMb ?? defaultThreadMemoryMb;
     this.name = options.name ?? "drawing";
-    // Started now, so that the first jobs do not wait for threads to load their code.
-    if (size > 0) {
-      const file = drawingThreadFile();
-      while (this.threads.length < size) this.start(file);
-    }
+  }
+
+  /** Starts every thread now rather than on first use, so that the first jobs wait for none. */
+  startThreads(): void {
+    if (this.closed) return;
+    while (this.threads.length < this.size) this.start(drawingThreadFile());
   }
 
   /** Draws the job once the owner's turn comes. */
