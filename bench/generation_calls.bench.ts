@@ -9,7 +9,7 @@ import { sharedCatalogueDir } from "../server/services/catalogue_pictures";
 import { backendClients, bearer, loginAs, transportTo } from "../server/testing/backend_clients";
 import { lineOf, percentile, run } from "./processes";
 
-const rounds = 8;
+const rounds = 16;
 
 export default async function bench(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "sorvane-bench-calls-"));
