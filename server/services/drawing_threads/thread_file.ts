@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -38,7 +38,7 @@ function compile(): string {
   if (!existsSync(file)) {
     mkdirSync(compiledDir, { recursive: true });
     // Written aside and renamed over, so that a thread of another process never reads half a file.
-    const temporary = `${file}.${process.pid}.tmp`;
+    const temporary = `${file}.${randomUUID()}.tmp`;
     writeFileSync(temporary, code);
     renameSync(temporary, file);
   }
