@@ -1,10 +1,12 @@
 // Health-check latency of the development services while 200 generations run at once, against the
 // same check on idle services, with the drawing on the main thread ("before") and in the drawing
-// threads. The services and the generations' client each run in their own process, so neither's
-// work is counted as the services' answer time.
+// threads (as many as the services start by default, or DRAWING_THREADS). The services and the
+// generations' client each run in their own process, so neither's work is counted as the services'
+// answer time.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { settingsFromEnv } from "../server/settings";
 import { healthMs, lineOf, percentile, run } from "./processes";
 
 const generations = 200;
@@ -47,7 +49,7 @@ async function measure(drawingThreads: number) {
 
 export default async function bench(): Promise<void> {
   const rows: string[] = [];
-  const threads = Number(process.env.DRAWING_THREADS || 3);
+  const threads = settingsFromEnv().drawingThreads;
   const modes: [string, number][] = [
     ...(process.env.BENCH_SKIP_MAIN_THREAD ? [] : [["main thread", 0] as [string, number]]),
     [`${threads} drawing threads`, threads],

@@ -91,8 +91,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettin
   };
 }
 
+/** A set of four generations draws at once, leaving a core to the event loop. */
 function defaultDrawingThreads(): number {
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
 /** Each picture thread may hold a large decoded portrait, so there are few. */

@@ -28,6 +28,8 @@ export function backendContext(settings: DevSettings): BackendContext {
   if (!context) {
     const faults = new FaultInjector();
     const drawing = new DrawingPool(settings.drawingThreads);
+    // Ready for the first generation; uploaded pictures are rarer and slower, and start theirs on use.
+    drawing.startThreads();
     const pictures = new DrawingPool(settings.pictureThreads, { name: "pictures" });
     const catalogueRoot = settings.catalogueDir ?? path.join(settings.dataDir, "catalogue");
     const tokens = new BackendTokenStore(settings.dataDir, settings.backendTokenTtlSeconds);

@@ -87,12 +87,15 @@ export function processingModule(settings: DevSettings): DevModule {
             const name = media.privateName("generated", `${key}|${variant}`);
             const original = `${name}.png`;
             const upscaled = `${name}_x2.jpg`;
-            if (!(await media.has(original)) || !(await media.has(upscaled))) {
+            const kept = await Promise.all([media.has(original), media.has(upscaled)]);
+            if (!kept.every(Boolean)) {
               const design = { prompt, look: style.look, shape: style.shape, detailed, variant };
               const drawn = await draw(context.drawing, { kind: "tattoo", design }, call);
               if (drawn.kind !== "tattoo") throw new Error("unexpected drawing");
-              await media.put(original, drawn.png, "image/png");
-              await media.put(upscaled, drawn.jpeg, "image/jpeg");
+              await Promise.all([
+                media.put(original, drawn.png, "image/png"),
+                media.put(upscaled, drawn.jpeg, "image/jpeg"),
+              ]);
             }
             const base = baseUrlOf(context);
             return {

@@ -1,9 +1,13 @@
 import { crc32, deflateSync } from "node:zlib";
-import { svgToJpeg, svgToPng } from "../services/drawing/render";
+import { svgToPng, svgToRaster } from "../services/drawing/render";
+import { encodeJpeg } from "../services/imaging/raster";
+
+/** JPEGs of drawn test pictures, encoded at once so that the pictures can be made where they are used. */
+const jpegOf = (svg: string) => encodeJpeg(svgToRaster(svg), 92);
 
 /** A drawn portrait: a skin-toned face with eyes, brows and mouth on a blue backdrop. */
 export function portraitJpeg(width = 480, height = 640): Buffer {
-  return svgToJpeg(
+  return jpegOf(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 480 640">` +
       `<rect width="480" height="640" fill="#3b5b8c"/>` +
       `<ellipse cx="240" cy="250" rx="150" ry="120" fill="#2a1d14"/>` +
@@ -20,7 +24,7 @@ export function portraitJpeg(width = 480, height = 640): Buffer {
 
 /** A scene without anyone in it: sky, hills and a lake. */
 export function landscapeJpeg(width = 640, height = 480): Buffer {
-  return svgToJpeg(
+  return jpegOf(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 640 480">` +
       `<rect width="640" height="480" fill="#7ab6e8"/><path d="M0 300 L200 150 L380 280 L520 180 L640 260 V480 H0 Z" fill="#3f7d3a"/>` +
       `<rect y="380" width="640" height="100" fill="#2f5f9e"/></svg>`,

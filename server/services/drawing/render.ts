@@ -1,5 +1,5 @@
 import { Resvg } from "@resvg/resvg-js";
-import jpeg from "jpeg-js";
+import sharp from "sharp";
 
 export interface Raster {
   width: number;
@@ -25,9 +25,15 @@ export function svgToRaster(svg: string, zoom = 1): Raster {
   return { width: image.width, height: image.height, data: new Uint8Array(image.pixels) };
 }
 
-export function svgToJpeg(svg: string, zoom = 1, quality = 92): Buffer {
-  const raster = svgToRaster(svg, zoom);
-  return Buffer.from(
-    jpeg.encode({ width: raster.width, height: raster.height, data: raster.data }, quality).data,
-  );
+/**
+ * Rasterised by resvg, encoded by libvips (several times faster than a JavaScript encoder); without
+ * optimised Huffman tables, which would take half the encoding time again for a sixth less size.
+ */
+export async function svgToJpeg(svg: string, zoom = 1, quality = 92): Promise<Buffer> {
+  const { width, height, data } = svgToRaster(svg, zoom);
+  // Drawn on white, so the alpha channel is opaque throughout and is dropped.
+  return sharp(data, { raw: { width, height, channels: 4 } })
+    .removeAlpha()
+    .jpeg({ quality, optimiseCoding: false })
+    .toBuffer();
 }

@@ -2,6 +2,7 @@ import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { readGif } from "../../testing/gif_reader";
 import { headerSize } from "../../testing/image_headers";
+import { decodeImage } from "../imaging/raster";
 import { encodeGif } from "./gif_encoder";
 import { svgToJpeg, svgToPng, svgToRaster } from "./render";
 import { looks, type PictureShape, subjectsOf, tattooSvg } from "./tattoo_drawing";
@@ -27,10 +28,28 @@ describe("tattoo drawing", () => {
     ["square", 512, 512],
     ["long", 512, 768],
     ["wide", 768, 512],
-  ] as const)("draws a %s picture at %ix%i and twice that upscaled", (shape, width, height) => {
+  ] as const)("draws a %s picture at %ix%i and twice that upscaled", async (shape, width, height) => {
     const svg = tattooSvg(design({ shape }));
     expect(headerSize(svgToPng(svg))).toEqual({ type: "png", width, height });
-    expect(headerSize(svgToJpeg(svg, 2))).toEqual({ type: "jpeg", width: width * 2, height: height * 2 });
+    expect(headerSize(await svgToJpeg(svg, 2))).toEqual({
+      type: "jpeg",
+      width: width * 2,
+      height: height * 2,
+    });
+  });
+
+  it("upscales into a JPEG of the same drawing, the same bytes for the same request", async () => {
+    const svg = tattooSvg(design({ look: "fineLine", prompt: "koi fish" }));
+    const jpeg = await svgToJpeg(svg, 2);
+    expect(Buffer.from(await svgToJpeg(svg, 2)).equals(jpeg)).toBe(true);
+    const drawn = svgToRaster(svg, 2);
+    const decoded = decodeImage(jpeg);
+    expect([decoded.width, decoded.height]).toEqual([drawn.width, drawn.height]);
+    let difference = 0;
+    for (let i = 0; i < drawn.data.length; i += 4)
+      for (let c = 0; c < 3; c++) difference += Math.abs(decoded.data[i + c] - drawn.data[i + c]);
+    // Black lines on white, within what a JPEG of good quality changes.
+    expect(difference / ((drawn.data.length / 4) * 3)).toBeLessThan(1);
   });
 
   it("draws black lines on white in every look: white corners, some ink, far from noise", () => {

@@ -32,11 +32,11 @@ export const tryOnMapNames = [
   "foreground_vertical",
 ] as const;
 
-export function runDrawingJob(job: DrawingJob): DrawingResult {
+export async function runDrawingJob(job: DrawingJob): Promise<DrawingResult> {
   switch (job.kind) {
     case "tattoo": {
       const svg = tattooSvg(job.design);
-      return { kind: "tattoo", png: svgToPng(svg), jpeg: svgToJpeg(svg, 2) };
+      return { kind: "tattoo", png: svgToPng(svg), jpeg: await svgToJpeg(svg, 2) };
     }
     case "catalogue":
       return { kind: "catalogue", bytes: renderCataloguePicture(job.id, job.picture) };

@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -11,6 +11,7 @@ import {
   DrawingQueueFullError,
   DrawingThreadStoppedError,
 } from "./pool";
+import { drawingThreadFile } from "./thread_file";
 
 const design = { prompt: "a rose", look: "fineLine", shape: "square", detailed: false, variant: 1 } as const;
 const pools: DrawingPool[] = [];
@@ -26,10 +27,23 @@ afterEach(async () => {
 describe("drawing threads", () => {
   it("draw in a thread what the main thread would draw", async () => {
     const inThread = await pool(1).draw({ kind: "tattoo", design });
-    const here = runDrawingJob({ kind: "tattoo", design });
+    const here = await runDrawingJob({ kind: "tattoo", design });
     if (inThread.kind !== "tattoo" || here.kind !== "tattoo") throw new Error("not a tattoo");
     expect(Buffer.from(inThread.png).equals(Buffer.from(here.png))).toBe(true);
     expect(Buffer.from(inThread.jpeg).equals(Buffer.from(here.jpeg))).toBe(true);
+  });
+
+  it("run one compiled JavaScript file that imports only packages, and draw at once when started early", async () => {
+    const code = readFileSync(drawingThreadFile(), "utf8");
+    const imported = [...code.matchAll(/^import (?:.* from )?"([^"]+)";$/gm)].map((match) => match[1]);
+    expect(imported).toEqual(expect.arrayContaining(["node:worker_threads", "sharp", "@resvg/resvg-js"]));
+    expect(imported.filter((name) => name.startsWith(".") || name.startsWith("tsx"))).toEqual([]);
+    const threads = pool(2);
+    threads.startThreads();
+    const results = await Promise.all(
+      [1, 2].map((variant) => threads.draw({ kind: "tattoo", design: { ...design, variant } })),
+    );
+    expect(results.map((result) => result.kind)).toEqual(["tattoo", "tattoo"]);
   });
 
   it("refuse a job at once when the queue is full, and go on with the queued ones", async () => {

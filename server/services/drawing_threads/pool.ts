@@ -1,5 +1,8 @@
 import { Worker } from "node:worker_threads";
+// Loaded on this thread too, so that its shared libraries stay loaded while threads that use it end.
+import "sharp";
 import { type DrawingJob, type DrawingResult, runDrawingJob } from "./jobs";
+import { drawingThreadFile } from "./thread_file";
 
 export class DrawingQueueFullError extends Error {}
 
@@ -32,7 +35,8 @@ export interface DrawingPoolOptions {
 
 /**
  * Drawing in worker threads, so that the event loop stays free for requests: a fixed number of
- * threads started on first use, one job each at a time, and a bounded queue in front of them.
+ * threads started on first use or all at once, one job each at a time, and a bounded queue in front
+ * of them.
  * The queue takes the waiting jobs of each owner in turn, so one owner's many jobs do not hold
  * everyone else's.
  */
@@ -54,6 +58,12 @@ export class DrawingPool {
     this.queueLimit = options.queueLimit ?? defaultQueueLimit;
     this.threadMemoryMb = options.threadMemoryMb ?? defaultThreadMemoryMb;
     this.name = options.name ?? "drawing";
+  }
+
+  /** Starts every thread now rather than on first use, so that the first jobs wait for none. */
+  startThreads(): void {
+    if (this.closed) return;
+    while (this.threads.length < this.size) this.start(drawingThreadFile());
   }
 
   /** Draws the job once the owner's turn comes. */
@@ -110,11 +120,11 @@ export class DrawingPool {
   private idleThread(): Thread | undefined {
     const idle = this.threads.find((thread) => !thread.busy);
     if (idle || this.threads.length >= this.size) return idle;
-    return this.start();
+    return this.start(drawingThreadFile());
   }
 
-  private start(): Thread {
-    const worker = new Worker(new URL("./thread.mjs", import.meta.url), {
+  private start(file: string): Thread {
+    const worker = new Worker(file, {
       // A job that needs more than this ends its own thread, not the services.
       resourceLimits: { maxOldGenerationSizeMb: this.threadMemoryMb },
     });

@@ -48,9 +48,9 @@ const map = () => new MemoryImageObject(new Uint8Array([1]), { width: 8, height:
 const maps = () => new ImageWarpingData(map(), map(), map(), map(), map());
 
 /** 3000 by 4000, with a red band over its top eighth and a blue one under its bottom eighth. */
-function bandedPhoto(): Uint8Array {
+async function bandedPhoto(): Promise<Uint8Array> {
   return new Uint8Array(
-    svgToJpeg(
+    await svgToJpeg(
       `<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="4000">` +
         `<rect width="3000" height="4000" fill="#808080"/><rect width="3000" height="500" fill="#e01e1e"/>` +
         `<rect y="3500" width="3000" height="500" fill="#1e1ee0"/></svg>`,
@@ -81,7 +81,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe("TryOnProcessingBloc resize", () => {
   it("uploads a 3000 by 4000 photo as exactly 512 by 512 JPEG, stretched rather than cropped", async () => {
     const media = new FakeMediaRepository();
-    const photo = await photoFile(bandedPhoto());
+    const photo = await photoFile(await bandedPhoto());
     await start(photo, media, new FakeProcessingRepository());
     await vi.waitFor(() => expect(media.calls).toHaveLength(1), { timeout: 15_000 });
 
