@@ -252,7 +252,8 @@ describe("the cost of uploaded pictures", () => {
       expect(finished.indexOf("try-on parse")).toBeLessThan(finished.indexOf("portrait 3"));
       // One portrait decoded at a time: about 64 MB of pixels, far from the gigabytes of many at once.
       expect(rssPeak - rssBefore).toBeLessThan(768 * 1e6);
-    });
+      // Three portraits of 4000 x 4000 on one thread take about 10 s alone; a busy machine may double that.
+    }, 60_000);
   });
 });
 
