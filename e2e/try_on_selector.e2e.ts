@@ -37,9 +37,13 @@ describe("the tattoo selector on the try-on page", () => {
       await expect.poll(() => tryOn.selectorScroll()).toBe(tappedScroll);
       if (tappedCentred) expect(await middleOf(tap)).toBeCloseTo(180, 0);
       else expect(await atEnd()).toBe(true);
+      // The page's selection and the canvas's tattoo are read together: both follow the tap, one after the other.
       await expect
-        .poll(async () => (await tryOn.canvasTattoo()).id)
-        .toBe((await tryOn.args()).selectedTattoo);
+        .poll(async () => {
+          const [shown, selected] = [(await tryOn.canvasTattoo()).id, (await tryOn.args()).selectedTattoo];
+          return shown !== undefined && shown === selected;
+        })
+        .toBe(true);
     },
   );
 });
