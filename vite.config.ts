@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { writeCompressedCopies } from "./tools/compressed_copies.ts";
 import { headersFile, inlineHashes, securityHeaders } from "./tools/security_headers.ts";
 
 const pageBackground = "#151515";
@@ -34,6 +35,28 @@ function appSecurityHeaders(): Plugin {
     closeBundle() {
       const page = readFileSync(path.join(outDir, "index.html"), "utf8");
       writeFileSync(path.join(outDir, "_headers"), headersFile(securityHeaders(env, inlineHashes(page))));
+    },
+  };
+}
+
+/**
+ * Writes brotli and gzip copies beside the built files once everything is written (the service worker
+ * last), which the development services hand out by the request's `Accept-Encoding`.
+ */
+function compressedCopies(): Plugin {
+  let outDir = "";
+  return {
+    name: "sorvane-compressed-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        await writeCompressedCopies(outDir);
+      },
     },
   };
 }
@@ -95,5 +118,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    compressedCopies(),
   ],
 });
