@@ -30,7 +30,7 @@ describe("the app as it ships", () => {
     const missing = builtAssets().filter((name) => !cached.includes(`/assets/${name}`));
     expect(missing).toEqual([]);
     // The progress page's loader is one of them.
-    expect(cached.some((p) => /\/assets\/loader_white[^/]*\.gif$/.test(p))).toBe(true);
+    expect(cached.some((p) => /\/assets\/loader_white[^/]*\.webp$/.test(p))).toBe(true);
   });
 
   it("selects no text of a control under rapid taps", async () => {
