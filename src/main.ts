@@ -38,8 +38,11 @@ export async function main(): Promise<void> {
 
   const isFirstLaunch = await new SharedPrefs().isFirstLaunch();
   const hasInternet = await ConnectivityManager.hasInternetConnection();
-  // The home page caches the app shell once it is up and on top.
   root.render(createElement(MyApp, { isFirstLaunch, hasInternet }));
+
+  // Off the start-up path: the shell is cached once the first page is up, so that its downloads never
+  // compete with the first page's.
+  void platform.nativeSplash.whenRemoved().then(() => platform.shellCache.register());
 }
 
 /** The attribution service and its deep link. */

@@ -125,7 +125,7 @@ describe("HomePage tabs", () => {
     expect(view.container.querySelector(".create-banner")).toBe(banner);
   });
 
-  it("under a first launch's onboarding, leaves the hidden tabs and the app shell's cache until it has gone", async () => {
+  it("under a first launch's onboarding, leaves the hidden tabs unbuilt until it has gone", async () => {
     const view = startApp(true);
     await statusAnswered(GeoStatus.OK);
     await vi.waitFor(() => expect(splash().visible).toBe(false));
@@ -137,7 +137,6 @@ describe("HomePage tabs", () => {
     await settle();
     expect(tab("create")?.childElementCount).toBe(1);
     expect([tab("tryOn")?.childElementCount, tab("profile")?.childElementCount]).toEqual([0, 0]);
-    expect(memoryPlatform().shellCache.registered).toBe(0);
 
     const onContinue = await within(onboarding() as HTMLElement).findByText(
       "Continue",
@@ -152,6 +151,5 @@ describe("HomePage tabs", () => {
     }
     await vi.waitFor(() => expect(view.container.querySelector(".profile-page")).not.toBeNull());
     expect(view.container.querySelector(".try-on-sketch-page")).not.toBeNull();
-    expect(memoryPlatform().shellCache.registered).toBe(1);
   });
 });

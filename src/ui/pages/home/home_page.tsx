@@ -43,7 +43,7 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
   const bloc = inject(HomePageBloc);
   const preloader = inject(MediaPreloader);
   // The hidden tabs are built once the splash has gone and the page is on top (a first launch's onboarding
-  // lies over it): their code, pictures and first render stay off the start, as does the app shell's cache.
+  // lies over it): their code, pictures and first render stay off the start.
   const [splashGone, setSplashGone] = useState(false);
   const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
   const shownTabs = useRef(new Set<HomePageTabType>());
@@ -51,11 +51,8 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
   const route = useRoute();
   const onTop = inputRoute(useObservable(navigator.entries$, navigator.entries)) === route;
   useEffect(() => {
-    if (!splashGone || !onTop || hiddenTabsBuilt) return;
-    setHiddenTabsBuilt(true);
-    // The app shell is cached from here, once: its downloads never compete with the first pages'.
-    void platform.shellCache.register();
-  }, [splashGone, onTop, hiddenTabsBuilt]);
+    if (splashGone && onTop) setHiddenTabsBuilt(true);
+  }, [splashGone, onTop]);
 
   useEffect(() => {
     const subscriptions = new StreamSubscriptions();
