@@ -19,8 +19,8 @@ interface Visit {
   splashGone: number;
   bytesWithin: number[];
   firstFiles: string[];
-  /** When the download cache's WebAssembly was asked for, if it was within the visit. */
-  wasmAsked: number | undefined;
+  /** When the download cache and the shell's cache first asked for the SQLite WebAssembly, if they did. */
+  wasmAsked: { cache?: number; shell?: number };
 }
 
 function median(values: number[]): number {
@@ -63,9 +63,10 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
     finished.push({ at, path: new URL(request.url()).pathname });
   };
   context.on("requestfinished", onFinished);
-  let wasmAsked: number | undefined;
+  const wasmAsked: Visit["wasmAsked"] = {};
   context.on("request", (request) => {
-    if (request.url().endsWith(".wasm")) wasmAsked ??= performance.now() - start;
+    if (!request.url().endsWith(".wasm")) return;
+    wasmAsked[request.serviceWorker() ? "shell" : "cache"] ??= performance.now() - start;
   });
   start = performance.now();
   await page.goto("/", { waitUntil: "commit" });
@@ -105,11 +106,17 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
 
 function report(name: string, visits: Visit[]): void {
   const ms = (pick: (v: Visit) => number) => `${median(visits.map(pick)).toFixed(0)} ms`;
+  const asked = (pick: (v: Visit) => number | undefined) =>
+    visits
+      .map((v) => pick(v))
+      .map((at) => (at === undefined ? "-" : `${(at / 1000).toFixed(1)} s`))
+      .join(", ");
   const kb = (i: number) => `${(median(visits.map((v) => v.bytesWithin[i])) / 1024).toFixed(0)} KB`;
   console.log(
     `${name}: FCP ${ms((v) => v.fcp)}, LCP ${ms((v) => v.lcp)}, welcome picture ready ${ms((v) => v.welcomeShown)}, ` +
       `splash gone ${ms((v) => v.splashGone)}; received in 3 s ${kb(0)}, in 10 s ${kb(1)}; ` +
-      `WebAssembly asked for at ${visits.map((v) => (v.wasmAsked === undefined ? "-" : `${(v.wasmAsked / 1000).toFixed(1)} s`)).join(", ")}`,
+      `WebAssembly asked for by the download cache at ${asked((v) => v.wasmAsked.cache)}, ` +
+      `by the app shell's cache at ${asked((v) => v.wasmAsked.shell)}`,
   );
   const paths = visits[visits.length - 1].firstFiles;
   const named = new Set(
