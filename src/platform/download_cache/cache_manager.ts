@@ -130,14 +130,12 @@ export class CacheManager implements DownloadCache {
     hold.release();
   }
 
-  /** The index for a store, once stores may open it. */
-  private async indexForStore(): Promise<SqliteCacheIndex> {
+  /** The index for a store, once stores may open it (without a hold, as soon as `openIndex` has it). */
+  private indexForStore(): Promise<SqliteCacheIndex> {
     const hold = this.storeHold;
-    if (hold) {
-      this.storeHoldTimer ??= setTimeout(() => this.releaseStores(), this.options.holdStoresMs);
-      await hold.released;
-    }
-    return this.openIndex();
+    if (!hold) return this.openIndex();
+    this.storeHoldTimer ??= setTimeout(() => this.releaseStores(), this.options.holdStoresMs);
+    return hold.released.then(() => this.openIndex());
   }
 
   getFile(url: string, options: CachedFileOptions = {}): Promise<CachedFile> {
