@@ -1,7 +1,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { writeCompressedCopies } from "./tools/compressed_copies.ts";
 import { headersFile, inlineHashes, securityHeaders } from "./tools/security_headers.ts";
 
 const pageBackground = "#151515";
@@ -38,6 +39,67 @@ function appSecurityHeaders(): Plugin {
   };
 }
 
+/**
+ * Names the onboarding's code (its chunk, the chunks it imports and its styles) in the page's first-launch
+ * preloads, which the page's head adds on a first launch only: a first start opens on the onboarding,
+ * whose code would otherwise be asked for only once the app's script has run its start-up.
+ */
+function firstLaunchPreloads(): Plugin {
+  const route = "/src/ui/pages/onboarding/onboarding_route.tsx";
+  return {
+    name: "sorvane-first-launch-preloads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter(
+          (file): file is Rollup.OutputChunk => file.type === "chunk",
+        );
+        const onboarding = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(route));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!onboarding || !entry) throw new Error(`no chunk for ${route}`);
+        // What the entry loads anyway is not named again.
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const scripts = [onboarding.fileName, ...onboarding.imports].filter((file) => !loaded.has(file));
+        const styles = [...(onboarding.viteMetadata?.importedCss ?? [])];
+        const links = [
+          ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`),
+          ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}" />`),
+        ];
+        const end = /(<template id="first-launch-preloads">[\s\S]*?)(\s*<\/template>)/;
+        if (!end.test(html)) throw new Error("index.html has no first-launch preloads");
+        return html.replace(
+          end,
+          (_, start: string, close: string) =>
+            [start, ...links.map((link) => `\n      ${link}`)].join("") + close,
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Writes brotli and gzip copies beside the built files once everything is written (the service worker
+ * last), which the development services hand out by the request's `Accept-Encoding`.
+ */
+function compressedCopies(): Plugin {
+  let outDir = "";
+  return {
+    name: "sorvane-compressed-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        await writeCompressedCopies(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // No picture is inlined into the script: each is fetched when a page shows it.
   build: {
@@ -53,6 +115,7 @@ export default defineConfig({
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   server: { host: "127.0.0.1" },
   plugins: [
+    firstLaunchPreloads(),
     appSecurityHeaders(),
     VitePWA({
       // Registered by the app itself, after its first page is up.
@@ -95,5 +158,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    compressedCopies(),
   ],
 });

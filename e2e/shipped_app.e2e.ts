@@ -9,7 +9,8 @@ import { PromptPage } from "./pages/prompt_page";
 const suite = appSuite();
 
 const assetsDir = path.join(appDist, "assets");
-const builtAssets = () => readdirSync(assetsDir).filter((name) => !name.endsWith(".map"));
+// Compressed copies are other encodings of these files, served in their place, not files of their own.
+const builtAssets = () => readdirSync(assetsDir).filter((name) => !/\.(map|br|gz)$/.test(name));
 
 describe("the app as it ships", () => {
   it("keeps every asset of its pages in the app shell's cache", async () => {
@@ -27,7 +28,7 @@ describe("the app as it ships", () => {
     const missing = builtAssets().filter((name) => !cached.includes(`/assets/${name}`));
     expect(missing).toEqual([]);
     // The progress page's loader is one of them.
-    expect(cached.some((p) => /\/assets\/loader_white[^/]*\.gif$/.test(p))).toBe(true);
+    expect(cached.some((p) => /\/assets\/loader_white[^/]*\.webp$/.test(p))).toBe(true);
   });
 
   it("selects no text of a control under rapid taps", async () => {

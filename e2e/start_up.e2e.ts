@@ -57,6 +57,30 @@ describe("start-up", () => {
     expect(errors).toEqual([]);
   });
 
+  it("fetches the welcome overlay's picture and the onboarding's code from the head on a first launch only", async () => {
+    const firstLaunchPreloads = (page: Page) =>
+      page.evaluate(() =>
+        Array.from(
+          document.head.querySelectorAll<HTMLLinkElement>("link[rel=preload], link[rel=modulepreload]"),
+        )
+          .map((link) => new URL(link.href).pathname)
+          .filter((path) => /\/(loader_white|onboarding_route)[^/]*$/.test(path))
+          .map((path) => path.replace(/-[\w-]{8}(\.\w+)$/, "$1")),
+      );
+    const { page } = await newPhonePage(app.browser, app.server.url);
+    await page.goto("/");
+    expect((await firstLaunchPreloads(page)).sort()).toEqual([
+      "/assets/loader_white.webp",
+      "/assets/onboarding_route.css",
+      "/assets/onboarding_route.js",
+    ]);
+
+    const { page: later } = await newPhonePage(app.browser, app.server.url);
+    await presetPastOnboarding(later);
+    await later.goto("/");
+    expect(await firstLaunchPreloads(later)).toEqual([]);
+  });
+
   it("keeps the splash over the app until a page removes it", async () => {
     const { page } = await newPhonePage(app.browser, app.server.url);
     await presetPastOnboarding(page);

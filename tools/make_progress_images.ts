@@ -1,9 +1,10 @@
 // Draws the pictures of the generation progress pages into src/assets/images/: the tip pictures (PNG,
-// transparent, for a dark page) and the white loader animation (GIF). Run with
+// transparent, for a dark page) and the white loader animation (animated WebP). Run with
 // `npx tsx tools/make_progress_images.ts` after changing a drawing; the files are committed.
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 import { encodeGif, type GifFrame } from "../server/services/drawing/gif_encoder";
 import { projectRoot } from "../server/settings";
 
@@ -189,8 +190,10 @@ for (let i = 0; i < loaderFrames; i++) {
   frames.push({ rgba: new Uint8Array(image.pixels), delayCs: 4 });
 }
 const side = loaderSize * loaderZoom;
-writeFileSync(
-  path.join(outDir, "loader_white.gif"),
-  encodeGif(side, side, frames, { transparentBelowAlpha: 96 }),
-);
-console.log("wrote src/assets/images/loader_white.gif");
+// Drawn as a GIF (one-bit transparency, 40 ms frames) and kept as a lossless WebP of exactly those frames:
+// the same pictures at less than half the bytes, the first visit's largest picture.
+const gif = encodeGif(side, side, frames, { transparentBelowAlpha: 96 });
+await sharp(gif, { animated: true })
+  .webp({ lossless: true, loop: 0, effort: 6 })
+  .toFile(path.join(outDir, "loader_white.webp"));
+console.log("wrote src/assets/images/loader_white.webp");

@@ -3,6 +3,7 @@ import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { readAppHeaders } from "./app_headers";
+import { type ContentEncoding, chooseEncoding, encodedCopies } from "./content_encoding";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -26,27 +27,54 @@ const contentTypes: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-async function fileAt(filePath: string): Promise<boolean> {
+async function fileStat(filePath: string): Promise<{ size: number; mtimeMs: number } | undefined> {
   try {
-    return (await stat(filePath)).isFile();
+    const found = await stat(filePath);
+    return found.isFile() ? found : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 const headersFileName = "_headers";
 
-function send(
+/** The compressed copies the build wrote beside a file, each no older than the file itself. */
+async function copiesOf(
+  filePath: string,
+  file: { mtimeMs: number },
+): Promise<Map<ContentEncoding, { path: string; size: number }>> {
+  const copies = new Map<ContentEncoding, { path: string; size: number }>();
+  for (const { encoding, suffix } of encodedCopies) {
+    const copy = await fileStat(filePath + suffix);
+    if (copy && copy.mtimeMs >= file.mtimeMs)
+      copies.set(encoding, { path: filePath + suffix, size: copy.size });
+  }
+  return copies;
+}
+
+/** The file, or the compressed copy the request accepts, with its length; HEAD answers the same headers. */
+async function send(
+  req: IncomingMessage,
   res: ServerResponse,
   filePath: string,
+  file: { size: number; mtimeMs: number },
   headers: Record<string, string>,
   cacheControl: string,
-  head: boolean,
-): void {
+): Promise<void> {
   const type = contentTypes[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
-  res.writeHead(200, { ...headers, "content-type": type, "cache-control": cacheControl });
-  if (head) res.end();
-  else createReadStream(filePath).pipe(res);
+  const copies = await copiesOf(filePath, file);
+  const encoding = chooseEncoding(req.headers["accept-encoding"], [...copies.keys()]);
+  const body = encoding ? copies.get(encoding)! : { path: filePath, size: file.size };
+  res.writeHead(200, {
+    ...headers,
+    "content-type": type,
+    "cache-control": cacheControl,
+    "content-length": String(body.size),
+    ...(copies.size > 0 && { vary: "Accept-Encoding" }),
+    ...(encoding && { "content-encoding": encoding }),
+  });
+  if (req.method === "HEAD") res.end();
+  else createReadStream(body.path).pipe(res);
 }
 
 /**
@@ -67,18 +95,26 @@ export function staticFiles(distDir: string) {
     }
     const filePath = path.resolve(root, `.${pathname}`);
     if (filePath !== root && !filePath.startsWith(root + path.sep)) return false;
-    const head = req.method === "HEAD";
     appHeaders ??= readAppHeaders(path.join(root, headersFileName));
     const headers = await appHeaders;
-    if (pathname !== "/" && pathname !== `/${headersFileName}` && (await fileAt(filePath))) {
+    const file = pathname !== "/" && pathname !== `/${headersFileName}` && (await fileStat(filePath));
+    if (file) {
       const hashed = pathname.startsWith("/assets/");
-      send(res, filePath, headers, hashed ? "public, max-age=31536000, immutable" : "no-cache", head);
+      await send(
+        req,
+        res,
+        filePath,
+        file,
+        headers,
+        hashed ? "public, max-age=31536000, immutable" : "no-cache",
+      );
       return true;
     }
     if (path.extname(pathname) !== "") return false;
-    const index = path.join(root, "index.html");
-    if (!(await fileAt(index))) return false;
-    send(res, index, headers, "no-cache", head);
+    const indexPath = path.join(root, "index.html");
+    const index = await fileStat(indexPath);
+    if (!index) return false;
+    await send(req, res, indexPath, index, headers, "no-cache");
     return true;
   };
 }

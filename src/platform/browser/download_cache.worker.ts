@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The download cache in its own worker: downloads, the bodies in Cache Storage and the SQLite index
 // persisted in OPFS, so that none of it runs on the user-interface thread or its start-up.
-import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
+import type { Database, default as sqlite3InitModule } from "@sqlite.org/sqlite-wasm";
 import { SqliteCacheIndex } from "../download_cache/cache_index";
 import { type BodyStore, CacheManager } from "../download_cache/cache_manager";
 import { claimCacheFiles } from "../download_cache/cache_ownership";
@@ -44,8 +44,10 @@ const vfsName = "sorvane-download-cache";
 /** How long a new worker waits for the previous owner of the files, e.g. the page before a reload. */
 const handoverGraceMs = 5000;
 
-function loadSqlite(): Promise<Sqlite3> {
-  return (sqlite3InitModule as (options: object) => ReturnType<typeof sqlite3InitModule>)({
+/** The engine and its WebAssembly load with the index, not with the worker. */
+async function loadSqlite(): Promise<Sqlite3> {
+  const { default: init } = await import("@sqlite.org/sqlite-wasm");
+  return (init as (options: object) => ReturnType<typeof sqlite3InitModule>)({
     print: () => {},
     printErr: () => {},
   });
@@ -109,6 +111,8 @@ const manager = new CacheManager({
   openIndex,
   bodies: new CacheStorageBodies(),
   shrink,
+  // A first start's prefetches are kept in memory until a page asks for a file, 10 s at most.
+  holdStoresMs: 10_000,
 });
 
 async function handle(request: DownloadCacheRequest): Promise<unknown> {

@@ -284,3 +284,64 @@ describe("clearing", () => {
     expect(requests).toEqual([at("slow")]);
   });
 });
+
+describe("a first start's stores, held until a page asks", () => {
+  /** A manager over a fresh body store that counts the openings of its index. */
+  function heldManager(holdStoresMs: number, bodies = new MemoryBodyStore()) {
+    const opened = { count: 0 };
+    const cache = newManager(bodies, {
+      holdStoresMs,
+      openIndex: async () => {
+        opened.count++;
+        return new SqliteCacheIndex(await openMemoryDatabase());
+      },
+    });
+    return { cache, bodies, opened };
+  }
+
+  it("prefetches without opening the index, then stores everything once a page asks for a file", async () => {
+    const { cache, bodies, opened } = heldManager(60_000);
+    await Promise.all([
+      cache.prefetch(at("a")),
+      cache.prefetch(at("b"), { urgent: true }),
+      cache.prefetch(at("c"), { maxWidth: 20 }),
+    ]);
+    expect(requests.sort()).toEqual([at("a"), at("b"), at("c")]);
+    expect(opened.count).toBe(0);
+    expect(bodies.bodies.size).toBe(0);
+    // The page's request opens the index; what was prefetched is served without a download.
+    expect(await cache.getFile(at("a"))).toMatchObject({ fromCache: true, bytes: png });
+    await cache.settled();
+    expect(opened.count).toBe(1);
+    expect(bodies.bodies.size).toBe(4);
+    expect(requests).toHaveLength(3);
+  });
+
+  it.each([
+    ["a look into the cache", (cache: CacheManager) => cache.getFileFromCache(at("a"))],
+    ["a page's download", (cache: CacheManager) => cache.getFile(at("other"))],
+  ])("lets the stores go ahead at %s", async (_, ask) => {
+    const { cache, bodies } = heldManager(60_000);
+    await cache.prefetch(at("a"));
+    expect(bodies.bodies.size).toBe(0);
+    await ask(cache);
+    expect((await cache.getFileFromCache(at("a")))?.bytes).toEqual(png);
+    expect(bodies.bodies.size).toBeGreaterThan(0);
+  });
+
+  it("stores what it holds after its time even when no page asks", async () => {
+    const { cache, bodies, opened } = heldManager(50);
+    await cache.prefetch(at("a"));
+    await vi.waitFor(() => expect(bodies.bodies.size).toBe(1));
+    expect(opened.count).toBe(1);
+  });
+
+  it("opens the index at once where bodies are kept, since a prefetched file may be one of them", async () => {
+    const bodies = new MemoryBodyStore();
+    await bodies.put("kept", png, "image/png");
+    const { cache, opened } = heldManager(60_000, bodies);
+    await cache.prefetch(at("a"));
+    expect(opened.count).toBe(1);
+    await vi.waitFor(() => expect(bodies.bodies.size).toBe(1));
+  });
+});

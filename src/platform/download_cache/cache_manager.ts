@@ -47,6 +47,12 @@ export interface CacheManagerOptions {
    * wait behind the browser's other writes to it (an app shell being cached, say).
    */
   memoryBytes?: number;
+  /**
+   * When set, a cache that has not opened its index keeps what it answered in memory, at most this
+   * long, until a page asks for a file: the index's engine is a large download, and the prefetches of a
+   * first start need none of it. Unset, stores open the index at once.
+   */
+  holdStoresMs?: number;
 }
 
 const day = 24 * 60 * 60 * 1000;
@@ -94,6 +100,9 @@ export class CacheManager implements DownloadCache {
   /** Counts clearings: what was on its way in before one is not stored after it. */
   private clearings = 0;
   private patienceTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while stores wait for a page's first request (see `holdStoresMs`). */
+  private storeHold: { release: () => void; released: Promise<void> } | undefined;
+  private storeHoldTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: CacheManagerOptions) {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -105,9 +114,39 @@ export class CacheManager implements DownloadCache {
     this.prefetchConcurrency = options.prefetchConcurrency ?? 2;
     this.prefetchPatienceMs = options.prefetchPatienceMs ?? 2_000;
     this.memoryBytes = options.memoryBytes ?? 8 * 1024 * 1024;
+    if (options.holdStoresMs !== undefined) {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      this.storeHold = { release, released };
+    }
+  }
+
+  /** Stores go ahead from now on. */
+  private releaseStores(): void {
+    const hold = this.storeHold;
+    if (!hold) return;
+    this.storeHold = undefined;
+    clearTimeout(this.storeHoldTimer);
+    hold.release();
+  }
+
+  /** The index for a store, once stores may open it (without a hold, as soon as `openIndex` has it). */
+  private indexForStore(): Promise<SqliteCacheIndex> {
+    const hold = this.storeHold;
+    if (!hold) return this.openIndex();
+    this.storeHoldTimer ??= setTimeout(() => this.releaseStores(), this.options.holdStoresMs);
+    return hold.released.then(() => this.openIndex());
   }
 
   getFile(url: string, options: CachedFileOptions = {}): Promise<CachedFile> {
+    this.releaseStores();
+    return this.foregroundFile(url, options);
+  }
+
+  /** A file someone waits for: prefetches wait while any is on its way. */
+  private foregroundFile(url: string, options: CachedFileOptions): Promise<CachedFile> {
     this.foreground++;
     const file = this.file(url, options);
     void file
@@ -132,6 +171,7 @@ export class CacheManager implements DownloadCache {
 
   /** What the device keeps: a file still on its way into the cache answers once it is stored. */
   async getFileFromCache(url: string, options: CachedFileOptions = {}): Promise<CachedFile | undefined> {
+    this.releaseStores();
     const key = cacheKey(url, options);
     await this.storing.get(key)?.done;
     const found = await this.fromCache(key);
@@ -146,8 +186,10 @@ export class CacheManager implements DownloadCache {
     const wanted = { maxWidth: options.maxWidth };
     const key = cacheKey(url, wanted);
     const download = () =>
-      (options.urgent ? this.getFile(url, wanted) : this.file(url, wanted)).then(
+      (options.urgent ? this.foregroundFile(url, wanted) : this.file(url, wanted)).then(
         async () => {
+          // Held stores wait for a page; the prefetches go on meanwhile.
+          if (this.storeHold) return;
           await this.storing.get(key)?.done;
           await this.storing.get(url)?.done;
         },
@@ -233,6 +275,7 @@ export class CacheManager implements DownloadCache {
 
   /** Settles once everything answered so far is stored (or failed to be). */
   async settled(): Promise<void> {
+    this.releaseStores();
     while (this.storing.size > 0) await Promise.all([...this.storing.values()].map((held) => held.done));
   }
 
@@ -309,7 +352,7 @@ export class CacheManager implements DownloadCache {
   }
 
   private async store(key: string, url: string, download: Download): Promise<void> {
-    const index = await this.openIndex();
+    const index = await this.indexForStore();
     const bodyKey = this.newBodyKey();
     await this.options.bodies.put(bodyKey, download.bytes, download.contentType);
     const previous = index.get(key);
@@ -431,6 +474,8 @@ export class CacheManager implements DownloadCache {
   /** A failed opening is not kept: the next call tries again instead of failing for good. */
   private openIndex(): Promise<SqliteCacheIndex> {
     if (this.index) return this.index;
+    // The engine loads now anyway: nothing is gained by holding the stores any longer.
+    this.releaseStores();
     const opening = this.options.openIndex().then(async (index) => {
       await this.sweepOrphans(index);
       this.indexOpened = true;

@@ -55,7 +55,7 @@ export function GenerationProgressView({
         <>
           <section className="generation-progress__centre">
             <div className="generation-progress__loader">
-              <img src={assetUrl("assets/images/loader_white.gif")} width={150} height={150} alt="" />
+              <img src={assetUrl("assets/images/loader_white.webp")} width={150} height={150} alt="" />
               <Percentage progress={running.progressStream} />
             </div>
             <RunningDotsText text="Tattooing in progress" textStyle={{ color: "#FFFFFF", fontSize: 15 }} />

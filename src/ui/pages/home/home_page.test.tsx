@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AppStatusService,
@@ -54,9 +54,9 @@ const statusAnswered = async (geoStatus: GeoStatus) => {
   await settle();
 };
 
-function startApp() {
+function startApp(isFirstLaunch = false) {
   splash().preserve();
-  return render(<MyApp hasInternet isFirstLaunch={false} />);
+  return render(<MyApp hasInternet isFirstLaunch={isFirstLaunch} />);
 }
 
 describe("HomePage and the launch splash", () => {
@@ -123,5 +123,33 @@ describe("HomePage tabs", () => {
     await settle();
     // The same banner element: the create tab was never rebuilt.
     expect(view.container.querySelector(".create-banner")).toBe(banner);
+  });
+
+  it("under a first launch's onboarding, leaves the hidden tabs unbuilt until it has gone", async () => {
+    const view = startApp(true);
+    await statusAnswered(GeoStatus.OK);
+    await vi.waitFor(() => expect(splash().visible).toBe(false));
+    const tab = (name: string) =>
+      view.container.querySelector<HTMLElement>(`.home-page__tab[data-tab="${name}"]`);
+    const onboarding = () =>
+      view.container.querySelector('[data-route-name="/onboarding-v3-pageview-horizontal"]');
+    await vi.waitFor(() => expect(onboarding()).not.toBeNull());
+    await settle();
+    expect(tab("create")?.childElementCount).toBe(1);
+    expect([tab("tryOn")?.childElementCount, tab("profile")?.childElementCount]).toEqual([0, 0]);
+
+    const onContinue = await within(onboarding() as HTMLElement).findByText(
+      "Continue",
+      {},
+      { timeout: 10_000 },
+    );
+    await act(async () => fireEvent.click(onContinue));
+    // Next past the four picture pages ends the onboarding.
+    for (let page = 0; page < 4; page++) {
+      await act(async () => fireEvent.click(onboarding()?.querySelector(".onboarding__next") as HTMLElement));
+      await settle();
+    }
+    await vi.waitFor(() => expect(view.container.querySelector(".profile-page")).not.toBeNull());
+    expect(view.container.querySelector(".try-on-sketch-page")).not.toBeNull();
   });
 });

@@ -9,12 +9,14 @@ import {
 import { AppStatusEvent } from "../../../data/events_bus_events/app_status_event";
 import { HomePageTabType } from "../../../data/models/home_page_tab_type";
 import { MediaPreloader } from "../../../data/services/media_preloader";
-import { ShownContext } from "../../../navigation/navigator_context";
+import { ShownContext, useNavigator, useRoute } from "../../../navigation/navigator_context";
+import { inputRoute } from "../../../navigation/navigator_view";
 import { platform } from "../../../platform/platform";
 import { appStatusEventBus } from "../../../utils/event_buses";
 import { inject } from "../../../utils/inject";
 import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
 import { useBlocState } from "../../hooks/use_bloc";
+import { useObservable } from "../../hooks/use_observable";
 import { BannersPage } from "../banners/banners_page";
 import { HomePageBottomNavigationBar } from "./home_page_bottom_navigation_bar";
 import "./home_page.css";
@@ -40,9 +42,17 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
 
   const bloc = inject(HomePageBloc);
   const preloader = inject(MediaPreloader);
-  // The hidden tabs are built once the splash has gone: their code and first render stay off the start.
+  // The hidden tabs are built once the splash has gone and the page is on top (a first launch's onboarding
+  // lies over it): their code, pictures and first render stay off the start.
+  const [splashGone, setSplashGone] = useState(false);
   const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
   const shownTabs = useRef(new Set<HomePageTabType>());
+  const navigator = useNavigator();
+  const route = useRoute();
+  const onTop = inputRoute(useObservable(navigator.entries$, navigator.entries)) === route;
+  useEffect(() => {
+    if (splashGone && onTop) setHiddenTabsBuilt(true);
+  }, [splashGone, onTop]);
 
   useEffect(() => {
     const subscriptions = new StreamSubscriptions();
@@ -51,7 +61,7 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
     subscriptions.addSubscriptions([
       zip(preloader.ready, appStatusEventBus.on(AppStatusEvent)).subscribe(() => {
         platform.nativeSplash.remove();
-        setHiddenTabsBuilt(true);
+        setSplashGone(true);
       }),
     ]);
     return () => subscriptions.cancelSubscriptions();

@@ -29,7 +29,7 @@ export function DormantTermsPage({ light, onOpenPageView }: DormantTermsPageProp
     <main className="page onboarding" aria-label="Welcome">
       <WelcomeContent
         light={light}
-        loaderAsset={light ? "assets/images/loader_black.gif" : "assets/images/loader_white.gif"}
+        loaderAsset={light ? "assets/images/loader_black.gif" : "assets/images/loader_white.webp"}
         termsLabel="Terms of Use"
         bottomGap={32}
       >

@@ -106,7 +106,7 @@ export function OnboardingHorizontalTermsPage({
       inert={hidden}
     >
       <WelcomeContent
-        loaderAsset="assets/images/loader_white.gif"
+        loaderAsset="assets/images/loader_white.webp"
         termsLabel="Terms of Service"
         bottomGap={33}
       >
