@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { developmentServiceKeys } from "../config/service_keys";
+import { LogLevel, type LogRecord, logger } from "../core/logger";
 import { FaceToTattooStyle, Style } from "../data/models/style";
 import { TattooShape } from "../data/models/tattoo_shape";
 import { RemoteConfigService } from "../data/services/remote_config_service";
 import { type MemoryPlatform, memoryPlatform } from "../platform/testing/memory_platform";
-import { LogLevel, type LogRecord, logger } from "../utils/logger";
 import { AnalUtils } from "./anal_utils";
 import { AnalyticsParameterStore, ensureAllPropertiesPresent } from "./analytics_parameter_store";
 import { AnalyticsUserPropertiesSender } from "./analytics_user_properties_sender";

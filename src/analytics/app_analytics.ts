@@ -1,4 +1,4 @@
-import { logger } from "../utils/logger";
+import { logger } from "../core/logger";
 import { AnalyticsClient, type AnalyticsParameters } from "./analytics_client";
 import { AmplitudeAnalyticsClient } from "./clients/amplitude_analytics_client";
 import { AppsflyerClient } from "./clients/appsflyer_client";

@@ -1,5 +1,5 @@
 import { BehaviorSubject, merge, type Observable, Subject } from "rxjs";
-import { logger } from "../utils/logger";
+import { logger } from "../core/logger";
 import type { PageRoute, RouteFactory, RouteSettings } from "./route";
 import { RouteBlocScope } from "./route_bloc_scope";
 

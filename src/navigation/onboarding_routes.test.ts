@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../analytics/app_analytics";
+import { LogLevel } from "../core/logger";
 import { RemoteConfigService } from "../data/services/remote_config_service";
 import { type MemoryPlatform, memoryPlatform } from "../platform/testing/memory_platform";
 import { captureLogs } from "../testing/capture_logs";
-import { LogLevel } from "../utils/logger";
 import { OnboardingPageArguments } from "./arguments/onboarding_page_arguments";
 import { AppNavigator } from "./navigator";
 import { loadAllPages, onGenerateRoute } from "./routes";

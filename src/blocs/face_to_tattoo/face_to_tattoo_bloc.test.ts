@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { Result } from "../../core/result";
+import { userAuthBehaviorEventBus } from "../../data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "../../data/events_bus_events/user_signed_in_event";
 import { FileImageObject, type ImageObject } from "../../data/models/image_object";
 import { FaceToTattooStyle } from "../../data/models/style";
@@ -10,13 +12,11 @@ import type { FaceToTattooStylesRepository } from "../../data/repository/face_to
 import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { ConnectionType } from "../../platform/connectivity";
+import { readExifOrientation } from "../../platform/exif_orientation_reader";
 import { basename } from "../../platform/file_paths";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture } from "../../testing/fixtures/image_fixtures";
 import { makeTattoo } from "../../testing/fixtures/tattoo_fixtures";
-import { userAuthBehaviorEventBus } from "../../utils/event_buses";
-import { readExifOrientation } from "../../utils/image/exif_orientation";
-import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
 import { GenerateFaceTattoosEvent } from "../tattoo_result/tattoo_result_event";
 import {

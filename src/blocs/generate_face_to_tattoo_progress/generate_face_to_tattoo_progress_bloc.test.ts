@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { Result } from "../../core/result";
 import { FaceToTattooGenerationConfig } from "../../data/models/face_to_tattoo_generation_config";
 import { FaceToTattooStyle } from "../../data/models/style";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
@@ -9,7 +10,6 @@ import {
   generated,
   picture,
 } from "../../testing/fake_generation_repositories";
-import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
 import { faceTips, GenerateFaceToTattooProgressBloc } from "./generate_face_to_tattoo_progress_bloc";
 import {

@@ -2,10 +2,10 @@ import {
   type GenerationRequestDetails,
   TattooGenerationAnalytics,
 } from "../../analytics/tattoo_generation_analytics";
+import { Result } from "../../core/result";
 import type { FaceToTattooGenerationConfig } from "../../data/models/face_to_tattoo_generation_config";
 import type { DiffusionRepository } from "../../data/repository/diffusion_repository";
 import type { MediaRepository } from "../../data/repository/media_repository";
-import { Result } from "../../utils/result";
 import {
   GenerationProgress,
   GenerationProgressBloc,

@@ -1,5 +1,5 @@
+import type { Result } from "../../core/result";
 import type { TattooResult } from "../../data/models/tattoo_result";
-import type { Result } from "../../utils/result";
 import { EventBase } from "../bloc_base/bloc_base";
 
 export abstract class GenerateFaceToTattooProgressEvent extends EventBase {}

@@ -1,6 +1,9 @@
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TattooGenerationAnalytics } from "../../analytics/tattoo_generation_analytics";
 import { maxPromptLength } from "../../config/prompt_limits";
+import { logger } from "../../core/logger";
+import { BlockedWordsHelper } from "../../data/helpers/blocked_words_helper";
+import { TattooShapeHelper } from "../../data/helpers/tattoo_shape_helper";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style, type StyleBase } from "../../data/models/style";
 import { TattooCollection } from "../../data/models/tattoo_collection";
@@ -17,10 +20,7 @@ import type { StylesRepository } from "../../data/repository/styles_repository";
 import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { platform } from "../../platform/platform";
-import { BlockedWordsHelper } from "../../utils/blocked_words_helper";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
-import { logger } from "../../utils/logger";
-import { TattooShapeHelper } from "../../utils/tattoo_shape_helper";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
   ChangeShapeRespondedAction,

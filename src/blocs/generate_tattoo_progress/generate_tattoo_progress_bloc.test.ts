@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { LogLevel, type LogRecord } from "../../core/logger";
+import { Result } from "../../core/result";
 import { MlModel } from "../../data/models/ml_model";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style } from "../../data/models/style";
@@ -17,8 +19,6 @@ import {
   FakePromptTranslationRepository,
   generated,
 } from "../../testing/fake_generation_repositories";
-import { LogLevel, type LogRecord } from "../../utils/logger";
-import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
 import { GenerateTattooProgressBloc, oneWordTip, promptTips } from "./generate_tattoo_progress_bloc";
 import {

@@ -2,6 +2,10 @@ import {
   type GenerationRequestDetails,
   TattooGenerationAnalytics,
 } from "../../analytics/tattoo_generation_analytics";
+import { logger } from "../../core/logger";
+import type { Result } from "../../core/result";
+import { BlockedWordsHelper } from "../../data/helpers/blocked_words_helper";
+import { TattooShapeHelper } from "../../data/helpers/tattoo_shape_helper";
 import { MlModel } from "../../data/models/ml_model";
 import { Style } from "../../data/models/style";
 import type { TattooGenerationConfig } from "../../data/models/tattoo_generation_config";
@@ -14,10 +18,6 @@ import {
 import type { DiffusionRepository } from "../../data/repository/diffusion_repository";
 import type { PromptTranslationRepository } from "../../data/repository/prompt_translation_repository";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
-import { BlockedWordsHelper } from "../../utils/blocked_words_helper";
-import { logger } from "../../utils/logger";
-import type { Result } from "../../utils/result";
-import { TattooShapeHelper } from "../../utils/tattoo_shape_helper";
 import {
   GenerationProgress,
   GenerationProgressBloc,

@@ -3,6 +3,8 @@ import { AnalUtils } from "../../analytics/anal_utils";
 import type { AnalyticsParameters } from "../../analytics/analytics_client";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TattooResultsAnalytics } from "../../analytics/tattoo_results_analytics";
+import { logger } from "../../core/logger";
+import { PermissionsHandler } from "../../data/helpers/permissions_handler";
 import { FaceToTattooGenerationConfig } from "../../data/models/face_to_tattoo_generation_config";
 import type { ImageObject } from "../../data/models/image_object";
 import { FaceToTattooStyle, Style } from "../../data/models/style";
@@ -15,8 +17,6 @@ import { joinPath } from "../../platform/file_paths";
 import { platform } from "../../platform/platform";
 import { ListExtension } from "../../utils/extensions";
 import { ImageHelper } from "../../utils/image/image_helper";
-import { logger } from "../../utils/logger";
-import { PermissionsHandler } from "../../utils/permissions_handler";
 import { HandedOver, shareOrSave } from "../../utils/share_or_save";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {

@@ -1,5 +1,7 @@
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
+import { logger } from "../../core/logger";
+import { PermissionsHandler } from "../../data/helpers/permissions_handler";
 import type { FileImageObject } from "../../data/models/image_object";
 import type { TattooResult } from "../../data/models/tattoo_result";
 import type { AppFile } from "../../platform/app_file";
@@ -7,8 +9,6 @@ import { deleteTemporaryFile } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { ImageHelper } from "../../utils/image/image_helper";
 import type { RepaintBoundaryKey } from "../../utils/image/repaint_boundary";
-import { logger } from "../../utils/logger";
-import { PermissionsHandler } from "../../utils/permissions_handler";
 import { HandedOver, shareOrSave } from "../../utils/share_or_save";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import { BlocBase } from "../bloc_base/bloc_base";

@@ -1,6 +1,7 @@
 import type { AnalyticsParameters } from "../../analytics/analytics_client";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
+import { logger } from "../../core/logger";
 import { type DrawStack, ImageDrawable, ImageDrawStack } from "../../data/models/draw_stack";
 import type { FileImageObject } from "../../data/models/image_object";
 import type { ImageWarpingData } from "../../data/models/image_warping_data";
@@ -9,7 +10,6 @@ import { AppShaders, ShadersService } from "../../data/services/shaders_service"
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import type { FragmentShader, Paint } from "../../platform/gpu";
 import { platform } from "../../platform/platform";
-import { logger } from "../../utils/logger";
 import { BlocBase } from "../bloc_base/bloc_base";
 import { tattooParameters } from "../try_on/try_on_parameters";
 import { TattooUiModel } from "./tattoo_ui_model";

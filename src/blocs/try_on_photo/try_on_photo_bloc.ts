@@ -1,5 +1,7 @@
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
+import { logger } from "../../core/logger";
+import { PermissionsHandler } from "../../data/helpers/permissions_handler";
 import { FileImageObject } from "../../data/models/image_object";
 import { CamerasService } from "../../data/services/cameras_service";
 import { AppFile } from "../../platform/app_file";
@@ -22,8 +24,6 @@ import {
   pickedImageSize,
   UnusableImageError,
 } from "../../utils/image/picked_image_size";
-import { logger } from "../../utils/logger";
-import { PermissionsHandler } from "../../utils/permissions_handler";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
   ChooseFromGalleryAction,

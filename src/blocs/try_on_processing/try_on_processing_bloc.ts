@@ -1,5 +1,6 @@
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
+import { logger, stackOf } from "../../core/logger";
 import { FileImageObject } from "../../data/models/image_object";
 import type { MediaRepository } from "../../data/repository/media_repository";
 import type { ProcessingRepository } from "../../data/repository/processing_repository";
@@ -8,7 +9,6 @@ import { TemporaryFiles } from "../../platform/leftover_files";
 import { fixExifOrientation } from "../../utils/image/exif_orientation";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { NativeImageResize } from "../../utils/image/native_image_resize";
-import { logger, stackOf } from "../../utils/logger";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import { BlocBase } from "../bloc_base/bloc_base";
 import { CancelTryOnProcessingAction, type TryOnProcessingAction } from "./try_on_processing_action";

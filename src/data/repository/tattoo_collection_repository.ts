@@ -1,15 +1,14 @@
 import { BehaviorSubject, type Observable, ReplaySubject } from "rxjs";
+import { logger } from "../../core/logger";
 import { AppFile } from "../../platform/app_file";
 import { basename, dirname, joinPath } from "../../platform/file_paths";
 import { FileSystemError, isStorageFull } from "../../platform/files";
 import { sweepFolder } from "../../platform/leftover_files";
-
 import { platform } from "../../platform/platform";
-import { ImageObjectHelper } from "../../utils/image/image_object_helper";
-import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import type { ImageObject } from "../models/image_object";
+import { ImageObjectHelper } from "../models/image_object_helper";
 import { isJsonMap, type JsonMap } from "../models/json_readers";
 import { FaceToTattooStyle } from "../models/style";
 import { TattooCollection } from "../models/tattoo_collection";

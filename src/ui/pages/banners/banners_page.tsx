@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { CreateTabAnalytics } from "../../../analytics/create_tab_analytics";
 import { TattooGenerationAnalytics } from "../../../analytics/tattoo_generation_analytics";
+import { logger } from "../../../core/logger";
+import { eventBus } from "../../../data/events_bus_events/event_buses";
 import { TermsAndConditionsInfoEvent } from "../../../data/events_bus_events/terms_and_conditions_info_event";
 import { RemoteConfigService } from "../../../data/services/remote_config_service";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
@@ -9,8 +11,6 @@ import { GenerateTattooPageArguments } from "../../../navigation/arguments/gener
 import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator } from "../../../navigation/navigator_context";
 import { delayed } from "../../../utils/delayed";
-import { eventBus } from "../../../utils/event_buses";
-import { logger } from "../../../utils/logger";
 import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
 import { CreateTattooBanner } from "./create_tattoo_banner";
 import { FaceToTattooBanner } from "./face_to_tattoo_banner";

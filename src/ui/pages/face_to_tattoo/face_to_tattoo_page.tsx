@@ -23,13 +23,13 @@ import {
   GenerateFaceToTattooErrorState,
 } from "../../../blocs/face_to_tattoo/face_to_tattoo_state";
 import { GenerateFaceTattoosEvent } from "../../../blocs/tattoo_result/tattoo_result_event";
+import { logger } from "../../../core/logger";
 import type { StyleBase } from "../../../data/models/style";
 import { GenerateFaceToTattooProgressPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_progress_page_arguments";
 import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
 import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
-import { logger } from "../../../utils/logger";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CloseButton } from "../../widgets/close_button";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";

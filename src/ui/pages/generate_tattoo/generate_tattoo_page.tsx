@@ -24,6 +24,7 @@ import {
   GenerateTattooTypingState,
 } from "../../../blocs/generate_tattoo/generate_tattoo_state";
 import { maxPromptLength } from "../../../config/prompt_limits";
+import { logger } from "../../../core/logger";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TranslatedPromptReason } from "../../../data/models/translated_prompt_reason";
 import { GenerateTattooProgressPageArguments } from "../../../navigation/arguments/generate_tattoo_progress_page_arguments";
@@ -35,7 +36,6 @@ import { AppColors } from "../../../theme/app_colors";
 import { AppIcons } from "../../../theme/app_icons";
 import { assetUrl } from "../../../theme/assets";
 import { StringExtensions } from "../../../utils/extensions";
-import { logger } from "../../../utils/logger";
 import { UpperCaseTextFormatter } from "../../../utils/upper_case_text_formatter";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CachedNetworkImage } from "../../widgets/cached_network_image";

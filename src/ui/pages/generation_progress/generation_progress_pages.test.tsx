@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
+import { Result } from "../../../core/result";
 import { FaceToTattooGenerationConfig } from "../../../data/models/face_to_tattoo_generation_config";
 import { PromptType } from "../../../data/models/prompt_type";
 import { FaceToTattooStyle, Style } from "../../../data/models/style";
@@ -24,7 +25,6 @@ import {
   picture,
 } from "../../../testing/fake_generation_repositories";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
-import { Result } from "../../../utils/result";
 
 const style = new Style("101", "Fine Line", "https://media/101.png", "https://media/101.gif", []);
 const faceStyle = new FaceToTattooStyle("7", "Portrait Ink", "https://media/7.png", "https://media/7_ex.png");

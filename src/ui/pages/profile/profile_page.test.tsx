@@ -5,6 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import { ProfileBloc } from "../../../blocs/profile/profile_bloc";
 import { AppStatusEvent } from "../../../data/events_bus_events/app_status_event";
+import { appStatusEventBus } from "../../../data/events_bus_events/event_buses";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import {
   TattooCollectionRepositoryImpl,
@@ -25,7 +26,6 @@ import {
   portraitCollection,
   promptCollection,
 } from "../../../testing/fixtures/tattoo_fixtures";
-import { appStatusEventBus } from "../../../utils/event_buses";
 import { inject, ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { ProfilePage } from "./profile_page";
 

@@ -6,6 +6,7 @@ import {
 } from "../../../blocs/profile/profile_action";
 import { ProfileBloc } from "../../../blocs/profile/profile_bloc";
 import { ProfileState, ProfileStateBase } from "../../../blocs/profile/profile_state";
+import { logger } from "../../../core/logger";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import { TattooType } from "../../../data/models/tattoo_type";
 import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
@@ -13,7 +14,6 @@ import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppIcons } from "../../../theme/app_icons";
 import { Curves } from "../../../utils/curves";
-import { logger } from "../../../utils/logger";
 import { useBlocState } from "../../hooks/use_bloc";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
 import { DeleteModeBar } from "../../widgets/delete_mode_bar";

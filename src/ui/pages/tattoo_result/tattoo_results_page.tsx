@@ -25,6 +25,9 @@ import {
   TattooResultState,
   type TattooResultStateBase,
 } from "../../../blocs/tattoo_result/tattoo_result_state";
+import { logger } from "../../../core/logger";
+import { Result } from "../../../core/result";
+import { RateAppHelper } from "../../../data/helpers/rate_app_helper";
 import { TattooResult } from "../../../data/models/tattoo_result";
 import { GenerateFaceToTattooPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_page_arguments";
 import { GenerateFaceToTattooProgressPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_progress_page_arguments";
@@ -35,9 +38,6 @@ import { TryOnImageSelectPageArguments } from "../../../navigation/arguments/try
 import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
-import { logger } from "../../../utils/logger";
-import { RateAppHelper } from "../../../utils/rate_app_helper";
-import { Result } from "../../../utils/result";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CloseButton } from "../../widgets/close_button";
 import { InfoBar } from "../../widgets/info_bar";

@@ -32,6 +32,7 @@ import {
 } from "../../../blocs/try_on_canvas/try_on_canvas_event";
 import { TryOnCanvasProBloc } from "../../../blocs/try_on_canvas/try_on_canvas_pro_bloc";
 import { StillTattoo, type TryOnCanvasState } from "../../../blocs/try_on_canvas/try_on_canvas_state";
+import { RateAppHelper } from "../../../data/helpers/rate_app_helper";
 import type { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_arguments";
 import { useNavigator, useRoute, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
@@ -39,7 +40,6 @@ import { AppIcons } from "../../../theme/app_icons";
 import { assetUrl } from "../../../theme/assets";
 import { ImageSizeHelper } from "../../../utils/image/image_size_helper";
 import { RepaintBoundaryKey } from "../../../utils/image/repaint_boundary";
-import { RateAppHelper } from "../../../utils/rate_app_helper";
 import { useBlocStates, useOneTimeEvents, useOptionalBlocState } from "../../hooks/use_bloc";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
 import { InfoBar } from "../../widgets/info_bar";

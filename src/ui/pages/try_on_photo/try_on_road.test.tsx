@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
+import { Result } from "../../../core/result";
 import { type ImageObject, MemoryImageObject } from "../../../data/models/image_object";
 import { ImageWarpingData } from "../../../data/models/image_warping_data";
 import { MediaRepository } from "../../../data/repository/media_repository";
@@ -20,7 +21,6 @@ import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/m
 import { fixture } from "../../../testing/fixtures/image_fixtures";
 import { makeTattoos } from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
-import { Result } from "../../../utils/result";
 
 // Like the network, each answer comes in a later task, after the page has started listening.
 const later = () => new Promise((resolve) => setTimeout(resolve, 0));
