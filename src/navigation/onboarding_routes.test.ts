@@ -7,6 +7,7 @@ import { type MemoryPlatform, memoryPlatform } from "../platform/testing/memory_
 import { captureLogs } from "../testing/capture_logs";
 import { OnboardingPageArguments } from "./arguments/onboarding_page_arguments";
 import { AppNavigator } from "./navigator";
+import type { AppRouteSettings } from "./route_map";
 import { loadAllPages, onGenerateRoute } from "./routes";
 
 let memory: MemoryPlatform;
@@ -37,11 +38,12 @@ describe("onboarding routes", () => {
     ["/onboarding-v2-pageview", new OnboardingPageArguments(true), 0],
   ])("%s is a route whose page logs %i opening(s) when it is built", async (name, args, openings) => {
     await loadAllPages();
-    const route = onGenerateRoute({ name, arguments: args });
+    const settings = { name, arguments: args } as AppRouteSettings;
+    const route = onGenerateRoute(settings);
     expect(route).not.toBeNull();
     const { onboardingRoute } = await import("../ui/pages/onboarding/onboarding_route");
     expect(opened()).toBe(0);
-    onboardingRoute({ name, arguments: args });
+    onboardingRoute(settings);
     expect(opened()).toBe(openings);
   });
 });

@@ -18,6 +18,7 @@ import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memo
 import { fixture } from "../../testing/fixtures/image_fixtures";
 import { makeTattoo } from "../../testing/fixtures/tattoo_fixtures";
 import type { EventBase } from "../bloc_base/bloc_base";
+import { GenerationOutcome } from "../generation_progress/generation_outcome";
 import { GenerateFaceTattoosEvent } from "../tattoo_result/tattoo_result_event";
 import {
   FaceToTattooGenerateAction,
@@ -117,7 +118,9 @@ async function withPhoto(edit?: Parameters<typeof open>[0]): Promise<Opened> {
 
 /** What a finished progress page pops: four tattoos of the style, without a face photo yet. */
 const generated = (style = anime, count = 4) =>
-  Result.data(Array.from({ length: count }, () => makeTattoo({ style, prompt: "photo to tattoo" })));
+  GenerationOutcome.generated(
+    Array.from({ length: count }, () => makeTattoo({ style, prompt: "photo to tattoo" })),
+  );
 
 async function consentGiven(): Promise<void> {
   await new SharedPrefs().setFaceToTattooInfoShown();
@@ -139,7 +142,7 @@ describe("FaceToTattooBloc loading", () => {
       "image_generation_request_sent",
       "image_generation_request_success",
       "image_generation_request_error",
-    ]) {
+    ] as const) {
       expect(AnalyticsParameterStore.getParametersForEvent(name)).toMatchObject({
         number_of_requested_images: 4,
       });
@@ -411,20 +414,20 @@ describe("FaceToTattooBloc generation", () => {
     expect(collection.size).toBe(5);
   });
 
-  it.each([
-    ["nothing (cancelled)", undefined],
-    ["something that is no result", "cancelled"],
-  ])("comes back to the ready screen when the progress page pops %s", async (_, popped) => {
-    await consentGiven();
-    const opened = await withPhoto();
-    const photo = ready(opened).facePhoto;
-    await act(opened, new FaceToTattooGenerateAction(), new FaceToTattooGotGenerationResultAction(popped));
-    expect(ready(opened).facePhoto).toBe(photo);
-    expect(eventsOf(opened, NavigateToFaceTattoosResultEvent)).toEqual([]);
-  });
+  it.each([["nothing (cancelled)", undefined]])(
+    "comes back to the ready screen when the progress page pops %s",
+    async (_, popped) => {
+      await consentGiven();
+      const opened = await withPhoto();
+      const photo = ready(opened).facePhoto;
+      await act(opened, new FaceToTattooGenerateAction(), new FaceToTattooGotGenerationResultAction(popped));
+      expect(ready(opened).facePhoto).toBe(photo);
+      expect(eventsOf(opened, NavigateToFaceTattoosResultEvent)).toEqual([]);
+    },
+  );
 
   it.each(["[invalid_argument] face count error: 0 faces found, one is needed", "FACE COUNT ERROR"])(
-    "turns %j into the no-face dialog and leaves the ready screen",
+    "turns no face (%j) into the no-face dialog and leaves the ready screen",
     async (message) => {
       await consentGiven();
       const opened = await withPhoto();
@@ -432,7 +435,7 @@ describe("FaceToTattooBloc generation", () => {
       await act(
         opened,
         new FaceToTattooGenerateAction(),
-        new FaceToTattooGotGenerationResultAction(Result.error(message)),
+        new FaceToTattooGotGenerationResultAction(GenerationOutcome.noFace(new Error(message))),
       );
       expect(eventsOf(opened, NoFaceErrorEvent)).toHaveLength(1);
       expect(opened.bloc.currentState).toBe(before);
@@ -440,8 +443,8 @@ describe("FaceToTattooBloc generation", () => {
   );
 
   it.each([
-    ["a backend error", Result.error("[unavailable] backend down")],
-    ["no tattoos", Result.data([])],
+    ["a backend error", GenerationOutcome.failed(new Error("[unavailable] backend down"))],
+    ["no tattoos", GenerationOutcome.generated([])],
   ])("shows the error page after %s; Try Again returns and generates again at once", async (_, popped) => {
     await consentGiven();
     const opened = await withPhoto();

@@ -1,4 +1,5 @@
 import type { AnalyticsParameters } from "../../analytics/analytics_client";
+import { type StoredParameterEvents, storedParameterEvents } from "../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
 import { logger } from "../../core/logger";
@@ -216,7 +217,7 @@ export class TryOnCanvasProBloc extends BlocBase<TryOnCanvasState, TryOnCanvasAc
     this.setState(
       state.copyWith({ tattooModel: model.copyWith({ isFlippedVertically: !model.isFlippedVertically }) }),
     );
-    this._storeTapParameters("try_on_screen_flip_tap", tattooParameters(state.tattoo));
+    this._storeTapParameters(storedParameterEvents.canvasFlip, tattooParameters(state.tattoo));
     TryOnAnalytics.logTryOnScreenFlipTap();
   }
 
@@ -224,11 +225,11 @@ export class TryOnCanvasProBloc extends BlocBase<TryOnCanvasState, TryOnCanvasAc
     const state = this.currentState;
     if (!state) return;
     this.setState(state.copyWith({ canvasRotation: (state.canvasRotation + 180) % 360 }));
-    this._storeTapParameters("try_on_screen_rotate_tap", tattooParameters(state.tattoo));
+    this._storeTapParameters(storedParameterEvents.canvasRotate, tattooParameters(state.tattoo));
     TryOnAnalytics.logTryOnScreenRotateTap();
   }
 
-  private _storeTapParameters(event: string, parameters: AnalyticsParameters): void {
-    AnalyticsParameterStore.addParametersForEvent([event], parameters);
+  private _storeTapParameters(stored: StoredParameterEvents, parameters: AnalyticsParameters): void {
+    AnalyticsParameterStore.addParametersForEvent(stored.events, parameters);
   }
 }

@@ -23,7 +23,6 @@ import {
   GenerateFaceToTattooErrorState,
 } from "../../../blocs/face_to_tattoo/face_to_tattoo_state";
 import { GenerateFaceTattoosEvent } from "../../../blocs/tattoo_result/tattoo_result_event";
-import { logger } from "../../../core/logger";
 import type { StyleBase } from "../../../data/models/style";
 import { GenerateFaceToTattooProgressPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_progress_page_arguments";
 import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
@@ -109,23 +108,14 @@ interface EventContext {
   openedFromResults: boolean;
 }
 
-/** A page push that fails (a route this build lacks) is logged and counts as popped without a value. */
-function push(navigator: AppNavigator, name: string, args?: unknown): Promise<unknown> {
-  return navigator.pushNamed(name, args).catch((error: unknown) => {
-    logger.e(`could not open ${name}`, error);
-    return undefined;
-  });
-}
-
 async function handleEvent(event: EventBase, { bloc, navigator, openedFromResults }: EventContext) {
   if (event instanceof FaceToTattooInfoEvent) {
     // Only a clear yes counts: closing the consent page ends the flow, the next Generate asks again.
-    if ((await push(navigator, "/face-to-tattoo-info")) !== true) return;
+    if ((await navigator.open("/face-to-tattoo-info")) !== true) return;
     TattooGenerationAnalytics.logBiometricDataPopupContinueTap();
     bloc.handleAction(new FaceToTattooInfoShownAction());
   } else if (event instanceof GenerateFaceTattoosEvent) {
-    const popped = await push(
-      navigator,
+    const popped = await navigator.open(
       "/generate-face-tattoo-progress",
       new GenerateFaceToTattooProgressPageArguments(event.config),
     );
@@ -134,7 +124,7 @@ async function handleEvent(event: EventBase, { bloc, navigator, openedFromResult
     const args = new TattooResultsPageArguments(event.collection, event.newImagesCount);
     // The feed that opened this page already shares the extended collection: it only needs to know.
     if (openedFromResults) navigator.pop(args);
-    else void push(navigator, "/tattoo-result", args);
+    else void navigator.open("/tattoo-result", args);
   } else if (event instanceof NoFaceErrorEvent) {
     ConfirmDialog.showActionDialog(
       navigator,

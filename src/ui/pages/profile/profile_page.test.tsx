@@ -16,7 +16,8 @@ import { MediaPreloader } from "../../../data/services/media_preloader";
 import type { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
-import { blocFactory, PageRoute, type RouteSettings } from "../../../navigation/route";
+import { blocFactory, PageRoute } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
 import {
@@ -50,7 +51,7 @@ let navigator: AppNavigator;
 let store: TattooCollectionRepositoryImpl;
 
 // The profile as the home route holds it; the results feed is a stand-in the test reads.
-function routes(settings: RouteSettings): PageRoute | null {
+function routes(settings: AppRouteSettings): PageRoute | null {
   if (settings.name === "/") {
     return new PageRoute({
       builder: () => <ProfilePage />,

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef } from "react";
 import type { AnalyticsParameters } from "../../../analytics/analytics_client";
+import { storedParameterEvents } from "../../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../../analytics/analytics_parameter_store";
 import {
   CanvasInteractionEnded,
@@ -95,7 +96,7 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
   useBlocStates(canvasBloc, (s) => {
     if (s instanceof StillTattoo) {
       AnalyticsParameterStore.addParametersForEvent(
-        ["tried_on_tattoo_image_share_or_save"],
+        storedParameterEvents.triedOnModification.events,
         modificationParameters(s),
       );
     }

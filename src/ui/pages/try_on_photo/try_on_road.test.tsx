@@ -13,7 +13,8 @@ import { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_ar
 import { TryOnProcessingPageArguments } from "../../../navigation/arguments/try_on_processing_page_arguments";
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
-import { PageRoute, type RouteSettings } from "../../../navigation/route";
+import { PageRoute } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { routeObserver } from "../../../navigation/route_observer_instance";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
@@ -46,7 +47,7 @@ const tattoos = makeTattoos(3);
 const selected = tattoos[1];
 
 // The home page beneath is a blank stand-in.
-const routes = (settings: RouteSettings) =>
+const routes = (settings: AppRouteSettings) =>
   settings.name === "/" ? new PageRoute({ builder: () => null, forwardMs: 0 }) : onGenerateRoute(settings);
 
 let memory: MemoryPlatform;
