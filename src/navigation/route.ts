@@ -12,21 +12,21 @@ export enum TransitionKind {
 }
 
 /** What a named route takes and gives: the arguments its page is pushed with, the value it pops. */
-export interface RouteSpec<Arguments = undefined, Result = undefined> {
+export interface RouteContract<Arguments = undefined, Result = undefined> {
   readonly arguments: Arguments;
   readonly result: Result;
 }
 
 /** Route names with what each takes and gives. */
-export type RouteMap = { readonly [name: string]: RouteSpec<unknown, unknown> };
+export type RouteMap = { readonly [name: string]: RouteContract<unknown, unknown> };
 
 /** Any name, any arguments: the map of navigators that tests and harness pages build by hand. */
-export type AnyRouteMap = Record<string, RouteSpec<unknown, unknown>>;
+export type AnyRouteMap = Record<string, RouteContract<unknown, unknown>>;
 
 export type RouteName<M extends RouteMap> = keyof M & string;
 
 /** A route's arguments as a rest parameter: left out where the route takes none. */
-export type RouteArgumentsParam<S extends RouteSpec<unknown, unknown>> = undefined extends S["arguments"]
+export type RouteArgumentsParam<S extends RouteContract<unknown, unknown>> = undefined extends S["arguments"]
   ? [args?: S["arguments"]]
   : [args: S["arguments"]];
 

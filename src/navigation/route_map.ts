@@ -9,36 +9,39 @@ import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page
 import type { TryOnImageSelectPageArguments } from "./arguments/try_on_image_select_page_arguments";
 import type { TryOnPageArguments } from "./arguments/try_on_page_arguments";
 import type { TryOnProcessingPageArguments } from "./arguments/try_on_processing_page_arguments";
-import type { RouteName, RouteSettings, RouteSpec } from "./route";
+import type { RouteContract, RouteName, RouteSettings } from "./route";
 
 /**
  * Every route of the app by name: the arguments its page is pushed with and what it gives back when it
  * closes (undefined always means closed by back or cancel). `pushNamed` and the route table read it.
  */
 export type AppRouteMap = {
-  "/": RouteSpec;
-  "/generate-tattoo": RouteSpec<GenerateTattooPageArguments, TattooResultsPageArguments>;
-  "/generate-tattoo-progress": RouteSpec<GenerateTattooProgressPageArguments, GenerationOutcome>;
-  "/generate-face-tattoo-progress": RouteSpec<GenerateFaceToTattooProgressPageArguments, GenerationOutcome>;
-  "/tattoo-result": RouteSpec<TattooResultsPageArguments>;
-  "/try-on-select": RouteSpec<TryOnImageSelectPageArguments>;
-  "/try-on": RouteSpec<TryOnPageArguments>;
-  "/try-on-processing": RouteSpec<TryOnProcessingPageArguments>;
-  "/try-on-sketch": RouteSpec;
-  "/face-to-tattoo": RouteSpec<GenerateFaceToTattooPageArguments, TattooResultsPageArguments>;
+  "/": RouteContract;
+  "/generate-tattoo": RouteContract<GenerateTattooPageArguments, TattooResultsPageArguments>;
+  "/generate-tattoo-progress": RouteContract<GenerateTattooProgressPageArguments, GenerationOutcome>;
+  "/generate-face-tattoo-progress": RouteContract<
+    GenerateFaceToTattooProgressPageArguments,
+    GenerationOutcome
+  >;
+  "/tattoo-result": RouteContract<TattooResultsPageArguments>;
+  "/try-on-select": RouteContract<TryOnImageSelectPageArguments>;
+  "/try-on": RouteContract<TryOnPageArguments>;
+  "/try-on-processing": RouteContract<TryOnProcessingPageArguments>;
+  "/try-on-sketch": RouteContract;
+  "/face-to-tattoo": RouteContract<GenerateFaceToTattooPageArguments, TattooResultsPageArguments>;
   /** True once the user agreed. */
-  "/face-to-tattoo-info": RouteSpec<undefined, boolean>;
-  "/terms-conditions-info": RouteSpec;
-  "/settings": RouteSpec;
-  "/debug-panel": RouteSpec;
-  "/obj-details": RouteSpec<ConfigObjectDetailsArguments>;
-  "/no-internet": RouteSpec;
-  "/onboarding-v3-pageview-horizontal": RouteSpec;
-  "/onboarding-v3-pageview-vertical": RouteSpec;
-  "/onboarding-v3-terms-vertical": RouteSpec;
-  "/onboarding-v2-pageview": RouteSpec<OnboardingPageArguments>;
-  "/onboarding-v2-terms1": RouteSpec;
-  "/onboarding-v2-terms-with-next-button": RouteSpec;
+  "/face-to-tattoo-info": RouteContract<undefined, boolean>;
+  "/terms-conditions-info": RouteContract;
+  "/settings": RouteContract;
+  "/debug-panel": RouteContract;
+  "/obj-details": RouteContract<ConfigObjectDetailsArguments>;
+  "/no-internet": RouteContract;
+  "/onboarding-v3-pageview-horizontal": RouteContract;
+  "/onboarding-v3-pageview-vertical": RouteContract;
+  "/onboarding-v3-terms-vertical": RouteContract;
+  "/onboarding-v2-pageview": RouteContract<OnboardingPageArguments>;
+  "/onboarding-v2-terms1": RouteContract;
+  "/onboarding-v2-terms-with-next-button": RouteContract;
 };
 
 export type AppRouteName = RouteName<AppRouteMap>;
