@@ -56,7 +56,8 @@ export class TattooResult implements TattooResultFields {
 
   /** The same tattoo with the given fields changed; a field given as undefined is cleared. */
   copyWith(changes: Partial<TattooResultFields> = {}): TattooResult {
-    const f: TattooResultFields = { ...this.fields(), ...changes };
+    // The fields are the instance's own properties, so a spread of it holds every one.
+    const f: TattooResultFields = { ...this, ...changes };
     return new TattooResult(
       f.id,
       f.originalImage,
@@ -69,23 +70,6 @@ export class TattooResult implements TattooResultFields {
       f.translatedPrompt,
       f.promptLanguage,
     );
-  }
-
-  private fields(): TattooResultFields {
-    const { id, originalImage, upscaledImage, prompt, promptType, style } = this;
-    const { tryOnSketchModel, facePhoto, translatedPrompt, promptLanguage } = this;
-    return {
-      id,
-      originalImage,
-      upscaledImage,
-      prompt,
-      promptType,
-      style,
-      tryOnSketchModel,
-      facePhoto,
-      translatedPrompt,
-      promptLanguage,
-    };
   }
 
   equals(other: unknown): boolean {
