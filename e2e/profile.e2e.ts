@@ -4,7 +4,7 @@ import { appSuite, newPhonePage, screenshot, setOffline } from "./harness";
 import { startPastOnboarding, topRoute, untilAppCached, untilTop } from "./pages/app_page";
 import { backHeldByApp, systemBack, untilBackHeld } from "./pages/overlays";
 import { ProfilePageModel } from "./pages/profile_page";
-import { PromptPage } from "./pages/prompt_page";
+import { ResultsFeedPage } from "./pages/results_feed_page";
 
 // The profile tab of the built app against the development services.
 const suite = appSuite();
@@ -129,15 +129,7 @@ describe("the profile tab in the browser", () => {
 
     // One collection from the generation road shows at once.
     await page.getByRole("button", { name: "Create" }).click();
-    await PromptPage.openFromHome(page);
-    const field = page.getByRole("textbox", { name: "Tattoo prompt" });
-    await field.pressSequentially("a paper crane");
-    await page.getByRole("button", { name: "Next" }).click();
-    await untilTop(page, "/tattoo-result", 60_000);
-    await page
-      .locator('.route[data-route-name="/tattoo-result"]')
-      .getByRole("button", { name: "Close" })
-      .click();
+    await (await ResultsFeedPage.generate(page, "a paper crane")).close();
     await untilTop(page, "/");
     await profile.open();
     await expect.poll(() => profile.cards("Prompts").count()).toBe(1);
@@ -173,11 +165,11 @@ describe("the profile tab in the browser", () => {
 
     // A card opens its results feed.
     await profile.card("Prompts", "A PAPER CRANE").click();
-    await untilTop(page, "/tattoo-result");
-    const feed = page.locator('.route[data-route-name="/tattoo-result"]');
+    const feed = new ResultsFeedPage(page);
+    await feed.untilOnTop();
     // Every tattoo: a built card, or the outline standing for one far from the screen.
-    await expect.poll(() => feed.locator(".tattoo-card, .tattoo-card-placeholder").count()).toBe(4);
-    await feed.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => feed.cards.count()).toBe(4);
+    await feed.close();
     await untilTop(page, "/");
 
     // Offline, the profile draws everything from the device.

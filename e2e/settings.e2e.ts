@@ -5,7 +5,7 @@ import { appSuite, newPhonePage, screenshot } from "./harness";
 import { startPastOnboarding, untilTop } from "./pages/app_page";
 import { recordSnackBars, snackBarsSeen, systemBack } from "./pages/overlays";
 import { ProfilePageModel } from "./pages/profile_page";
-import { PromptPage } from "./pages/prompt_page";
+import { ResultsFeedPage } from "./pages/results_feed_page";
 import { SettingsPageModel } from "./pages/settings_page";
 
 // The status check answers Illinois, so the portrait banner shows only while the geo check is off.
@@ -119,14 +119,7 @@ describe("settings and the debug panel", () => {
     await expect.poll(() => storedPreference(page, "userId")).toBeTruthy();
     const firstUser = await storedPreference(page, "userId");
 
-    await PromptPage.openFromHome(page);
-    await page.getByRole("textbox", { name: "Tattoo prompt" }).pressSequentially("a paper crane");
-    await page.getByRole("button", { name: "Next" }).click();
-    await untilTop(page, "/tattoo-result", 60_000);
-    await page
-      .locator('.route[data-route-name="/tattoo-result"]')
-      .getByRole("button", { name: "Close" })
-      .click();
+    await (await ResultsFeedPage.generate(page, "a paper crane")).close();
     await untilTop(page, "/");
     await storeSketch(page);
     await expect.poll(async () => (await documentFiles(page)).length).toBeGreaterThan(4);

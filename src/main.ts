@@ -3,7 +3,9 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { AnalyticsUserPropertiesSender } from "./analytics/analytics_user_properties_sender";
 import { AppAnalytics } from "./analytics/app_analytics";
+import { logger } from "./core/logger";
 import { setupCrashlytics } from "./crash_hooks";
+import { userAuthBehaviorEventBus } from "./data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "./data/events_bus_events/user_signed_in_event";
 import { AppsflyerDeepLinkService } from "./data/services/appsflyer_deep_link_service";
 import { CamerasService } from "./data/services/cameras_service";
@@ -14,8 +16,6 @@ import { MyApp } from "./my_app";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { installPlatform, platform } from "./platform/platform";
 import { ConnectivityManager } from "./utils/connectivity_manager";
-import { userAuthBehaviorEventBus } from "./utils/event_buses";
-import { logger } from "./utils/logger";
 import { reportError } from "./utils/report_error";
 
 /** Brings the services up in their fixed order, each finished before the next, then runs the app. */

@@ -4,7 +4,9 @@ import { act, render, screen } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HomePageBloc, HomePageReadyState } from "./blocs/home/home_page_bloc";
+import { LogLevel, type LogRecord, logger } from "./core/logger";
 import { AppStatusEvent } from "./data/events_bus_events/app_status_event";
+import { appStatusEventBus } from "./data/events_bus_events/event_buses";
 import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
 import {
   FaceToTattooStylesRepository,
@@ -32,8 +34,6 @@ import { AppLifecycleState } from "./platform/app_lifecycle";
 import { memoryPlatform } from "./platform/testing/memory_platform";
 import { prepareSignedInStart } from "./testing/signed_in_start";
 import { startUpServices } from "./testing/start_up_services";
-import { appStatusEventBus } from "./utils/event_buses";
-import { LogLevel, type LogRecord, logger } from "./utils/logger";
 
 beforeEach(async () => {
   await prepareSignedInStart();

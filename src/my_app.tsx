@@ -3,6 +3,8 @@ import { AppAnalytics } from "./analytics/app_analytics";
 import { AppSessionBloc } from "./blocs/app_session_bloc";
 import { AuthBloc } from "./blocs/auth/auth_bloc";
 import { HomePageBloc } from "./blocs/home/home_page_bloc";
+import { logger } from "./core/logger";
+import { RateAppHelper } from "./data/helpers/rate_app_helper";
 import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
 import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
 import {
@@ -46,8 +48,6 @@ import { platform } from "./platform/platform";
 import { FrameworkErrorBoundary } from "./ui/widgets/framework_error_boundary";
 import { SnackBarHost, snackBarMessenger } from "./ui/widgets/info_bar";
 import { type AnyProviderEntry, ProviderRegistry, ProviderScope, provider } from "./utils/inject";
-import { logger } from "./utils/logger";
-import { RateAppHelper } from "./utils/rate_app_helper";
 
 export interface MyAppProps {
   /** The preference "isFirstLaunch" as read at start-up. */

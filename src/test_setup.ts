@@ -1,6 +1,10 @@
 import { afterAll, afterEach, aroundEach, beforeEach, vi } from "vitest";
 import { AnalyticsParameterStore } from "./analytics/analytics_parameter_store";
 import { AppAnalytics } from "./analytics/app_analytics";
+import { logger } from "./core/logger";
+import { resetEventBusesForTests } from "./data/events_bus_events/event_buses";
+import { BlockedWordsHelper } from "./data/helpers/blocked_words_helper";
+import { RateAppHelper } from "./data/helpers/rate_app_helper";
 import { AppsflyerDeepLinkService } from "./data/services/appsflyer_deep_link_service";
 import { CamerasService } from "./data/services/cameras_service";
 import { RemoteConfigService } from "./data/services/remote_config_service";
@@ -9,10 +13,6 @@ import { conditionPatienceMs } from "./testing/patience";
 import { TestRuns } from "./testing/test_runs";
 import { FrameworkError } from "./ui/framework_error";
 import { snackBarMessenger } from "./ui/widgets/info_bar";
-import { BlockedWordsHelper } from "./utils/blocked_words_helper";
-import { resetEventBusesForTests } from "./utils/event_buses";
-import { logger } from "./utils/logger";
-import { RateAppHelper } from "./utils/rate_app_helper";
 import { WorkUnderWay } from "./utils/work_under_way";
 
 // Browsers mark a cancelled animation's finished promise as handled; happy-dom leaves it rejected.

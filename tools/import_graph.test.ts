@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { projectRoot } from "../server/settings";
-import { importCircles, importGraph, importSpecifiers } from "./import_graph";
+import { importCircles, importGraph, importSpecifiers, isProductSource, layerBreaks } from "./import_graph";
+import { appLayerExceptions, appLayers } from "./layer_order";
 
 function tree(files: Record<string, string>): string {
   const root = mkdtempSync(path.join(tmpdir(), "import-graph-"));
@@ -50,5 +51,63 @@ describe("import circles", () => {
     const roots = ["src", "server", "tools", "bench", "e2e"].map((dir) => path.join(projectRoot, dir));
     const circles = names(projectRoot, importCircles(importGraph(roots)));
     expect(circles).toEqual([]);
+  });
+});
+
+describe("the layer order", () => {
+  const layers = [["core/"], ["platform/"], ["ui/"]];
+
+  it("finds an import that runs up the order, and lets a named exception and a file's own floor stand", () => {
+    const root = tree({
+      "core/logger.ts": "",
+      "platform/files.ts": 'import "../core/logger";',
+      "platform/reach_up.ts": 'import "../ui/page";',
+      "platform/allowed.ts": 'import "../ui/page";',
+      "ui/page.ts": 'import "../platform/files";',
+      // A file named on its own floor (the core) may not reach its folder's floor.
+      "ui/ground.ts": 'import "./page";',
+    });
+    const placed = [["core/", "ui/ground.ts"], ["platform/"], ["ui/"]];
+    const allowed = [{ from: "platform/allowed.ts", to: "ui/", why: "a test" }];
+    expect(layerBreaks(importGraph([root]), root, placed, allowed)).toEqual([
+      "platform/reach_up.ts -> ui/page.ts",
+      "ui/ground.ts -> ui/page.ts",
+    ]);
+    expect(layerBreaks(importGraph([root]), root, layers)).toEqual([
+      "platform/allowed.ts -> ui/page.ts",
+      "platform/reach_up.ts -> ui/page.ts",
+    ]);
+  });
+
+  const src = path.join(projectRoot, "src");
+
+  it("holds in the app, apart from the named exceptions", () => {
+    expect(layerBreaks(importGraph([src]), src, appLayers, appLayerExceptions)).toEqual([]);
+  });
+
+  it("places every file of the app on a floor", () => {
+    const places = appLayers.flat();
+    const unplaced = [...importGraph([src]).keys()]
+      .filter(isProductSource)
+      .map((file) => path.relative(src, file).split(path.sep).join("/"))
+      .filter((file) => !file.endsWith("env.d.ts"))
+      .filter(
+        (file) => !places.some((place) => (place.endsWith("/") ? file.startsWith(place) : file === place)),
+      );
+    expect(unplaced).toEqual([]);
+  });
+
+  it("names only exceptions that are still needed", () => {
+    const graph = importGraph([src]);
+    const unused = appLayerExceptions.filter(
+      (exception) =>
+        layerBreaks(
+          graph,
+          src,
+          appLayers,
+          appLayerExceptions.filter((other) => other !== exception),
+        ).length === 0,
+    );
+    expect(unused).toEqual([]);
   });
 });

@@ -113,3 +113,50 @@ export function importCircles(graph: Map<string, string[]>): string[][] {
   }
   return circles;
 }
+
+/** One floor of the layer order: the files and folders (paths relative to the root, folders ending in "/"). */
+export type Layer = readonly string[];
+
+/** An import allowed to run up the order: from a file (or folder) to a file or folder above it. */
+export interface LayerException {
+  readonly from: string;
+  readonly to: string;
+  readonly why: string;
+}
+
+/** The imports of the files under `root` that run from a lower layer to a higher one, as "from -> to". */
+export function layerBreaks(
+  graph: Map<string, string[]>,
+  root: string,
+  layers: readonly Layer[],
+  exceptions: readonly LayerException[] = [],
+): string[] {
+  const within = (file: string, place: string) =>
+    place.endsWith("/") ? file.startsWith(place) : file === place;
+  const floorOf = (file: string) => {
+    // The longest matching place wins, so a file named on its own can stand on another floor than its folder.
+    let best: { floor: number; length: number } | undefined;
+    layers.forEach((layer, floor) => {
+      for (const place of layer)
+        if (within(file, place) && (!best || place.length > best.length))
+          best = { floor, length: place.length };
+    });
+    return best?.floor;
+  };
+  const relative = (file: string) => path.relative(root, file).split(path.sep).join("/");
+  const breaks: string[] = [];
+  for (const [from, targets] of graph) {
+    const source = relative(from);
+    if (source.startsWith("..")) continue;
+    const lower = floorOf(source);
+    if (lower === undefined) continue;
+    for (const to of targets) {
+      const target = relative(to);
+      const upper = floorOf(target);
+      if (upper === undefined || upper <= lower) continue;
+      if (exceptions.some((e) => within(source, e.from) && within(target, e.to))) continue;
+      breaks.push(`${source} -> ${target}`);
+    }
+  }
+  return breaks.sort();
+}

@@ -1,5 +1,6 @@
-import { logger } from "../utils/logger";
+import { logger } from "../core/logger";
 import type { AnalyticsParameters } from "./analytics_client";
+import type { AnalyticsEventName } from "./analytics_events";
 
 /**
  * Parameters that an earlier step of a flow keeps for the events that come later, and the common ones
@@ -11,7 +12,7 @@ export class AnalyticsParameterStore {
   private readonly eventParameters = new Map<string, AnalyticsParameters>();
   private readonly commonParameters: AnalyticsParameters = {};
 
-  static addParametersForEvent(events: readonly string[], parameters: AnalyticsParameters): void {
+  static addParametersForEvent(events: readonly AnalyticsEventName[], parameters: AnalyticsParameters): void {
     const store = AnalyticsParameterStore._instance;
     for (const event of events) {
       let stored = store.eventParameters.get(event);
@@ -28,7 +29,7 @@ export class AnalyticsParameterStore {
   }
 
   /** A new map: the event's parameters, the common ones over them, without absent values. */
-  static getParametersForEvent(event: string): AnalyticsParameters {
+  static getParametersForEvent(event: AnalyticsEventName): AnalyticsParameters {
     const store = AnalyticsParameterStore._instance;
     const merged: AnalyticsParameters = { ...store.eventParameters.get(event), ...store.commonParameters };
     for (const [key, value] of Object.entries(merged)) {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { developmentServiceKeys } from "../config/service_keys";
+import { LogLevel, type LogRecord, logger } from "../core/logger";
 import { FaceToTattooStyle, Style } from "../data/models/style";
 import { TattooShape } from "../data/models/tattoo_shape";
 import { RemoteConfigService } from "../data/services/remote_config_service";
 import { type MemoryPlatform, memoryPlatform } from "../platform/testing/memory_platform";
-import { LogLevel, type LogRecord, logger } from "../utils/logger";
 import { AnalUtils } from "./anal_utils";
 import { AnalyticsParameterStore, ensureAllPropertiesPresent } from "./analytics_parameter_store";
 import { AnalyticsUserPropertiesSender } from "./analytics_user_properties_sender";
@@ -45,7 +45,7 @@ describe("AppAnalytics", () => {
   });
 
   it("sends events to no client before init", () => {
-    AppAnalytics.logEvent("early", { a: 1 });
+    AppAnalytics.logEvent("client_session_start", { a: 1 });
     expect(memory.cloudAnalytics.events).toEqual([]);
     expect(memory.productAnalytics.events).toEqual([]);
   });
@@ -59,11 +59,11 @@ describe("AppAnalytics", () => {
     "gives the cloud service the parameters only when all are text or numbers: %s",
     async (_case, parameters, cloudKeeps) => {
       await AppAnalytics.instance.init();
-      AppAnalytics.logEvent("some_event", parameters);
+      AppAnalytics.logEvent("create_tab_open", parameters);
       expect(memory.cloudAnalytics.events).toEqual([
-        { name: "some_event", parameters: cloudKeeps ? parameters : {} },
+        { name: "create_tab_open", parameters: cloudKeeps ? parameters : {} },
       ]);
-      expect(memory.productAnalytics.events).toEqual([{ name: "some_event", parameters }]);
+      expect(memory.productAnalytics.events).toEqual([{ name: "create_tab_open", parameters }]);
       expect(attributionSdk().events.map((event) => event.values)).toEqual([parameters]);
     },
   );
@@ -91,8 +91,8 @@ describe("AppAnalytics", () => {
     AppAnalytics.instance.sendUserProperties({ exp_x: "1" });
     AppAnalytics.instance.sendUserProperties({ idfa_permission: true });
     expect(attributionSdk().additionalData).toBeUndefined();
-    AppAnalytics.logEvent("first");
-    AppAnalytics.logEvent("second");
+    AppAnalytics.logEvent("input_field_tap");
+    AppAnalytics.logEvent("style_select_tap");
     expect(attributionSdk().events.map((event) => event.additionalData)).toEqual([
       undefined,
       { data: { exp_x: "1", idfa_permission: true } },
@@ -123,27 +123,33 @@ describe("AppAnalytics", () => {
 describe("AnalyticsParameterStore", () => {
   it("gives the common parameters alone for an event with nothing stored", () => {
     AnalyticsParameterStore.addCommonEventParameters({ session_id: "s" });
-    expect(AnalyticsParameterStore.getParametersForEvent("nothing_stored")).toEqual({ session_id: "s" });
+    expect(AnalyticsParameterStore.getParametersForEvent("debug_panel_opened")).toEqual({ session_id: "s" });
   });
 
   it("lets a common parameter win, removes absent values and replaces a value put again", () => {
-    AnalyticsParameterStore.addParametersForEvent(["a", "b"], {
+    AnalyticsParameterStore.addParametersForEvent(["generate_image_tap", "style_select_tap"], {
       session_id: "old",
       image_url: null,
       style_id: "1",
     });
-    AnalyticsParameterStore.addParametersForEvent(["a"], { style_id: "2" });
+    AnalyticsParameterStore.addParametersForEvent(["generate_image_tap"], { style_id: "2" });
     AnalyticsParameterStore.addCommonEventParameters({ session_id: "s1" });
     AnalyticsParameterStore.addCommonEventParameters({ session_id: "s2" });
-    expect(AnalyticsParameterStore.getParametersForEvent("a")).toEqual({ session_id: "s2", style_id: "2" });
-    expect(AnalyticsParameterStore.getParametersForEvent("b")).toEqual({ session_id: "s2", style_id: "1" });
+    expect(AnalyticsParameterStore.getParametersForEvent("generate_image_tap")).toEqual({
+      session_id: "s2",
+      style_id: "2",
+    });
+    expect(AnalyticsParameterStore.getParametersForEvent("style_select_tap")).toEqual({
+      session_id: "s2",
+      style_id: "1",
+    });
   });
 
   it("hands out a new map each time", () => {
-    AnalyticsParameterStore.addParametersForEvent(["a"], { x: 1 });
-    const first = AnalyticsParameterStore.getParametersForEvent("a");
+    AnalyticsParameterStore.addParametersForEvent(["generate_image_tap"], { x: 1 });
+    const first = AnalyticsParameterStore.getParametersForEvent("generate_image_tap");
     first.x = 2;
-    expect(AnalyticsParameterStore.getParametersForEvent("a")).toEqual({ x: 1 });
+    expect(AnalyticsParameterStore.getParametersForEvent("generate_image_tap")).toEqual({ x: 1 });
   });
 
   it("warns about absent expected properties and leaves the map alone", () => {
@@ -178,8 +184,8 @@ describe("AnalyticsUserPropertiesSender", () => {
     await RemoteConfigService.instance.init();
     await AppAnalytics.instance.init();
     AnalyticsUserPropertiesSender.extractExperimentParamsFromRemoteConfig();
-    AppAnalytics.logEvent("next");
-    AppAnalytics.logEvent("after");
+    AppAnalytics.logEvent("settings_tab_open");
+    AppAnalytics.logEvent("profile_tab_open");
     expect(Object.fromEntries(memory.cloudAnalytics.userProperties)).toEqual({
       exp_banner_color: "blue",
       exp_count: "3",

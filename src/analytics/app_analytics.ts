@@ -1,5 +1,6 @@
-import { logger } from "../utils/logger";
+import { logger } from "../core/logger";
 import { AnalyticsClient, type AnalyticsParameters } from "./analytics_client";
+import type { AnalyticsEventName } from "./analytics_events";
 import { AmplitudeAnalyticsClient } from "./clients/amplitude_analytics_client";
 import { AppsflyerClient } from "./clients/appsflyer_client";
 import { FirebaseAnalyticsClient } from "./clients/firebase_analytics_client";
@@ -13,7 +14,7 @@ export class AppAnalytics extends AnalyticsClient {
     return AppAnalytics._instance;
   }
 
-  static logEvent(name: string, properties?: AnalyticsParameters): void {
+  static logEvent(name: AnalyticsEventName, properties?: AnalyticsParameters): void {
     AppAnalytics.instance.sendEvent(name, properties);
   }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { LogLevel, type LogRecord, logger } from "../core/logger";
 import { ImageObjectAnalyticsParams, MemoryImageObject } from "../data/models/image_object";
 import { PromptType } from "../data/models/prompt_type";
 import { FaceToTattooStyle, Style } from "../data/models/style";
@@ -6,7 +7,6 @@ import { TattooResult } from "../data/models/tattoo_result";
 import { TattooShape } from "../data/models/tattoo_shape";
 import { TattooType } from "../data/models/tattoo_type";
 import { type MemoryPlatform, memoryPlatform } from "../platform/testing/memory_platform";
-import { LogLevel, type LogRecord, logger } from "../utils/logger";
 import { AnalyticsParameterStore } from "./analytics_parameter_store";
 import { AppAnalytics } from "./app_analytics";
 import { CreateTabAnalytics } from "./create_tab_analytics";

@@ -1,4 +1,5 @@
 import type { AnalyticsParameters } from "./analytics_client";
+import type { AnalyticsEventName } from "./analytics_events";
 import { AnalyticsParameterStore, ensureAllPropertiesPresent } from "./analytics_parameter_store";
 import { AppAnalytics } from "./app_analytics";
 
@@ -7,7 +8,7 @@ import { AppAnalytics } from "./app_analytics";
  * store parameters that are missing only cause a warning. Own parameters keep their absent values.
  */
 export function logStoreEvent(
-  event: string,
+  event: AnalyticsEventName,
   own: AnalyticsParameters = {},
   expected?: readonly string[],
 ): void {

@@ -1,7 +1,7 @@
+import { messageOf } from "../core/logger";
 import type { StyleBase } from "../data/models/style";
 import type { TattooShape } from "../data/models/tattoo_shape";
 import { TattooType } from "../data/models/tattoo_type";
-import { messageOf } from "../utils/logger";
 import { AnalUtils } from "./anal_utils";
 import type { AnalyticsParameters } from "./analytics_client";
 import { AppAnalytics } from "./app_analytics";

@@ -1,5 +1,5 @@
 import { type ComponentProps, type ComponentType, type ReactNode, useEffect, useState } from "react";
-import { logger } from "../utils/logger";
+import { logger } from "../core/logger";
 import type { BlocFactory } from "./route";
 
 /** What a page shows while its code loads, and when it could not be loaded: the bare page background. */

@@ -5,7 +5,7 @@ import type { Disposable } from "../utils/disposable";
 import { bindBackButton } from "./back_button_binding";
 import { CircleRevealClipper } from "./circle_reveal_clipper";
 import { AppNavigator, initialRoutePaths, RouteNotFoundError } from "./navigator";
-import { blocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
+import { type AnyRouteMap, blocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
 import { RouteObserver } from "./route_observer";
 
 class TestBloc implements Disposable {
@@ -31,13 +31,13 @@ function routes(settings: RouteSettings): PageRoute | null {
 }
 
 let observer: RouteObserver;
-function navigatorAt(initial = "/"): AppNavigator {
+function navigatorAt(initial = "/"): AppNavigator<AnyRouteMap> {
   observer = new RouteObserver();
-  const navigator = new AppNavigator({ onGenerateRoute: routes, observers: [observer] });
+  const navigator = new AppNavigator<AnyRouteMap>({ onGenerateRoute: routes, observers: [observer] });
   navigator.initialize(initial);
   return navigator;
 }
-const names = (navigator: AppNavigator) => navigator.stack.map((e) => e.name);
+const names = (navigator: AppNavigator<AnyRouteMap>) => navigator.stack.map((e) => e.name);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -48,7 +48,7 @@ beforeEach(() => {
 describe("AppNavigator", () => {
   it("resolves a push with the value its route pops", async () => {
     const navigator = navigatorAt();
-    const result = navigator.pushNamed<string>("/a", { id: 1 });
+    const result = navigator.pushNamed("/a", { id: 1 });
     expect(navigator.top?.settings.arguments).toEqual({ id: 1 });
     navigator.pop("picked");
     await expect(result).resolves.toBe("picked");
@@ -215,9 +215,9 @@ describe("overlays", () => {
   });
 
   it.each([
-    { way: "pop", leave: (n: AppNavigator) => n.pop() },
-    { way: "popUntil", leave: (n: AppNavigator) => n.popUntilNamed("/") },
-    { way: "replacement", leave: (n: AppNavigator) => void n.pushReplacementNamed("/b") },
+    { way: "pop", leave: (n: AppNavigator<AnyRouteMap>) => n.pop() },
+    { way: "popUntil", leave: (n: AppNavigator<AnyRouteMap>) => n.popUntilNamed("/") },
+    { way: "replacement", leave: (n: AppNavigator<AnyRouteMap>) => void n.pushReplacementNamed("/b") },
   ])("closes what stands on a route that leaves the stack by $way", ({ leave }) => {
     const navigator = navigatorAt();
     void navigator.pushNamed("/a");

@@ -1,7 +1,15 @@
 import { BehaviorSubject, merge, type Observable, Subject } from "rxjs";
-import { logger } from "../utils/logger";
-import type { PageRoute, RouteFactory, RouteSettings } from "./route";
+import { logger } from "../core/logger";
+import type {
+  EntrySettings,
+  PageRoute,
+  RouteArgumentsParam,
+  RouteMap,
+  RouteName,
+  RouteSettings,
+} from "./route";
 import { RouteBlocScope } from "./route_bloc_scope";
+import type { AppRouteMap } from "./route_map";
 
 /** Told of every change of the stack, with the route entries involved. */
 export interface NavigatorObserver {
@@ -38,7 +46,7 @@ export class RouteEntry {
   private completed = false;
 
   constructor(
-    readonly settings: RouteSettings,
+    readonly settings: EntrySettings,
     readonly route: PageRoute,
   ) {
     this.blocs = new RouteBlocScope(route.blocs);
@@ -74,8 +82,9 @@ export class RouteEntry {
   }
 }
 
-export interface AppNavigatorOptions {
-  onGenerateRoute: RouteFactory;
+export interface AppNavigatorOptions<M extends RouteMap> {
+  // A method, so that a navigator of the app's map also serves where any navigator will do (the view, bindings).
+  onGenerateRoute(settings: RouteSettings<M>): PageRoute | null;
   observers?: readonly NavigatorObserver[];
 }
 
@@ -89,14 +98,27 @@ export class RouteNotFoundError extends Error {
  * The route stack. Routes leave the tree after their reverse duration (or, when replaced, once the
  * replacing route has entered); their blocs are disposed then.
  */
-export class AppNavigator {
+/** The arguments of a push-replacement, then the value the replaced route's push resolves with. */
+type ReplacementParams<A> = undefined extends A ? [args?: A, result?: unknown] : [args: A, result?: unknown];
+
+/** A route's name and arguments; the one place where the two are put together for the route table. */
+function settingsOf<M extends RouteMap>(name: RouteName<M>, args: unknown): RouteSettings<M> {
+  // The push signatures tie the arguments to the name; the type system cannot follow that into the union.
+  return { name, arguments: args } as RouteSettings<M>;
+}
+
+/**
+ * The app's routes by default (`AppRouteMap`): a push names a route of the map with its arguments and
+ * resolves with the route's result. Tests and harness pages build navigators of their own maps.
+ */
+export class AppNavigator<M extends RouteMap = AppRouteMap> {
   private readonly entriesSubject = new BehaviorSubject<readonly RouteEntry[]>([]);
   private readonly overlaysSubject = new Subject<void>();
-  private readonly onGenerateRoute: RouteFactory;
+  private readonly options: AppNavigatorOptions<M>;
   private readonly observers: readonly NavigatorObserver[];
 
-  constructor(options: AppNavigatorOptions) {
-    this.onGenerateRoute = options.onGenerateRoute;
+  constructor(options: AppNavigatorOptions<M>) {
+    this.options = options;
     this.observers = options.observers ?? [];
   }
 
@@ -167,11 +189,15 @@ export class AppNavigator {
   initialize(initialRouteName: string): void {
     if (this.entries.length > 0) throw new Error("the navigator is already initialised");
     let names = initialRoutePaths(initialRouteName);
-    let routes = names.map((name) => ({ name, route: this.onGenerateRoute({ name }) }));
+    // The initial names come from outside (the start, a link) and carry no arguments; an unknown one has no route.
+    let routes = names.map((name) => ({
+      name,
+      route: this.options.onGenerateRoute(settingsOf<M>(name, undefined)),
+    }));
     if (!routes[routes.length - 1].route) {
       logger.w(`initial route "${initialRouteName}" has no route, starting at "/"`);
       names = ["/"];
-      routes = [{ name: "/", route: this.onGenerateRoute({ name: "/" }) }];
+      routes = [{ name: "/", route: this.options.onGenerateRoute(settingsOf<M>("/", undefined)) }];
     }
     const entries = routes
       .filter((r): r is { name: string; route: PageRoute } => r.route != null)
@@ -181,16 +207,36 @@ export class AppNavigator {
     this.entriesSubject.next(entries);
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.onGenerateRoute({ name, arguments: args });
+  /** Pushes the named route with its arguments; resolves with what it pops (undefined for a plain back). */
+  pushNamed<N extends RouteName<M>>(
+    name: N,
+    ...[args]: RouteArgumentsParam<M[N]>
+  ): Promise<M[N]["result"] | undefined> {
+    const settings = settingsOf<M>(name, args);
+    const route = this.options.onGenerateRoute(settings);
     if (!route) {
       logger.e(`could not push ${name}: no route`);
       return Promise.reject(new RouteNotFoundError(name));
     }
-    return this.push<T>(route, { name, arguments: args });
+    return this.push<M[N]["result"]>(route, settings);
   }
 
-  push<T = unknown>(route: PageRoute, settings: RouteSettings): Promise<T | undefined> {
+  /**
+   * As `pushNamed` for a page that only awaits the result: a route that cannot open (its code failed to
+   * load, a name of no route) is logged and counts as closed without a value.
+   */
+  open<N extends RouteName<M>>(
+    name: N,
+    ...args: RouteArgumentsParam<M[N]>
+  ): Promise<M[N]["result"] | undefined> {
+    return this.pushNamed(name, ...args).catch((error: unknown) => {
+      logger.e(`could not open ${name}`, error);
+      return undefined;
+    });
+  }
+
+  /** Pushes a route that is built on the spot (a dialog); resolves with what it pops. */
+  push<T = unknown>(route: PageRoute, settings: EntrySettings): Promise<T | undefined> {
     const previous = this.top;
     const entry = new RouteEntry(settings, route);
     this.entriesSubject.next([...this.entries, entry]);
@@ -200,14 +246,18 @@ export class AppNavigator {
   }
 
   /** Replaces the top route; the old route's push resolves with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const route = this.onGenerateRoute({ name, arguments: args });
+  pushReplacementNamed<N extends RouteName<M>>(
+    name: N,
+    ...[args, result]: ReplacementParams<M[N]["arguments"]>
+  ): Promise<M[N]["result"] | undefined> {
+    const settings = settingsOf<M>(name, args);
+    const route = this.options.onGenerateRoute(settings);
     if (!route) {
       logger.e(`could not replace with ${name}: no route`);
       return Promise.reject(new RouteNotFoundError(name));
     }
     const old = this.top;
-    const entry = new RouteEntry({ name, arguments: args }, route);
+    const entry = new RouteEntry(settings, route);
     if (old) {
       old.status = "replaced";
       old.complete(result);
@@ -216,7 +266,7 @@ export class AppNavigator {
     this.entriesSubject.next([...this.entries, entry]);
     this.afterEntering(entry, old);
     if (old) for (const o of this.observers) o.didReplace(entry, old);
-    return entry.popped as Promise<T | undefined>;
+    return entry.popped as Promise<M[N]["result"] | undefined>;
   }
 
   /** Pops the top route with `result`. The last route never pops. */
@@ -249,7 +299,7 @@ export class AppNavigator {
   }
 
   /** Pops routes until `name` is on top. */
-  popUntilNamed(name: string): void {
+  popUntilNamed(name: RouteName<M>): void {
     this.popUntil((entry) => entry.name === name);
   }
 

@@ -3,7 +3,7 @@ import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppNavigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
-import { PageRoute, type RouteSettings, TransitionKind } from "./route";
+import { type AnyRouteMap, PageRoute, type RouteSettings, TransitionKind } from "./route";
 
 function routes(settings: RouteSettings): PageRoute | null {
   return new PageRoute({
@@ -17,7 +17,7 @@ function routes(settings: RouteSettings): PageRoute | null {
 
 describe("NavigatorView", () => {
   it("leaves only the top route reachable, also beneath a see-through route that keeps it visible", async () => {
-    const navigator = new AppNavigator({ onGenerateRoute: routes });
+    const navigator = new AppNavigator<AnyRouteMap>({ onGenerateRoute: routes });
     navigator.initialize("/");
     const view = render(<NavigatorView navigator={navigator} />);
     const host = (name: string) => view.container.querySelector<HTMLElement>(`[data-route-name="${name}"]`)!;

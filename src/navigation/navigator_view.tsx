@@ -3,6 +3,7 @@ import { useObservable } from "../ui/hooks/use_observable";
 import { FrameworkErrorBoundary } from "../ui/widgets/framework_error_boundary";
 import { type AppNavigator, coversBeneath, type RouteEntry } from "./navigator";
 import { NavigatorContext, RouteContext } from "./navigator_context";
+import type { RouteMap } from "./route";
 import { transitionEasing, transitionKeyframes, type Viewport } from "./route_transitions";
 
 function readViewport(element: HTMLElement): Viewport {
@@ -85,7 +86,7 @@ export function inputRoute(entries: readonly RouteEntry[]): RouteEntry | undefin
   return entries.findLast((entry) => entry.isCurrentlyOnStack);
 }
 
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+export function NavigatorView<M extends RouteMap>({ navigator }: { navigator: AppNavigator<M> }) {
   const entries = useObservable(navigator.entries$, navigator.entries);
   const hidden = hiddenRoutes(entries);
   const top = inputRoute(entries);
@@ -95,7 +96,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   });
 
   return (
-    <NavigatorContext.Provider value={navigator}>
+    // Pages read the app's navigator; a test's navigator of its own route map stands in for it unchanged.
+    <NavigatorContext.Provider value={navigator as unknown as AppNavigator}>
       <div className="navigator">
         {entries.map((entry) => (
           <RouteHost

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../analytics/app_analytics";
+import { LogLevel } from "../core/logger";
 import { RemoteConfigService } from "../data/services/remote_config_service";
 import { type MemoryPlatform, memoryPlatform } from "../platform/testing/memory_platform";
 import { captureLogs } from "../testing/capture_logs";
-import { LogLevel } from "../utils/logger";
 import { OnboardingPageArguments } from "./arguments/onboarding_page_arguments";
 import { AppNavigator } from "./navigator";
+import type { AppRouteSettings } from "./route_map";
 import { loadAllPages, onGenerateRoute } from "./routes";
 
 let memory: MemoryPlatform;
@@ -37,11 +38,12 @@ describe("onboarding routes", () => {
     ["/onboarding-v2-pageview", new OnboardingPageArguments(true), 0],
   ])("%s is a route whose page logs %i opening(s) when it is built", async (name, args, openings) => {
     await loadAllPages();
-    const route = onGenerateRoute({ name, arguments: args });
+    const settings = { name, arguments: args } as AppRouteSettings;
+    const route = onGenerateRoute(settings);
     expect(route).not.toBeNull();
     const { onboardingRoute } = await import("../ui/pages/onboarding/onboarding_route");
     expect(opened()).toBe(0);
-    onboardingRoute({ name, arguments: args });
+    onboardingRoute(settings);
     expect(opened()).toBe(openings);
   });
 });

@@ -1,5 +1,6 @@
 import { map, merge, type Observable } from "rxjs";
 import type { AppNavigator } from "./navigator";
+import type { RouteMap } from "./route";
 
 /** Something drawn over the app by code that knows no routes: it says when it has gone. */
 export interface ShownOverlay {
@@ -11,8 +12,8 @@ export interface ShownOverlay {
  * Stands each sheet and notice, as it shows, on the route then on top: the back action closes a sheet
  * before popping that route, and both go when the route leaves the stack.
  */
-export function bindOverlays(
-  navigator: AppNavigator,
+export function bindOverlays<M extends RouteMap>(
+  navigator: AppNavigator<M>,
   { sheets, notices }: { sheets: Observable<ShownOverlay>; notices: Observable<ShownOverlay> },
 ): () => void {
   const subscription = merge(

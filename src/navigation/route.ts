@@ -11,9 +11,38 @@ export enum TransitionKind {
   circleReveal = "circleReveal",
 }
 
-export interface RouteSettings<Args = unknown> {
+/** What a named route takes and gives: the arguments its page is pushed with, the value it pops. */
+export interface RouteContract<Arguments = undefined, Result = undefined> {
+  readonly arguments: Arguments;
+  readonly result: Result;
+}
+
+/** Route names with what each takes and gives. */
+export type RouteMap = { readonly [name: string]: RouteContract<unknown, unknown> };
+
+/** Any name, any arguments: the map of navigators that tests and harness pages build by hand. */
+export type AnyRouteMap = Record<string, RouteContract<unknown, unknown>>;
+
+export type RouteName<M extends RouteMap> = keyof M & string;
+
+/** A route's arguments as a rest parameter: left out where the route takes none. */
+export type RouteArgumentsParam<S extends RouteContract<unknown, unknown>> = undefined extends S["arguments"]
+  ? [args?: S["arguments"]]
+  : [args: S["arguments"]];
+
+type SettingsOf<N extends string, A> = undefined extends A
+  ? { readonly name: N; readonly arguments?: A }
+  : { readonly name: N; readonly arguments: A };
+
+/** A route's name with its arguments; a `switch` on the name gives the arguments their type. */
+export type RouteSettings<M extends RouteMap = AnyRouteMap> = {
+  [N in RouteName<M>]: SettingsOf<N, M[N]["arguments"]>;
+}[RouteName<M>];
+
+/** What the stack keeps of any route, named or a dialog's. */
+export interface EntrySettings {
   readonly name: string;
-  readonly arguments?: Args;
+  readonly arguments?: unknown;
 }
 
 export interface BlocFactory<T extends Disposable = Disposable> {
@@ -60,4 +89,4 @@ export class PageRoute {
   }
 }
 
-export type RouteFactory = (settings: RouteSettings) => PageRoute | null;
+export type RouteFactory<M extends RouteMap = AnyRouteMap> = (settings: RouteSettings<M>) => PageRoute | null;

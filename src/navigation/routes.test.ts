@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
+import { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
+import { OnboardingPageArguments } from "./arguments/onboarding_page_arguments";
+import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page_arguments";
+import { AppNavigator } from "./navigator";
 import { TransitionKind } from "./route";
+import type { AppRouteSettings } from "./route_map";
 import { onGenerateRoute } from "./routes";
 
 const { none, slideUp, slideFromRight, fade, platformPage, circleReveal } = TransitionKind;
@@ -33,7 +38,7 @@ const table: [string, TransitionKind, number, number, { opaque?: false; fullscre
 
 describe("the route table", () => {
   it.each(table)("%s: %s, %i / %i ms, %o", (name, transition, forwardMs, reverseMs, flags) => {
-    const route = onGenerateRoute({ name });
+    const route = onGenerateRoute({ name } as AppRouteSettings);
     expect(route).not.toBeNull();
     expect({
       transition: route!.transition,
@@ -48,7 +53,32 @@ describe("the route table", () => {
   it.each(["/loading", "/try-on-erase", "/Settings", "/settings/", "settings", ""])(
     "%j gives no route",
     (name) => {
-      expect(onGenerateRoute({ name })).toBeNull();
+      // Names from outside (a link, the start) reach the table unchecked.
+      expect(onGenerateRoute({ name } as AppRouteSettings)).toBeNull();
     },
   );
+});
+
+describe("the route map", () => {
+  it("types a push by its route: the arguments it takes and what it gives back", () => {
+    const navigator = new AppNavigator({ onGenerateRoute: () => null });
+    // Checked by the type checker; never run.
+    const pushes = () => {
+      // @ts-expect-error the results page needs its collection
+      void navigator.pushNamed("/tattoo-result");
+      // @ts-expect-error no route has this name
+      void navigator.pushNamed("/tattoo-results");
+      // @ts-expect-error the prompt page takes its own arguments
+      void navigator.pushNamed("/generate-tattoo", new OnboardingPageArguments(true));
+      expectTypeOf(navigator.pushNamed("/face-to-tattoo-info")).resolves.toEqualTypeOf<boolean | undefined>();
+      expectTypeOf(
+        navigator.pushNamed(
+          "/generate-tattoo",
+          new GenerateTattooPageArguments({ initWithRandomPrompt: false }),
+        ),
+      ).resolves.toEqualTypeOf<TattooResultsPageArguments | undefined>();
+      expectTypeOf(navigator.open("/settings")).resolves.toEqualTypeOf<undefined>();
+    };
+    expect(pushes).toBeTypeOf("function");
+  });
 });

@@ -1,16 +1,8 @@
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
-import type { ConfigObjectDetailsArguments } from "./arguments/config_object_details_arguments";
-import type { GenerateFaceToTattooPageArguments } from "./arguments/generate_face_to_tattoo_page_arguments";
-import type { GenerateFaceToTattooProgressPageArguments } from "./arguments/generate_face_to_tattoo_progress_page_arguments";
-import type { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
-import type { GenerateTattooProgressPageArguments } from "./arguments/generate_tattoo_progress_page_arguments";
-import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page_arguments";
-import type { TryOnImageSelectPageArguments } from "./arguments/try_on_image_select_page_arguments";
-import type { TryOnPageArguments } from "./arguments/try_on_page_arguments";
-import type { TryOnProcessingPageArguments } from "./arguments/try_on_processing_page_arguments";
 import { lazyPage, lazyRoute } from "./lazy_page";
-import { type BlocFactory, PageRoute, type RouteSettings, TransitionKind } from "./route";
+import { type BlocFactory, PageRoute, TransitionKind } from "./route";
+import type { AppRouteSettings } from "./route_map";
 
 // The home page and "/no-internet" come with the app; every other page, and the blocs it reads,
 // load when the route is first pushed: a page without blocs through lazyPage, one with blocs through
@@ -91,8 +83,11 @@ export function loadAllPages(): Promise<unknown> {
   return Promise.all(lazyParts.map((part) => part.preload()));
 }
 
-/** The route table: a page route for each known name, none for any other. */
-export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
+/**
+ * The route table: a page route for each name of `AppRouteMap`, none for any other. The `switch` on the
+ * name gives each case its route's arguments.
+ */
+export function onGenerateRoute(settings: AppRouteSettings): PageRoute | null {
   switch (settings.name) {
     case "/": {
       // The profile tab's and the try-on tab's blocs, in with their pages; they live as long as the home page.
@@ -127,14 +122,14 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 0,
-        ...generateTattooRoute(settings.arguments as GenerateTattooPageArguments),
+        ...generateTattooRoute(settings.arguments),
       });
     case "/face-to-tattoo":
       return new PageRoute({
         transition: TransitionKind.slideUp,
         forwardMs: 150,
         reverseMs: 150,
-        ...faceToTattooRoute(settings.arguments as GenerateFaceToTattooPageArguments),
+        ...faceToTattooRoute(settings.arguments),
       });
     case "/face-to-tattoo-info":
       return new PageRoute({
@@ -163,7 +158,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         forwardMs: 150,
         reverseMs: 150,
         fullscreenDialog: true,
-        ...tattooResultsRoute(settings.arguments as TattooResultsPageArguments),
+        ...tattooResultsRoute(settings.arguments),
       });
     case "/generate-tattoo-progress":
       return new PageRoute({
@@ -171,7 +166,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         forwardMs: 300,
         reverseMs: 300,
         opaque: false,
-        ...generateTattooProgressRoute(settings.arguments as GenerateTattooProgressPageArguments),
+        ...generateTattooProgressRoute(settings.arguments),
       });
     case "/generate-face-tattoo-progress":
       return new PageRoute({
@@ -179,7 +174,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         forwardMs: 300,
         reverseMs: 300,
         opaque: false,
-        ...generateFaceToTattooProgressRoute(settings.arguments as GenerateFaceToTattooProgressPageArguments),
+        ...generateFaceToTattooProgressRoute(settings.arguments),
       });
     case "/debug-panel":
       return new PageRoute({
@@ -189,7 +184,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         reverseMs: 300,
       });
     case "/obj-details": {
-      const args = settings.arguments as ConfigObjectDetailsArguments;
+      const args = settings.arguments;
       return new PageRoute({
         builder: () => <RemoteConfigObjectDetails entry={args.entry} onChanged={args.onChanged} />,
         transition: TransitionKind.none,
@@ -202,21 +197,21 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        ...tryOnPhotoRoute(settings.arguments as TryOnImageSelectPageArguments),
+        ...tryOnPhotoRoute(settings.arguments),
       });
     case "/try-on-processing":
       return new PageRoute({
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        ...tryOnProcessingRoute(settings.arguments as TryOnProcessingPageArguments),
+        ...tryOnProcessingRoute(settings.arguments),
       });
     case "/try-on":
       return new PageRoute({
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 300,
-        ...tryOnRoute(settings.arguments as TryOnPageArguments),
+        ...tryOnRoute(settings.arguments),
       });
     case "/onboarding-v3-pageview-horizontal":
       return new PageRoute({

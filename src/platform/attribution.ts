@@ -1,4 +1,4 @@
-import { messageOf } from "../utils/logger";
+import { messageOf } from "../core/logger";
 import type { AnalyticsProperties } from "./product_analytics";
 
 export interface AttributionOptions {

@@ -1,4 +1,4 @@
-import { LogLevel, type LogRecord, logger } from "../utils/logger";
+import { LogLevel, type LogRecord, logger } from "../core/logger";
 
 /** Every log line from now on, verbose ones included; the test set-up restores the logger after each test. */
 export function captureLogs(): LogRecord[] {

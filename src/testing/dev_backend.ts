@@ -5,10 +5,10 @@ import { type RunningDevServer, startDevServer } from "../../server/dev_server";
 import type { FaultInjector } from "../../server/services/fault_injection";
 import { loginAs } from "../../server/testing/backend_clients";
 import { faultInjectorOf } from "../../server/testing/fault_injector";
+import type { LogLevel, LogRecord } from "../core/logger";
 import type { RetryTiming } from "../data/repository/retry";
 import { SecureStorage, tokenKey } from "../data/storage/secure_storage";
 import { memoryPlatform } from "../platform/testing/memory_platform";
-import type { LogLevel, LogRecord } from "../utils/logger";
 import { captureLogs } from "./capture_logs";
 import { initTestChannel } from "./test_channel";
 

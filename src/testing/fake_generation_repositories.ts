@@ -1,3 +1,4 @@
+import type { Result } from "../core/result";
 import { type ImageObject, ImageObjectAnalyticsParams, MemoryImageObject } from "../data/models/image_object";
 import type { MlModel } from "../data/models/ml_model";
 import { PromptType } from "../data/models/prompt_type";
@@ -7,7 +8,6 @@ import type { TranslatedPromptModel } from "../data/models/translated_prompt_mod
 import { DiffusionRepository } from "../data/repository/diffusion_repository";
 import { MediaRepository } from "../data/repository/media_repository";
 import { PromptTranslationRepository } from "../data/repository/prompt_translation_repository";
-import type { Result } from "../utils/result";
 
 /** A call the test answers when it chooses to. */
 export class PendingCall<A, R> {

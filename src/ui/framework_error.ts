@@ -1,5 +1,5 @@
+import { logger } from "../core/logger";
 import type { FrameworkErrorDetails } from "../platform/crash_reporter";
-import { logger } from "../utils/logger";
 
 export type FrameworkErrorHandler = (details: FrameworkErrorDetails) => void;
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { BlockedWordsHelper } from "../data/helpers/blocked_words_helper";
+import { TattooShapeHelper } from "../data/helpers/tattoo_shape_helper";
 import { TattooShape } from "../data/models/tattoo_shape";
 import { RemoteConfigService } from "../data/services/remote_config_service";
 import { memoryPlatform } from "../platform/testing/memory_platform";
-import { BlockedWordsHelper } from "./blocked_words_helper";
-import { TattooShapeHelper } from "./tattoo_shape_helper";
 
 async function configure(values: Record<string, string>): Promise<void> {
   memoryPlatform().remoteConfig.serviceValues = values;

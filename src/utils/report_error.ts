@@ -1,5 +1,5 @@
+import { logger, stackOf } from "../core/logger";
 import { platform } from "../platform/platform";
-import { logger, stackOf } from "./logger";
 
 export interface ReportErrorOptions {
   fatal: boolean;

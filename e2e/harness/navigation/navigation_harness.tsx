@@ -4,7 +4,13 @@ import { bindBackButton } from "../../../src/navigation/back_button_binding";
 import { AppNavigator } from "../../../src/navigation/navigator";
 import { useNavigator, useRoute, useRouteBloc, useWillPop } from "../../../src/navigation/navigator_context";
 import { NavigatorView } from "../../../src/navigation/navigator_view";
-import { blocFactory, PageRoute, type RouteSettings, TransitionKind } from "../../../src/navigation/route";
+import {
+  type AnyRouteMap,
+  blocFactory,
+  PageRoute,
+  type RouteSettings,
+  TransitionKind,
+} from "../../../src/navigation/route";
 import { RouteObserver } from "../../../src/navigation/route_observer";
 import { platform } from "../../../src/platform/platform";
 
@@ -29,11 +35,12 @@ class PageBloc extends BlocBase<StateBase, never> {
 }
 
 function TestPage({ title, color }: { title: string; color: string }) {
-  const navigator = useNavigator();
+  // This page's navigator is the harness's own, of any route name, not the app's.
+  const navigator = useNavigator() as unknown as AppNavigator<AnyRouteMap>;
   const route = useRoute();
   const bloc = useRouteBloc(PageBloc);
   const [popped, setPopped] = useState("");
-  const push = (name: string) => void navigator.pushNamed<string>(name).then((v) => setPopped(String(v)));
+  const push = (name: string) => void navigator.pushNamed(name).then((v) => setPopped(String(v)));
   return (
     <section
       className="page"
@@ -152,7 +159,7 @@ function onGenerateRoute(settings: RouteSettings): PageRoute | null {
 
 export function NavigationHarness() {
   const navigator = useMemo(() => {
-    const nav = new AppNavigator({ onGenerateRoute, observers: [new RouteObserver()] });
+    const nav = new AppNavigator<AnyRouteMap>({ onGenerateRoute, observers: [new RouteObserver()] });
     nav.initialize(new URLSearchParams(location.search).get("initial") ?? "/");
     bindBackButton(nav, platform.backButton);
     return nav;

@@ -5,6 +5,7 @@ import { GrpcClient } from "../../../src/data/services/grpc_client";
 import { RemoteConfigService } from "../../../src/data/services/remote_config_service";
 import { MyAppState } from "../../../src/my_app";
 import { NavigatorView } from "../../../src/navigation/navigator_view";
+import type { AppRouteName } from "../../../src/navigation/route_map";
 import { platform } from "../../../src/platform/platform";
 import { ProviderScope } from "../../../src/utils/inject";
 
@@ -26,7 +27,8 @@ export function RouteHarness() {
       created.initState();
       setApp(created);
       const route = new URLSearchParams(location.search).get("route");
-      if (route) void created.navigator.pushNamed(route);
+      // A name of no route is refused by the navigator, as any unknown name.
+      if (route) void created.navigator.pushNamed(route as AppRouteName);
     })();
   }, []);
 

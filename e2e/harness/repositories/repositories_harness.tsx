@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { userAuthBehaviorEventBus } from "../../../src/data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "../../../src/data/events_bus_events/user_signed_in_event";
 import { MemoryImageObject } from "../../../src/data/models/image_object";
 import { MlModel } from "../../../src/data/models/ml_model";
@@ -18,7 +19,6 @@ import { AuthServiceClient } from "../../../src/data/services/service_clients";
 import { SecureStorage, tokenKey } from "../../../src/data/storage/secure_storage";
 import { platform } from "../../../src/platform/platform";
 import { warpingMaps } from "../../../src/testing/fixtures/warping_maps";
-import { userAuthBehaviorEventBus } from "../../../src/utils/event_buses";
 import type { Size } from "../../../src/utils/geometry";
 import { ImageSizeHelper } from "../../../src/utils/image/image_size_helper";
 

@@ -1,5 +1,5 @@
+import { RateAppHelper } from "../../../src/data/helpers/rate_app_helper";
 import { OnboardingRateUsPage } from "../../../src/ui/pages/onboarding/onboarding_rate_us_page";
-import { RateAppHelper } from "../../../src/utils/rate_app_helper";
 
 declare global {
   interface Window {

@@ -9,6 +9,7 @@ import {
 } from "../../../src/blocs/auth/auth_bloc";
 import type { EventBase } from "../../../src/blocs/bloc_base/bloc_base";
 import { CreepyAuthError } from "../../../src/data/events_bus_events/creepy_auth_error";
+import { eventBus, userAuthBehaviorEventBus } from "../../../src/data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "../../../src/data/events_bus_events/user_signed_in_event";
 import { AppsflyerDeepLinkService } from "../../../src/data/services/appsflyer_deep_link_service";
 import { GrpcClient } from "../../../src/data/services/grpc_client";
@@ -17,7 +18,6 @@ import { StylesService } from "../../../src/data/services/styles_service";
 import { TattooShape } from "../../../src/generated/feed/v1/feed_pb";
 import { MyAppState } from "../../../src/my_app";
 import { platform } from "../../../src/platform/platform";
-import { eventBus, userAuthBehaviorEventBus } from "../../../src/utils/event_buses";
 
 declare global {
   interface Window {

@@ -13,7 +13,13 @@ import {
   vi,
 } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { LogLevel, type LogRecord, logger } from "../../core/logger";
 import { CreepyAuthError } from "../../data/events_bus_events/creepy_auth_error";
+import {
+  eventBus,
+  userAuthBehaviorEventBus,
+  webOnboardingEventBus,
+} from "../../data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "../../data/events_bus_events/user_signed_in_event";
 import { WebOnboardingEvent } from "../../data/events_bus_events/web_onboarding_event";
 import { AuthRepositoryImpl } from "../../data/repository/auth_repository";
@@ -30,8 +36,6 @@ import {
 } from "../../generated/auth/v1/auth_pb";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
-import { eventBus, userAuthBehaviorEventBus, webOnboardingEventBus } from "../../utils/event_buses";
-import { LogLevel, type LogRecord, logger } from "../../utils/logger";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   ActAsAnonymousAction,

@@ -1,5 +1,11 @@
 import { OnboardingAnalytics } from "../../analytics/onboarding_analytics";
+import { logger, messageOf, stackOf } from "../../core/logger";
 import { CreepyAuthError } from "../../data/events_bus_events/creepy_auth_error";
+import {
+  eventBus,
+  userAuthBehaviorEventBus,
+  webOnboardingEventBus,
+} from "../../data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "../../data/events_bus_events/user_signed_in_event";
 import { WebOnboardingEvent } from "../../data/events_bus_events/web_onboarding_event";
 import type { AuthRepository } from "../../data/repository/auth_repository";
@@ -7,8 +13,6 @@ import { SecureStorage, tokenKey } from "../../data/storage/secure_storage";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { type AuthCredential, AuthException, type AuthUser, GoogleAuthProvider } from "../../platform/auth";
 import { platform } from "../../platform/platform";
-import { eventBus, userAuthBehaviorEventBus, webOnboardingEventBus } from "../../utils/event_buses";
-import { logger, messageOf, stackOf } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 import { ActionBase, BlocBase, EventBase, StateBase } from "../bloc_base/bloc_base";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { LogLevel, type LogRecord, logger } from "../../core/logger";
+import { Result } from "../../core/result";
 import { captureLogs } from "../../testing/capture_logs";
-import { LogLevel, type LogRecord, logger } from "../../utils/logger";
-import { Result } from "../../utils/result";
 import { StreamSubscriptions } from "../../utils/stream_subscriptions";
 import { ActionBase, BlocBase, EventBase, StateBase } from "./bloc_base";
 

@@ -1,5 +1,5 @@
 import { Observable, ReplaySubject, Subject } from "rxjs";
-import { logger } from "../../utils/logger";
+import { logger } from "../../core/logger";
 import { StreamSubscriptions } from "../../utils/stream_subscriptions";
 
 export abstract class StateBase {}

@@ -1,5 +1,6 @@
 import type { StyleBase } from "../../data/models/style";
 import { ActionBase } from "../bloc_base/bloc_base";
+import type { GenerationOutcome } from "../generation_progress/generation_outcome";
 
 export abstract class FaceToTattooAction extends ActionBase {}
 
@@ -18,8 +19,8 @@ export class FaceToTattooGenerateAction extends FaceToTattooAction {}
 export class FaceToTattooInfoShownAction extends FaceToTattooAction {}
 
 export class FaceToTattooGotGenerationResultAction extends FaceToTattooAction {
-  /** Whatever the progress page popped: a `Result` of tattoos, or nothing when it was cancelled. */
-  constructor(readonly result: unknown) {
+  /** What the progress page popped: how the generation ended, or nothing when it was cancelled. */
+  constructor(readonly result: GenerationOutcome | undefined) {
     super();
   }
 }

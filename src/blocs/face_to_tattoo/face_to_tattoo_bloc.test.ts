@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { Result } from "../../core/result";
+import { userAuthBehaviorEventBus } from "../../data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "../../data/events_bus_events/user_signed_in_event";
 import { FileImageObject, type ImageObject } from "../../data/models/image_object";
 import { FaceToTattooStyle } from "../../data/models/style";
@@ -10,14 +12,13 @@ import type { FaceToTattooStylesRepository } from "../../data/repository/face_to
 import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { ConnectionType } from "../../platform/connectivity";
+import { readExifOrientation } from "../../platform/exif_orientation_reader";
 import { basename } from "../../platform/file_paths";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture } from "../../testing/fixtures/image_fixtures";
 import { makeTattoo } from "../../testing/fixtures/tattoo_fixtures";
-import { userAuthBehaviorEventBus } from "../../utils/event_buses";
-import { readExifOrientation } from "../../utils/image/exif_orientation";
-import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
+import { GenerationOutcome } from "../generation_progress/generation_outcome";
 import { GenerateFaceTattoosEvent } from "../tattoo_result/tattoo_result_event";
 import {
   FaceToTattooGenerateAction,
@@ -117,7 +118,9 @@ async function withPhoto(edit?: Parameters<typeof open>[0]): Promise<Opened> {
 
 /** What a finished progress page pops: four tattoos of the style, without a face photo yet. */
 const generated = (style = anime, count = 4) =>
-  Result.data(Array.from({ length: count }, () => makeTattoo({ style, prompt: "photo to tattoo" })));
+  GenerationOutcome.generated(
+    Array.from({ length: count }, () => makeTattoo({ style, prompt: "photo to tattoo" })),
+  );
 
 async function consentGiven(): Promise<void> {
   await new SharedPrefs().setFaceToTattooInfoShown();
@@ -139,7 +142,7 @@ describe("FaceToTattooBloc loading", () => {
       "image_generation_request_sent",
       "image_generation_request_success",
       "image_generation_request_error",
-    ]) {
+    ] as const) {
       expect(AnalyticsParameterStore.getParametersForEvent(name)).toMatchObject({
         number_of_requested_images: 4,
       });
@@ -411,20 +414,20 @@ describe("FaceToTattooBloc generation", () => {
     expect(collection.size).toBe(5);
   });
 
-  it.each([
-    ["nothing (cancelled)", undefined],
-    ["something that is no result", "cancelled"],
-  ])("comes back to the ready screen when the progress page pops %s", async (_, popped) => {
-    await consentGiven();
-    const opened = await withPhoto();
-    const photo = ready(opened).facePhoto;
-    await act(opened, new FaceToTattooGenerateAction(), new FaceToTattooGotGenerationResultAction(popped));
-    expect(ready(opened).facePhoto).toBe(photo);
-    expect(eventsOf(opened, NavigateToFaceTattoosResultEvent)).toEqual([]);
-  });
+  it.each([["nothing (cancelled)", undefined]])(
+    "comes back to the ready screen when the progress page pops %s",
+    async (_, popped) => {
+      await consentGiven();
+      const opened = await withPhoto();
+      const photo = ready(opened).facePhoto;
+      await act(opened, new FaceToTattooGenerateAction(), new FaceToTattooGotGenerationResultAction(popped));
+      expect(ready(opened).facePhoto).toBe(photo);
+      expect(eventsOf(opened, NavigateToFaceTattoosResultEvent)).toEqual([]);
+    },
+  );
 
   it.each(["[invalid_argument] face count error: 0 faces found, one is needed", "FACE COUNT ERROR"])(
-    "turns %j into the no-face dialog and leaves the ready screen",
+    "turns no face (%j) into the no-face dialog and leaves the ready screen",
     async (message) => {
       await consentGiven();
       const opened = await withPhoto();
@@ -432,7 +435,7 @@ describe("FaceToTattooBloc generation", () => {
       await act(
         opened,
         new FaceToTattooGenerateAction(),
-        new FaceToTattooGotGenerationResultAction(Result.error(message)),
+        new FaceToTattooGotGenerationResultAction(GenerationOutcome.noFace(new Error(message))),
       );
       expect(eventsOf(opened, NoFaceErrorEvent)).toHaveLength(1);
       expect(opened.bloc.currentState).toBe(before);
@@ -440,8 +443,8 @@ describe("FaceToTattooBloc generation", () => {
   );
 
   it.each([
-    ["a backend error", Result.error("[unavailable] backend down")],
-    ["no tattoos", Result.data([])],
+    ["a backend error", GenerationOutcome.failed(new Error("[unavailable] backend down"))],
+    ["no tattoos", GenerationOutcome.generated([])],
   ])("shows the error page after %s; Try Again returns and generates again at once", async (_, popped) => {
     await consentGiven();
     const opened = await withPhoto();

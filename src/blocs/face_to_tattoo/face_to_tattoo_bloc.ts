@@ -1,11 +1,14 @@
+import { storedParameterEvents } from "../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TattooGenerationAnalytics } from "../../analytics/tattoo_generation_analytics";
+import { logger } from "../../core/logger";
+import { userAuthBehaviorEventBus } from "../../data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "../../data/events_bus_events/user_signed_in_event";
 import { FaceToTattooGenerationConfig } from "../../data/models/face_to_tattoo_generation_config";
 import { FileImageObject, type ImageObject } from "../../data/models/image_object";
 import type { FaceToTattooStyle, StyleBase } from "../../data/models/style";
 import { TattooCollection } from "../../data/models/tattoo_collection";
-import { TattooResult } from "../../data/models/tattoo_result";
+import type { TattooResult } from "../../data/models/tattoo_result";
 import type { FaceToTattooStylesRepository } from "../../data/repository/face_to_tattoo_styles_repository";
 import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
@@ -14,14 +17,12 @@ import { TemporaryFiles } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
-import { userAuthBehaviorEventBus } from "../../utils/event_buses";
 import { fixExifOrientation } from "../../utils/image/exif_orientation";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
-import { logger } from "../../utils/logger";
-import { Result } from "../../utils/result";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import { BlocBase } from "../bloc_base/bloc_base";
+import type { GenerationOutcome } from "../generation_progress/generation_outcome";
 import { GenerateFaceTattoosEvent } from "../tattoo_result/tattoo_result_event";
 import {
   type FaceToTattooAction,
@@ -47,15 +48,6 @@ import {
 } from "./face_to_tattoo_state";
 
 export const faceTattoosCount = 4;
-
-const requestEvents = [
-  "image_generation_request_sent",
-  "image_generation_request_success",
-  "image_generation_request_error",
-];
-
-const isTattooList = (value: unknown): value is TattooResult[] =>
-  Array.isArray(value) && value.every((item) => item instanceof TattooResult);
 
 /** The portrait page's logic: face styles, the photo, consent, and what a generation brought back. */
 export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTattooAction> {
@@ -130,7 +122,7 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
     } else {
       this.setState(new FaceToTattooInitialState(this._selectedStyle, this._styles));
     }
-    AnalyticsParameterStore.addParametersForEvent(requestEvents, {
+    AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.requestedImages.events, {
       number_of_requested_images: faceTattoosCount,
     });
   }
@@ -210,7 +202,7 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
     this.fireEvent(new GenerateFaceTattoosEvent(config, faceTattoosCount));
   }
 
-  private _onGotResult(value: unknown): void {
+  private _onGotResult(outcome: GenerationOutcome | undefined): void {
     const current = this.currentState;
     const returnTo = current instanceof GenerateFaceToTattooErrorState ? current.stateToReturnTo : current;
     const failed = new GenerateFaceToTattooErrorState(returnTo, new FaceToTattooGenerateAction());
@@ -221,26 +213,15 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
       return;
     }
 
-    // Nothing, or no result at all: the progress page was cancelled.
-    if (!(value instanceof Result)) {
+    // Nothing: the progress page was cancelled.
+    if (!outcome) {
       this.setState(new FaceToTattooReadyState(this._collection, facePhoto, style, this._styles));
       return;
     }
 
-    const tattoos = value.data;
-    if (!value.hasError && isTattooList(tattoos) && tattoos.length > 0) {
-      const copies = tattoos.map(
-        (tattoo) =>
-          new TattooResult(
-            tattoo.id,
-            tattoo.originalImage,
-            tattoo.upscaledImage,
-            tattoo.prompt,
-            tattoo.promptType,
-            tattoo.style,
-            undefined,
-            facePhoto,
-          ),
+    if (outcome.kind === "generated" && outcome.tattoos.length > 0) {
+      const copies = outcome.tattoos.map((tattoo) =>
+        tattoo.copyWith({ tryOnSketchModel: undefined, facePhoto }),
       );
       if (facePhoto instanceof FileImageObject) this._pickedCopies.remove(facePhoto.path);
       const collection = this._storeTattoos(copies);
@@ -248,11 +229,11 @@ export class FaceToTattooBloc extends BlocBase<FaceToTattooStateBase, FaceToTatt
       return;
     }
 
-    if (value.errorMessage?.toLowerCase().includes("face count error")) {
+    if (outcome.kind === "noFace") {
       this.fireEvent(new NoFaceErrorEvent());
       return;
     }
-    logger.e("face generation failed", value.errorMessage ?? "no tattoos");
+    logger.e("face generation failed", "error" in outcome ? outcome.error.message : "no tattoos");
     this.setState(failed);
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { Result } from "../../core/result";
 import { FaceToTattooGenerationConfig } from "../../data/models/face_to_tattoo_generation_config";
 import { FaceToTattooStyle } from "../../data/models/style";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
@@ -9,19 +10,18 @@ import {
   generated,
   picture,
 } from "../../testing/fake_generation_repositories";
-import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
-import { faceTips, GenerateFaceToTattooProgressBloc } from "./generate_face_to_tattoo_progress_bloc";
 import {
   TattooGenerationCancelled,
   type TattooGenerationError,
   TattooGenerationSuccess,
-} from "./generate_face_to_tattoo_progress_event";
+} from "../generation_progress/generation_progress_event";
 import {
   CancellingProcessingState,
   ProcessingCompleteState,
   type TattooGenerationInProgressState,
-} from "./generate_face_to_tattoo_progress_state";
+} from "../generation_progress/generation_progress_state";
+import { faceTips, GenerateFaceToTattooProgressBloc } from "./generate_face_to_tattoo_progress_bloc";
 
 const faceStyle = new FaceToTattooStyle("7", "Portrait Ink", "https://media/7.png", "https://media/7_ex.png");
 const facePhoto = picture("file:///face.jpeg");
@@ -96,8 +96,11 @@ describe("GenerateFaceToTattooProgressBloc", () => {
     const answer = Result.data([generated("a", faceStyle), generated("b", faceStyle)]);
     diffusion.faceCalls[0].respond(answer);
     await settle();
-    expect(events).toEqual([new TattooGenerationSuccess(answer)]);
-    expect((events[0] as TattooGenerationSuccess).result).toBe(answer);
+    expect(events).toEqual([new TattooGenerationSuccess(answer.data!)]);
+    expect((events[0] as TattooGenerationSuccess).outcome).toEqual({
+      kind: "generated",
+      tattoos: answer.data,
+    });
     expect(bloc.currentState).toBeInstanceOf(ProcessingCompleteState);
     expect(analyticsNames().slice(2)).toEqual([
       "face2tattoo_photo_upload_success",
@@ -110,15 +113,18 @@ describe("GenerateFaceToTattooProgressBloc", () => {
     });
   });
 
-  it("pops the repository's error result of a failed generation", async () => {
+  it.each([
+    ["face count error: 0", "noFace"],
+    ["Face Count Error: 2 faces", "noFace"],
+    ["backend down", "failed"],
+  ])("pops the repository's error %j of a failed generation as %s", async (message, kind) => {
     const { events } = await uploaded();
-    const answer = Result.error<never>("face count error: 0");
-    diffusion.faceCalls[0].respond(answer);
+    diffusion.faceCalls[0].respond(Result.error<never>(message));
     await settle();
-    expect((events[0] as TattooGenerationError).result).toBe(answer);
+    expect((events[0] as TattooGenerationError).outcome).toEqual({ kind, error: new Error(message) });
     expect(analyticsNames().at(-1)).toBe("image_generation_request_error");
     expect(memory.productAnalytics.events.at(-1)?.parameters).toMatchObject({
-      error_message: "face count error: 0",
+      error_message: message,
     });
   });
 
@@ -128,7 +134,10 @@ describe("GenerateFaceToTattooProgressBloc", () => {
     media.calls[0].respond(Result.error("403 Forbidden"));
     await settle();
     expect(events).toHaveLength(1);
-    expect((events[0] as TattooGenerationError).result.errorMessage).toBe("403 Forbidden");
+    expect((events[0] as TattooGenerationError).outcome).toEqual({
+      kind: "failed",
+      error: new Error("403 Forbidden"),
+    });
     expect(bloc.currentState).toBeInstanceOf(ProcessingCompleteState);
     expect(diffusion.faceCalls).toEqual([]);
     expect(analyticsNames()).toEqual([]);

@@ -5,25 +5,16 @@ import {
 import type { FaceToTattooGenerationConfig } from "../../data/models/face_to_tattoo_generation_config";
 import type { DiffusionRepository } from "../../data/repository/diffusion_repository";
 import type { MediaRepository } from "../../data/repository/media_repository";
-import { Result } from "../../utils/result";
 import {
-  GenerationProgress,
   GenerationProgressBloc,
   type GenerationTip,
   randomTip,
 } from "../generation_progress/generation_progress_bloc";
-import type { GenerateFaceToTattooProgressAction } from "./generate_face_to_tattoo_progress_action";
 import {
-  TattooGenerationCancelled,
   TattooGenerationError,
   TattooGenerationSuccess,
-} from "./generate_face_to_tattoo_progress_event";
-import {
-  CancellingProcessingState,
-  type GenerateFaceToTattooProgressState,
-  ProcessingCompleteState,
-  TattooGenerationInProgressState,
-} from "./generate_face_to_tattoo_progress_state";
+} from "../generation_progress/generation_progress_event";
+import { ProcessingCompleteState } from "../generation_progress/generation_progress_state";
 
 export const faceTips: readonly GenerationTip[] = [
   {
@@ -41,38 +32,21 @@ export const faceTips: readonly GenerationTip[] = [
 ];
 
 const nominalMs = 40_000;
+
+const isFaceCountError = (message: string) => message.toLowerCase().includes("face count error");
 /** How the requests from a portrait are named in analytics. */
 const facePromptText = "face2tattoo";
 
 /** Uploads the portrait, then asks for tattoos from it in the chosen face style. */
-export class GenerateFaceToTattooProgressBloc extends GenerationProgressBloc<
-  GenerateFaceToTattooProgressState,
-  GenerateFaceToTattooProgressAction
-> {
+export class GenerateFaceToTattooProgressBloc extends GenerationProgressBloc {
   constructor(
     private readonly config: FaceToTattooGenerationConfig,
     private readonly diffusionRepository: DiffusionRepository,
     private readonly mediaRepository: MediaRepository,
   ) {
     super();
-    const tip = randomTip(faceTips);
-    this.setState(new TattooGenerationInProgressState(new GenerationProgress(), tip.text, tip.picture));
-    this._setupProgressTimer(nominalMs);
+    this._startProgress(randomTip(faceTips), nominalMs);
     void this._runProcessing();
-  }
-
-  protected progressOfState(
-    state: GenerateFaceToTattooProgressState | undefined,
-  ): GenerationProgress | undefined {
-    return state instanceof TattooGenerationInProgressState ? state.progressSubject : undefined;
-  }
-
-  protected cancellingState(): GenerateFaceToTattooProgressState {
-    return new CancellingProcessingState();
-  }
-
-  protected cancelledEvent(): TattooGenerationCancelled {
-    return new TattooGenerationCancelled();
   }
 
   private async _runProcessing(): Promise<void> {
@@ -82,9 +56,7 @@ export class GenerateFaceToTattooProgressBloc extends GenerationProgressBloc<
     const url = uploaded.data?.url;
     if (url == null) {
       this.setState(new ProcessingCompleteState());
-      this.fireEvent(
-        new TattooGenerationError(Result.error(uploaded.errorMessage ?? "No uploaded photo URL")),
-      );
+      this.fireEvent(new TattooGenerationError(new Error(uploaded.errorMessage ?? "No uploaded photo URL")));
       return;
     }
 
@@ -97,12 +69,14 @@ export class GenerateFaceToTattooProgressBloc extends GenerationProgressBloc<
     if (result.hasError) {
       TattooGenerationAnalytics.logImageGenerationRequestError(new Error(result.errorMessage), details);
       this.setState(new ProcessingCompleteState());
-      this.fireEvent(new TattooGenerationError(result));
+      const message = result.errorMessage ?? "";
+      // The generator says so in its error text when the portrait shows no face or several.
+      this.fireEvent(new TattooGenerationError(new Error(message), isFaceCountError(message)));
       return;
     }
     TattooGenerationAnalytics.face2TattooPhotoUploadSuccess();
     TattooGenerationAnalytics.logImageGenerationRequestSuccess(details);
     this.setState(new ProcessingCompleteState());
-    this.fireEvent(new TattooGenerationSuccess(result));
+    this.fireEvent(new TattooGenerationSuccess(result.data ?? []));
   }
 }

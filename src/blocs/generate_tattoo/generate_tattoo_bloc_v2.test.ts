@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { AppAnalytics } from "../../analytics/app_analytics";
 import { maxPromptLength } from "../../config/prompt_limits";
+import { type LogRecord, logger } from "../../core/logger";
+import { Result } from "../../core/result";
 import { ImageObjectAnalyticsParams, MemoryImageObject } from "../../data/models/image_object";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style } from "../../data/models/style";
@@ -20,8 +22,6 @@ import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { ConnectionType } from "../../platform/connectivity";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture } from "../../testing/fixtures/image_fixtures";
-import { type LogRecord, logger } from "../../utils/logger";
-import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   ChangeShapeRespondedAction,

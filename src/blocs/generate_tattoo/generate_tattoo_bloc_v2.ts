@@ -1,6 +1,10 @@
+import { storedParameterEvents } from "../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TattooGenerationAnalytics } from "../../analytics/tattoo_generation_analytics";
 import { maxPromptLength } from "../../config/prompt_limits";
+import { logger } from "../../core/logger";
+import { BlockedWordsHelper } from "../../data/helpers/blocked_words_helper";
+import { TattooShapeHelper } from "../../data/helpers/tattoo_shape_helper";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style, type StyleBase } from "../../data/models/style";
 import { TattooCollection } from "../../data/models/tattoo_collection";
@@ -17,10 +21,7 @@ import type { StylesRepository } from "../../data/repository/styles_repository";
 import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { platform } from "../../platform/platform";
-import { BlockedWordsHelper } from "../../utils/blocked_words_helper";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
-import { logger } from "../../utils/logger";
-import { TattooShapeHelper } from "../../utils/tattoo_shape_helper";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
   ChangeShapeRespondedAction,
@@ -55,23 +56,6 @@ const imagesCount = 4;
 
 /** The shape button steps through these; index 0 is never chosen. */
 const shapeCycle = [TattooShape.unspecified, TattooShape.square, TattooShape.long, TattooShape.wide];
-
-const requestEvents = [
-  "generate_image_tap",
-  "image_generation_request_sent",
-  "image_generation_request_success",
-  "image_generation_request_error",
-];
-
-/** Events of the whole flow, down to try-on, that say where the prompt came from. */
-const promptTypeEvents = [
-  ...requestEvents,
-  "photo_taken_success",
-  "photo_from_gallery_upload_success",
-  "tattoo_sketch_interacted",
-  "tattoo_sketch_change_tap",
-  "tried_on_tattoo_image_share_or_save",
-];
 
 /** The prompt page's logic: styles per shape, suggestions, the word tests and the start of generation. */
 export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, GenerateTattooAction> {
@@ -171,11 +155,10 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
     const initialPrompt = prompt ?? (initWithRandomPrompt ? (this._getRandomPrompt() ?? "") : "");
     const promptType = initWithRandomPrompt ? PromptType.surpriseMe : PromptType.custom;
     this.setState(new GenerateTattooTypingState(initialPrompt, promptType, selectedStyle, styles, shape));
-    AnalyticsParameterStore.addParametersForEvent(
-      ["style_select_tap", "surprise_me_button_tap", ...requestEvents],
-      { source_screen: "create_screen" },
-    );
-    AnalyticsParameterStore.addParametersForEvent(requestEvents.slice(1), {
+    AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.promptScreen.events, {
+      source_screen: "create_screen",
+    });
+    AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.requestedImages.events, {
       number_of_requested_images: imagesCount,
     });
   }
@@ -198,7 +181,9 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
     const state = this._typingState();
     if (!state) return;
     this.setState(state.copyWith({ prompt: text.slice(0, maxPromptLength), promptType: PromptType.custom }));
-    AnalyticsParameterStore.addParametersForEvent(promptTypeEvents, { prompt_type: PromptType.custom.value });
+    AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.promptType.events, {
+      prompt_type: PromptType.custom.value,
+    });
   }
 
   private _surpriseMeGetRandomPrompt(): void {
@@ -211,7 +196,7 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
       logger.w("no tattoo suggestions to pick from");
       return;
     }
-    AnalyticsParameterStore.addParametersForEvent(promptTypeEvents, {
+    AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.promptType.events, {
       prompt_type: PromptType.surpriseMe.value,
     });
     TattooGenerationAnalytics.logSurpriseMeButtonTap(suggestion);

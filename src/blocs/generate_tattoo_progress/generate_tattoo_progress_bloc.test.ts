@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { LogLevel, type LogRecord } from "../../core/logger";
+import { Result } from "../../core/result";
 import { MlModel } from "../../data/models/ml_model";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style } from "../../data/models/style";
@@ -17,22 +19,20 @@ import {
   FakePromptTranslationRepository,
   generated,
 } from "../../testing/fake_generation_repositories";
-import { LogLevel, type LogRecord } from "../../utils/logger";
-import { Result } from "../../utils/result";
 import type { EventBase } from "../bloc_base/bloc_base";
-import { GenerateTattooProgressBloc, oneWordTip, promptTips } from "./generate_tattoo_progress_bloc";
 import {
   TattooGenerationCancelled,
   TattooGenerationError,
   TattooGenerationSuccess,
   TattooTranslatedPromptError,
-} from "./generate_tattoo_progress_event";
+} from "../generation_progress/generation_progress_event";
 import {
   CancellingProcessingState,
-  type GenerateTattooProgressState,
+  type GenerationProgressState,
   ProcessingCompleteState,
   type TattooGenerationInProgressState,
-} from "./generate_tattoo_progress_state";
+} from "../generation_progress/generation_progress_state";
+import { GenerateTattooProgressBloc, oneWordTip, promptTips } from "./generate_tattoo_progress_bloc";
 
 const squareStyle = new Style("101", "Fine Line", "https://media/101.png", "https://media/101.gif", []);
 
@@ -67,7 +67,7 @@ afterEach(() => {
 interface Opened {
   bloc: GenerateTattooProgressBloc;
   events: EventBase[];
-  states: GenerateTattooProgressState[];
+  states: GenerationProgressState[];
 }
 
 function open({

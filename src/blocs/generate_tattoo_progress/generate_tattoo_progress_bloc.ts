@@ -2,10 +2,14 @@ import {
   type GenerationRequestDetails,
   TattooGenerationAnalytics,
 } from "../../analytics/tattoo_generation_analytics";
+import { logger } from "../../core/logger";
+import type { Result } from "../../core/result";
+import { BlockedWordsHelper } from "../../data/helpers/blocked_words_helper";
+import { TattooShapeHelper } from "../../data/helpers/tattoo_shape_helper";
 import { MlModel } from "../../data/models/ml_model";
 import { Style } from "../../data/models/style";
 import type { TattooGenerationConfig } from "../../data/models/tattoo_generation_config";
-import { TattooResult } from "../../data/models/tattoo_result";
+import type { TattooResult } from "../../data/models/tattoo_result";
 import {
   BlockWordTranslatedPromptReason,
   type TranslatedPromptReason,
@@ -14,29 +18,17 @@ import {
 import type { DiffusionRepository } from "../../data/repository/diffusion_repository";
 import type { PromptTranslationRepository } from "../../data/repository/prompt_translation_repository";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
-import { BlockedWordsHelper } from "../../utils/blocked_words_helper";
-import { logger } from "../../utils/logger";
-import type { Result } from "../../utils/result";
-import { TattooShapeHelper } from "../../utils/tattoo_shape_helper";
 import {
-  GenerationProgress,
   GenerationProgressBloc,
   type GenerationTip,
   randomTip,
 } from "../generation_progress/generation_progress_bloc";
-import type { GenerateTattooProgressAction } from "./generate_tattoo_progress_action";
 import {
-  TattooGenerationCancelled,
   TattooGenerationError,
   TattooGenerationSuccess,
   TattooTranslatedPromptError,
-} from "./generate_tattoo_progress_event";
-import {
-  CancellingProcessingState,
-  type GenerateTattooProgressState,
-  ProcessingCompleteState,
-  TattooGenerationInProgressState,
-} from "./generate_tattoo_progress_state";
+} from "../generation_progress/generation_progress_event";
+import { ProcessingCompleteState } from "../generation_progress/generation_progress_state";
 
 export const oneWordTip: GenerationTip = {
   text: "Try adding some details of your imagined tattoo to the prompt.",
@@ -75,36 +67,16 @@ const fluxMinimumMs = 12_000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Generates the images of one prompt: translation and its tests first, then the requests side by side. */
-export class GenerateTattooProgressBloc extends GenerationProgressBloc<
-  GenerateTattooProgressState,
-  GenerateTattooProgressAction
-> {
+export class GenerateTattooProgressBloc extends GenerationProgressBloc {
   constructor(
     private readonly config: TattooGenerationConfig,
     private readonly diffusionRepository: DiffusionRepository,
     private readonly promptTranslationRepository: PromptTranslationRepository,
   ) {
     super();
-    this._setInitialState();
-    this._setupProgressTimer(nominalMsPerImage * config.imagesCount);
+    const tip = config.prompt.split(" ").length === 1 ? oneWordTip : randomTip(promptTips);
+    this._startProgress(tip, nominalMsPerImage * config.imagesCount);
     void this._runProcessing();
-  }
-
-  protected progressOfState(state: GenerateTattooProgressState | undefined): GenerationProgress | undefined {
-    return state instanceof TattooGenerationInProgressState ? state.progressSubject : undefined;
-  }
-
-  protected cancellingState(): GenerateTattooProgressState {
-    return new CancellingProcessingState();
-  }
-
-  protected cancelledEvent(): TattooGenerationCancelled {
-    return new TattooGenerationCancelled();
-  }
-
-  private _setInitialState(): void {
-    const tip = this.config.prompt.split(" ").length === 1 ? oneWordTip : randomTip(promptTips);
-    this.setState(new TattooGenerationInProgressState(new GenerationProgress(), tip.text, tip.picture));
   }
 
   private async _runProcessing(): Promise<void> {
@@ -144,20 +116,16 @@ export class GenerateTattooProgressBloc extends GenerationProgressBloc<
     const collected = this._collect(results);
     if (collected.length > 0) {
       TattooGenerationAnalytics.logImageGenerationRequestSuccess(details);
-      const copies = collected.map(
-        (result) =>
-          new TattooResult(
-            result.id,
-            result.originalImage,
-            result.upscaledImage,
-            config.prompt,
-            config.promptType,
-            config.style,
-            undefined,
-            undefined,
-            details.translatedPrompt ?? undefined,
-            details.originalLanguage ?? undefined,
-          ),
+      const copies = collected.map((result) =>
+        result.copyWith({
+          prompt: config.prompt,
+          promptType: config.promptType,
+          style: config.style,
+          tryOnSketchModel: undefined,
+          facePhoto: undefined,
+          translatedPrompt: details.translatedPrompt ?? undefined,
+          promptLanguage: details.originalLanguage ?? undefined,
+        }),
       );
       this.setState(new ProcessingCompleteState());
       this.fireEvent(new TattooGenerationSuccess(copies));

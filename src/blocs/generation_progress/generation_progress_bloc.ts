@@ -1,36 +1,17 @@
-import { type Observable, ReplaySubject } from "rxjs";
 import { Curves } from "../../utils/curves";
 import { PeriodicTimer } from "../../utils/periodic_timer";
-import { type ActionBase, BlocBase, type EventBase, type StateBase } from "../bloc_base/bloc_base";
+import { ActionBase, BlocBase } from "../bloc_base/bloc_base";
+import { type GenerationProgressEvent, TattooGenerationCancelled } from "./generation_progress_event";
+import {
+  CancellingProcessingState,
+  GenerationProgress,
+  type GenerationProgressState,
+  TattooGenerationInProgressState,
+} from "./generation_progress_state";
 
 export const progressTickMs = 20;
 /** The percentage never shows more than this: the last few percent would promise an end we cannot see. */
 export const progressLimit = 0.97;
-
-/** The eased share of the wait, from 0, that one generation shows while it runs. */
-export class GenerationProgress {
-  private readonly subject = new ReplaySubject<number>(1);
-  readonly progressStream: Observable<number> = this.subject.asObservable();
-  private closed = false;
-
-  constructor() {
-    this.subject.next(0.0);
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  add(value: number): void {
-    if (!this.closed) this.subject.next(value);
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.subject.complete();
-  }
-}
 
 /** A tip shown under the progress: its text and the asset path of its picture. */
 export interface GenerationTip {
@@ -43,21 +24,30 @@ export function randomTip(tips: readonly GenerationTip[]): GenerationTip {
   return tips[Math.floor(Math.random() * tips.length)];
 }
 
+/** The pages only cancel, by a direct call on the bloc. */
+export abstract class GenerationProgressAction extends ActionBase {}
+
 /**
- * What both generation progress blocs share: the eased percentage timer, cancel and disposal. The
- * subclass runs its generation and says which of its states is the running one.
+ * What both generation progress blocs share: their states and events, the eased percentage timer,
+ * cancel and disposal. The subclass runs its generation.
  */
-export abstract class GenerationProgressBloc<S extends StateBase, A extends ActionBase> extends BlocBase<
-  S,
-  A
+export abstract class GenerationProgressBloc extends BlocBase<
+  GenerationProgressState,
+  GenerationProgressAction
 > {
   private _percentageTimer: PeriodicTimer | undefined;
-  private _outcome: EventBase | undefined;
+  private _outcome: GenerationProgressEvent | undefined;
 
-  /** The progress of the current state when that is the in-progress state. */
-  protected abstract progressOfState(state: S | undefined): GenerationProgress | undefined;
-  protected abstract cancellingState(): S;
-  protected abstract cancelledEvent(): EventBase;
+  /** Shows `tip` under a percentage that eases towards the limit over `nominalMs`. */
+  protected _startProgress(tip: GenerationTip, nominalMs: number): void {
+    this.setState(new TattooGenerationInProgressState(new GenerationProgress(), tip.text, tip.picture));
+    this._setupProgressTimer(nominalMs);
+  }
+
+  /** The progress of the state when that is the in-progress state. */
+  private progressOfState(state: GenerationProgressState | undefined): GenerationProgress | undefined {
+    return state instanceof TattooGenerationInProgressState ? state.progressSubject : undefined;
+  }
 
   /** Whatever a run brings after a cancel or after disposal is dropped. */
   get isRunning(): boolean {
@@ -68,16 +58,16 @@ export abstract class GenerationProgressBloc<S extends StateBase, A extends Acti
    * The run's outcome once it has one (every event of these blocs is one). A run that fails at once fires
    * it before its page listens, and a one-time event is not kept for later listeners: the page reads it here.
    */
-  get outcome(): EventBase | undefined {
+  get outcome(): GenerationProgressEvent | undefined {
     return this._outcome;
   }
 
-  override fireEvent(event: EventBase): void {
+  override fireEvent(event: GenerationProgressEvent): void {
     this._outcome ??= event;
     super.fireEvent(event);
   }
 
-  protected _setupProgressTimer(nominalMs: number): void {
+  private _setupProgressTimer(nominalMs: number): void {
     this._percentageTimer = new PeriodicTimer(progressTickMs, (timer) => {
       const progress = this.progressOfState(this.currentState);
       if (!progress) {
@@ -99,11 +89,11 @@ export abstract class GenerationProgressBloc<S extends StateBase, A extends Acti
     const progress = this.progressOfState(this.currentState);
     if (!progress) return;
     progress.close();
-    this.setState(this.cancellingState());
-    this.fireEvent(this.cancelledEvent());
+    this.setState(new CancellingProcessingState());
+    this.fireEvent(new TattooGenerationCancelled());
   }
 
-  handleAction(_action: A): void {
+  handleAction(_action: GenerationProgressAction): void {
     // The pages only cancel, by a direct call.
     this.warnIncorrectState();
   }

@@ -4,12 +4,12 @@ import { startDevServer } from "../../../server/dev_server";
 import type { GeoStatusSetting } from "../../../server/settings";
 import { faultInjectorOf } from "../../../server/testing/fault_injector";
 import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
+import { appStatusEventBus } from "../../data/events_bus_events/event_buses";
 import { HomePageTabType } from "../../data/models/home_page_tab_type";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { recordRequests, signInTo } from "../../testing/dev_backend";
 import { startUpServices } from "../../testing/start_up_services";
-import { appStatusEventBus } from "../../utils/event_buses";
 import { ChangeTabAction, HomePageBloc, HomePageReadyState } from "./home_page_bloc";
 
 const checkAppStatus = "POST /app_status.v1.AppStatusService/CheckAppStatus";

@@ -2,10 +2,10 @@ import { CreateTabAnalytics } from "../../analytics/create_tab_analytics";
 import { ProfileTabAnalytics } from "../../analytics/profile_tab_analytics";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
 import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
+import { appStatusEventBus } from "../../data/events_bus_events/event_buses";
 import { HomePageTabType } from "../../data/models/home_page_tab_type";
 import { AppStatusService } from "../../data/services/app_status_service";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
-import { appStatusEventBus } from "../../utils/event_buses";
 import { ActionBase, BlocBase, StateBase } from "../bloc_base/bloc_base";
 
 export abstract class HomePageState extends StateBase {

@@ -1,3 +1,4 @@
+import { logger } from "../../core/logger";
 import { OnboardingFlow } from "../../data/models/onboarding_flow";
 import {
   RemoteConfigOnboardingScreenModel,
@@ -5,7 +6,6 @@ import {
   type RemoteOnboardingScreenModelBase,
 } from "../../data/models/remote_onboarding_screen_model";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
-import { logger } from "../../utils/logger";
 
 type ScreenModels = ReadonlyMap<RemoteOnboardingScreenEnum, RemoteOnboardingScreenModelBase>;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { LogLevel } from "../../core/logger";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
 import { captureLogs } from "../../testing/capture_logs";
-import { LogLevel } from "../../utils/logger";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   AnimateToOnboardingPageEvent,

@@ -1,8 +1,8 @@
 import { OnboardingAnalytics } from "../../analytics/onboarding_analytics";
+import { RateAppHelper } from "../../data/helpers/rate_app_helper";
 import { OnboardingFlow } from "../../data/models/onboarding_flow";
 import { RemoteConfigService } from "../../data/services/remote_config_service";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
-import { RateAppHelper } from "../../utils/rate_app_helper";
 import { ActionBase, BlocBase, EventBase, StateBase } from "../bloc_base/bloc_base";
 import { nextButtonLabel, OnboardingData, onboardingPictures, pictureScreens } from "./onboarding_data";
 import { isPageTaskCompleted, PageTask, type PageTaskMixin } from "./page_task";

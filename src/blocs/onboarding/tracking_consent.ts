@@ -1,6 +1,6 @@
 import { AnalyticsUserPropertiesSender } from "../../analytics/analytics_user_properties_sender";
+import { logger } from "../../core/logger";
 import { platform } from "../../platform/platform";
-import { logger } from "../../utils/logger";
 
 /** Asks the platform whether tracking is authorised and reports the answer as a user property. */
 export async function askTrackingAuthorization(): Promise<void> {

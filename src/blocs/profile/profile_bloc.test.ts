@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
 import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
+import { appStatusEventBus } from "../../data/events_bus_events/event_buses";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooType } from "../../data/models/tattoo_type";
 import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
@@ -12,7 +13,6 @@ import {
   portraitCollection,
   promptCollection,
 } from "../../testing/fixtures/tattoo_fixtures";
-import { appStatusEventBus } from "../../utils/event_buses";
 import {
   ProfileDeleteAllTattooCollectionAction,
   ProfileDeleteAllTattoosCollectionsAction,

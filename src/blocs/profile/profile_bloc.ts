@@ -1,13 +1,13 @@
 import { ProfileTabAnalytics } from "../../analytics/profile_tab_analytics";
 import { TattooGenerationAnalytics } from "../../analytics/tattoo_generation_analytics";
+import { logger } from "../../core/logger";
 import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
+import { appStatusEventBus } from "../../data/events_bus_events/event_buses";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooType } from "../../data/models/tattoo_type";
 import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
 import { UserDataEraser } from "../../data/repository/user_data_eraser";
 import { platform } from "../../platform/platform";
-import { appStatusEventBus } from "../../utils/event_buses";
-import { logger } from "../../utils/logger";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
   type ProfileAction,

@@ -5,6 +5,7 @@ import { AppAnalytics } from "../../analytics/app_analytics";
 import type { StyleBase } from "../../data/models/style";
 import type { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooCollectionRepositoryImpl } from "../../data/repository/tattoo_collection_repository";
+import { detectImageFormat } from "../../platform/image_format";
 import { Permission, PermissionStatus } from "../../platform/permissions";
 import { ShareResultStatus } from "../../platform/share_sheet";
 import { type MemoryPlatform, memoryPlatform } from "../../platform/testing/memory_platform";
@@ -19,7 +20,6 @@ import {
   portraitCollection,
   promptCollection,
 } from "../../testing/fixtures/tattoo_fixtures";
-import { detectImageFormat } from "../../utils/image/image_format";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   DownloadTapAction,

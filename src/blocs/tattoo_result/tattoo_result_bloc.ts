@@ -1,8 +1,11 @@
 import { firstValueFrom, ReplaySubject } from "rxjs";
 import { AnalUtils } from "../../analytics/anal_utils";
 import type { AnalyticsParameters } from "../../analytics/analytics_client";
+import { storedParameterEvents } from "../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TattooResultsAnalytics } from "../../analytics/tattoo_results_analytics";
+import { logger } from "../../core/logger";
+import { PermissionsHandler } from "../../data/helpers/permissions_handler";
 import { FaceToTattooGenerationConfig } from "../../data/models/face_to_tattoo_generation_config";
 import type { ImageObject } from "../../data/models/image_object";
 import { FaceToTattooStyle, Style } from "../../data/models/style";
@@ -15,8 +18,6 @@ import { joinPath } from "../../platform/file_paths";
 import { platform } from "../../platform/platform";
 import { ListExtension } from "../../utils/extensions";
 import { ImageHelper } from "../../utils/image/image_helper";
-import { logger } from "../../utils/logger";
-import { PermissionsHandler } from "../../utils/permissions_handler";
 import { HandedOver, shareOrSave } from "../../utils/share_or_save";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
@@ -43,44 +44,6 @@ import {
 import { TattooResultState, type TattooResultStateBase, tattooNear } from "./tattoo_result_state";
 
 export const resultsAlbum = "Sorvane";
-
-const feedEvents = ["generated_image_view", "generated_image_share_or_save", "generated_image_try_on_tap"];
-
-/** The events of a flow that starts from the results feed's edit. */
-const editFlowEvents = [
-  "photo_taken_success",
-  "photo_from_gallery_upload_success",
-  "tattoo_sketch_interacted",
-  "tattoo_sketch_change_tap",
-  "tried_on_tattoo_image_share_or_save",
-  "style_select_tap",
-  "surprise_me_button_tap",
-  "generate_image_tap",
-  "image_generation_request_sent",
-  "image_generation_request_success",
-  "image_generation_request_error",
-  "generated_image_view",
-  "generated_image_share_or_save",
-  "generated_image_try_on_tap",
-  "generate_4_images_per_generation_state_view",
-  "generate_more_images_button_tap",
-  "edit_prompt_button_tap",
-  "3d_try_on_request_sent",
-  "3d_try_on_request_success",
-  "3d_try_on_request_error",
-];
-
-/** The events of the try-on flow that starts from a card. */
-const tryOnFlowEvents = [
-  "photo_taken_success",
-  "photo_from_gallery_upload_success",
-  "tattoo_sketch_interacted",
-  "tattoo_sketch_change_tap",
-  "tried_on_tattoo_image_share_or_save",
-  "3d_try_on_request_sent",
-  "3d_try_on_request_success",
-  "3d_try_on_request_error",
-];
 
 /** The results feed: focus, generate-more, edit, save, share and try-on of one collection. */
 export class TattooResultBloc extends BlocBase<TattooResultStateBase, TattooResultAction> {
@@ -125,7 +88,9 @@ export class TattooResultBloc extends BlocBase<TattooResultStateBase, TattooResu
   }
 
   private _logNumberOfImages(collection: TattooCollection): void {
-    AnalyticsParameterStore.addParametersForEvent(feedEvents, { number_of_images_in_feed: collection.size });
+    AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.feed.events, {
+      number_of_images_in_feed: collection.size,
+    });
   }
 
   private async _onSetFocusedTattoo(index: number): Promise<void> {
@@ -195,7 +160,7 @@ export class TattooResultBloc extends BlocBase<TattooResultStateBase, TattooResu
     const collection = state.collection;
     const result = tattooNear(collection, await firstValueFrom(state.focusedTattooIndex));
     if (this.isDisposed) return;
-    AnalyticsParameterStore.addParametersForEvent(editFlowEvents, {
+    AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.editFlow.events, {
       source_button: "edit_prompt_button_tap",
       tab_source: "create_tab",
       image_format: AnalUtils.imageFormatFromStyle(result.style) ?? null,
@@ -286,7 +251,7 @@ export class TattooResultBloc extends BlocBase<TattooResultStateBase, TattooResu
       image_format: AnalUtils.imageFormatFromStyle(result.style) ?? null,
       feature: AnalUtils.featureFromStyle(result.style),
     };
-    AnalyticsParameterStore.addParametersForEvent(tryOnFlowEvents, parameters);
+    AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.tryOnFlow.events, parameters);
     this.fireEvent(new NavigateToTryOnEvent(tattoos, result));
   }
 

@@ -1,5 +1,8 @@
+import { storedParameterEvents } from "../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
+import { logger } from "../../core/logger";
+import { PermissionsHandler } from "../../data/helpers/permissions_handler";
 import type { FileImageObject } from "../../data/models/image_object";
 import type { TattooResult } from "../../data/models/tattoo_result";
 import type { AppFile } from "../../platform/app_file";
@@ -7,8 +10,6 @@ import { deleteTemporaryFile } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { ImageHelper } from "../../utils/image/image_helper";
 import type { RepaintBoundaryKey } from "../../utils/image/repaint_boundary";
-import { logger } from "../../utils/logger";
-import { PermissionsHandler } from "../../utils/permissions_handler";
 import { HandedOver, shareOrSave } from "../../utils/share_or_save";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import { BlocBase } from "../bloc_base/bloc_base";
@@ -30,8 +31,6 @@ import {
 } from "./try_on_event";
 import { tattooInFeedParameters } from "./try_on_parameters";
 import { TryOnReady, type TryOnState, TryOnTutorial } from "./try_on_state";
-
-const savedOrSharedEvent = "tried_on_tattoo_image_share_or_save";
 
 /** The try-on page's chrome: tutorial, gesture fading, the selected tattoo, saving and sharing. */
 export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
@@ -85,7 +84,7 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
     const state = this.currentState;
     if (!(state instanceof TryOnReady) || !state.inAction) return;
     AnalyticsParameterStore.addParametersForEvent(
-      ["tattoo_sketch_interacted"],
+      storedParameterEvents.tattooInteracted.events,
       tattooInFeedParameters(state.selectedTattoo, state.tattoos),
     );
     TryOnAnalytics.logTattooSketchInteracted();
@@ -96,7 +95,7 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
     const state = this.currentState;
     if (!(state instanceof TryOnReady)) return;
     AnalyticsParameterStore.addParametersForEvent(
-      ["tattoo_sketch_change_tap"],
+      storedParameterEvents.tattooChanged.events,
       tattooInFeedParameters(tattoo, state.tattoos),
     );
     TryOnAnalytics.logTattooSketchChangeTap();
@@ -126,7 +125,7 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
     }
     this.setState(state.copyWith({ isLoading: false }));
     AnalyticsParameterStore.addParametersForEvent(
-      [savedOrSharedEvent],
+      storedParameterEvents.triedOnSavedOrShared.events,
       tattooInFeedParameters(state.selectedTattoo, state.tattoos),
     );
     TryOnAnalytics.logTriedOnTattooImageSave();
@@ -158,7 +157,7 @@ export class TryOnBloc extends BlocBase<TryOnState, TryOnAction> {
       if (file) this._deleteTemporary(file.path);
     }
     AnalyticsParameterStore.addParametersForEvent(
-      [savedOrSharedEvent],
+      storedParameterEvents.triedOnSavedOrShared.events,
       tattooInFeedParameters(state.selectedTattoo, state.tattoos),
     );
     if (handedOver === HandedOver.saved) {

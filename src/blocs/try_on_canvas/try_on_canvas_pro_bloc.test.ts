@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { LogLevel } from "../../core/logger";
 import { MemoryImageObject } from "../../data/models/image_object";
 import { ImageWarpingData } from "../../data/models/image_warping_data";
 import { AppShaders } from "../../data/services/shaders_service";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { captureLogs } from "../../testing/capture_logs";
-import { LogLevel } from "../../utils/logger";
 import type { EventBase } from "../bloc_base/bloc_base";
 import { photoFile, tattooResult, warpingData } from "../try_on/testing/try_on_fixtures";
 import {

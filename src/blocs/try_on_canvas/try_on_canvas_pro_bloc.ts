@@ -1,6 +1,8 @@
 import type { AnalyticsParameters } from "../../analytics/analytics_client";
+import { type StoredParameterEvents, storedParameterEvents } from "../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
+import { logger } from "../../core/logger";
 import { type DrawStack, ImageDrawable, ImageDrawStack } from "../../data/models/draw_stack";
 import type { FileImageObject } from "../../data/models/image_object";
 import type { ImageWarpingData } from "../../data/models/image_warping_data";
@@ -9,7 +11,6 @@ import { AppShaders, ShadersService } from "../../data/services/shaders_service"
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import type { FragmentShader, Paint } from "../../platform/gpu";
 import { platform } from "../../platform/platform";
-import { logger } from "../../utils/logger";
 import { BlocBase } from "../bloc_base/bloc_base";
 import { tattooParameters } from "../try_on/try_on_parameters";
 import { TattooUiModel } from "./tattoo_ui_model";
@@ -216,7 +217,7 @@ export class TryOnCanvasProBloc extends BlocBase<TryOnCanvasState, TryOnCanvasAc
     this.setState(
       state.copyWith({ tattooModel: model.copyWith({ isFlippedVertically: !model.isFlippedVertically }) }),
     );
-    this._storeTapParameters("try_on_screen_flip_tap", tattooParameters(state.tattoo));
+    this._storeTapParameters(storedParameterEvents.canvasFlip, tattooParameters(state.tattoo));
     TryOnAnalytics.logTryOnScreenFlipTap();
   }
 
@@ -224,11 +225,11 @@ export class TryOnCanvasProBloc extends BlocBase<TryOnCanvasState, TryOnCanvasAc
     const state = this.currentState;
     if (!state) return;
     this.setState(state.copyWith({ canvasRotation: (state.canvasRotation + 180) % 360 }));
-    this._storeTapParameters("try_on_screen_rotate_tap", tattooParameters(state.tattoo));
+    this._storeTapParameters(storedParameterEvents.canvasRotate, tattooParameters(state.tattoo));
     TryOnAnalytics.logTryOnScreenRotateTap();
   }
 
-  private _storeTapParameters(event: string, parameters: AnalyticsParameters): void {
-    AnalyticsParameterStore.addParametersForEvent([event], parameters);
+  private _storeTapParameters(stored: StoredParameterEvents, parameters: AnalyticsParameters): void {
+    AnalyticsParameterStore.addParametersForEvent(stored.events, parameters);
   }
 }

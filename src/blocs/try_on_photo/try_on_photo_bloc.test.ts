@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { AppAnalytics } from "../../analytics/app_analytics";
+import { LogLevel } from "../../core/logger";
 import { CamerasService } from "../../data/services/cameras_service";
 import { PickedImageTooLargeError } from "../../platform/gallery_picker";
 import { Permission, PermissionStatus } from "../../platform/permissions";
@@ -14,7 +15,6 @@ import {
   uprightQuadrants,
 } from "../../testing/fixtures/image_fixtures";
 import { maxPickedImageBytes, type UnusableImageReason } from "../../utils/image/picked_image_size";
-import { LogLevel } from "../../utils/logger";
 import type { EventBase } from "../bloc_base/bloc_base";
 import {
   ChooseFromGalleryAction,

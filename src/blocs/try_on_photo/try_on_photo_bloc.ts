@@ -1,5 +1,8 @@
+import { storedParameterEvents } from "../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
+import { logger } from "../../core/logger";
+import { PermissionsHandler } from "../../data/helpers/permissions_handler";
 import { FileImageObject } from "../../data/models/image_object";
 import { CamerasService } from "../../data/services/cameras_service";
 import { AppFile } from "../../platform/app_file";
@@ -22,8 +25,6 @@ import {
   pickedImageSize,
   UnusableImageError,
 } from "../../utils/image/picked_image_size";
-import { logger } from "../../utils/logger";
-import { PermissionsHandler } from "../../utils/permissions_handler";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
   ChooseFromGalleryAction,
@@ -42,16 +43,6 @@ import {
   Initializing,
   type TryOnPhotoState,
 } from "./try_on_photo_state";
-
-/** The events of a try-on that want to know where its photo came from. */
-const photoSourceEvents = [
-  "tattoo_sketch_interacted",
-  "tattoo_sketch_change_tap",
-  "tried_on_tattoo_image_share_or_save",
-  "3d_try_on_request_sent",
-  "3d_try_on_request_success",
-  "3d_try_on_request_error",
-];
 
 /** The camera page's logic: permission, the back camera's preview, captures and gallery picks. */
 export class TryOnPhotoBloc extends BlocBase<TryOnPhotoState, TryOnPhotoAction> {
@@ -162,7 +153,9 @@ export class TryOnPhotoBloc extends BlocBase<TryOnPhotoState, TryOnPhotoAction> 
         id: IdGenerator.generate(),
       });
       TryOnAnalytics.logPhotoTakenSuccess(lensDirection);
-      AnalyticsParameterStore.addParametersForEvent(photoSourceEvents, { original_photo_source: "camera" });
+      AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.photoSource.events, {
+        original_photo_source: "camera",
+      });
       this.fireEvent(new PhotoTakenEvent(photo));
     } catch (error) {
       // The photo could not be stored: the preview runs again for another try.
@@ -196,7 +189,9 @@ export class TryOnPhotoBloc extends BlocBase<TryOnPhotoState, TryOnPhotoAction> 
       ).writeAsBytes(picked.bytes);
       const photo = new FileImageObject(file.path, size, { id: IdGenerator.generate() });
       TryOnAnalytics.logPhotoFromGalleryUploadSuccess();
-      AnalyticsParameterStore.addParametersForEvent(photoSourceEvents, { original_photo_source: "gallery" });
+      AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.photoSource.events, {
+        original_photo_source: "gallery",
+      });
       this.fireEvent(new PhotoTakenEvent(photo));
     } catch (error) {
       logger.e("Error reading the picked photo", error);

@@ -1,5 +1,7 @@
+import { storedParameterEvents } from "../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../analytics/analytics_parameter_store";
 import { TryOnAnalytics } from "../../analytics/try_on_analytics";
+import { logger, stackOf } from "../../core/logger";
 import { FileImageObject } from "../../data/models/image_object";
 import type { MediaRepository } from "../../data/repository/media_repository";
 import type { ProcessingRepository } from "../../data/repository/processing_repository";
@@ -8,7 +10,6 @@ import { TemporaryFiles } from "../../platform/leftover_files";
 import { fixExifOrientation } from "../../utils/image/exif_orientation";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { NativeImageResize } from "../../utils/image/native_image_resize";
-import { logger, stackOf } from "../../utils/logger";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import { BlocBase } from "../bloc_base/bloc_base";
 import { CancelTryOnProcessingAction, type TryOnProcessingAction } from "./try_on_processing_action";
@@ -25,8 +26,6 @@ import {
 } from "./try_on_processing_state";
 
 export const tryOnPhotoSide = 512;
-
-const requestEvents = ["3d_try_on_request_sent", "3d_try_on_request_success", "3d_try_on_request_error"];
 
 /** Turns the chosen photo into the try-on's warping maps: resize, upload, parse. */
 export class TryOnProcessingBloc extends BlocBase<TryOnProcessingState, TryOnProcessingAction> {
@@ -72,14 +71,16 @@ export class TryOnProcessingBloc extends BlocBase<TryOnProcessingState, TryOnPro
       this._fail();
       return;
     }
-    AnalyticsParameterStore.addParametersForEvent(requestEvents, { image_url: image.url ?? null });
+    AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.tryOnRequest.events, {
+      image_url: image.url ?? null,
+    });
     TryOnAnalytics.log3dTryOnRequestSent();
     const result = await this._processingRepository.process(image);
     if (!this._inProgress) return;
     const warpingData = result.data;
     if (!warpingData || result.hasError) {
       this._fail();
-      AnalyticsParameterStore.addParametersForEvent(["3d_try_on_request_error"], {
+      AnalyticsParameterStore.addParametersForEvent(storedParameterEvents.tryOnRequestError.events, {
         error_message: result.errorMessage ?? "",
       });
       TryOnAnalytics.log3dTryOnRequestError();

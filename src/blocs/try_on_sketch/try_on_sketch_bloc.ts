@@ -1,3 +1,4 @@
+import { logger, stackOf } from "../../core/logger";
 import { FileImageObject } from "../../data/models/image_object";
 import { PromptType } from "../../data/models/prompt_type";
 import { Style } from "../../data/models/style";
@@ -13,7 +14,6 @@ import { IdGenerator } from "../../utils/id_generator";
 import { ImageHelper } from "../../utils/image/image_helper";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
 import { maxPickedImageBytes, pickedImageSize } from "../../utils/image/picked_image_size";
-import { logger, stackOf } from "../../utils/logger";
 import { BlocBase } from "../bloc_base/bloc_base";
 import {
   DeleteAllItemsTryOnAction,

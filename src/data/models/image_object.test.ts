@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { type LogRecord, logger } from "../../core/logger";
 import { platform } from "../../platform/platform";
 import type { Size } from "../../utils/geometry";
-import { type LogRecord, logger } from "../../utils/logger";
 import { ImageExtension } from "./image_extension";
 import { FileImageObject, ImageObjectAnalyticsParams, MemoryImageObject } from "./image_object";
 

@@ -1,7 +1,7 @@
+import { logger } from "../../core/logger";
 import { platform } from "../../platform/platform";
 import type { Size } from "../../utils/geometry";
 import { IdGenerator } from "../../utils/id_generator";
-import { logger } from "../../utils/logger";
 import { type ImageExtension, imageExtensionFromMime } from "./image_extension";
 import { type JsonMap, readMap, readNumber, readOptionalString, readString } from "./json_readers";
 

@@ -13,6 +13,36 @@ const file = (name: string) => new FileImageObject(`/documents/${name}.png`, siz
 const tattoo = (prompt: string, styleTitle: string) =>
   TattooResult.create(file(`${prompt}-o`), prompt, PromptType.custom, style(styleTitle), file(`${prompt}-u`));
 
+describe("TattooResult copyWith", () => {
+  const full = new TattooResult(
+    "t1",
+    file("o"),
+    file("u"),
+    "a rose",
+    PromptType.custom,
+    style("Ink"),
+    undefined,
+    file("face"),
+    "una rosa",
+    "es",
+  );
+
+  it.each([
+    ["nothing changed", {}, {}],
+    ["a field changed", { prompt: "a lily" }, { prompt: "a lily" }],
+    [
+      "a field cleared",
+      { facePhoto: undefined, translatedPrompt: undefined },
+      { facePhoto: undefined, translatedPrompt: undefined },
+    ],
+  ])("gives a new tattoo with %s and every other field kept", (_, changes, expected) => {
+    const copy = full.copyWith(changes);
+    expect(copy).not.toBe(full);
+    expect(copy).toBeInstanceOf(TattooResult);
+    expect({ ...copy }).toEqual({ ...full, ...expected });
+  });
+});
+
 describe("TattooResult map form", () => {
   it("writes file images, none for memory images, and empty texts for no translation", () => {
     const result = new TattooResult(

@@ -5,8 +5,22 @@ import { PromptType } from "./prompt_type";
 import { FaceToTattooStyle, Style, type StyleBase } from "./style";
 import type { TryOnSketchModel } from "./try_on_sketch_model";
 
+/** The fields of a tattoo by name, for `copyWith`. */
+export interface TattooResultFields {
+  readonly id: string;
+  readonly originalImage: ImageObject;
+  readonly upscaledImage: ImageObject;
+  readonly prompt: string;
+  readonly promptType: PromptType;
+  readonly style: StyleBase;
+  readonly tryOnSketchModel?: TryOnSketchModel;
+  readonly facePhoto?: ImageObject;
+  readonly translatedPrompt?: string;
+  readonly promptLanguage?: string;
+}
+
 /** One generated (or tried-on) tattoo. */
-export class TattooResult {
+export class TattooResult implements TattooResultFields {
   constructor(
     readonly id: string,
     readonly originalImage: ImageObject,
@@ -37,6 +51,24 @@ export class TattooResult {
       promptType,
       style,
       tryOnSketchModel,
+    );
+  }
+
+  /** The same tattoo with the given fields changed; a field given as undefined is cleared. */
+  copyWith(changes: Partial<TattooResultFields> = {}): TattooResult {
+    // The fields are the instance's own properties, so a spread of it holds every one.
+    const f: TattooResultFields = { ...this, ...changes };
+    return new TattooResult(
+      f.id,
+      f.originalImage,
+      f.upscaledImage,
+      f.prompt,
+      f.promptType,
+      f.style,
+      f.tryOnSketchModel,
+      f.facePhoto,
+      f.translatedPrompt,
+      f.promptLanguage,
     );
   }
 

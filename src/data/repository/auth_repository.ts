@@ -1,6 +1,6 @@
-import { logger, messageOf } from "../../utils/logger";
+import { logger, messageOf } from "../../core/logger";
+import { Result } from "../../core/result";
 import { reportError } from "../../utils/report_error";
-import { Result } from "../../utils/result";
 import type { AuthService } from "../services/auth_service";
 
 export abstract class AuthRepository {

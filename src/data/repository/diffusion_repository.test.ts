@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
 import { portraitJpeg } from "../../../server/testing/test_pictures";
+import { LogLevel } from "../../core/logger";
 import {
   BulkGenerateTattooFromFaceResponseSchema,
   ProcessingService as ProcessingServiceDesc,
@@ -13,7 +14,6 @@ import { startPictureServer } from "../../testing/picture_server";
 import { handlers, startRecordingBackend } from "../../testing/recording_backend";
 import { initTestChannel } from "../../testing/test_channel";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
-import { LogLevel } from "../../utils/logger";
 import { MemoryImageObject } from "../models/image_object";
 import { MlModel } from "../models/ml_model";
 import { PromptType } from "../models/prompt_type";

@@ -1,9 +1,9 @@
+import { logger, stackOf } from "../../core/logger";
+import { Result } from "../../core/result";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
 import { loadImageHelpers } from "../../utils/image/load_image_helpers";
-import { logger, stackOf } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
-import { Result } from "../../utils/result";
 import { ImageObjectAnalyticsParams, MemoryImageObject } from "../models/image_object";
 import type { MlModel } from "../models/ml_model";
 import { PromptType } from "../models/prompt_type";

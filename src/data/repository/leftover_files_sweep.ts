@@ -1,5 +1,5 @@
+import { logger } from "../../core/logger";
 import { sessionStart, sweepTemporaryFolder } from "../../platform/leftover_files";
-import { logger } from "../../utils/logger";
 import type { TattooCollectionRepositoryWithStreams } from "./tattoo_collection_repository";
 import { TryOnSketchRepository } from "./try_on_sketch_repository";
 

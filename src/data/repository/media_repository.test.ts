@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { LogLevel } from "../../core/logger";
 import { ImageExtension as ProtoImageExtension } from "../../generated/media/v1/media_pb";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { devBackendSuite, messagesAt, recordRequests } from "../../testing/dev_backend";
 import { fixture } from "../../testing/fixtures/image_fixtures";
-import { LogLevel } from "../../utils/logger";
 import { FileImageObject, ImageObjectAnalyticsParams, MemoryImageObject } from "../models/image_object";
 import { MediaService } from "../services/media_service";
 import { MediaRepositoryImpl, publicUrlOf } from "./media_repository";

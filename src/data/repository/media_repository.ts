@@ -1,10 +1,10 @@
+import { logger } from "../../core/logger";
+import { Result } from "../../core/result";
 import type { ImageExtension as ProtoImageExtensionNumber } from "../../generated/media/v1/media_pb";
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
-import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
-import { Result } from "../../utils/result";
 import { ImageExtension } from "../models/image_extension";
 import type { ImageObject } from "../models/image_object";
 import type { MediaService } from "../services/media_service";

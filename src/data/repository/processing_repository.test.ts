@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { forearmPng } from "../../../server/testing/test_pictures";
+import { LogLevel } from "../../core/logger";
 import {
   ProcessingService as ProcessingServiceDesc,
   TattooTryOnParseImageResponseSchema,
@@ -14,7 +15,6 @@ import { startPictureServer } from "../../testing/picture_server";
 import { handlers, startRecordingBackend } from "../../testing/recording_backend";
 import { initTestChannel } from "../../testing/test_channel";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
-import { LogLevel } from "../../utils/logger";
 import { type ImageObject, MemoryImageObject } from "../models/image_object";
 import { MediaService } from "../services/media_service";
 import { ProcessingService } from "../services/processing_service";

@@ -1,9 +1,9 @@
+import { logger } from "../../core/logger";
+import { Result } from "../../core/result";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
 import { loadImageHelpers } from "../../utils/image/load_image_helpers";
-import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
-import { Result } from "../../utils/result";
 import { type ImageObject, MemoryImageObject } from "../models/image_object";
 import { ImageWarpingData } from "../models/image_warping_data";
 import type { ProcessingService } from "../services/processing_service";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { LogLevel } from "../../core/logger";
 import { ConnectionType } from "../../platform/connectivity";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "../../testing/dev_backend";
-import { LogLevel } from "../../utils/logger";
 import { TranslatedPromptModel } from "../models/translated_prompt_model";
 import { PromptTranslationService } from "../services/prompt_translation_service";
 import { PromptTranslationRepositoryImpl } from "./prompt_translation_repository";

@@ -1,6 +1,6 @@
+import { logger, stackOf } from "../../core/logger";
+import { Result } from "../../core/result";
 import { errorText } from "../../utils/error_text";
-import { logger, stackOf } from "../../utils/logger";
-import { Result } from "../../utils/result";
 import { TranslatedPromptMapper } from "../mappers/translated_prompt_mapper";
 import type { TranslatedPromptModel } from "../models/translated_prompt_model";
 import type { PromptTranslationService } from "../services/prompt_translation_service";

@@ -1,7 +1,7 @@
 import type { Code } from "@connectrpc/connect";
-import { eventBus, userAuthBehaviorEventBus } from "../../utils/event_buses";
 import { StreamSubscriptions } from "../../utils/stream_subscriptions";
 import { CreepyAuthError } from "../events_bus_events/creepy_auth_error";
+import { eventBus, userAuthBehaviorEventBus } from "../events_bus_events/event_buses";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { isGrpcError } from "./retry";
 

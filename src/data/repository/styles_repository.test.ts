@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { styleTileCacheWidth } from "../../config/style_pictures";
+import { LogLevel } from "../../core/logger";
 import {
   FeedService,
   GetFaceToTattooStylesResponseSchema,
@@ -10,10 +11,9 @@ import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { devBackendSuite, messagesAt, recordRequests } from "../../testing/dev_backend";
 import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
 import { initTestChannel } from "../../testing/test_channel";
-import { eventBus, userAuthBehaviorEventBus } from "../../utils/event_buses";
 import { ImageSizeHelper } from "../../utils/image/image_size_helper";
-import { LogLevel } from "../../utils/logger";
 import { CreepyAuthError } from "../events_bus_events/creepy_auth_error";
+import { eventBus, userAuthBehaviorEventBus } from "../events_bus_events/event_buses";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { TattooShape } from "../models/tattoo_shape";
 import { FaceToTattooStylesRepositoryImpl } from "./face_to_tattoo_styles_repository";

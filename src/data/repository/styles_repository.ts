@@ -1,11 +1,11 @@
 import type { Subscription } from "rxjs";
 import { styleTileCacheWidth } from "../../config/style_pictures";
+import { logger } from "../../core/logger";
+import { Result } from "../../core/result";
 import { platform } from "../../platform/platform";
 import { errorText } from "../../utils/error_text";
-import { userAuthBehaviorEventBus } from "../../utils/event_buses";
-import { logger } from "../../utils/logger";
-import { Result } from "../../utils/result";
 import { WorkUnderWay } from "../../utils/work_under_way";
+import { userAuthBehaviorEventBus } from "../events_bus_events/event_buses";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { StyleMapper } from "../mappers/style_mapper";
 import { TattooShapeMapper } from "../mappers/tattoo_shape_mapper";

@@ -1,12 +1,12 @@
 import { firstValueFrom, skip, take, toArray } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { LogLevel, type LogRecord, logger } from "../../core/logger";
 import { FileSystemError, type Files } from "../../platform/files";
 import { platform } from "../../platform/platform";
 import type { MemoryFiles } from "../../platform/testing/memory_files";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { captureLogs } from "../../testing/capture_logs";
 import { fixture } from "../../testing/fixtures/image_fixtures";
-import { LogLevel, type LogRecord, logger } from "../../utils/logger";
 import {
   FileImageObject,
   type ImageObject,

@@ -1,19 +1,18 @@
 import { BehaviorSubject, type Observable, ReplaySubject } from "rxjs";
+import { logger } from "../../core/logger";
 import { AppFile } from "../../platform/app_file";
 import { basename, dirname, joinPath } from "../../platform/file_paths";
 import { FileSystemError, isStorageFull } from "../../platform/files";
 import { sweepFolder } from "../../platform/leftover_files";
-
 import { platform } from "../../platform/platform";
-import { ImageObjectHelper } from "../../utils/image/image_object_helper";
-import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import type { ImageObject } from "../models/image_object";
+import { ImageObjectHelper } from "../models/image_object_helper";
 import { isJsonMap, type JsonMap } from "../models/json_readers";
 import { FaceToTattooStyle } from "../models/style";
 import { TattooCollection } from "../models/tattoo_collection";
-import { TattooResult } from "../models/tattoo_result";
+import type { TattooResult } from "../models/tattoo_result";
 import type { TattooType } from "../models/tattoo_type";
 import type { CollectionFileContent, TattooCollectionFile } from "./tattoo_collection_file";
 import { deepFreeze, storageFileName } from "./tattoo_collection_format";
@@ -335,7 +334,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     const maps: JsonMap[] = [];
     let lastSaved: Date | undefined;
     for (const tattoo of collection.tattoos.filter((item) => !storedTattooIds.has(item.id))) {
-      const copy = copyTattoo(tattoo);
+      const copy = tattoo.copyWith();
       const map = copy.toMap();
       [map.originalImage, map.upscaledImage] = await this._saveImagesToStorage(
         [copy.originalImage, copy.upscaledImage],
@@ -391,21 +390,6 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       ),
     );
   }
-}
-
-function copyTattoo(tattoo: TattooResult): TattooResult {
-  return new TattooResult(
-    tattoo.id,
-    tattoo.originalImage,
-    tattoo.upscaledImage,
-    tattoo.prompt,
-    tattoo.promptType,
-    tattoo.style,
-    tattoo.tryOnSketchModel,
-    tattoo.facePhoto,
-    tattoo.translatedPrompt,
-    tattoo.promptLanguage,
-  );
 }
 
 /** The base names of the picture files that the entries' tattoos name. */

@@ -1,7 +1,7 @@
+import { logger, stackOf } from "../../core/logger";
 import { basename } from "../../platform/file_paths";
 import { sweepFolder } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
-import { logger, stackOf } from "../../utils/logger";
 import { isJsonMap } from "../models/json_readers";
 import { TryOnSketchModel } from "../models/try_on_sketch_model";
 import { SharedPrefs } from "../storage/shared_prefs";

@@ -1,6 +1,6 @@
+import { logger } from "../../core/logger";
 import { sweepTemporaryFolder } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
-import { logger } from "../../utils/logger";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import { TattooType } from "../models/tattoo_type";
 import type { TattooCollectionRepositoryWithStreams } from "./tattoo_collection_repository";

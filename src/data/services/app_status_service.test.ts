@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { LogLevel } from "../../core/logger";
 import {
   AppStatusService as AppStatusServiceDesc,
   type CheckAppStatusRequest,
@@ -12,7 +13,6 @@ import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "../../testing/dev_backend";
 import { handlers, startRecordingBackend } from "../../testing/recording_backend";
 import { initTestChannel } from "../../testing/test_channel";
-import { LogLevel } from "../../utils/logger";
 import { AppStatusService } from "./app_status_service";
 
 const checkAppStatus = "/app_status.v1.AppStatusService/CheckAppStatus";

@@ -1,8 +1,8 @@
+import { logger, stackOf } from "../../core/logger";
 import type { CheckAppStatusResponse } from "../../generated/app_status/v1/app_status_pb";
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
-import { logger, stackOf } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 import { RetryOptions, type RetryTiming, systemRetryTiming } from "../repository/retry";
 import { AuthInterceptor } from "./auth_interceptor";

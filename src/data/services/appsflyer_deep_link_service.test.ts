@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { developmentServiceKeys } from "../../config/service_keys";
+import { LogLevel, type LogRecord, logger } from "../../core/logger";
 import { type DeepLinkResult, DeepLinkStatus } from "../../platform/attribution";
 import type { MemoryAttributionSdk } from "../../platform/testing/memory_analytics";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { webOnboardingEventBus } from "../../utils/event_buses";
-import { LogLevel, type LogRecord, logger } from "../../utils/logger";
+import { webOnboardingEventBus } from "../events_bus_events/event_buses";
 import { WebOnboardingEvent } from "../events_bus_events/web_onboarding_event";
 import { AppsflyerDeepLinkService } from "./appsflyer_deep_link_service";
 

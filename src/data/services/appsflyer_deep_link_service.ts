@@ -1,8 +1,8 @@
 import { attributionSdkOptions } from "../../config/attribution_options";
+import { logger } from "../../core/logger";
 import { type AttributionSdk, type DeepLinkResult, DeepLinkStatus } from "../../platform/attribution";
 import { platform } from "../../platform/platform";
-import { webOnboardingEventBus } from "../../utils/event_buses";
-import { logger } from "../../utils/logger";
+import { webOnboardingEventBus } from "../events_bus_events/event_buses";
 import { WebOnboardingEvent } from "../events_bus_events/web_onboarding_event";
 
 const webOnboardingDeepLinkValue = "web_onboarding";

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type LogRecord, logger } from "../../core/logger";
 import { AuthService as AuthServiceDesc, FirebaseLoginResponseSchema } from "../../generated/auth/v1/auth_pb";
 import {
   FeedService,
@@ -9,7 +10,6 @@ import {
 } from "../../generated/feed/v1/feed_pb";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
-import { type LogRecord, logger } from "../../utils/logger";
 import { SecureStorage } from "../storage/secure_storage";
 import { AuthService } from "./auth_service";
 import { GrpcClient } from "./grpc_client";

@@ -1,6 +1,6 @@
 import type { Interceptor } from "@connectrpc/connect";
+import { logger } from "../../core/logger";
 import { platform } from "../../platform/platform";
-import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 import { SecureStorage, tokenKey } from "../storage/secure_storage";
 import type { ClientInterceptor } from "./grpc_client";

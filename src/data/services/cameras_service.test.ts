@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { LogLevel } from "../../core/logger";
 import { CameraLensDirection } from "../../platform/camera";
 import { memoryBackCamera, memoryFrontCamera } from "../../platform/testing/memory_camera";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { captureLogs } from "../../testing/capture_logs";
-import { LogLevel } from "../../utils/logger";
 import { CamerasService } from "./cameras_service";
 
 describe("CamerasService", () => {

@@ -1,7 +1,7 @@
+import { logger } from "../../core/logger";
 import { type CameraDescription, CameraLensDirection } from "../../platform/camera";
 import { platform } from "../../platform/platform";
 import type { Size } from "../../utils/geometry";
-import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 
 /** The device's cameras, listed once at start-up. */

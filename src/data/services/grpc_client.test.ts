@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LogLevel, type LogRecord } from "../../core/logger";
 import {
   AppStatusService,
   CheckAppStatusResponseSchema,
@@ -10,7 +11,6 @@ import {
 import { AuthService as AuthServiceDesc, FirebaseLoginResponseSchema } from "../../generated/auth/v1/auth_pb";
 import { captureLogs } from "../../testing/capture_logs";
 import { handlers, type RecordingBackend, startRecordingBackend } from "../../testing/recording_backend";
-import { LogLevel, type LogRecord } from "../../utils/logger";
 import { SharedPrefs } from "../storage/shared_prefs";
 import { GrpcClient } from "./grpc_client";
 import { AppStatusServiceClient, AuthServiceClient } from "./service_clients";

@@ -1,7 +1,7 @@
 import type { Interceptor, Transport } from "@connectrpc/connect";
+import { logger } from "../../core/logger";
 import { apiHost } from "../../platform/api_hosts";
 import { platform } from "../../platform/platform";
-import { logger } from "../../utils/logger";
 import { SharedPrefs } from "../storage/shared_prefs";
 import { loadWire } from "./wire_loader";
 

@@ -1,7 +1,7 @@
 import { firstValueFrom, toArray } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { LogLevel, type LogRecord, logger } from "../../core/logger";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { LogLevel, type LogRecord, logger } from "../../utils/logger";
 import {
   faceToTattooAnimation,
   MediaPreloader,

@@ -1,9 +1,9 @@
 import { type Observable, ReplaySubject } from "rxjs";
+import { logger } from "../../core/logger";
 import type { VideoPlayer } from "../../platform/asset_media";
 import { platform } from "../../platform/platform";
 import { assetUrl } from "../../theme/assets";
 import type { Disposable } from "../../utils/disposable";
-import { logger } from "../../utils/logger";
 
 export const faceToTattooAnimation = "assets/videos/face_to_tattoo.webp";
 export const tryOnSketchAnimation = "assets/videos/try_on_sketch.webp";

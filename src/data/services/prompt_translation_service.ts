@@ -1,7 +1,7 @@
+import { logger, stackOf } from "../../core/logger";
 import type { TranslateUserInputResponse } from "../../generated/processing/v1/processing_pb";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { errorText } from "../../utils/error_text";
-import { logger, stackOf } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 import { RetryOptions, type RetryTiming, systemRetryTiming } from "../repository/retry";
 import { AuthInterceptor } from "./auth_interceptor";

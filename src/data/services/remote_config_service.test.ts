@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { type LogRecord, logger } from "../../core/logger";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { type LogRecord, logger } from "../../utils/logger";
 import { MlModel } from "../models/ml_model";
 import { OnboardingFlow } from "../models/onboarding_flow";
 import {

@@ -1,5 +1,5 @@
+import { logger } from "../../core/logger";
 import type { RemoteConfigDefault } from "../../platform/remote_config";
-import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 import { isJsonMap, requireMap } from "../models/json_readers";
 import { MlModel } from "../models/ml_model";

@@ -1,6 +1,6 @@
+import { logger } from "../../core/logger";
 import { platform } from "../../platform/platform";
 import { type SecureStore, UnreadableSecretError } from "../../platform/secure_store";
-import { logger } from "../../utils/logger";
 import { reportError } from "../../utils/report_error";
 
 /** The key of the backend token. */

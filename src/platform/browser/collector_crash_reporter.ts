@@ -1,4 +1,4 @@
-import { logger } from "../../utils/logger";
+import { logger } from "../../core/logger";
 import { CollectingCrashReporter, type CrashReport } from "../crash_reporter";
 
 /** Posts each report to the crash collector; a report that cannot be sent is dropped with a warning. */

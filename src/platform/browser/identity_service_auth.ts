@@ -1,4 +1,4 @@
-import { messageOf } from "../../utils/logger";
+import { messageOf } from "../../core/logger";
 import { type Auth, type AuthCredential, AuthException, type AuthUser, type UserCredential } from "../auth";
 import { type SecureStore, UnreadableSecretError } from "../secure_store";
 

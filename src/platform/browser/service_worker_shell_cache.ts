@@ -1,4 +1,4 @@
-import { logger } from "../../utils/logger";
+import { logger } from "../../core/logger";
 import type { AppShellCache } from "../app_shell_cache";
 
 export class ServiceWorkerShellCache implements AppShellCache {

@@ -1,4 +1,4 @@
-import { logger } from "../../utils/logger";
+import { logger } from "../../core/logger";
 import { basename } from "../file_paths";
 import { lookupMimeType } from "../mime_lookup";
 import { platform } from "../platform";

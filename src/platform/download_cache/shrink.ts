@@ -1,4 +1,4 @@
-import { detectImageFormat } from "../../utils/image/image_format";
+import { detectImageFormat } from "../image_format";
 
 /** Animated formats and unknown data are kept as they are; the rest may be scaled down. */
 export function canShrink(bytes: Uint8Array): boolean {

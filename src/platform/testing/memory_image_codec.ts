@@ -1,8 +1,8 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import { readExifOrientation } from "../../utils/image/exif_orientation";
-import { detectImageFormat } from "../../utils/image/image_format";
+import { readExifOrientation } from "../exif_orientation_reader";
 import { type EncodeOptions, type ImageCodec, ImageCodecError, type ImageTransform } from "../image_codec";
+import { detectImageFormat } from "../image_format";
 import { applyOrientation, crop, flipHorizontally, RgbaImage, stretch } from "../rgba_image";
 import { whitenPicture } from "../sketch_whitening";
 

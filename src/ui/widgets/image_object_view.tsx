@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { logger } from "../../core/logger";
 import type { ImageObject } from "../../data/models/image_object";
 import { lookupMimeType } from "../../platform/mime_lookup";
 import { platform } from "../../platform/platform";
-import { logger } from "../../utils/logger";
 
 // Pictures read once stay addressable, so a bar or card shown again draws them at once.
 const memoryLimit = 48;

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../navigation/navigator";
 import { NavigatorView } from "../../navigation/navigator_view";
 import { bindOverlays } from "../../navigation/overlay_binding";
-import { PageRoute } from "../../navigation/route";
+import { type AnyRouteMap, PageRoute } from "../../navigation/route";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { AppIcons } from "../../theme/app_icons";
 import { ConfirmDialog } from "./confirm_dialog";
@@ -145,7 +145,7 @@ describe("InfoBar", () => {
 
   it("goes with the route it was asked for over, by back or any pop, and keeps the route beneath", async () => {
     vi.useFakeTimers();
-    const navigator = new AppNavigator({
+    const navigator = new AppNavigator<AnyRouteMap>({
       onGenerateRoute: (s) =>
         ["/", "/page"].includes(s.name) ? new PageRoute({ builder: () => null }) : null,
     });

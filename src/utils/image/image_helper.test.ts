@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-
+import { LogLevel, type LogRecord, logger } from "../../core/logger";
 import { AppFile } from "../../platform/app_file";
-
 import { ImageCodecError } from "../../platform/image_codec";
 import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture, quadrantColours, uprightQuadrants } from "../../testing/fixtures/image_fixtures";
 import { type PictureServer, startPictureServer } from "../../testing/picture_server";
-import { LogLevel, type LogRecord, logger } from "../logger";
 import { ImageHelper, TimeoutException } from "./image_helper";
 import { ImageSizeHelper } from "./image_size_helper";
 import { RepaintBoundaryKey } from "./repaint_boundary";

@@ -1,11 +1,10 @@
+import { logger } from "../../core/logger";
 import { MemoryImageObject } from "../../data/models/image_object";
 import { AppFile } from "../../platform/app_file";
 import { extensionOf, joinPath, safeFileName } from "../../platform/file_paths";
-
 import type { EncodeOptions } from "../../platform/image_codec";
+import { detectImageFormat } from "../../platform/image_format";
 import { platform } from "../../platform/platform";
-import { logger } from "../logger";
-import { detectImageFormat } from "./image_format";
 import type { RepaintBoundaryKey } from "./repaint_boundary";
 
 export class TimeoutException extends Error {

@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { CreateTabAnalytics } from "../../../analytics/create_tab_analytics";
 import { TattooGenerationAnalytics } from "../../../analytics/tattoo_generation_analytics";
+import { logger } from "../../../core/logger";
+import { eventBus } from "../../../data/events_bus_events/event_buses";
 import { TermsAndConditionsInfoEvent } from "../../../data/events_bus_events/terms_and_conditions_info_event";
 import { RemoteConfigService } from "../../../data/services/remote_config_service";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
@@ -9,17 +11,10 @@ import { GenerateTattooPageArguments } from "../../../navigation/arguments/gener
 import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator } from "../../../navigation/navigator_context";
 import { delayed } from "../../../utils/delayed";
-import { eventBus } from "../../../utils/event_buses";
-import { logger } from "../../../utils/logger";
 import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
 import { CreateTattooBanner } from "./create_tattoo_banner";
 import { FaceToTattooBanner } from "./face_to_tattoo_banner";
 import "./banners_page.css";
-
-/** Pushes without waiting for what the page pops; a page this build lacks is logged, not thrown. */
-function open(navigator: AppNavigator, name: string, args?: unknown): void {
-  navigator.pushNamed(name, args).catch((error) => logger.w(`${name} did not open`, error));
-}
 
 /** The terms-update page once per launch, one second after set-up, until the user has accepted it. */
 /** "pending" until the launch's terms check has decided: "skipped" (nothing to show) or "shown". */
@@ -33,7 +28,7 @@ function useTermsCheck(navigator: AppNavigator, sharedPrefs: SharedPrefs): Terms
     subscriptions.addSubscriptions([
       eventBus.on(TermsAndConditionsInfoEvent).subscribe(() => {
         requestAnimationFrame(() => {
-          if (mounted) open(navigator, "/terms-conditions-info");
+          if (mounted) void navigator.open("/terms-conditions-info");
         });
       }),
     ]);
@@ -69,16 +64,16 @@ export function BannersPage({ isFaceToTattooBanned }: BannersPageProps) {
   const _onCreateTattooBannerTap = () => {
     logger.v("create tattoo banner tap");
     TattooGenerationAnalytics.logInputFieldTap();
-    open(navigator, "/generate-tattoo", new GenerateTattooPageArguments({ initWithRandomPrompt: false }));
+    void navigator.open("/generate-tattoo", new GenerateTattooPageArguments({ initWithRandomPrompt: false }));
   };
   const _onSurpriseMeTap = () => {
     logger.v("create tattoo banner tap");
-    open(navigator, "/generate-tattoo", new GenerateTattooPageArguments({ initWithRandomPrompt: true }));
+    void navigator.open("/generate-tattoo", new GenerateTattooPageArguments({ initWithRandomPrompt: true }));
   };
   const _onFaceToTattooBannerTap = () => {
     logger.v("face tattoo banner tap");
     CreateTabAnalytics.logFace2TattooBannerTap();
-    open(navigator, "/face-to-tattoo", new GenerateFaceToTattooPageArguments());
+    void navigator.open("/face-to-tattoo", new GenerateFaceToTattooPageArguments());
   };
 
   return (

@@ -5,7 +5,8 @@ import { AppAnalytics } from "../../../analytics/app_analytics";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
-import { PageRoute, type RouteSettings } from "../../../navigation/route";
+import { PageRoute } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { memoryPlatform } from "../../../platform/testing/memory_platform";
 
@@ -25,7 +26,7 @@ const params = {
   object: '{ "b": 1, "a": [true] }',
 };
 
-function routes(settings: RouteSettings): PageRoute | null {
+function routes(settings: AppRouteSettings): PageRoute | null {
   if (settings.name === "/") return new PageRoute({ builder: () => <p>beneath</p>, forwardMs: 0 });
   return onGenerateRoute(settings);
 }

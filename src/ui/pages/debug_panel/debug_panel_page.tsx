@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { SettingsAnalytics } from "../../../analytics/settings_analytics";
+import { logger } from "../../../core/logger";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
 import { ConfigObjectDetailsArguments } from "../../../navigation/arguments/config_object_details_arguments";
 import { useNavigator, useRouteAware } from "../../../navigation/navigator_context";
@@ -7,7 +8,6 @@ import { routeObserver } from "../../../navigation/route_observer_instance";
 import { platform } from "../../../platform/platform";
 import { AppColors } from "../../../theme/app_colors";
 import { AppIcons } from "../../../theme/app_icons";
-import { logger } from "../../../utils/logger";
 import { RoundButton } from "../../widgets/round_button";
 import { SvgAssetFromString } from "../../widgets/svg_picture";
 import { showConfigTextDialog } from "./config_text_dialog";

@@ -29,7 +29,6 @@ import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo
 import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
-import { logger } from "../../../utils/logger";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CloseButton } from "../../widgets/close_button";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
@@ -109,23 +108,14 @@ interface EventContext {
   openedFromResults: boolean;
 }
 
-/** A page push that fails (a route this build lacks) is logged and counts as popped without a value. */
-function push(navigator: AppNavigator, name: string, args?: unknown): Promise<unknown> {
-  return navigator.pushNamed(name, args).catch((error: unknown) => {
-    logger.e(`could not open ${name}`, error);
-    return undefined;
-  });
-}
-
 async function handleEvent(event: EventBase, { bloc, navigator, openedFromResults }: EventContext) {
   if (event instanceof FaceToTattooInfoEvent) {
     // Only a clear yes counts: closing the consent page ends the flow, the next Generate asks again.
-    if ((await push(navigator, "/face-to-tattoo-info")) !== true) return;
+    if ((await navigator.open("/face-to-tattoo-info")) !== true) return;
     TattooGenerationAnalytics.logBiometricDataPopupContinueTap();
     bloc.handleAction(new FaceToTattooInfoShownAction());
   } else if (event instanceof GenerateFaceTattoosEvent) {
-    const popped = await push(
-      navigator,
+    const popped = await navigator.open(
       "/generate-face-tattoo-progress",
       new GenerateFaceToTattooProgressPageArguments(event.config),
     );
@@ -134,7 +124,7 @@ async function handleEvent(event: EventBase, { bloc, navigator, openedFromResult
     const args = new TattooResultsPageArguments(event.collection, event.newImagesCount);
     // The feed that opened this page already shares the extended collection: it only needs to know.
     if (openedFromResults) navigator.pop(args);
-    else void push(navigator, "/tattoo-result", args);
+    else void navigator.open("/tattoo-result", args);
   } else if (event instanceof NoFaceErrorEvent) {
     ConfirmDialog.showActionDialog(
       navigator,

@@ -24,8 +24,6 @@ import {
   GenerateTattooTypingState,
 } from "../../../blocs/generate_tattoo/generate_tattoo_state";
 import { maxPromptLength } from "../../../config/prompt_limits";
-import type { TattooResult } from "../../../data/models/tattoo_result";
-import { TranslatedPromptReason } from "../../../data/models/translated_prompt_reason";
 import { GenerateTattooProgressPageArguments } from "../../../navigation/arguments/generate_tattoo_progress_page_arguments";
 import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
 import type { AppNavigator } from "../../../navigation/navigator";
@@ -35,7 +33,6 @@ import { AppColors } from "../../../theme/app_colors";
 import { AppIcons } from "../../../theme/app_icons";
 import { assetUrl } from "../../../theme/assets";
 import { StringExtensions } from "../../../utils/extensions";
-import { logger } from "../../../utils/logger";
 import { UpperCaseTextFormatter } from "../../../utils/upper_case_text_formatter";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CachedNetworkImage } from "../../widgets/cached_network_image";
@@ -116,22 +113,16 @@ async function handleEvent(event: EventBase, { bloc, navigator, fieldRef, opened
     );
   } else if (event instanceof GenerateTattoosEvent) {
     fieldRef.current?.blur();
-    let popped: unknown;
-    try {
-      popped = await navigator.pushNamed(
-        "/generate-tattoo-progress",
-        new GenerateTattooProgressPageArguments(event.config),
-      );
-    } catch (error) {
-      logger.e("could not open the generation progress", error);
-      return;
-    }
-    // Nothing popped: the generation was cancelled and the page stays as it was.
-    if (popped == null) return;
-    if (Array.isArray(popped)) bloc.handleAction(new GotGenerationResultAction(popped as TattooResult[]));
-    else if (popped instanceof TranslatedPromptReason)
-      bloc.handleAction(new ProcessTranslatedPromptErrorAction(popped));
-    else bloc.handleAction(new GotGenerationErrorAction(popped));
+    const outcome = await navigator.open(
+      "/generate-tattoo-progress",
+      new GenerateTattooProgressPageArguments(event.config),
+    );
+    // Nothing popped: the generation was cancelled (or could not open) and the page stays as it was.
+    if (!outcome) return;
+    if (outcome.kind === "generated") bloc.handleAction(new GotGenerationResultAction(outcome.tattoos));
+    else if (outcome.kind === "refused")
+      bloc.handleAction(new ProcessTranslatedPromptErrorAction(outcome.reason));
+    else bloc.handleAction(new GotGenerationErrorAction(outcome.error));
   } else if (event instanceof NavigateToResultEvent) {
     const args = new TattooResultsPageArguments(event.collection, event.newImagesCount);
     if (openedFromResults) navigator.pop(args);

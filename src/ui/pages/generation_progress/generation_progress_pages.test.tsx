@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
+import { Result } from "../../../core/result";
 import { FaceToTattooGenerationConfig } from "../../../data/models/face_to_tattoo_generation_config";
 import { PromptType } from "../../../data/models/prompt_type";
 import { FaceToTattooStyle, Style } from "../../../data/models/style";
@@ -15,6 +16,7 @@ import { GenerateTattooProgressPageArguments } from "../../../navigation/argumen
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, TransitionKind } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import {
   FakeDiffusionRepository,
@@ -24,7 +26,6 @@ import {
   picture,
 } from "../../../testing/fake_generation_repositories";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
-import { Result } from "../../../utils/result";
 
 const style = new Style("101", "Fine Line", "https://media/101.png", "https://media/101.gif", []);
 const faceStyle = new FaceToTattooStyle("7", "Portrait Ink", "https://media/7.png", "https://media/7_ex.png");
@@ -83,7 +84,10 @@ describe("generation progress routes", () => {
   it.each(["/generate-tattoo-progress", "/generate-face-tattoo-progress"])(
     "%s is drawn over the page beneath without a transition",
     (name) => {
-      const route = onGenerateRoute({ name, arguments: { config: undefined } })!;
+      const route = onGenerateRoute({
+        name,
+        arguments: { config: undefined },
+      } as unknown as AppRouteSettings)!;
       expect(route).toMatchObject({
         opaque: false,
         transition: TransitionKind.none,
@@ -109,7 +113,7 @@ describe("GenerateTattooProgressPage", () => {
     for (const call of diffusion.tattooCalls) call.respond(Result.data(made));
     await advance(0);
     expect(outcome.popped).toHaveLength(1);
-    expect((outcome.popped[0] as unknown[]).length).toBe(4);
+    expect(outcome.popped[0]).toMatchObject({ kind: "generated", tattoos: { length: 4 } });
     expect(screen.queryByText("Tattooing in progress")).toBeNull();
     await advance(300);
     expect(routeNames()).toEqual(["/"]);
@@ -142,7 +146,7 @@ describe("GenerateTattooProgressPage", () => {
     const outcome = await pushPromptProgress();
     for (const call of diffusion.tattooCalls) call.respond(Result.error("down"));
     await advance(0);
-    expect((outcome.popped[0] as Error).message).toBe("All tattoo generations failed");
+    expect(outcome.popped[0]).toEqual({ kind: "failed", error: new Error("All tattoo generations failed") });
   });
 });
 
@@ -162,7 +166,7 @@ describe("GenerateFaceToTattooProgressPage", () => {
     media.calls[0].respond(Result.error("403 Forbidden"));
     await advance(0);
     expect(popped).toHaveLength(1);
-    expect((popped[0] as Result<unknown>).errorMessage).toBe("403 Forbidden");
+    expect(popped[0]).toEqual({ kind: "failed", error: new Error("403 Forbidden") });
     vi.restoreAllMocks();
   });
 });

@@ -1,9 +1,14 @@
 import { Fragment, useCallback, useEffect, useRef } from "react";
 import type { Observable } from "rxjs";
-import type { EventBase } from "../../../blocs/bloc_base/bloc_base";
+import type { GenerationProgressBloc } from "../../../blocs/generation_progress/generation_progress_bloc";
+import { GenerationProgressEvent } from "../../../blocs/generation_progress/generation_progress_event";
+import {
+  ProcessingCompleteState,
+  TattooGenerationInProgressState,
+} from "../../../blocs/generation_progress/generation_progress_state";
 import { useNavigator, useRoute, useWillPop } from "../../../navigation/navigator_context";
 import { assetUrl } from "../../../theme/assets";
-import { useOneTimeEvents } from "../../hooks/use_bloc";
+import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { useObservable } from "../../hooks/use_observable";
 import { RoundedButton } from "../../widgets/rounded_button";
 import { RunningDotsText } from "../../widgets/running_dots_widget";
@@ -84,23 +89,12 @@ export function GenerationProgressView({
   );
 }
 
-/** What the progress route needs of its bloc. */
-export interface GenerationProgressSource {
-  readonly oneTimeEvent: Observable<EventBase>;
-  readonly isRunning: boolean;
-  readonly outcome: EventBase | undefined;
-  _onCancelProcessing(): void;
-}
-
 /**
- * Pops this route once with the value `popped` gives for the generation's outcome (undefined for a cancel),
- * and only while it is on top; an outcome reached before the page listened is taken too. The back action
- * cancels a running generation, and leaves the page with no value once the run is over.
+ * Pops this route once with the generation's outcome (nothing for a cancel), and only while it is on
+ * top; an outcome reached before the page listened is taken too. The back action cancels a running
+ * generation, and leaves the page with no value once the run is over.
  */
-export function useGenerationProgressRoute(
-  bloc: GenerationProgressSource,
-  popped: (outcome: EventBase) => unknown,
-): { cancel: () => void } {
+export function useGenerationProgressRoute(bloc: GenerationProgressBloc): { cancel: () => void } {
   const navigator = useNavigator();
   const route = useRoute();
   const cancel = useCallback(() => bloc._onCancelProcessing(), [bloc]);
@@ -111,15 +105,29 @@ export function useGenerationProgressRoute(
       return false;
     }, [bloc, cancel]),
   );
-  const popWith = useRef<(outcome: EventBase) => void>(() => {});
-  popWith.current = (outcome: EventBase) => {
-    if (navigator.top === route) navigator.pop(popped(outcome));
+  const popWith = useRef<(ended: GenerationProgressEvent) => void>(() => {});
+  popWith.current = (ended: GenerationProgressEvent) => {
+    if (navigator.top === route) navigator.pop(ended.outcome);
   };
-  useOneTimeEvents(bloc, (event) => popWith.current(event));
+  useOneTimeEvents(bloc, (event) => {
+    if (event instanceof GenerationProgressEvent) popWith.current(event);
+  });
   useEffect(() => {
     // Declared after the subscription, so an outcome is taken either here or by it, never by both.
     const outcome = bloc.outcome;
     if (outcome) popWith.current(outcome);
   }, [bloc]);
   return { cancel };
+}
+
+/** Either generation's page: its bloc's states in, the outcome popped to the page that opened it. */
+export function GenerationProgressPage({ bloc }: { bloc: GenerationProgressBloc }) {
+  const state = useBlocState(bloc, bloc.currentState ?? new ProcessingCompleteState());
+  const { cancel } = useGenerationProgressRoute(bloc);
+  return (
+    <GenerationProgressView
+      running={state instanceof TattooGenerationInProgressState ? state : undefined}
+      onCancel={cancel}
+    />
+  );
 }

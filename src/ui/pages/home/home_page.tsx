@@ -7,12 +7,12 @@ import {
   HomePageReadyState,
 } from "../../../blocs/home/home_page_bloc";
 import { AppStatusEvent } from "../../../data/events_bus_events/app_status_event";
+import { appStatusEventBus } from "../../../data/events_bus_events/event_buses";
 import { HomePageTabType } from "../../../data/models/home_page_tab_type";
 import { MediaPreloader } from "../../../data/services/media_preloader";
 import { ShownContext, useNavigator, useRoute } from "../../../navigation/navigator_context";
 import { inputRoute } from "../../../navigation/navigator_view";
 import { platform } from "../../../platform/platform";
-import { appStatusEventBus } from "../../../utils/event_buses";
 import { inject } from "../../../utils/inject";
 import { StreamSubscriptions } from "../../../utils/stream_subscriptions";
 import { useBlocState } from "../../hooks/use_bloc";

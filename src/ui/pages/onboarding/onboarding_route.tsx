@@ -4,9 +4,9 @@ import {
   OnboardingTermsBloc,
 } from "../../../blocs/onboarding/dormant_onboarding_bloc";
 import { OnboardingPageViewBloc } from "../../../blocs/onboarding/onboarding_page_view_bloc";
-import type { OnboardingPageArguments } from "../../../navigation/arguments/onboarding_page_arguments";
 import type { RouteContent } from "../../../navigation/lazy_page";
-import { blocFactory, type RouteSettings } from "../../../navigation/route";
+import { blocFactory } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { OnboardingPageViewHorizontal } from "./onboarding_page_view_horizontal";
 import { OnboardingV2PageView } from "./onboarding_v2_page_view";
 import { OnboardingV2TermsPage } from "./onboarding_v2_terms_page";
@@ -17,7 +17,7 @@ import { OnboardingV3TermsVerticalPage } from "./onboarding_v3_terms_vertical_pa
  * The onboarding pages and their blocs, loaded with the first onboarding route: a returning user's start
  * never loads them. Called once per route, so the screen-open event is logged once per page shown.
  */
-export function onboardingRoute(settings: RouteSettings): RouteContent {
+export function onboardingRoute(settings: AppRouteSettings): RouteContent {
   switch (settings.name) {
     case "/onboarding-v3-pageview-horizontal":
       OnboardingAnalytics.logOnboardingScreenOpen();
@@ -37,9 +37,9 @@ export function onboardingRoute(settings: RouteSettings): RouteContent {
         blocs: [blocFactory(OnboardingTermsBloc, () => new OnboardingTermsBloc())],
       };
     case "/onboarding-v2-pageview": {
-      const args = settings.arguments as OnboardingPageArguments | undefined;
+      // An initial route of this name comes without arguments.
       return {
-        page: <OnboardingV2PageView withNextButton={args?.withNextButton ?? false} />,
+        page: <OnboardingV2PageView withNextButton={settings.arguments?.withNextButton ?? false} />,
         blocs: [blocFactory(DormantOnboardingBloc, () => new DormantOnboardingBloc())],
       };
     }

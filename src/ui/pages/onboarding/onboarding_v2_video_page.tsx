@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
+import { logger } from "../../../core/logger";
 import { platform } from "../../../platform/platform";
 import { assetUrl } from "../../../theme/assets";
-import { logger } from "../../../utils/logger";
 import { pauseBeforeEnd } from "./video_stop";
 
 export interface OnboardingV2VideoPageNavigationData {

@@ -1,8 +1,8 @@
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { appSettings } from "../../../app_settings";
+import { logger } from "../../../core/logger";
 import { platform } from "../../../platform/platform";
 import { assetUrl } from "../../../theme/assets";
-import { logger } from "../../../utils/logger";
 
 const loaderSize = 250;
 

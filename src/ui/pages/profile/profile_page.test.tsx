@@ -5,6 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import { ProfileBloc } from "../../../blocs/profile/profile_bloc";
 import { AppStatusEvent } from "../../../data/events_bus_events/app_status_event";
+import { appStatusEventBus } from "../../../data/events_bus_events/event_buses";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import {
   TattooCollectionRepositoryImpl,
@@ -15,7 +16,8 @@ import { MediaPreloader } from "../../../data/services/media_preloader";
 import type { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
-import { blocFactory, PageRoute, type RouteSettings } from "../../../navigation/route";
+import { blocFactory, PageRoute } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
 import {
@@ -25,7 +27,6 @@ import {
   portraitCollection,
   promptCollection,
 } from "../../../testing/fixtures/tattoo_fixtures";
-import { appStatusEventBus } from "../../../utils/event_buses";
 import { inject, ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { ProfilePage } from "./profile_page";
 
@@ -50,7 +51,7 @@ let navigator: AppNavigator;
 let store: TattooCollectionRepositoryImpl;
 
 // The profile as the home route holds it; the results feed is a stand-in the test reads.
-function routes(settings: RouteSettings): PageRoute | null {
+function routes(settings: AppRouteSettings): PageRoute | null {
   if (settings.name === "/") {
     return new PageRoute({
       builder: () => <ProfilePage />,

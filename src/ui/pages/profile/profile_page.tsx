@@ -9,11 +9,9 @@ import { ProfileState, ProfileStateBase } from "../../../blocs/profile/profile_s
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import { TattooType } from "../../../data/models/tattoo_type";
 import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
-import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppIcons } from "../../../theme/app_icons";
 import { Curves } from "../../../utils/curves";
-import { logger } from "../../../utils/logger";
 import { useBlocState } from "../../hooks/use_bloc";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
 import { DeleteModeBar } from "../../widgets/delete_mode_bar";
@@ -32,10 +30,6 @@ const notLoaded = new NotLoadedProfileState(false);
 
 const typeOfPage = (index: number) => (index === 0 ? TattooType.general : TattooType.face);
 const pageTurnMs = 200;
-
-function open(navigator: AppNavigator, name: string, args?: unknown): void {
-  navigator.pushNamed(name, args).catch((error) => logger.w(`${name} did not open`, error));
-}
 
 /**
  * The horizontal view of the two pages: where it stands (0 to 1), the page it is on, and a turn to a
@@ -161,7 +155,7 @@ export function ProfilePage() {
   const onDelete = (collection: TattooCollection) =>
     bloc.handleAction(new ProfileDeleteTattooCollectionAction(collection));
   const onOpen = (collection: TattooCollection) =>
-    open(navigator, "/tattoo-result", new TattooResultsPageArguments(collection));
+    void navigator.open("/tattoo-result", new TattooResultsPageArguments(collection));
 
   return (
     <div className="page profile-page" data-delete-mode={isDeleteMode || undefined}>
@@ -203,7 +197,7 @@ export function ProfilePage() {
             backgroundColor="rgb(255 255 255 / 10%)"
             size={40}
             label="Settings"
-            onTap={() => open(navigator, "/settings")}
+            onTap={() => void navigator.open("/settings")}
           />
         </div>
         <div className="profile-page__pill-row">

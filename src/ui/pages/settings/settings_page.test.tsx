@@ -13,7 +13,8 @@ import { UserDataEraser } from "../../../data/repository/user_data_eraser";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
-import { PageRoute, type RouteSettings } from "../../../navigation/route";
+import { PageRoute } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
 import { promptCollection } from "../../../testing/fixtures/tattoo_fixtures";
@@ -44,7 +45,7 @@ class HeldDeletionStore extends TattooCollectionRepositoryImpl {
   }
 }
 
-function routes(settings: RouteSettings): PageRoute | null {
+function routes(settings: AppRouteSettings): PageRoute | null {
   if (settings.name === "/") return new PageRoute({ builder: () => <p>profile</p>, forwardMs: 0 });
   if (settings.name === "/debug-panel") return new PageRoute({ builder: () => <p>panel</p>, forwardMs: 0 });
   return onGenerateRoute(settings);

@@ -7,12 +7,12 @@ import {
   AllTattooCollectionsDeleted,
   AllTattooCollectionsDeletionFailed,
 } from "../../../blocs/profile/profile_event";
+import { logger } from "../../../core/logger";
 import { useNavigator, useRouteBloc, useWillPop } from "../../../navigation/navigator_context";
 import type { PackageInfoData } from "../../../platform/package_info";
 import { platform } from "../../../platform/platform";
 import { AppColors } from "../../../theme/app_colors";
 import { AppIcons } from "../../../theme/app_icons";
-import { logger } from "../../../utils/logger";
 import { UriUtils } from "../../../utils/uri_utils";
 import { useOneTimeEvents } from "../../hooks/use_bloc";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";

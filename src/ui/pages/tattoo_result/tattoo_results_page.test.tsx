@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { Observable } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocBase } from "../../../blocs/bloc_base/bloc_base";
+import { GenerationOutcome } from "../../../blocs/generation_progress/generation_outcome";
 import { TattooResultBloc } from "../../../blocs/tattoo_result/tattoo_result_bloc";
 import type { TattooCollection } from "../../../data/models/tattoo_collection";
 import type { TattooResult } from "../../../data/models/tattoo_result";
@@ -14,7 +15,8 @@ import type { GenerateTattooPageArguments } from "../../../navigation/arguments/
 import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
-import { PageRoute, type RouteSettings } from "../../../navigation/route";
+import { PageRoute } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
@@ -31,7 +33,7 @@ let nextTattoos: TattooResult[] | undefined;
 
 // The generation and prompt pages are stand-ins that the test answers with `answerTopPage`; the home
 // page beneath the feed is an empty stand-in, since its own page needs the application's blocs.
-function routes(settings: RouteSettings): PageRoute | null {
+function routes(settings: AppRouteSettings): PageRoute | null {
   if (settings.name === "/generate-tattoo-progress" || settings.name === "/generate-tattoo") {
     return new PageRoute({ builder: () => null, forwardMs: 0, opaque: false });
   }
@@ -42,7 +44,8 @@ function routes(settings: RouteSettings): PageRoute | null {
 /** Answers the stand-in page on top the way its real page would. */
 function answerTopPage(): void {
   const top = navigator.top!;
-  if (top.name === "/generate-tattoo-progress") navigator.pop(nextTattoos);
+  if (top.name === "/generate-tattoo-progress")
+    navigator.pop(nextTattoos ? GenerationOutcome.generated(nextTattoos) : undefined);
   else if (top.name === "/generate-tattoo") {
     const { collection } = top.settings.arguments as GenerateTattooPageArguments;
     if (!nextTattoos || !collection) navigator.pop();

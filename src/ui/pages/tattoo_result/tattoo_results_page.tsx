@@ -25,19 +25,16 @@ import {
   TattooResultState,
   type TattooResultStateBase,
 } from "../../../blocs/tattoo_result/tattoo_result_state";
-import { TattooResult } from "../../../data/models/tattoo_result";
+import { RateAppHelper } from "../../../data/helpers/rate_app_helper";
 import { GenerateFaceToTattooPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_page_arguments";
 import { GenerateFaceToTattooProgressPageArguments } from "../../../navigation/arguments/generate_face_to_tattoo_progress_page_arguments";
 import { GenerateTattooPageArguments } from "../../../navigation/arguments/generate_tattoo_page_arguments";
 import { GenerateTattooProgressPageArguments } from "../../../navigation/arguments/generate_tattoo_progress_page_arguments";
-import { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
+import type { TattooResultsPageArguments } from "../../../navigation/arguments/tattoo_results_page_arguments";
 import { TryOnImageSelectPageArguments } from "../../../navigation/arguments/try_on_image_select_page_arguments";
 import type { AppNavigator } from "../../../navigation/navigator";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
-import { logger } from "../../../utils/logger";
-import { RateAppHelper } from "../../../utils/rate_app_helper";
-import { Result } from "../../../utils/result";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CloseButton } from "../../widgets/close_button";
 import { InfoBar } from "../../widgets/info_bar";
@@ -65,9 +62,6 @@ export function focusedItemIndex(positions: readonly ItemPosition[]): number | u
   const middle = positions.find((p) => p.itemLeadingEdge <= 0.7 && p.itemTrailingEdge >= 0.3);
   return (middle ?? positions[0]).index;
 }
-
-const isTattooList = (value: unknown): value is TattooResult[] =>
-  Array.isArray(value) && value.every((item) => item instanceof TattooResult);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -103,41 +97,26 @@ class TattooResultsPageState {
   async _handleEvent(event: EventBase): Promise<void> {
     const bloc = this._tattooResultBloc;
     if (event instanceof GenerateMoreTattoosEvent) {
-      const popped = await this.push(
+      const outcome = await this.navigator.open(
         "/generate-tattoo-progress",
         new GenerateTattooProgressPageArguments(event.config),
       );
-      if (!isTattooList(popped)) {
-        if (popped instanceof Error)
-          void InfoBar.showSnackBar(generateMoreFailedMessage, { bottomPadding: 88 });
-        return;
-      }
-      bloc.handleAction(new GotGenerationResultAction(popped));
+      // A refused translation says nothing here, as a cancel.
+      if (outcome?.kind === "failed")
+        void InfoBar.showSnackBar(generateMoreFailedMessage, { bottomPadding: 88 });
+      if (outcome?.kind !== "generated") return;
+      bloc.handleAction(new GotGenerationResultAction([...outcome.tattoos]));
       await this._scrollToNew(event.scrollToIndex);
     } else if (event instanceof GenerateFaceTattoosEvent) {
-      const popped = await this.push(
+      const outcome = await this.navigator.open(
         "/generate-face-tattoo-progress",
         new GenerateFaceToTattooProgressPageArguments(event.config),
       );
-      if (!(popped instanceof Result) || popped.data == null || !isTattooList(popped.data)) {
-        if (popped instanceof Result)
-          void InfoBar.showSnackBar(generateMoreFailedMessage, { bottomPadding: 88 });
-        return;
-      }
+      if (outcome?.kind === "failed" || outcome?.kind === "noFace")
+        void InfoBar.showSnackBar(generateMoreFailedMessage, { bottomPadding: 88 });
+      if (outcome?.kind !== "generated") return;
       const facePhoto = event.config.facePhoto;
-      const tattoos = popped.data.map(
-        (t) =>
-          new TattooResult(
-            t.id,
-            t.originalImage,
-            t.upscaledImage,
-            t.prompt,
-            t.promptType,
-            t.style,
-            undefined,
-            facePhoto,
-          ),
-      );
+      const tattoos = outcome.tattoos.map((t) => t.copyWith({ tryOnSketchModel: undefined, facePhoto }));
       bloc.handleAction(new GotGenerationResultAction(tattoos));
       await this._scrollToNew(event.scrollToIndex);
     } else if (event instanceof NavigateToEditRegularTattooEvent) {
@@ -147,16 +126,16 @@ class TattooResultsPageState {
         style: event.style,
         prompt: event.prompt,
       });
-      await this._edit("/generate-tattoo", args, event.scrollToIndex);
+      await this._edit(this.navigator.open("/generate-tattoo", args), event.scrollToIndex);
     } else if (event instanceof NavigateToEditFaceTattooEvent) {
       const args = new GenerateFaceToTattooPageArguments({
         collection: event.collection,
         style: event.style,
         facePhoto: event.facePhoto,
       });
-      await this._edit("/face-to-tattoo", args, event.scrollToIndex);
+      await this._edit(this.navigator.open("/face-to-tattoo", args), event.scrollToIndex);
     } else if (event instanceof NavigateToTryOnEvent) {
-      void this.push(
+      void this.navigator.open(
         "/try-on-select",
         new TryOnImageSelectPageArguments(event.tattoos, event.selectedTattoo, false),
       );
@@ -171,19 +150,13 @@ class TattooResultsPageState {
   }
 
   /** The edit page appends to the shared collection itself; only its popped arguments say it did. */
-  private async _edit(name: string, args: unknown, scrollToIndex: number): Promise<void> {
-    const popped = await this.push(name, args);
-    if (!(popped instanceof TattooResultsPageArguments)) return;
+  private async _edit(
+    popped: Promise<TattooResultsPageArguments | undefined>,
+    scrollToIndex: number,
+  ): Promise<void> {
+    if (!(await popped)) return;
     this._tattooResultBloc.handleAction(new GotEditResultAction());
     await this._scrollToNew(scrollToIndex);
-  }
-
-  /** A route whose page is not in this build logs and counts as popped without a value. */
-  private push(name: string, args: unknown): Promise<unknown> {
-    return this.navigator.pushNamed(name, args).catch((error: unknown) => {
-      logger.e(`could not open ${name}`, error);
-      return undefined;
-    });
   }
 
   private async _scrollToNew(index: number): Promise<void> {

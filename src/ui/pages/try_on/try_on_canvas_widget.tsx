@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 import type { TattooUiModel } from "../../../blocs/try_on_canvas/tattoo_ui_model";
+import { logger } from "../../../core/logger";
 import { ImageDrawable } from "../../../data/models/draw_stack";
 import type { FragmentShader, GpuImage, Paint, PaintSurface } from "../../../platform/gpu";
 import { platform } from "../../../platform/platform";
@@ -7,7 +8,6 @@ import { AppIcons } from "../../../theme/app_icons";
 import type { Offset, Size } from "../../../utils/geometry";
 import { Ratio } from "../../../utils/image/ratio";
 import type { RepaintBoundaryKey } from "../../../utils/image/repaint_boundary";
-import { logger } from "../../../utils/logger";
 import { SvgAssetFromString } from "../../widgets/svg_picture";
 import { CanvasPainter } from "./canvas_painter";
 import { ScaleGesture } from "./scale_gesture";

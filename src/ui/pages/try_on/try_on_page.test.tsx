@@ -18,7 +18,8 @@ import { SharedPrefs } from "../../../data/storage/shared_prefs";
 import { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_arguments";
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
-import { PageRoute, type RouteSettings } from "../../../navigation/route";
+import { PageRoute } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { memoryPlatform } from "../../../platform/testing/memory_platform";
 
@@ -26,7 +27,7 @@ import { memoryPlatform } from "../../../platform/testing/memory_platform";
 beforeAll(() => loadAllPages());
 
 // The home page beneath is a blank stand-in.
-const routes = (settings: RouteSettings) =>
+const routes = (settings: AppRouteSettings) =>
   settings.name === "/" ? new PageRoute({ builder: () => null, forwardMs: 0 }) : onGenerateRoute(settings);
 
 let navigator: AppNavigator;

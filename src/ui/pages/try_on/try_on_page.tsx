@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef } from "react";
 import type { AnalyticsParameters } from "../../../analytics/analytics_client";
+import { storedParameterEvents } from "../../../analytics/analytics_events";
 import { AnalyticsParameterStore } from "../../../analytics/analytics_parameter_store";
 import {
   CanvasInteractionEnded,
@@ -32,6 +33,7 @@ import {
 } from "../../../blocs/try_on_canvas/try_on_canvas_event";
 import { TryOnCanvasProBloc } from "../../../blocs/try_on_canvas/try_on_canvas_pro_bloc";
 import { StillTattoo, type TryOnCanvasState } from "../../../blocs/try_on_canvas/try_on_canvas_state";
+import { RateAppHelper } from "../../../data/helpers/rate_app_helper";
 import type { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_arguments";
 import { useNavigator, useRoute, useRouteBloc } from "../../../navigation/navigator_context";
 import { AppColors } from "../../../theme/app_colors";
@@ -39,7 +41,6 @@ import { AppIcons } from "../../../theme/app_icons";
 import { assetUrl } from "../../../theme/assets";
 import { ImageSizeHelper } from "../../../utils/image/image_size_helper";
 import { RepaintBoundaryKey } from "../../../utils/image/repaint_boundary";
-import { RateAppHelper } from "../../../utils/rate_app_helper";
 import { useBlocStates, useOneTimeEvents, useOptionalBlocState } from "../../hooks/use_bloc";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
 import { InfoBar } from "../../widgets/info_bar";
@@ -95,7 +96,7 @@ export function TryOnPage({ args }: { args: TryOnPageArguments }) {
   useBlocStates(canvasBloc, (s) => {
     if (s instanceof StillTattoo) {
       AnalyticsParameterStore.addParametersForEvent(
-        ["tried_on_tattoo_image_share_or_save"],
+        storedParameterEvents.triedOnModification.events,
         modificationParameters(s),
       );
     }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { logger } from "../../../core/logger";
 import type { ImageObject } from "../../../data/models/image_object";
-import { logger } from "../../../utils/logger";
 import { TattooBackgroudRemovePainter } from "./tattoo_backgroud_remove_painter";
 
 /** The selected tattoo over the camera preview; nothing until its picture is decoded. */

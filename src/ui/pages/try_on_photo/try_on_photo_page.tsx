@@ -15,6 +15,8 @@ import {
   EmptyState,
   type TryOnPhotoState,
 } from "../../../blocs/try_on_photo/try_on_photo_state";
+import { logger } from "../../../core/logger";
+import { PermissionsHandler } from "../../../data/helpers/permissions_handler";
 import { FaceToTattooStyle } from "../../../data/models/style";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TryOnProcessingPageArguments } from "../../../navigation/arguments/try_on_processing_page_arguments";
@@ -25,8 +27,6 @@ import { AppLifecycleState } from "../../../platform/app_lifecycle";
 import { platform } from "../../../platform/platform";
 import { AppIcons } from "../../../theme/app_icons";
 import { assetUrl } from "../../../theme/assets";
-import { logger } from "../../../utils/logger";
-import { PermissionsHandler } from "../../../utils/permissions_handler";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CloseButton } from "../../widgets/close_button";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";

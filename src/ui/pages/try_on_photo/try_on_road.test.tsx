@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
+import { Result } from "../../../core/result";
 import { type ImageObject, MemoryImageObject } from "../../../data/models/image_object";
 import { ImageWarpingData } from "../../../data/models/image_warping_data";
 import { MediaRepository } from "../../../data/repository/media_repository";
@@ -12,7 +13,8 @@ import { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_ar
 import { TryOnProcessingPageArguments } from "../../../navigation/arguments/try_on_processing_page_arguments";
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
-import { PageRoute, type RouteSettings } from "../../../navigation/route";
+import { PageRoute } from "../../../navigation/route";
+import type { AppRouteSettings } from "../../../navigation/route_map";
 import { routeObserver } from "../../../navigation/route_observer_instance";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
@@ -20,7 +22,6 @@ import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/m
 import { fixture } from "../../../testing/fixtures/image_fixtures";
 import { makeTattoos } from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
-import { Result } from "../../../utils/result";
 
 // Like the network, each answer comes in a later task, after the page has started listening.
 const later = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -46,7 +47,7 @@ const tattoos = makeTattoos(3);
 const selected = tattoos[1];
 
 // The home page beneath is a blank stand-in.
-const routes = (settings: RouteSettings) =>
+const routes = (settings: AppRouteSettings) =>
   settings.name === "/" ? new PageRoute({ builder: () => null, forwardMs: 0 }) : onGenerateRoute(settings);
 
 let memory: MemoryPlatform;

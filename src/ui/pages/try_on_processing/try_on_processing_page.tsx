@@ -12,12 +12,12 @@ import {
   TryOnProcessingInProgress,
   type TryOnProcessingState,
 } from "../../../blocs/try_on_processing/try_on_processing_state";
+import { logger } from "../../../core/logger";
 import type { FileImageObject } from "../../../data/models/image_object";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TryOnPageArguments } from "../../../navigation/arguments/try_on_page_arguments";
 import { useNavigator, useRoute, useRouteBloc, useWillPop } from "../../../navigation/navigator_context";
 import { assetUrl } from "../../../theme/assets";
-import { logger } from "../../../utils/logger";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CloseButton } from "../../widgets/close_button";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";

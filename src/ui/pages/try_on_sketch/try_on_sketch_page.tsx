@@ -19,10 +19,10 @@ import {
   AvailableSketchesTryOnSketchState,
   OnboardingTryOnSketchState,
 } from "../../../blocs/try_on_sketch/try_on_sketch_state";
+import { logger } from "../../../core/logger";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TryOnImageSelectPageArguments } from "../../../navigation/arguments/try_on_image_select_page_arguments";
 import { useNavigator, useRouteBloc } from "../../../navigation/navigator_context";
-import { logger } from "../../../utils/logger";
 import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
 import { isSketchFailure, showSketchFailure } from "./sketch_failure_dialog";
 import {

@@ -1,4 +1,4 @@
-import { RemoteConfigService } from "../data/services/remote_config_service";
+import { RemoteConfigService } from "../services/remote_config_service";
 
 /** Whether a prompt holds one of the remotely configured blocked words as a whole word. */
 export class BlockedWordsHelper {

@@ -1,7 +1,7 @@
-import { SharedPrefs } from "../data/storage/shared_prefs";
-import { Permission, PermissionStatus, permissionName } from "../platform/permissions";
-import { platform } from "../platform/platform";
-import { logger } from "./logger";
+import { logger } from "../../core/logger";
+import { Permission, PermissionStatus, permissionName } from "../../platform/permissions";
+import { platform } from "../../platform/platform";
+import { SharedPrefs } from "../storage/shared_prefs";
 
 export interface PermissionCallbacks {
   /** Called just before the user is asked. */

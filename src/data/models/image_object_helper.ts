@@ -1,7 +1,7 @@
-import { FileImageObject, type ImageObject, MemoryImageObject } from "../../data/models/image_object";
 import { AppFile } from "../../platform/app_file";
 import { joinPath, safeFileName } from "../../platform/file_paths";
-import { loadImageHelpers } from "./load_image_helpers";
+import { loadImageHelpers } from "../../utils/image/load_image_helpers";
+import { FileImageObject, type ImageObject, MemoryImageObject } from "./image_object";
 
 export class UnsupportedImageObjectException extends Error {
   override name = "UnsupportedImageObjectException";

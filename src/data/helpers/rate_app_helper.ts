@@ -1,8 +1,8 @@
 import { Subject } from "rxjs";
-import { SharedPrefs } from "../data/storage/shared_prefs";
-import type { InAppReview, ReviewSheet } from "../platform/in_app_review";
-import { platform } from "../platform/platform";
-import { logger } from "./logger";
+import { logger } from "../../core/logger";
+import type { InAppReview, ReviewSheet } from "../../platform/in_app_review";
+import { platform } from "../../platform/platform";
+import { SharedPrefs } from "../storage/shared_prefs";
 
 const dayMs = 24 * 60 * 60 * 1000;
 // A request made this many whole days ago or fewer holds back the next one.

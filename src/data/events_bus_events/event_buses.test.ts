@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { AppStatusEvent } from "../data/events_bus_events/app_status_event";
-import { CreepyAuthError } from "../data/events_bus_events/creepy_auth_error";
-import { TermsAndConditionsInfoEvent } from "../data/events_bus_events/terms_and_conditions_info_event";
-import { UserSignedInEvent } from "../data/events_bus_events/user_signed_in_event";
-import { WebOnboardingEvent } from "../data/events_bus_events/web_onboarding_event";
+import { AppStatusEvent } from "./app_status_event";
+import { CreepyAuthError } from "./creepy_auth_error";
 import { appStatusEventBus, eventBus, userAuthBehaviorEventBus, webOnboardingEventBus } from "./event_buses";
+import { TermsAndConditionsInfoEvent } from "./terms_and_conditions_info_event";
+import { UserSignedInEvent } from "./user_signed_in_event";
+import { WebOnboardingEvent } from "./web_onboarding_event";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

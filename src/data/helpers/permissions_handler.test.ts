@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { SharedPrefs } from "../data/storage/shared_prefs";
-import { BrowserPermissions } from "../platform/browser/browser_permissions";
-import { Permission, PermissionStatus } from "../platform/permissions";
-import { memoryPlatform } from "../platform/testing/memory_platform";
+import { BrowserPermissions } from "../../platform/browser/browser_permissions";
+import { Permission, PermissionStatus } from "../../platform/permissions";
+import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { SharedPrefs } from "../storage/shared_prefs";
 import { PermissionsHandler } from "./permissions_handler";
 
 const flags = async () => {

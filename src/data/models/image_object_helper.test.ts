@@ -1,17 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { AppFile } from "../../platform/app_file";
+import { FileSystemError } from "../../platform/files";
+import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { fixture, quadrantColours, uprightQuadrants } from "../../testing/fixtures/image_fixtures";
 import {
   FileImageObject,
   ImageObject,
   ImageObjectAnalyticsParams,
   type ImageProvider,
   MemoryImageObject,
-} from "../../data/models/image_object";
-
-import { AppFile } from "../../platform/app_file";
-import { FileSystemError } from "../../platform/files";
-
-import { memoryPlatform } from "../../platform/testing/memory_platform";
-import { fixture, quadrantColours, uprightQuadrants } from "../../testing/fixtures/image_fixtures";
+} from "./image_object";
 import { ImageObjectHelper, UnsupportedImageObjectException } from "./image_object_helper";
 
 const documents = "/documents";

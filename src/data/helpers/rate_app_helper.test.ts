@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SharedPrefs } from "../data/storage/shared_prefs";
-import { memoryPlatform } from "../platform/testing/memory_platform";
+import { memoryPlatform } from "../../platform/testing/memory_platform";
+import { SharedPrefs } from "../storage/shared_prefs";
 import { RateAppHelper, reviewDateFormat } from "./rate_app_helper";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
-import { TattooShape } from "../data/models/tattoo_shape";
-import { RemoteConfigService } from "../data/services/remote_config_service";
+import { TattooShape } from "../models/tattoo_shape";
+import { RemoteConfigService } from "../services/remote_config_service";
 
 /** The shape a prompt calls for, by the remotely configured trigger words. */
 export class TattooShapeHelper {

@@ -1,7 +1,7 @@
 import { asapScheduler, defer, filter, type Observable, observeOn, ReplaySubject, Subject } from "rxjs";
-import type { AppStatusEvent } from "../data/events_bus_events/app_status_event";
-import type { UserSignedInEvent } from "../data/events_bus_events/user_signed_in_event";
-import type { WebOnboardingEvent } from "../data/events_bus_events/web_onboarding_event";
+import type { AppStatusEvent } from "./app_status_event";
+import type { UserSignedInEvent } from "./user_signed_in_event";
+import type { WebOnboardingEvent } from "./web_onboarding_event";
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes are keys whatever their constructor takes
 export type EventType<T> = abstract new (...args: any[]) => T;

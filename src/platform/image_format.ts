@@ -1,4 +1,4 @@
-import { mimeFromHeader } from "../../platform/mime_lookup";
+import { mimeFromHeader } from "./mime_lookup";
 
 export type ImageFormat = "jpeg" | "png" | "gif" | "webp" | "bmp";
 
