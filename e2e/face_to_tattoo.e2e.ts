@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AnalyticsCollector } from "../server/services/analytics_collectors";
 import { landscapeJpeg, portraitJpeg } from "../server/testing/test_pictures";
 import { appSuite, newPhonePage, screenshot, topRoute } from "./harness";
-import { startPastOnboarding } from "./pages/app_page";
+import { passesThrough, startPastOnboarding } from "./pages/app_page";
 import { CreateTabPage } from "./pages/create_tab_page";
 import { FaceConsentPage } from "./pages/face_consent_page";
 import { FaceToTattooPage, type PortraitFile } from "./pages/face_to_tattoo_page";
@@ -151,8 +151,9 @@ describe("the portrait road in the browser", () => {
       await untilTop(page, "/face-to-tattoo-info");
       await untilStill(page);
       await screenshot(page, "face-consent");
-      await new FaceConsentPage(page).agreeAndContinue();
-      await untilTop(page, "/generate-face-tattoo-progress");
+      await passesThrough(page, "/generate-face-tattoo-progress", () =>
+        new FaceConsentPage(page).agreeAndContinue(),
+      );
       await untilTop(page, "/tattoo-result", 60_000);
 
       const feed = new ResultsFeedPage(page);
@@ -171,8 +172,7 @@ describe("the portrait road in the browser", () => {
       expect(await edit.selectedStyleTitle()).toBe("Dotwork Portrait");
       await edit.style("Sketch Portrait").click();
       await expect.poll(() => edit.selectedStyleTitle()).toBe("Sketch Portrait");
-      await edit.generate();
-      await untilTop(page, "/generate-face-tattoo-progress");
+      await passesThrough(page, "/generate-face-tattoo-progress", () => edit.generate());
       // Back to the feed that opened the edit, not a new one.
       await untilTop(page, "/tattoo-result", 60_000);
       expect(await page.locator('.route[data-route-name="/tattoo-result"]').count()).toBe(1);
@@ -181,8 +181,7 @@ describe("the portrait road in the browser", () => {
       await expect.poll(() => storedCollections(page)).toEqual([{ type: "face", tattoos: 8, faces: 8 }]);
 
       // Generate More from the feed: four more from the same photo in the last style.
-      await feed.generateMore();
-      await untilTop(page, "/generate-face-tattoo-progress");
+      await passesThrough(page, "/generate-face-tattoo-progress", () => feed.generateMore());
       await untilTop(page, "/tattoo-result", 60_000);
       await expect.poll(() => feed.cards.count()).toBe(12);
       await feed.cardPicture(8).waitFor();
@@ -291,8 +290,7 @@ describe("the portrait road in the browser", () => {
       await untilTop(page, "/face-to-tattoo", 60_000);
       await face.untilScreen("error");
 
-      await face.tryAgain();
-      await untilTop(page, "/generate-face-tattoo-progress");
+      await passesThrough(page, "/generate-face-tattoo-progress", () => face.tryAgain());
       await untilTop(page, "/tattoo-result", 60_000);
       await expect.poll(() => new ResultsFeedPage(page).cards.count()).toBe(4);
     },

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { appSuite, newPhonePage, screenshot } from "./harness";
-import { startPastOnboarding, untilTop } from "./pages/app_page";
-import { ProgressPage } from "./pages/progress_page";
+import { passesThrough, startPastOnboarding, untilTop } from "./pages/app_page";
 import { PromptPage } from "./pages/prompt_page";
 import { ResultsFeedPage, storedCollections } from "./pages/results_feed_page";
 
@@ -13,13 +12,11 @@ describe("the generation road in the browser", () => {
     const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
     await startPastOnboarding(page);
     const prompt = await PromptPage.openFromHome(page);
-    const progress = new ProgressPage(page);
     const feed = new ResultsFeedPage(page);
     await prompt.chooseShape("Square");
     await expect.poll(() => prompt.button("Long").count()).toBe(1);
     await prompt.chooseStyle("Fine Line");
-    await prompt.generate("a paper crane");
-    await progress.untilOnTop();
+    await passesThrough(page, "/generate-tattoo-progress", () => prompt.generate("a paper crane"));
 
     // The progress page replaces the prompt page with the feed.
     await feed.untilOnTop();
@@ -31,8 +28,7 @@ describe("the generation road in the browser", () => {
     await screenshot(page, "road-results-feed");
 
     // Generate More: four more of the same prompt, and the feed moves to the first of them.
-    await feed.generateMore();
-    await untilTop(page, "/generate-tattoo-progress");
+    await passesThrough(page, "/generate-tattoo-progress", () => feed.generateMore());
     await feed.untilOnTop();
     await expect.poll(() => feed.cards.count()).toBe(8);
     await expect.poll(() => feed.cardOffset(4)).toBe(0);
@@ -44,8 +40,7 @@ describe("the generation road in the browser", () => {
     await prompt.untilOnTop();
     await prompt.untilState("typing");
     expect(await prompt.field.inputValue()).toBe("A PAPER CRANE");
-    await prompt.generate("a paper crane in flight");
-    await untilTop(page, "/generate-tattoo-progress");
+    await passesThrough(page, "/generate-tattoo-progress", () => prompt.generate("a paper crane in flight"));
     await feed.untilOnTop();
     await expect.poll(() => feed.cards.count()).toBe(12);
     await expect.poll(() => feed.cardOffset(8)).toBe(0);

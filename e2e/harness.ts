@@ -99,6 +99,22 @@ async function watchPolicyViolations(context: BrowserContext, errors?: string[])
   });
 }
 
+/**
+ * Every document keeps the names of the routes that came on top, in order (`passesThrough` reads them):
+ * a page that is on top only briefly, a progress page before a fast answer, is seen all the same.
+ */
+async function recordTopRoutes(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __sorvaneTopRoutes: string[] }).__sorvaneTopRoutes = seen;
+    new MutationObserver(() => {
+      const top = document.documentElement.dataset.topRoute;
+      if (top && seen.at(-1) !== top) seen.push(top);
+      // The root element is not there yet when the script runs: the document is watched instead.
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ["data-top-route"] });
+  });
+}
+
 /** One development server and one browser for the whole test file, closed after it. */
 export function appSuite(options: DevServerOptions = {}): AppSuite {
   const suite = {} as { server: RunningDevServer; browser: Browser };
@@ -141,6 +157,7 @@ export async function launchPersistentPhone(baseURL: string): Promise<BrowserCon
     ...phoneContextOptions,
   });
   await watchPolicyViolations(context);
+  await recordTopRoutes(context);
   return context;
 }
 
@@ -160,6 +177,7 @@ export async function newPhonePage(
   const context = await browser.newContext({ baseURL, ...phoneContextOptions, ...options });
   const errors: string[] = [];
   await watchPolicyViolations(context, errors);
+  await recordTopRoutes(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (message) => {

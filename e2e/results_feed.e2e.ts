@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { clearFaults, drawCataloguePictures } from "./dev_services";
 import { appSuite, newPhonePage, screenshot } from "./harness";
-import { startPastOnboarding, topRoute, untilAnimationsSettled, untilTop } from "./pages/app_page";
+import { passesThrough, startPastOnboarding, topRoute, untilAnimationsSettled } from "./pages/app_page";
 import { HomePage } from "./pages/home_page";
 import { recordSnackBars, snackBarsSeen, systemBack } from "./pages/overlays";
 import { PromptPage } from "./pages/prompt_page";
@@ -78,8 +78,7 @@ describe("results feed in the browser", () => {
     await expect.poll(() => feed.button("Generate More").isVisible()).toBe(true);
     await expect.poll(() => feed.barPrompt.textContent()).toBe("A KOI FISH");
 
-    await feed.generateMore();
-    await untilTop(page, "/generate-tattoo-progress");
+    await passesThrough(page, "/generate-tattoo-progress", () => feed.generateMore());
     await feed.untilOnTop(30_000);
     await expect.poll(() => feed.cards.count()).toBe(8);
     await expect.poll(() => feed.cardOffset(4)).toBe(0);
@@ -89,8 +88,7 @@ describe("results feed in the browser", () => {
     await feed.edit();
     await prompt.untilOnTop();
     await prompt.untilState("typing");
-    await prompt.generate("a koi fish in waves");
-    await untilTop(page, "/generate-tattoo-progress");
+    await passesThrough(page, "/generate-tattoo-progress", () => prompt.generate("a koi fish in waves"));
     await feed.untilOnTop(30_000);
     await expect.poll(() => feed.cards.count()).toBe(12);
     await expect.poll(() => feed.cardOffset(8)).toBe(0);

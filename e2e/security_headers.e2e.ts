@@ -4,8 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { appDist, appSuite, newPhonePage, setOffline, topRoute } from "./harness";
-import { startPastOnboarding, untilAppCached } from "./pages/app_page";
-import { ProgressPage } from "./pages/progress_page";
+import { passesThrough, startPastOnboarding, untilAppCached } from "./pages/app_page";
 import { PromptPage } from "./pages/prompt_page";
 import { ResultsFeedPage } from "./pages/results_feed_page";
 
@@ -46,8 +45,7 @@ describe("the app's security headers", () => {
     const prompt = await PromptPage.openFromHome(page);
     const feed = new ResultsFeedPage(page);
     await prompt.chooseStyle("Fine Line");
-    await prompt.generate("a lantern");
-    await new ProgressPage(page).untilOnTop();
+    await passesThrough(page, "/generate-tattoo-progress", () => prompt.generate("a lantern"));
     await feed.untilOnTop();
     await feed.cardPicture(0).waitFor();
     await untilAppCached(page);

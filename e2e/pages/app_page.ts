@@ -73,6 +73,27 @@ export async function untilAppCached(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Runs `act` and waits until the route `name` has come on top since, however briefly: for pages a road
+ * passes through, such as a progress page whose answer comes at once.
+ */
+export async function passesThrough(page: Page, name: string, act: () => Promise<void>): Promise<void> {
+  const topRoutes = () =>
+    page.evaluate(
+      () => (globalThis as unknown as { __sorvaneTopRoutes?: string[] }).__sorvaneTopRoutes?.length ?? 0,
+    );
+  const before = await topRoutes();
+  await act();
+  await page.waitForFunction(
+    ([n, from]) =>
+      ((globalThis as unknown as { __sorvaneTopRoutes?: string[] }).__sorvaneTopRoutes ?? [])
+        .slice(from)
+        .includes(n),
+    [name, before] as const,
+    { timeout: 20_000 },
+  );
+}
+
 /** Waits until the navigator's top route is `name`. */
 export async function untilTop(page: Page, name: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction((n) => document.documentElement.dataset.topRoute === n, name, {

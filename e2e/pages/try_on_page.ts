@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { startPastOnboarding, storeBeforeStart, untilTop } from "./app_page";
+import { passesThrough, startPastOnboarding, storeBeforeStart, untilTop } from "./app_page";
 import { ResultsFeedPage } from "./results_feed_page";
 import { TryOnPhotoPage } from "./try_on_photo_page";
 
@@ -39,8 +39,7 @@ export async function openTryOn(
   const feed = await ResultsFeedPage.generate(page, "a swallow");
   while ((await feed.cards.count()) < tattoos) {
     const before = await feed.cards.count();
-    await feed.generateMore();
-    await untilTop(page, "/generate-tattoo-progress");
+    await passesThrough(page, "/generate-tattoo-progress", () => feed.generateMore());
     await feed.untilOnTop(60_000);
     await feed.cards.nth(before + 3).waitFor({ state: "attached" });
   }
