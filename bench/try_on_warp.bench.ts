@@ -1,6 +1,8 @@
-// Frame time of the try-on warper against a plain textured quad in the same run, at a phone's canvas
-// (360 x 640) and at full HD (1080 x 1920), on the browser's WebGL2; and the textures sent per gesture
-// frame (0: the photo, the maps and the tattoo stay on the GPU). Builds the harness pages if absent.
+// Frame time of the try-on warper against a plain textured quad into the same buffer in the same run,
+// at the resolutions the app draws on a 360-wide phone of pixel ratio 2: a full-HD photo in the 360 x 640
+// canvas, one buffer pixel per CSS pixel while a finger moves the tattoo (360 x 640) and the screen's
+// two at rest (720 x 1280); on the browser's WebGL2. Also the textures sent per gesture frame (0: the
+// photo, the maps and the tattoo stay on the GPU). Builds the harness pages if absent.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
@@ -20,19 +22,22 @@ export default async function bench(): Promise<void> {
   const server = await startAppServer({ distDir: harnessDist });
   const browser = await launchBrowser();
   try {
-    const { page } = await newPhonePage(browser, server.url, { deviceScaleFactor: 1 });
+    const { page } = await newPhonePage(browser, server.url, { deviceScaleFactor: 2 });
     await page.goto("/?harness=warp");
     await page.waitForFunction(() => window.warpBench !== undefined);
-    for (const [width, height] of [
-      [360, 640],
-      [1080, 1920],
-    ]) {
+    const area = { width: 360, height: 640 };
+    const photo = { width: 1080, height: 1920 };
+    for (const [moment, pixelRatio] of [
+      ["during a gesture", 1],
+      ["at rest", 2],
+    ] as const) {
       const { warp, quad, uploadsDuringGesture } = await page.evaluate(
-        ([w, h, n]) => window.warpBench.frameTimes(w, h, n),
-        [width, height, frames] as const,
+        ([a, p, r, n]) => window.warpBench.frameTimes(a, p, r, n),
+        [area, photo, pixelRatio, frames] as const,
       );
+      const buffer = `${area.width * pixelRatio} x ${area.height * pixelRatio}`;
       console.log(
-        `warp ${width} x ${height}: ${warp.toFixed(2)} ms per frame, textured quad ${quad.toFixed(2)} ms, ` +
+        `warp ${moment} (buffer ${buffer}): ${warp.toFixed(2)} ms per frame, textured quad ${quad.toFixed(2)} ms, ` +
           `ratio ${(warp / quad).toFixed(1)}, texture uploads per gesture frame ${uploadsDuringGesture / frames}`,
       );
     }

@@ -117,6 +117,47 @@ describe("photos of any shape on the try-on canvas", () => {
   });
 });
 
+describe("the try-on picture's resolution", () => {
+  it("is the screen's CSS pixels while a finger moves the tattoo, full at rest and in a save right after", async () => {
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
+    const tryOn = await openTryOn(page, forearmPhotoFile(540, 1170), { tutorialSeen: true });
+    await tryOn.picture.and(page.locator('[data-painted="true"]')).waitFor();
+    // Whether the drawing buffer holds `ratio` pixels per CSS pixel (to the rounding of a pixel).
+    const until = (ratio: number) =>
+      expect
+        .poll(
+          async () => {
+            const { buffer, css } = await tryOn.pictureBuffer();
+            return buffer.every((side, i) => Math.abs(side - css[i] * ratio) <= 1);
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+    // The phone's pixel ratio is 2: at rest the picture has twice the CSS pixels on each side.
+    await until(2);
+
+    // Finger down and moving: the gesture is drawn one buffer pixel per CSS pixel.
+    const from = await tryOn.at(0.5, 0.5);
+    const start = await tryOn.model();
+    const steps = [0, 1, 2, 3].map((i) => [{ x: from.x + 10 * i, y: from.y + 12 * i }]);
+    const lift = await tryOn.hold(steps);
+    await expect.poll(async () => (await tryOn.model()).transforming).toBe(true);
+    await expect.poll(async () => (await tryOn.model()).position).not.toEqual(start.position);
+    await until(1);
+
+    // Lifted: back to the full resolution.
+    await lift();
+    await expect.poll(async () => (await tryOn.model()).transforming).toBe(false);
+    await until(2);
+
+    // A save straight after a drag has the full resolution, whatever the screen's buffer holds then.
+    await tryOn.drag(from, { x: from.x - 20, y: from.y - 20 });
+    const saved = await greyPixels((await downloadedBy(page, () => tryOn.save())).bytes);
+    await page.getByText("Tattoo saved").waitFor();
+    expect([saved.width, saved.height]).toEqual([720, 1280]);
+  });
+});
+
 describe("the first try-on's hints", () => {
   it("come with the painted photo, not on the empty canvas before it", async () => {
     // No service worker, so the page's own requests can be held back.

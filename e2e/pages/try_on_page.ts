@@ -213,13 +213,31 @@ export class TryOnPage {
    * the first step puts them down and the last lifts them.
    */
   async touch(steps: Point[][]): Promise<void> {
+    const lift = await this.hold(steps);
+    await lift();
+  }
+
+  /** As `touch`, but the fingers stay on the screen after the last step until the returned call lifts them. */
+  async hold(steps: Point[][]): Promise<() => Promise<void>> {
     this.cdp ??= await this.page.context().newCDPSession(this.page);
+    const cdp = this.cdp;
     const points = (step: Point[]) => step.map((p, id) => ({ x: p.x, y: p.y, id }));
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(steps[0]) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(steps[0]) });
     for (const step of steps.slice(1)) {
-      await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(step) });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(step) });
     }
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    return async () => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+  }
+
+  /** The picture's drawing buffer in pixels and its size on the screen in CSS pixels. */
+  async pictureBuffer(): Promise<{ buffer: [number, number]; css: [number, number] }> {
+    return this.picture.evaluate((element) => {
+      const canvas = element as HTMLCanvasElement;
+      const box = canvas.getBoundingClientRect();
+      return { buffer: [canvas.width, canvas.height], css: [box.width, box.height] };
+    });
   }
 
   /** One finger from `from` to `to` in a few moves. */

@@ -63,9 +63,10 @@ export type PaintCommands = (canvas: PaintCanvas) => void;
 export interface PaintSurface {
   /**
    * Draws the commands on the next frame over an area of `width` by `height` logical pixels; the
-   * latest commands win when several arrive before a frame. Resolves once that frame is drawn.
+   * latest commands win when several arrive before a frame. Resolves once that frame is drawn. The
+   * drawing buffer holds `pixelRatio` pixels per logical pixel (the screen's pixel ratio when not given).
    */
-  paint(width: number, height: number, commands: PaintCommands): Promise<void>;
+  paint(width: number, height: number, commands: PaintCommands, pixelRatio?: number): Promise<void>;
   /**
    * The commands drawn off screen into a picture of `box` logical pixels times `pixelRatio`, the
    * painted area of `width` by `height` centred in it on the `backdrop` colour (0xAARRGGBB;

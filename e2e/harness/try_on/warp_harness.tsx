@@ -170,25 +170,38 @@ const harness = {
 
 const benchHarness = {
   /**
-   * Median milliseconds per frame of the warp over a photo of the size and of the photo alone as one
-   * textured quad, drawn one after the other in the same run; and the textures sent during the warp's
-   * frames once the first frame had uploaded everything.
+   * Median milliseconds per frame of the warp over a photo of `photo` pixels painted into an area of
+   * `area` CSS pixels with `pixelRatio` buffer pixels each, as the try-on canvas draws it, and of the
+   * photo alone as one textured quad into the same buffer, one after the other in the same run; and the
+   * textures sent during the warp's frames once the first frame had uploaded everything.
    */
-  async frameTimes(width: number, height: number, frames: number) {
+  async frameTimes(
+    area: { width: number; height: number },
+    photoSize: { width: number; height: number },
+    pixelRatio: number,
+    frames: number,
+  ) {
+    const { width, height } = area;
     const holder = document.createElement("canvas");
     holder.style.width = `${width}px`;
     holder.style.height = `${height}px`;
     document.body.append(holder);
     const target = (await platform.gpu.createSurface(holder)) as PaintSurface & {
-      drawNow(w: number, h: number, c: (canvas: Parameters<CanvasPainter["paint"]>[0]) => void): void;
+      drawNow(
+        w: number,
+        h: number,
+        c: (canvas: Parameters<CanvasPainter["paint"]>[0]) => void,
+        pixelRatio?: number,
+      ): void;
     };
-    const photo = await decode(solid(width, height, (x, y) => [(x * 7) & 255, (y * 3) & 255, 180, 255]));
+    const photo = await decode(
+      solid(photoSize.width, photoSize.height, (x, y) => [(x * 7) & 255, (y * 3) & 255, 180, 255]),
+    );
     const tattoo = await decode(
       solid(512, 512, (x, y) => ((x ^ y) & 32 ? [0, 0, 0, 255] : [255, 255, 255, 255])),
     );
     const shader = await shaderFor({ body: "all", horizontalStretch: 1.5, tattoo: "black" });
     const stack = ImageDrawStack.from(new ImageDrawable(tattoo, { width: 512, height: 512 }));
-    const area = { width, height };
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const time = (draw: (i: number) => void) => {
       draw(-1);
@@ -208,17 +221,25 @@ const benchHarness = {
         photo,
         shader,
         model,
-        area,
+        photoSize,
         { color: 0xffffffff, blendMode: "multiply" },
         false,
       );
-      target.drawNow(width, height, (c) => painter.paint(c, area));
+      target.drawNow(width, height, (c) => painter.paint(c, area), pixelRatio);
     });
     const uploadsDuringGesture = target.textureUploads - uploadsBefore;
     const quad = time(() =>
-      target.drawNow(width, height, (c) => {
-        c.drawImage(photo, 0, 0);
-      }),
+      target.drawNow(
+        width,
+        height,
+        (c) => {
+          c.save();
+          c.scale(width / photoSize.width);
+          c.drawImage(photo, 0, 0);
+          c.restore();
+        },
+        pixelRatio,
+      ),
     );
     target.dispose();
     holder.remove();

@@ -96,6 +96,14 @@ function premultiplied(color: number): [number, number, number, number] {
   ];
 }
 
+interface Frame {
+  width: number;
+  height: number;
+  commands: PaintCommands;
+  /** Buffer pixels per logical pixel; the screen's when not given. */
+  pixelRatio?: number;
+}
+
 interface Target {
   /** Logical size of what the commands draw. */
   width: number;
@@ -112,8 +120,8 @@ export class WebGlSurface implements PaintSurface {
   private lost = false;
   private disposed = false;
   private uploads = 0;
-  private pending: { width: number; height: number; commands: PaintCommands } | undefined;
-  private last: { width: number; height: number; commands: PaintCommands } | undefined;
+  private pending: Frame | undefined;
+  private last: Frame | undefined;
   private waiting: (() => void)[] = [];
   private frame = 0;
 
@@ -135,8 +143,8 @@ export class WebGlSurface implements PaintSurface {
     return this.uploads;
   }
 
-  paint(width: number, height: number, commands: PaintCommands): Promise<void> {
-    this.pending = { width, height, commands };
+  paint(width: number, height: number, commands: PaintCommands, pixelRatio?: number): Promise<void> {
+    this.pending = { width, height, commands, pixelRatio };
     this.last = this.pending;
     const drawn = new Promise<void>((resolve) => this.waiting.push(resolve));
     if (!this.frame) this.frame = requestAnimationFrame(this.drawPending);
@@ -187,8 +195,8 @@ export class WebGlSurface implements PaintSurface {
   }
 
   /** Benchmark aid: draws at once, outside the frame loop, and waits until the frame is drawn. */
-  drawNow(width: number, height: number, commands: PaintCommands): void {
-    this.pending = { width, height, commands };
+  drawNow(width: number, height: number, commands: PaintCommands, pixelRatio?: number): void {
+    this.pending = { width, height, commands, pixelRatio };
     this.last = this.pending;
     this.drawPending();
     // Reading a pixel back waits for the frame; finish() alone may return before the GPU is done.
@@ -215,7 +223,8 @@ export class WebGlSurface implements PaintSurface {
   private readonly onRestored = () => {
     this.lost = false;
     this.setUp();
-    if (this.last) void this.paint(this.last.width, this.last.height, this.last.commands);
+    const last = this.last;
+    if (last) void this.paint(last.width, last.height, last.commands, last.pixelRatio);
   };
 
   private readonly drawPending = () => {
@@ -223,7 +232,7 @@ export class WebGlSurface implements PaintSurface {
     const pending = this.pending;
     this.pending = undefined;
     if (pending && !this.lost && !this.disposed) {
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = pending.pixelRatio ?? (window.devicePixelRatio || 1);
       const width = Math.max(1, Math.round(pending.width * ratio));
       const height = Math.max(1, Math.round(pending.height * ratio));
       if (this.canvas.width !== width) this.canvas.width = width;

@@ -84,8 +84,11 @@ export function TryOnCanvasWidget(props: TryOnCanvasWidgetProps) {
   useEffect(() => {
     if (!surface) return;
     const area = photoArea;
+    // While the fingers move, one buffer pixel per CSS pixel keeps every frame cheap; at rest (and in
+    // saves, which draw off screen) the picture has the screen's full resolution.
+    const pixelRatio = isTransforming ? 1 : undefined;
     void surface
-      .paint(area.width, area.height, (canvas) => painter.paint(canvas, area))
+      .paint(area.width, area.height, (canvas) => painter.paint(canvas, area), pixelRatio)
       .then(() => setPhotoShown(true));
   });
 
