@@ -2,16 +2,13 @@
 // profile) and second load (same profile), interleaved so that the machine's load weighs on both alike.
 // The app counts as interactive once the launch splash has gone; the blank page once React has rendered.
 // Also prints the script (gzipped) that loads before the home page is interactive. Needs `npm run build`.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
+import { buildStaticPage, serveFolder } from "./static_pages";
 
 const runs = 12;
 const blankRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), "blank_page");
@@ -21,37 +18,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
-
-/** A static server over a built folder, with the caching headers the development services send. */
-async function serveFolder(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const pathname = new URL(request.url ?? "/", "http://x").pathname;
-    const file = path.join(root, pathname === "/" ? "index.html" : pathname);
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    const hashed = pathname.startsWith("/assets/");
-    response.writeHead(200, {
-      "content-type": types[path.extname(file)] ?? "application/octet-stream",
-      "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-    });
-    createReadStream(file).pipe(response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
 async function buildBlankPage(): Promise<string> {
-  const outDir = mkdtempSync(path.join(tmpdir(), "sorvane-blank-"));
-  await build({
-    root: blankRoot,
-    configFile: false,
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-  return outDir;
+  return buildStaticPage(blankRoot);
 }
 
 /** Milliseconds from navigation to `ready`, and the gzipped size of the scripts fetched until then. */

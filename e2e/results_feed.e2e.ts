@@ -101,6 +101,31 @@ describe("results feed in the browser", () => {
     await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A KOI FISH", tattoos: 12 }]);
   });
 
+  it("asks for each card's picture once while the feed of 12 is scrolled down and back, twice", async () => {
+    const { page, feed } = await feedOf("a lantern");
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "image") asked.push(request.url());
+    });
+    for (const count of [8, 12]) {
+      await feed.generateMore();
+      await untilTop(page, "/generate-tattoo-progress");
+      await feed.untilOnTop(30_000);
+      await expect.poll(() => feed.cards.count()).toBe(count);
+    }
+    // Card by card to the end and back to the start, each picture shown before the next step.
+    const down = [...Array(12).keys()];
+    const there = [...down, ...[...down].reverse()];
+    for (const index of [...there, ...there]) {
+      await feed.item(index).scrollIntoViewIfNeeded();
+      const picture = feed.cardPicture(index);
+      await picture.waitFor();
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+    }
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.filter((url, i) => asked.indexOf(url) !== i)).toEqual([]);
+  });
+
   it("saves into the album as a download, says so and asks for a review; shares by the same download here", async () => {
     const { page, feed } = await feedOf("a paper boat");
     await recordBarOverSheet(page);

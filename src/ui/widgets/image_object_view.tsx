@@ -1,12 +1,15 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { logger } from "../../core/logger";
 import type { ImageObject } from "../../data/models/image_object";
 import { lookupMimeType } from "../../platform/mime_lookup";
 import { platform } from "../../platform/platform";
 
-// Pictures read once stay addressable, so a bar or card shown again draws them at once.
+// Pictures read once stay addressable, so a bar or card shown again draws them at once. Each address
+// keeps its loaded picture element too: a view built again shows that element (when no other view shows
+// it), so the browser is not asked for the address a second time.
 const memoryLimit = 48;
 const loaded = new Map<string, string>();
+const held = new Map<string, HTMLImageElement>();
 
 function sourceKey(image: ImageObject): string {
   const provider = image.provider;
@@ -24,17 +27,27 @@ function remembered(key: string): string | undefined {
 
 function remember(key: string, url: string): void {
   loaded.set(key, url);
+  if (typeof Image !== "undefined" && !held.has(url)) {
+    const picture = new Image();
+    picture.src = url;
+    picture.draggable = false;
+    held.set(url, picture);
+  }
   while (loaded.size > memoryLimit) {
     const [oldest, oldUrl] = loaded.entries().next().value as [string, string];
-    loaded.delete(oldest);
-    URL.revokeObjectURL(oldUrl);
+    forget(oldest, oldUrl);
   }
+}
+
+function forget(key: string, url: string): void {
+  loaded.delete(key);
+  held.delete(url);
+  URL.revokeObjectURL(url);
 }
 
 /** Test-only: forgets the pictures kept in memory. */
 export function clearImageObjectMemory(): void {
-  for (const url of loaded.values()) URL.revokeObjectURL(url);
-  loaded.clear();
+  for (const [key, url] of [...loaded]) forget(key, url);
 }
 
 async function objectUrlOf(image: ImageObject): Promise<string> {
@@ -115,11 +128,35 @@ export function ImageObjectView({
     };
   }, [image, near]);
 
+  // The kept element of the picture, when it is free or already shown here. Two views of one picture
+  // built at once: the first takes the element, the other draws its own.
+  const [taken, setTaken] = useState<string | undefined>();
+  const picture = src && failed !== image && taken !== src ? held.get(src) : undefined;
+  const reused =
+    picture !== undefined &&
+    (!picture.isConnected || (box.current !== null && picture.parentElement === box.current));
+  const shown = reused ? picture : undefined;
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !shown) return;
+    if (shown.isConnected && shown.parentElement !== element) {
+      setTaken(shown.src);
+      return;
+    }
+    shown.alt = alt;
+    Object.assign(shown.style, { display: "block", width: "100%", height: "100%", objectFit: fit });
+    element.append(shown);
+    return () => {
+      if (shown.parentElement === element) shown.remove();
+    };
+  }, [shown, alt, fit]);
+
   return (
     <div ref={box} className={className} style={{ overflow: "hidden", ...style }} data-image-id={image.id}>
       {failed === image
         ? fallback
-        : src && (
+        : src &&
+          !reused && (
             <img
               src={src}
               alt={alt}

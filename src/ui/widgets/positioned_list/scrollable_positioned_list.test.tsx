@@ -26,9 +26,15 @@ describe("nearItemRange", () => {
 
 describe("ScrollablePositionedList with placeholders", () => {
   let undoLayout: () => void;
+  let offsetReads = 0;
   beforeEach(() => {
     // A viewport of 800 over items of 400: two on screen, two more within a screen either way.
-    undoLayout = layOutLists({ viewportHeight: 800, itemHeight: 400 });
+    offsetReads = 0;
+    undoLayout = layOutLists({
+      viewportHeight: 800,
+      itemHeight: 400,
+      onItemOffsetRead: () => offsetReads++,
+    });
   });
   afterEach(() => {
     cleanup();
@@ -65,6 +71,19 @@ describe("ScrollablePositionedList with placeholders", () => {
     });
     expect(built()).toEqual(["item 18", "item 19", "item 20", "item 21", "item 22", "item 23"]);
     expect(item(0)).toBe("placeholder");
+  });
+
+  it("keeps the items' offsets while it scrolls down and back, building and dropping items", async () => {
+    const { list, built } = renderList(30);
+    const readsOnStart = offsetReads;
+    // Down through the list and back, a quarter of a screen a step: items are built and dropped.
+    for (const top of [...Array(40).keys(), ...[...Array(40).keys()].reverse()]) {
+      await act(async () => {
+        list.scrollTop = top * 200;
+      });
+    }
+    expect(built()).toEqual(["item 0", "item 1", "item 2", "item 3"]);
+    expect(offsetReads).toBe(readsOnStart);
   });
 
   it("builds the item it scrolls to and lands with its top at the top of the viewport", async () => {

@@ -36,6 +36,7 @@ export interface ScrollablePositionedListProps {
 /**
  * A vertical list that scrolls to an item and reports where its visible items are. Which items are
  * visible comes from an IntersectionObserver; their edges are measured again on every scroll frame.
+ * The offsets that choose what to build are kept until an item changes size.
  * Given a placeholder builder, it builds only the items within a screen of the viewport; the others
  * are placeholders of the same height, so the scroll extent and the offsets of items stay the same.
  */
@@ -54,6 +55,7 @@ export function ScrollablePositionedList({
   const items = useRef(new Map<number, HTMLElement>());
   const visible = useRef(new Set<number>());
   const observer = useRef<IntersectionObserver | null>(null);
+  const sizes = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);
   const animating = useRef(false);
   const lastTop = useRef(0);
@@ -63,24 +65,37 @@ export function ScrollablePositionedList({
   const [near, setNear] = useState<IndexRange | undefined>();
   const lazy = placeholderBuilder !== undefined;
 
-  // Offsets within the scrolled content; the list is the offset parent of its items.
+  // The items' offsets within the scrolled content (the list is their offset parent), kept between
+  // scroll steps and renders: reading them forces a layout. They are read again only once an item
+  // changes size or the number of items changes.
+  const extents = useRef<{ top: number; bottom: number }[] | undefined>(undefined);
+  const viewportHeight = useRef(0);
+  const measure = useCallback((element: HTMLElement) => {
+    const known = extents.current;
+    if (known && known.length === element.children.length) return known;
+    const measured: { top: number; bottom: number }[] = [];
+    for (const item of element.children) {
+      const box = item as HTMLElement;
+      measured.push({ top: box.offsetTop, bottom: box.offsetTop + box.offsetHeight });
+    }
+    viewportHeight.current = element.clientHeight;
+    extents.current = measured;
+    return measured;
+  }, []);
+
   const updateNear = useCallback(() => {
     const element = scroller.current;
     if (!element || !lazy) return;
-    const height = element.clientHeight;
-    const extents: { top: number; bottom: number }[] = [];
-    for (const item of element.children) {
-      const box = item as HTMLElement;
-      extents.push({ top: box.offsetTop, bottom: box.offsetTop + box.offsetHeight });
-    }
+    const items = measure(element);
+    const height = viewportHeight.current;
     const top = element.scrollTop;
-    const range = nearItemRange({ top, bottom: top + height }, extents, height);
+    const range = nearItemRange({ top, bottom: top + height }, items, height);
     // A list that is not laid out (a route hidden beneath another) keeps what it has built.
     if (!range) return;
     setNear((old) => (old && old.first === range.first && old.last === range.last ? old : range));
-  }, [lazy]);
+  }, [lazy, measure]);
 
-  // After every render: new items, or built items in place of placeholders, may move the range.
+  // After every render: new items may move the range (they are measured then).
   useLayoutEffect(() => {
     updateNear();
   });
@@ -119,11 +134,15 @@ export function ScrollablePositionedList({
     );
     observer.current = io;
     for (const item of items.current.values()) io.observe(item);
+    // The list's own size and every item's: a change makes the kept offsets stale.
     const resize = new ResizeObserver(() => {
+      extents.current = undefined;
       updateNear();
       scheduleReport();
     });
     resize.observe(element);
+    sizes.current = resize;
+    for (const item of items.current.values()) resize.observe(item);
     const onScroll = () => {
       const top = element.scrollTop;
       if (!animating.current && top !== lastTop.current) {
@@ -139,6 +158,7 @@ export function ScrollablePositionedList({
       io.disconnect();
       resize.disconnect();
       observer.current = null;
+      sizes.current = null;
       if (frame.current !== 0) cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
@@ -170,9 +190,13 @@ export function ScrollablePositionedList({
         if (element) {
           items.current.set(index, element);
           observer.current?.observe(element);
+          sizes.current?.observe(element);
         }
         return () => {
-          if (element) observer.current?.unobserve(element);
+          if (element) {
+            observer.current?.unobserve(element);
+            sizes.current?.unobserve(element);
+          }
           if (items.current.get(index) === element) items.current.delete(index);
           visible.current.delete(index);
         };

@@ -18,13 +18,18 @@ function inherited(name: Name): PropertyDescriptor | undefined {
   return undefined;
 }
 
-/** Lays out every positioned list until the returned function undoes it. */
+/**
+ * Lays out every positioned list until the returned function undoes it. `onItemOffsetRead` hears each
+ * read of an item's offset (what costs a layout in a browser).
+ */
 export function layOutLists({
   viewportHeight,
   itemHeight,
+  onItemOffsetRead,
 }: {
   viewportHeight: number;
   itemHeight: number;
+  onItemOffsetRead?: () => void;
 }): () => void {
   const proto = HTMLElement.prototype;
   const undo: (() => void)[] = [];
@@ -52,7 +57,11 @@ export function layOutLists({
     });
   };
 
-  define("offsetTop", (e) => (isItem(e) ? Number(e.dataset.index) * itemHeight : undefined));
+  define("offsetTop", (e) => {
+    if (!isItem(e)) return undefined;
+    onItemOffsetRead?.();
+    return Number(e.dataset.index) * itemHeight;
+  });
   define("offsetHeight", (e) => (isItem(e) ? itemHeight : undefined));
   define("clientHeight", (e) => (isList(e) ? viewportHeight : undefined));
   define("scrollHeight", (e) => (isList(e) ? e.children.length * itemHeight : undefined));
