@@ -108,8 +108,7 @@ describe("results feed in the browser", () => {
       if (request.resourceType() === "image") asked.push(request.url());
     });
     for (const count of [8, 12]) {
-      await feed.generateMore();
-      await untilTop(page, "/generate-tattoo-progress");
+      await passesThrough(page, "/generate-tattoo-progress", () => feed.generateMore());
       await feed.untilOnTop(30_000);
       await expect.poll(() => feed.cards.count()).toBe(count);
     }
