@@ -105,7 +105,7 @@ describe("lazyRoute", () => {
     route(undefined as never);
     expect(loadCount).toBe(1);
     // The page drawn afterwards finds the module under way and loads nothing more.
-    render(<>{route(undefined as never).builder()}</>);
+    render(<div>{route(undefined as never).builder()}</div>);
     expect(await screen.findByText("tab")).toBeTruthy();
     expect(loadCount).toBe(1);
   });
