@@ -228,6 +228,36 @@ describe("the prompt page in the browser", () => {
     await prompt.untilStyleTilesShown(12, 30_000);
   });
 
+  it("shows the styles the sign-in asked for, without asking again, also while they are still on their way", async () => {
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/feed.v1.FeedService/GetStyles")) sent.push(request.url());
+    });
+    // The sign-in's requests wait until the page is open and showing its placeholders.
+    const styles = await holdCalls(page, "feed.v1.FeedService/GetStyles");
+    await page.goto("/");
+    await untilTop(page, "/");
+    await expect.poll(() => styles.held()).toBeGreaterThan(0);
+    const prompt = new PromptPage(page);
+    await new HomePage(page).tapPromptField();
+    await prompt.untilState("loading");
+    await styles.release();
+    await prompt.untilState("typing");
+    await prompt.untilStyleTilesShown(12, 30_000);
+    // One request per shape, all of them the sign-in's.
+    expect(sent).toHaveLength(3);
+
+    // Opened again, the page finds them kept and sends nothing.
+    await prompt.close();
+    await untilTop(page, "/");
+    await new HomePage(page).tapPromptField();
+    await prompt.untilState("typing");
+    await prompt.untilStyleTilesShown(12, 30_000);
+    expect(sent).toHaveLength(3);
+  });
+
   it("shows placeholders of the controls while the styles load", async () => {
     const { page } = await openApp();
     // The styles the sign-in asked for, and the page's own, wait until the placeholders are seen.

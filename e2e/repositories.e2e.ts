@@ -41,8 +41,8 @@ describe("the repositories in the browser", () => {
       Array(5).fill({ size: { width: 512, height: 512 }, header: { width: 512, height: 512 } }),
     );
     // Sign-in loads the three shapes and the face styles; the harness asks for square before that
-    // load has answered, so square is asked for twice.
-    expect(calls.filter((c) => c === "/feed.v1.FeedService/GetStyles")).toHaveLength(4);
+    // load has answered and is given its answer, so each shape is asked for once.
+    expect(calls.filter((c) => c === "/feed.v1.FeedService/GetStyles")).toHaveLength(3);
     expect(calls.filter((c) => c === "/feed.v1.FeedService/GetFaceToTattooStyles")).toHaveLength(1);
     expect(calls.filter((c) => c.startsWith("/processing.") || c.startsWith("/media."))).toEqual([
       "/processing.v1.ProcessingService/GenerateTattoo",

@@ -95,4 +95,18 @@ describe("lazyRoute", () => {
     expect(built).toEqual(["a", "b"]);
     expect(loadCount).toBe(1);
   });
+
+  it("starts loading its module when the route is pushed, before its page is drawn", async () => {
+    let loadCount = 0;
+    const route = lazyRoute(() => {
+      loadCount++;
+      return Promise.resolve({ tabRoute: (): RouteContent => ({ page: <p>tab</p>, blocs: [] }) });
+    }, "tabRoute");
+    route(undefined as never);
+    expect(loadCount).toBe(1);
+    // The page drawn afterwards finds the module under way and loads nothing more.
+    render(<div>{route(undefined as never).builder()}</div>);
+    expect(await screen.findByText("tab")).toBeTruthy();
+    expect(loadCount).toBe(1);
+  });
 });

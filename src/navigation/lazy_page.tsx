@@ -124,6 +124,8 @@ export function lazyRoute<
   type A = Parameters<M[K]>[0];
   const module = lazyModule(load, exportName);
   const route = (args: A, blocs: BlocFactory[] = []) => {
+    // From the push on, not from the page's first render: the code then arrives while the route mounts.
+    void module.preload();
     let content: RouteContent | undefined;
     const show = (loaded: M) => {
       if (!content) {

@@ -171,6 +171,21 @@ describe("the style caches on sign-in", () => {
     expect((await faces.getFaceToTattooStyles()).data).toHaveLength(5);
     expect([rpcCalls(getStylesPath), rpcCalls(getFacePath)]).toEqual([3, 1]);
   });
+
+  it("hand a page that asks while they are loading the sign-in's list, without a request of its own", async () => {
+    const repository = stylesRepository();
+    userAuthBehaviorEventBus.fire(new UserSignedInEvent("user-1"));
+    const [square, long] = await Promise.all([
+      repository.getStyles(TattooShape.square),
+      repository.getStyles(TattooShape.long),
+    ]);
+    expect([square.data, long.data].map((styles) => styles?.length)).toEqual([12, 12]);
+    await repository.dispose();
+    expect(rpcCalls(getStylesPath)).toBe(3);
+    // Each caller has its own copy.
+    square.data!.pop();
+    expect((await repository.getStyles(TattooShape.square)).data).toHaveLength(12);
+  });
 });
 
 describe("a disposed style repository", () => {

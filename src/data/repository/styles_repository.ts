@@ -23,6 +23,8 @@ export class StylesRepositoryImpl extends StylesRepository {
   private readonly stylesService = new StylesService();
   private readonly signIn = new StartUpSignIn();
   private readonly cache = new Map<TattooShape, Style[]>();
+  /** The request under way per shape: a caller asking meanwhile waits for it instead of sending another. */
+  private readonly loading = new Map<TattooShape, Promise<Result<Style[]>>>();
   private readonly work = new WorkUnderWay();
   private readonly signedIn: Subscription;
 
@@ -63,6 +65,22 @@ export class StylesRepositoryImpl extends StylesRepository {
       logger.v("using cached styles");
       return Result.data([...cached]);
     }
+    const underWay = this.loading.get(shape);
+    if (underWay) {
+      logger.v("waiting for the styles under way");
+      const joined = await underWay;
+      return joined.data ? Result.data([...joined.data]) : joined;
+    }
+    const load = this._load(shape);
+    this.loading.set(shape, load);
+    try {
+      return await load;
+    } finally {
+      this.loading.delete(shape);
+    }
+  }
+
+  private async _load(shape: TattooShape): Promise<Result<Style[]>> {
     try {
       const proto = TattooShapeMapper.toProto(shape);
       const response = await this.signIn.send(() => this.stylesService.getStyles(proto));

@@ -5,7 +5,12 @@ import { installPlatform, platform } from "../../platform/platform";
 import { MemoryDownloadCache, openMemoryDatabase } from "../../platform/testing/memory_download_cache";
 import { createMemoryPlatform } from "../../platform/testing/memory_platform";
 import { fixture } from "../../testing/fixtures/image_fixtures";
-import { CachedNetworkImage, clearCachedNetworkImageMemory, retryDelaysMs } from "./cached_network_image";
+import {
+  CachedNetworkImage,
+  clearCachedNetworkImageMemory,
+  precacheNetworkImage,
+  retryDelaysMs,
+} from "./cached_network_image";
 
 const png = fixture("png_40x30.png");
 
@@ -89,6 +94,22 @@ describe("CachedNetworkImage", () => {
     const img = screen.getByRole("img");
     expect([img.style.opacity, img.style.transition]).toEqual(["1", ""]);
     expect(requested).toEqual([url]);
+  });
+
+  it("draws a picture read ahead at once, and a view drawn during the read waits for that read", async () => {
+    const ahead = "https://media.example/ahead.png";
+    precacheNetworkImage(ahead, { maxWidthDiskCache: 20 });
+    await answer(ahead);
+    render(<CachedNetworkImage imageUrl={ahead} alt="ahead" maxWidthDiskCache={20} fadeInDuration={50} />);
+    const img = screen.getByRole("img");
+    expect([img.style.opacity, img.style.transition]).toEqual(["1", ""]);
+
+    const during = "https://media.example/during.png";
+    precacheNetworkImage(during);
+    render(<CachedNetworkImage imageUrl={during} alt="during" />);
+    await answer(during);
+    expect(await screen.findByRole("img", { name: "during" })).toBeTruthy();
+    expect(requested).toEqual([ahead, during]);
   });
 
   it("shows the error widget when the download fails", async () => {

@@ -5,6 +5,8 @@ import { platform } from "../../platform/platform";
 // Decoded pictures stay addressable for a while, so a page shown again draws them at once.
 const memoryLimit = 64;
 const inMemory = new Map<string, string>();
+/** Reads from the download cache under way, by copy. */
+const reading = new Map<string, Promise<string>>();
 
 function remember(key: string, objectUrl: string): void {
   inMemory.delete(key);
@@ -26,6 +28,37 @@ function recall(key: string): string | undefined {
 export function clearCachedNetworkImageMemory(): void {
   for (const url of inMemory.values()) URL.revokeObjectURL(url);
   inMemory.clear();
+  reading.clear();
+}
+
+/** The picture from the download cache as an address kept in memory, shared by every view of the same copy. */
+function loadIntoMemory(url: string, maxWidth: number | undefined): Promise<string> {
+  const key = cacheKey(url, { maxWidth });
+  const remembered = recall(key);
+  if (remembered) return Promise.resolve(remembered);
+  let read = reading.get(key);
+  if (!read) {
+    read = platform.downloadCache
+      .getFile(url, { maxWidth })
+      .then((file) => {
+        const src =
+          recall(key) ??
+          URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }));
+        remember(key, src);
+        return src;
+      })
+      .finally(() => reading.delete(key));
+    reading.set(key, read);
+  }
+  return read;
+}
+
+/**
+ * Starts reading a picture a view is about to show, so the view finds it in memory. A failure is left to
+ * the view, which asks again.
+ */
+export function precacheNetworkImage(url: string, options: { maxWidthDiskCache?: number } = {}): void {
+  loadIntoMemory(url, options.maxWidthDiskCache).catch(() => {});
 }
 
 export interface CachedNetworkImageProps {
@@ -90,14 +123,8 @@ export function CachedNetworkImage({
     setLoad({ key });
     setShown(false);
     const attempt = (failures: number) =>
-      platform.downloadCache.getFile(imageUrl, { maxWidth: maxWidthDiskCache }).then(
-        (file) => {
-          const src =
-            recall(key) ??
-            URL.createObjectURL(
-              new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }),
-            );
-          remember(key, src);
+      loadIntoMemory(imageUrl, maxWidthDiskCache).then(
+        (src) => {
           if (live) setLoad({ key, src });
         },
         () => {

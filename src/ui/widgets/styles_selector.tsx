@@ -1,6 +1,6 @@
 import { styleTileCacheWidth } from "../../config/style_pictures";
 import type { StyleBase } from "../../data/models/style";
-import { CachedNetworkImage } from "./cached_network_image";
+import { CachedNetworkImage, precacheNetworkImage } from "./cached_network_image";
 import "./styles_selector.css";
 
 const tilePicture = 68;
@@ -43,6 +43,11 @@ export interface StylesSelectorProps {
   selectedStyle: StyleBase;
   /** The selection is the caller's: a tap only reports the tile's style. */
   onStyleTap: (style: StyleBase) => void;
+}
+
+/** Starts reading the tiles' pictures as soon as the styles are known, ahead of the tiles' first drawing. */
+export function precacheStyleTiles(styles: readonly StyleBase[]): void {
+  for (const style of styles) precacheNetworkImage(style.icon, { maxWidthDiskCache: styleTileCacheWidth });
 }
 
 /** The horizontal list of style tiles with the selected one outlined. */

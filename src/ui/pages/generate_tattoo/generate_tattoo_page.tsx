@@ -34,14 +34,14 @@ import { AppIcons } from "../../../theme/app_icons";
 import { assetUrl } from "../../../theme/assets";
 import { StringExtensions } from "../../../utils/extensions";
 import { UpperCaseTextFormatter } from "../../../utils/upper_case_text_formatter";
-import { useBlocState, useOneTimeEvents } from "../../hooks/use_bloc";
+import { useBlocState, useBlocStates, useOneTimeEvents } from "../../hooks/use_bloc";
 import { CachedNetworkImage } from "../../widgets/cached_network_image";
 import { CloseButton } from "../../widgets/close_button";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
 import { RoundedButton } from "../../widgets/rounded_button";
 import { Box, ShimmerBox } from "../../widgets/shimmer_box";
 import { SquareButton } from "../../widgets/square_button";
-import { StylesSelector } from "../../widgets/styles_selector";
+import { precacheStyleTiles, StylesSelector } from "../../widgets/styles_selector";
 import { SvgAssetFromString } from "../../widgets/svg_picture";
 import { TattooShapeChangeDialog } from "../../widgets/tattoo_shape_change_dialog";
 import { GenerationErrorView } from "./generate_tattoo_error_page";
@@ -58,6 +58,10 @@ export function GenerateTattooPage({ openedFromResults }: { openedFromResults: b
   const bloc = useRouteBloc(GenerateTattooBlocV2);
   const state = useBlocState(bloc, initialState);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // With the styles' arrival, before the tiles are drawn: they then find their pictures read.
+  useBlocStates(bloc, (arrived) => {
+    if (arrived instanceof GenerateTattooTypingState) precacheStyleTiles(arrived.styles);
+  });
 
   useOneTimeEvents(
     bloc,
