@@ -68,9 +68,22 @@ export const appCachedPatienceMs = 90_000;
  * every chunk), so that pages whose code loads on first push open offline too, as for a returning user.
  */
 export async function untilAppCached(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: appCachedPatienceMs,
-  });
+  try {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: appCachedPatienceMs,
+    });
+  } catch (error) {
+    // Says where the service worker stopped, so that a failure here can be told from a slow machine.
+    const state = await page
+      .evaluate(async () => {
+        const registration = await navigator.serviceWorker?.getRegistration();
+        if (!registration) return "no registration";
+        const of = (worker: ServiceWorker | null) => worker?.state ?? "none";
+        return `installing ${of(registration.installing)}, waiting ${of(registration.waiting)}, active ${of(registration.active)}`;
+      })
+      .catch((reason: unknown) => `unreadable: ${reason}`);
+    throw new Error(`the app was not cached (service worker: ${state}): ${(error as Error).message}`);
+  }
 }
 
 /**
