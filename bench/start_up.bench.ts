@@ -1,12 +1,14 @@
-// The home page's start against the smallest React page built with the same versions, first load (fresh
-// profile) and second load (same profile), interleaved so that the machine's load weighs on both alike.
-// The app counts as interactive once the launch splash has gone; the blank page once React has rendered.
-// Also prints the script (gzipped) that loads before the home page is interactive. Needs `npm run build`.
+// The home page's start against the smallest React page built with the same versions, interleaved so
+// that the machine's load weighs on both alike. Four starts in one profile, as a user meets them: the
+// first (fresh profile), the second as a reload and as a relaunch (the tab closed, a new one opened),
+// and the third (a reload after the second, when the browser has its compiled code cached). The app
+// counts as started once the launch splash's fade has ended (its element gone); the blank page once
+// React has rendered. Also prints every script fetched before that, at gzip -9. Needs `npm run build`.
 import { rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Response } from "playwright-core";
 import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
 import { buildStaticPage, serveFolder } from "./static_pages";
 
@@ -18,43 +20,55 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function buildBlankPage(): Promise<string> {
-  return buildStaticPage(blankRoot);
-}
+const isScript = (response: Response) =>
+  /javascript|wasm/.test(response.headers()["content-type"] ?? "") ||
+  /\.(m?js|wasm)(\?|$)/.test(new URL(response.url()).pathname);
 
-/** Milliseconds from navigation to `ready`, and the gzipped size of the scripts fetched until then. */
-async function timedLoad(page: Page, ready: () => boolean): Promise<{ ms: number; scriptBytes: number }> {
-  const scripts = new Set<Promise<number>>();
+/**
+ * Milliseconds from the start of `load` to `ready`, and the scripts (pages' and workers') fetched until
+ * then, each at gzip -9. Responses the service worker answers count as well: they are what the page runs.
+ */
+async function timedLoad(
+  context: BrowserContext,
+  load: () => Promise<Page>,
+  ready: () => boolean,
+): Promise<{ page: Page; ms: number; scriptBytes: number }> {
+  const scripts = new Map<string, Promise<number>>();
   let counting = true;
-  const onResponse = (response: import("playwright-core").Response) => {
-    if (!counting || response.request().resourceType() !== "script") return;
-    scripts.add(
+  const onResponse = (response: Response) => {
+    if (!counting || !isScript(response) || scripts.has(response.url())) return;
+    scripts.set(
+      response.url(),
       response.body().then(
-        (body) => gzipSync(body).length,
+        (body) => gzipSync(body, { level: 9 }).length,
         () => 0,
       ),
     );
   };
-  page.on("response", onResponse);
+  context.on("response", onResponse);
   const start = performance.now();
-  await page.goto("/", { waitUntil: "commit" });
+  const page = await load();
   await page.waitForFunction(ready, undefined, { polling: "raf", timeout: 60_000 });
   const ms = performance.now() - start;
   counting = false;
-  page.off("response", onResponse);
-  const sizes = await Promise.all(scripts);
-  return { ms, scriptBytes: sizes.reduce((a, b) => a + b, 0) };
+  context.off("response", onResponse);
+  const sizes = await Promise.all(scripts.values());
+  return { page, ms, scriptBytes: sizes.reduce((a, b) => a + b, 0) };
 }
 
 const appReady = () =>
-  document.documentElement.dataset.topRoute === "/" && document.getElementById("native-splash") === null;
+  document.documentElement.dataset.topRoute === "/" && document.querySelector(".native-splash") === null;
 const blankReady = () => document.querySelector("main[data-ready]") !== null;
 
-async function measure(browser: Browser, url: string, ready: () => boolean, app: boolean) {
+const loads = ["first", "reload", "relaunch", "third"] as const;
+type Load = (typeof loads)[number];
+type Figures = Record<Load, number[]> & { script: number[] };
+
+async function measure(browser: Browser, url: string, ready: () => boolean, app: boolean, into?: Figures) {
   const { context, page } = await newPhonePage(browser, url);
   if (app) {
     // Past the onboarding, as a returning user starts.
-    await page.addInitScript(() => {
+    await context.addInitScript(() => {
       localStorage.setItem("sorvane.isFirstLaunch", JSON.stringify({ type: "bool", value: false }));
       localStorage.setItem(
         "sorvane._isTermsAndConditionsReviewed",
@@ -62,35 +76,75 @@ async function measure(browser: Browser, url: string, ready: () => boolean, app:
       );
     });
   }
-  const first = await timedLoad(page, ready);
-  if (app) await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
-  const second = await timedLoad(page, ready);
+  const settle = async (p: Page) => {
+    // The app's shell cache and its sign-in are in place before the next start, as when a user comes back.
+    if (app) await p.waitForFunction(() => navigator.serviceWorker?.controller != null);
+    await p.waitForLoadState("load");
+    await p.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+  };
+  const first = await timedLoad(
+    context,
+    async () => {
+      await page.goto("/", { waitUntil: "commit" });
+      return page;
+    },
+    ready,
+  );
+  await settle(page);
+  const reload = await timedLoad(
+    context,
+    async () => {
+      await page.reload({ waitUntil: "commit" });
+      return page;
+    },
+    ready,
+  );
+  await settle(page);
+  const third = await timedLoad(
+    context,
+    async () => {
+      await page.reload({ waitUntil: "commit" });
+      return page;
+    },
+    ready,
+  );
+  await settle(page);
+  await page.close();
+  const relaunch = await timedLoad(
+    context,
+    async () => {
+      const tab = await context.newPage();
+      await tab.goto("/", { waitUntil: "commit" });
+      return tab;
+    },
+    ready,
+  );
   await context.close();
-  return { first, second };
+  if (into) {
+    into.first.push(first.ms);
+    into.reload.push(reload.ms);
+    into.relaunch.push(relaunch.ms);
+    into.third.push(third.ms);
+    into.script.push(first.scriptBytes);
+  }
 }
 
+const figures = (): Figures => ({ first: [], reload: [], relaunch: [], third: [], script: [] });
+
 export default async function bench(): Promise<void> {
-  const blankDir = await buildBlankPage();
+  const blankDir = await buildStaticPage(blankRoot);
   const blank = await serveFolder(blankDir);
   const server = await startAppServer();
   const browser = await launchBrowser();
-  const results = { appFirst: [] as number[], appSecond: [] as number[], blankFirst: [] as number[] };
-  const blankSecond: number[] = [];
-  const appScript: number[] = [];
-  const blankScript: number[] = [];
+  const app = figures();
+  const bare = figures();
   try {
     // One warm-up of each, so neither side pays for the browser's own first start.
     await measure(browser, blank.url, blankReady, false);
     await measure(browser, server.url, appReady, true);
     for (let i = 0; i < runs; i++) {
-      const b = await measure(browser, blank.url, blankReady, false);
-      const a = await measure(browser, server.url, appReady, true);
-      results.blankFirst.push(b.first.ms);
-      blankSecond.push(b.second.ms);
-      blankScript.push(b.first.scriptBytes);
-      results.appFirst.push(a.first.ms);
-      results.appSecond.push(a.second.ms);
-      appScript.push(a.first.scriptBytes);
+      await measure(browser, blank.url, blankReady, false, bare);
+      await measure(browser, server.url, appReady, true, app);
     }
   } finally {
     await browser.close();
@@ -98,19 +152,16 @@ export default async function bench(): Promise<void> {
     await new Promise((resolve) => blank.server.close(resolve));
     rmSync(blankDir, { recursive: true, force: true });
   }
-  const af = median(results.appFirst);
-  const as = median(results.appSecond);
-  const bf = median(results.blankFirst);
-  const bs = median(blankSecond);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  console.log(`median of ${runs}, interleaved; home page interactive = launch splash gone`);
+  console.log(`median of ${runs}, interleaved; home started = the launch splash's fade has ended`);
+  for (const load of loads) {
+    const a = median(app[load]);
+    const b = median(bare[load]);
+    console.log(
+      `${`${load} load:`.padEnd(15)} home ${a.toFixed(0)} ms, blank ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
+    );
+  }
   console.log(
-    `first load:  home ${af.toFixed(0)} ms, blank ${bf.toFixed(0)} ms, ratio ${(af / bf).toFixed(2)}`,
-  );
-  console.log(
-    `second load: home ${as.toFixed(0)} ms, blank ${bs.toFixed(0)} ms, ratio ${(as / bs).toFixed(2)}`,
-  );
-  console.log(
-    `script before interactive (gzipped): home ${kb(median(appScript))}, blank ${kb(median(blankScript))}`,
+    `script before home (gzip -9, every script): home ${kb(median(app.script))}, blank ${kb(median(bare.script))}`,
   );
 }
