@@ -24,48 +24,85 @@ const isScript = (response: Response) =>
   /javascript|wasm/.test(response.headers()["content-type"] ?? "") ||
   /\.(m?js|wasm)(\?|$)/.test(new URL(response.url()).pathname);
 
+interface Timed {
+  page: Page;
+  /** Until the home page was shown (the splash began to fade) and until the fade had ended. */
+  shownMs: number;
+  ms: number;
+  /** Scripts asked for before the home page was shown. */
+  scriptBytes: number;
+}
+
 /**
- * Milliseconds from the start of `load` to `ready`, and the scripts (pages' and workers') fetched until
- * then, each at gzip -9. Responses the service worker answers count as well: they are what the page runs.
+ * Milliseconds from the start of `load` to `ready`, and the scripts (pages' and workers') asked for before
+ * the page was shown, each at gzip -9. Responses the service worker answers count as well: they are what
+ * the page runs. A script fetched twice counts once.
  */
 async function timedLoad(
   context: BrowserContext,
   load: () => Promise<Page>,
   ready: () => boolean,
-): Promise<{ page: Page; ms: number; scriptBytes: number }> {
-  const scripts = new Map<string, Promise<number>>();
+): Promise<Timed> {
+  const scripts = new Map<string, { askedAt: number; bytes: Promise<number> }>();
   let counting = true;
   const onResponse = (response: Response) => {
-    if (!counting || !isScript(response) || scripts.has(response.url())) return;
-    scripts.set(
-      response.url(),
-      response.body().then(
+    // The service worker's own fetches fill the offline cache; they are not what the page runs.
+    if (!counting || response.request().serviceWorker() || !isScript(response)) return;
+    if (scripts.has(response.url())) return;
+    scripts.set(response.url(), {
+      askedAt: response.request().timing().startTime,
+      bytes: response.body().then(
         (body) => gzipSync(body, { level: 9 }).length,
         () => 0,
       ),
-    );
+    });
   };
   context.on("response", onResponse);
+  const startedAt = Date.now();
   const start = performance.now();
   const page = await load();
   await page.waitForFunction(ready, undefined, { polling: "raf", timeout: 60_000 });
   const ms = performance.now() - start;
   counting = false;
   context.off("response", onResponse);
-  const sizes = await Promise.all(scripts.values());
-  return { page, ms, scriptBytes: sizes.reduce((a, b) => a + b, 0) };
+  const shownAt = (await page.evaluate(() => (globalThis as { shownAt?: number }).shownAt)) ?? Date.now();
+  let scriptBytes = 0;
+  for (const { askedAt, bytes } of scripts.values()) if (askedAt <= shownAt) scriptBytes += await bytes;
+  return { page, ms, shownMs: Math.min(ms, shownAt - startedAt), scriptBytes };
 }
+
+/**
+ * Notes (as a wall-clock time) when the launch splash begins to leave. A string: the runner's compiler
+ * would wrap a function's inner names in a helper the page does not have.
+ */
+const noteWhenShown = `{
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    const splash = document.querySelector(".native-splash");
+    seen ||= splash !== null;
+    if (seen && (!splash || splash.id === "")) {
+      globalThis.shownAt ??= performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+}`;
 
 const appReady = () =>
   document.documentElement.dataset.topRoute === "/" && document.querySelector(".native-splash") === null;
-const blankReady = () => document.querySelector("main[data-ready]") !== null;
+const blankReady = () => {
+  const ready = document.querySelector("main[data-ready]") !== null;
+  if (ready) (globalThis as { shownAt?: number }).shownAt ??= performance.timeOrigin + performance.now();
+  return ready;
+};
 
 const loads = ["first", "reload", "relaunch", "third"] as const;
 type Load = (typeof loads)[number];
-type Figures = Record<Load, number[]> & { script: number[] };
+type Figures = Record<Load, { shown: number[]; started: number[] }> & { script: number[] };
 
 async function measure(browser: Browser, url: string, ready: () => boolean, app: boolean, into?: Figures) {
   const { context, page } = await newPhonePage(browser, url);
+  await context.addInitScript({ content: noteWhenShown });
   if (app) {
     // Past the onboarding, as a returning user starts.
     await context.addInitScript(() => {
@@ -121,15 +158,23 @@ async function measure(browser: Browser, url: string, ready: () => boolean, app:
   );
   await context.close();
   if (into) {
-    into.first.push(first.ms);
-    into.reload.push(reload.ms);
-    into.relaunch.push(relaunch.ms);
-    into.third.push(third.ms);
+    for (const [load, timed] of [
+      ["first", first],
+      ["reload", reload],
+      ["relaunch", relaunch],
+      ["third", third],
+    ] as const) {
+      into[load].shown.push(timed.shownMs);
+      into[load].started.push(timed.ms);
+    }
     into.script.push(first.scriptBytes);
   }
 }
 
-const figures = (): Figures => ({ first: [], reload: [], relaunch: [], third: [], script: [] });
+const figures = (): Figures => {
+  const times = () => ({ shown: [], started: [] });
+  return { first: times(), reload: times(), relaunch: times(), third: times(), script: [] };
+};
 
 export default async function bench(): Promise<void> {
   const blankDir = await buildStaticPage(blankRoot);
@@ -153,15 +198,17 @@ export default async function bench(): Promise<void> {
     rmSync(blankDir, { recursive: true, force: true });
   }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  console.log(`median of ${runs}, interleaved; home started = the launch splash's fade has ended`);
+  console.log(`median of ${runs}, interleaved; the blank page counts as shown and started when rendered`);
+  console.log("home shown = the splash begins to fade; home started = the fade has ended");
   for (const load of loads) {
-    const a = median(app[load]);
-    const b = median(bare[load]);
+    const b = median(bare[load].started);
+    const shown = median(app[load].shown);
+    const started = median(app[load].started);
     console.log(
-      `${`${load} load:`.padEnd(15)} home ${a.toFixed(0)} ms, blank ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
+      `${`${load} load:`.padEnd(15)} blank ${b.toFixed(0)} ms; home shown ${shown.toFixed(0)} ms (${(shown / b).toFixed(2)}), started ${started.toFixed(0)} ms (${(started / b).toFixed(2)})`,
     );
   }
   console.log(
-    `script before home (gzip -9, every script): home ${kb(median(app.script))}, blank ${kb(median(bare.script))}`,
+    `script before home is shown (gzip -9, every script): home ${kb(median(app.script))}, blank ${kb(median(bare.script))}`,
   );
 }
