@@ -131,6 +131,41 @@ function splashShown(page: Page) {
 }
 
 describe("storage in the browser", () => {
+  it("restores the signed-in user from the store the page's head read, and the head never makes the store", async () => {
+    const { context, page, errors } = await newPhonePage(app.browser, app.server.url);
+    await presetPastOnboarding(context);
+    // Every opening of the authentication store, by the head or the app, in each document.
+    await context.addInitScript({
+      content: `{
+        const open = indexedDB.open.bind(indexedDB);
+        globalThis.authStoreOpens = 0;
+        indexedDB.open = (name, version) => {
+          if (name === "sorvane-auth") globalThis.authStoreOpens++;
+          return open(name, version);
+        };
+      }`,
+    });
+    const signUps: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/identity/v1/accounts/anonymous")) signUps.push(request.url());
+    });
+    const backendLogin = page.waitForResponse((response) => response.url().includes("FirebaseLogin"));
+    await page.goto("/");
+    await backendLogin;
+    await untilTop(page, "/");
+    await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
+    // A first start: the head found no store and left making it to the app, which opened it for the sign-in.
+    expect(await page.evaluate(() => (globalThis as { authStoreOpens?: number }).authStoreOpens)).toBe(2);
+
+    await page.reload();
+    await untilTop(page, "/");
+    await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
+    // The restore took the head's reads and its open store: one opening, and the user was still signed in.
+    expect(await page.evaluate(() => (globalThis as { authStoreOpens?: number }).authStoreOpens)).toBe(1);
+    expect(signUps).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it("keeps the token encrypted across a reload and the first-launch flag in the preferences", async () => {
     const { page } = await newPhonePage(harness.browser, harness.server.url);
     await page.goto("/?harness=storage");

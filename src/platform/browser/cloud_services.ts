@@ -1,4 +1,5 @@
 import { serviceKeys } from "../../config/service_keys";
+import { takeEarlyAuthStore } from "./early_start";
 import { HttpAttribution } from "./http_attribution";
 import { HttpCloudAnalytics } from "./http_cloud_analytics";
 import { HttpProductAnalytics } from "./http_product_analytics";
@@ -45,7 +46,9 @@ export function createCloudServices() {
       baseUrl,
       apiKey: serviceKeys.cloudApiKey,
       // Its own encrypted store: the refresh token is a secret too.
-      store: new WebCryptoSecureStore(new IndexedDbSecureStoreBackend("sorvane-auth")),
+      store: new WebCryptoSecureStore(
+        new IndexedDbSecureStoreBackend("sorvane-auth", indexedDB, takeEarlyAuthStore()),
+      ),
     }),
     googleSignIn: new PopupGoogleSignIn(baseUrl),
   };

@@ -1,7 +1,10 @@
+import type { EarlyStoreRead } from "./web_crypto_secure_store";
+
 // What the page's head starts before the app's script has loaded (index.html): the slow first steps
 // that start-up waits for. Each is taken once; a later call asks the browser anew.
 
 interface EarlyStart {
+  sorvaneEarlyAuthStore?: Promise<EarlyStoreRead | undefined>;
   sorvaneEarlyDevices?: Promise<MediaDeviceInfo[] | undefined>;
   sorvaneEarlyImages?: Map<string, { image: HTMLImageElement; decoded: Promise<boolean> }>;
 }
@@ -21,5 +24,12 @@ export function takeEarlyImage(
 ): { image: HTMLImageElement; decoded: Promise<boolean> } | undefined {
   const started = early.sorvaneEarlyImages?.get(href);
   early.sorvaneEarlyImages?.delete(href);
+  return started;
+}
+
+/** The authentication store's reads the head started (its key and the stored user), if any. */
+export function takeEarlyAuthStore(): Promise<EarlyStoreRead | undefined> | undefined {
+  const started = early.sorvaneEarlyAuthStore;
+  early.sorvaneEarlyAuthStore = undefined;
   return started;
 }

@@ -83,23 +83,46 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 }
 
+// The page's head reads the authentication store by these names too (index.html).
 const keyStore = "keys";
 const valueStore = "values";
 const keyName = "secure-store";
 
+/**
+ * What the page's head read from a store before the app's script ran (index.html): the open database and,
+ * when the reads went through, the key and the named values as they were then.
+ */
+export interface EarlyStoreRead {
+  db: IDBDatabase;
+  key?: CryptoKey;
+  values?: Map<string, SealedValue | undefined>;
+}
+
 /** One database with the key (kept as a CryptoKey object, which IndexedDB stores without exposing it). */
 export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
   private db: Promise<IDBDatabase> | undefined;
+  private readonly early: Promise<EarlyStoreRead | undefined> | undefined;
+  /** What the head read is answered once, and never after this store has written over it. */
+  private earlyKeySpent = false;
+  private readonly earlyValuesSpent = new Set<string>();
 
   constructor(
     private readonly databaseName = "sorvane-secure-store",
     private readonly factory: IDBFactory = indexedDB,
-  ) {}
+    early?: Promise<EarlyStoreRead | undefined>,
+  ) {
+    if (!early) return;
+    this.early = early.catch(() => undefined);
+    this.db = this.early.then((found) => found?.db ?? this.openDatabase());
+  }
 
   loadKey(): Promise<CryptoKey | undefined> {
-    return this.request(keyStore, "readonly", (store) => store.get(keyName));
+    if (!this.early || this.earlyKeySpent) return this.readKey();
+    this.earlyKeySpent = true;
+    return this.early.then((found) => (found?.values ? found.key : this.readKey()));
   }
   async saveKeyUnlessPresent(key: CryptoKey): Promise<CryptoKey> {
+    this.earlyKeySpent = true;
     const db = await this.open();
     return new Promise<CryptoKey>((resolve, reject) => {
       // One read-write transaction: IndexedDB runs overlapping ones one after another, across tabs too.
@@ -117,17 +140,36 @@ export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
     });
   }
   get(name: string): Promise<SealedValue | undefined> {
-    return this.request(valueStore, "readonly", (store) => store.get(name));
+    if (!this.early || this.earlyValuesSpent.has(name)) return this.readValue(name);
+    this.earlyValuesSpent.add(name);
+    return this.early.then((found) =>
+      found?.values?.has(name) ? found.values.get(name) : this.readValue(name),
+    );
   }
   async put(name: string, value: SealedValue): Promise<void> {
+    this.earlyValuesSpent.add(name);
     await this.request(valueStore, "readwrite", (store) => store.put(value, name));
   }
   async delete(name: string): Promise<void> {
+    this.earlyValuesSpent.add(name);
     await this.request(valueStore, "readwrite", (store) => store.delete(name));
   }
 
+  private readKey(): Promise<CryptoKey | undefined> {
+    return this.request(keyStore, "readonly", (store) => store.get(keyName));
+  }
+
+  private readValue(name: string): Promise<SealedValue | undefined> {
+    return this.request(valueStore, "readonly", (store) => store.get(name));
+  }
+
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
+    this.db ??= this.openDatabase();
+    return this.db;
+  }
+
+  private openDatabase(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
       const request = this.factory.open(this.databaseName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(keyStore);
@@ -139,7 +181,6 @@ export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
         reject(request.error);
       };
     });
-    return this.db;
   }
 
   private async request<T>(
