@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { zip } from "rxjs";
 import {
   ChangeTabAction,
@@ -54,7 +54,8 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
     if (splashGone && onTop) setHiddenTabsBuilt(true);
   }, [splashGone, onTop]);
 
-  useEffect(() => {
+  // Before the first paint: a splash whose wait is over goes with the page's first frame, not a frame later.
+  useLayoutEffect(() => {
     const subscriptions = new StreamSubscriptions();
     // The preloader keeps its one value for a late listener and the bus replays its last event, so the
     // splash goes as soon as both are in, whichever comes last.
