@@ -314,7 +314,9 @@ mkdirSync(imagesDir, { recursive: true });
 
 async function writeWebp(file: string, frames: Buffer[], delays: number[], quality: number): Promise<void> {
   await sharp(frames, { join: { animated: true } })
-    .webp({ loop: 0, delay: delays, quality, effort: 6 })
+    // Each frame lossy or lossless, whichever is smaller, and the smallest file the encoder finds: the
+    // splash waits for both animations on a first start, over whatever network the phone has.
+    .webp({ loop: 0, delay: delays, quality, effort: 6, mixed: true, minSize: true })
     .toFile(file);
   console.log(`wrote ${path.relative(projectRoot, file)}`);
 }
@@ -323,10 +325,10 @@ const browser = await chromium.launch({ executablePath: findChromium(), headless
 page = await browser.newPage({ deviceScaleFactor: 1 });
 try {
   const face = await animation(72, 50, (t) => faceToTattooFrame(t));
-  await writeWebp(path.join(videosDir, "face_to_tattoo.webp"), face.frames, face.delays, 80);
+  await writeWebp(path.join(videosDir, "face_to_tattoo.webp"), face.frames, face.delays, 65);
 
   const sketch = await animation(90, 50, (t) => trySketchFrame(t));
-  await writeWebp(path.join(videosDir, "try_on_sketch.webp"), sketch.frames, sketch.delays, 78);
+  await writeWebp(path.join(videosDir, "try_on_sketch.webp"), sketch.frames, sketch.delays, 65);
 
   const loader = await animation(36, 50, (t) => loaderFrame(t));
   await sharp(loader.frames, { join: { animated: true } })
