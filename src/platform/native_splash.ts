@@ -3,6 +3,9 @@ export interface NativeSplash {
   /** Keeps the splash over the app after its first frame, until `remove`. */
   preserve(): void;
   remove(): void;
-  /** Settles once `remove` has been called. */
+  /**
+   * Settles once the splash has left the screen after `remove` (its fade, where it has one, has ended):
+   * work waiting for it does not take frames from the fade.
+   */
   whenRemoved(): Promise<void>;
 }

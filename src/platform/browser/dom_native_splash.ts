@@ -25,12 +25,17 @@ export class DomNativeSplash implements NativeSplash {
   }
 
   remove(): void {
-    this.markRemoved();
     const splash = this.doc.getElementById(this.elementId);
-    if (!splash) return;
+    if (!splash) {
+      this.markRemoved();
+      return;
+    }
     splash.id = "";
     splash.classList.add("native-splash--leaving");
-    const done = () => splash.remove();
+    const done = () => {
+      splash.remove();
+      this.markRemoved();
+    };
     splash.addEventListener("transitionend", done, { once: true });
     // Without a transition (reduced motion, hidden tab) no event comes.
     setTimeout(done, 400);

@@ -57,15 +57,21 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
   // Before the first paint: a splash whose wait is over goes with the page's first frame, not a frame later.
   useLayoutEffect(() => {
     const subscriptions = new StreamSubscriptions();
+    let unmounted = false;
     // The preloader keeps its one value for a late listener and the bus replays its last event, so the
     // splash goes as soon as both are in, whichever comes last.
     subscriptions.addSubscriptions([
       zip(preloader.ready, appStatusEventBus.on(AppStatusEvent)).subscribe(() => {
         platform.nativeSplash.remove();
-        setSplashGone(true);
+        void platform.nativeSplash.whenRemoved().then(() => {
+          if (!unmounted) setSplashGone(true);
+        });
       }),
     ]);
-    return () => subscriptions.cancelSubscriptions();
+    return () => {
+      unmounted = true;
+      subscriptions.cancelSubscriptions();
+    };
   }, [preloader]);
 
   const state = useBlocState(bloc, new HomePageLoadingState(false));
