@@ -106,9 +106,18 @@ export interface RouteContent {
 export type LazyRoute<A> = ((
   args: A,
   blocs?: BlocFactory[],
+  options?: LazyRouteOptions,
 ) => { builder: () => ReactNode; blocs: readonly BlocFactory[] }) & {
   preload(): Promise<unknown>;
 };
+
+export interface LazyRouteOptions {
+  /**
+   * Loads the code when the page is first drawn rather than at the push: for a part of a page that is
+   * drawn later than the page (a tab that stays hidden for a while).
+   */
+  readonly loadWhenDrawn?: boolean;
+}
 
 /**
  * A route whose page and blocs live in a module loaded when the route is first pushed, so the blocs'
@@ -123,9 +132,9 @@ export function lazyRoute<
 >(load: () => Promise<M>, exportName: K): LazyRoute<Parameters<M[K]>[0]> {
   type A = Parameters<M[K]>[0];
   const module = lazyModule(load, exportName);
-  const route = (args: A, blocs: BlocFactory[] = []) => {
+  const route = (args: A, blocs: BlocFactory[] = [], options: LazyRouteOptions = {}) => {
     // From the push on, not from the page's first render: the code then arrives while the route mounts.
-    void module.preload();
+    if (!options.loadWhenDrawn) void module.preload();
     let content: RouteContent | undefined;
     const show = (loaded: M) => {
       if (!content) {
