@@ -1,4 +1,3 @@
-import type { AppFile } from "../../platform/app_file";
 import { basename, joinPath } from "../../platform/file_paths";
 import { delayed } from "../../utils/delayed";
 import { FileImageObject } from "../models/image_object";
@@ -12,32 +11,6 @@ import { type ElementSpan, elementSpans } from "./tattoo_collection_spans";
 export interface CollectionFileContent {
   readonly entries: JsonMap[];
   readonly collections: TattooCollection[];
-}
-
-/**
- * The store's file: reading it into entries and collections, and writing entries back. Entries are
- * frozen once read or made, so each one's encoded bytes are kept (for an entry read in the encoder's
- * exact form, its bytes in the file) and an unchanged entry is never encoded again: a save joins the
- * kept bytes.
- */
-export class TattooCollectionFile {
-  constructor(readonly file: AppFile) {}
-
-  get path(): string {
-    return this.file.path;
-  }
-
-  /** The file's bytes; undefined when there is no file or it is empty. */
-  async readBytes(): Promise<Uint8Array | undefined> {
-    if (!(await this.file.exists())) return undefined;
-    const bytes = await this.file.readAsBytes();
-    return bytes.length === 0 ? undefined : bytes;
-  }
-
-  /** Replaces the file whole with the entries (the file layer swaps it in once written). */
-  async write(entries: readonly JsonMap[]): Promise<void> {
-    await this.file.writeAsBytes(encodeCollectionFile(entries));
-  }
 }
 
 /**

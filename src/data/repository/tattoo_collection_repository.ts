@@ -14,12 +14,12 @@ import { FaceToTattooStyle } from "../models/style";
 import { TattooCollection } from "../models/tattoo_collection";
 import type { TattooResult } from "../models/tattoo_result";
 import type { TattooType } from "../models/tattoo_type";
-import type { CollectionFileContent, TattooCollectionFile } from "./tattoo_collection_file";
+import type { CollectionFileContent } from "./tattoo_collection_file";
 import { deepFreeze, storageFileName } from "./tattoo_collection_format";
 
 const setAsidePrefix = "my_tattoos.unreadable-";
 
-// The file's reading and writing load with the store's first use of the file, not with the app.
+// The file's decoding and encoding load when there is a file to read or one is written: a new user has none.
 const collectionFileModule = () => import("./tattoo_collection_file");
 
 /** The user's collections, kept on the device, with a stream that replays the latest list. */
@@ -51,7 +51,7 @@ export abstract class TattooCollectionRepositoryWithStreams {
 }
 
 export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWithStreams {
-  private _storageFile: TattooCollectionFile | undefined;
+  private _storageFile: AppFile | undefined;
   /** The collection maps as last read from or written to the file. */
   private _storedEntries: JsonMap[] = [];
   private readonly _collections = new ReplaySubject<TattooCollection[]>(1);
@@ -84,14 +84,12 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     return this._unkept.asObservable();
   }
 
-  private get storageFile(): Promise<TattooCollectionFile> {
+  private get storageFile(): Promise<AppFile> {
     if (this._storageFile) return Promise.resolve(this._storageFile);
-    return Promise.all([platform.files.documentsPath(), collectionFileModule()]).then(
-      ([documents, { TattooCollectionFile }]) => {
-        this._storageFile ??= new TattooCollectionFile(new AppFile(joinPath(documents, storageFileName)));
-        return this._storageFile;
-      },
-    );
+    return platform.files.documentsPath().then((documents) => {
+      this._storageFile ??= new AppFile(joinPath(documents, storageFileName));
+      return this._storageFile;
+    });
   }
 
   getTattooHistory(): Promise<TattooCollection[]> {
@@ -195,11 +193,11 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     const file = await this.storageFile;
     let bytes: Uint8Array | undefined;
     try {
-      bytes = await file.readBytes();
+      bytes = await readBytesIfAny(file);
     } catch (error) {
       // Not readable at all (a directory in its place, a read error): set aside like a broken file,
       // so that saving works again.
-      await this._setAside(file.file, error);
+      await this._setAside(file, error);
       return [];
     }
     if (!bytes) {
@@ -211,7 +209,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     try {
       content = readCollectionFile(bytes, dirname(file.path));
     } catch (error) {
-      await this._setAside(file.file, error);
+      await this._setAside(file, error);
       return [];
     }
     if (content.entries.length > 0) this._storedEntries = content.entries;
@@ -294,7 +292,9 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
         entries,
         saved.map(({ entry }) => entry),
       );
-      await (await this.storageFile).write(merged);
+      const [file, { encodeCollectionFile }] = await Promise.all([this.storageFile, collectionFileModule()]);
+      // The file layer swaps the new file in whole once written.
+      await file.writeAsBytes(encodeCollectionFile(merged));
       logger.v(`updatedCollections ${collections.length}`);
       const shown = saved
         .map(({ collection }) => collection)
@@ -390,6 +390,13 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       ),
     );
   }
+}
+
+/** The file's bytes; undefined when there is no file or it is empty. */
+async function readBytesIfAny(file: AppFile): Promise<Uint8Array | undefined> {
+  if (!(await file.exists())) return undefined;
+  const bytes = await file.readAsBytes();
+  return bytes.length === 0 ? undefined : bytes;
 }
 
 /** The base names of the picture files that the entries' tattoos name. */
