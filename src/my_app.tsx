@@ -6,22 +6,27 @@ import { HomePageBloc } from "./blocs/home/home_page_bloc";
 import { logger } from "./core/logger";
 import { RateAppHelper } from "./data/helpers/rate_app_helper";
 import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
-import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
+import { DiffusionRepository } from "./data/repository/diffusion_repository";
 import {
   FaceToTattooStylesRepository,
   FaceToTattooStylesRepositoryImpl,
 } from "./data/repository/face_to_tattoo_styles_repository";
 import { sweepLeftoverFiles } from "./data/repository/leftover_files_sweep";
-import { MediaRepository, MediaRepositoryImpl } from "./data/repository/media_repository";
+import { MediaRepository } from "./data/repository/media_repository";
 import {
   OnboardingTattoosRepository,
   OnboardingTattoosRepositoryImpl,
 } from "./data/repository/onboarding_tattoos_repository";
-import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
+import { ProcessingRepository } from "./data/repository/processing_repository";
 import {
   PromptTranslationRepository,
   PromptTranslationRepositoryImpl,
 } from "./data/repository/prompt_translation_repository";
+import {
+  DiffusionRepositoryLoadedOnFirstCall,
+  MediaRepositoryLoadedOnFirstCall,
+  ProcessingRepositoryLoadedOnFirstCall,
+} from "./data/repository/repositories_loaded_on_first_call";
 import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
@@ -31,8 +36,6 @@ import { UserDataEraser } from "./data/repository/user_data_eraser";
 import { AuthService } from "./data/services/auth_service";
 import { GrpcClient } from "./data/services/grpc_client";
 import { MediaPreloader } from "./data/services/media_preloader";
-import { MediaService } from "./data/services/media_service";
-import { ProcessingService } from "./data/services/processing_service";
 import { PromptTranslationService } from "./data/services/prompt_translation_service";
 import { RemoteConfigService } from "./data/services/remote_config_service";
 import { AuthServiceClient } from "./data/services/service_clients";
@@ -74,13 +77,14 @@ export function appRepositoryProviders(): AnyProviderEntry[] {
     // The style repositories fill their caches on sign-in, so they must exist before AuthBloc.
     provider(StylesRepository, () => new StylesRepositoryImpl()),
     provider(FaceToTattooStylesRepository, () => new FaceToTattooStylesRepositoryImpl()),
-    provider(DiffusionRepository, () => new DiffusionRepositoryImpl(), { lazy: true }),
+    // Their code loads with their first call.
+    provider(DiffusionRepository, () => new DiffusionRepositoryLoadedOnFirstCall(), { lazy: true }),
     provider(
       ProcessingRepository,
-      () => new ProcessingRepositoryGrpc(new ProcessingService(), RemoteConfigService.instance),
+      () => new ProcessingRepositoryLoadedOnFirstCall(RemoteConfigService.instance),
       { lazy: true },
     ),
-    provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
+    provider(MediaRepository, () => new MediaRepositoryLoadedOnFirstCall()),
     // Created when the home page first looks it up; the only provided object disposed with the tree.
     provider(MediaPreloader, () => new MediaPreloader(), {
       lazy: true,

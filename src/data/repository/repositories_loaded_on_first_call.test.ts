@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { devBackendSuite } from "../../testing/dev_backend";
+import { fixture } from "../../testing/fixtures/image_fixtures";
+import { MemoryImageObject } from "../models/image_object";
+import { RemoteConfigService } from "../services/remote_config_service";
+import {
+  MediaRepositoryLoadedOnFirstCall,
+  ProcessingRepositoryLoadedOnFirstCall,
+} from "./repositories_loaded_on_first_call";
+
+devBackendSuite();
+
+// While set, the implementations' modules fail to load, as they do offline before the app is cached. A
+// module once loaded stays loaded, so the failing loads come first.
+let codeUnreachable = false;
+const unreachable = () => {
+  if (codeUnreachable) throw new TypeError("Failed to fetch dynamically imported module");
+};
+vi.mock("./media_repository_impl", async (original) => {
+  unreachable();
+  return original();
+});
+vi.mock("./processing_repository_grpc", async (original) => {
+  unreachable();
+  return original();
+});
+
+afterEach(() => {
+  codeUnreachable = false;
+});
+
+const photo = () => new MemoryImageObject(fixture("png_40x30.png"), { width: 40, height: 30 });
+
+describe("repositories whose code loads with their first call", () => {
+  it.each([
+    ["upload", () => new MediaRepositoryLoadedOnFirstCall().uploadImage(photo())],
+    [
+      "processing",
+      () => new ProcessingRepositoryLoadedOnFirstCall(RemoteConfigService.instance).process(photo()),
+    ],
+  ])("answers a %s call whose code cannot load with an error result", async (_, call) => {
+    codeUnreachable = true;
+    const result = await call();
+    expect(result.hasError).toBe(true);
+    expect(result.errorMessage).toBeTruthy();
+  });
+
+  it("tries to load the code again with the next call", async () => {
+    const repository = new MediaRepositoryLoadedOnFirstCall();
+    codeUnreachable = true;
+    expect((await repository.uploadImage(photo())).hasError).toBe(true);
+    codeUnreachable = false;
+    const result = await repository.uploadImage(photo());
+    expect(result.data?.url).toMatch(/^http/);
+  });
+
+  it("uploads through the implementation once its code is in", async () => {
+    const result = await new MediaRepositoryLoadedOnFirstCall().uploadImage(photo());
+    expect(result.errorMessage).toBeUndefined();
+    expect(result.data?.url).toMatch(/^http/);
+  });
+});
