@@ -10,6 +10,7 @@ import {
 } from "../models/remote_onboarding_screen_model";
 import { TattooShape } from "../models/tattoo_shape";
 import { SharedPrefs } from "../storage/shared_prefs";
+import { OnboardingRemoteConfig } from "./onboarding_remote_config";
 import { LocalConfigDataSource } from "./remote_config_data_source";
 import { RemoteConfigService } from "./remote_config_service";
 
@@ -46,11 +47,11 @@ async function storedParams(): Promise<Record<string, unknown>> {
 function plainDefaults(service: RemoteConfigService) {
   return {
     onboardingPrompts: service.onboardingPrompts,
-    onboardingFlow: service.onboardingFlow,
+    onboardingFlow: new OnboardingRemoteConfig(service).onboardingFlow,
     tryOnWarpingRegularization: service.tryOnWarpingRegularization,
     tryOnWarpingNumSmoothApplications: service.tryOnWarpingNumSmoothApplications,
-    onboardingRateUsScreenEnabled: service.onboardingRateUsScreenEnabled,
-    onboardingSurveyScreenEnabled: service.onboardingSurveyScreenEnabled,
+    onboardingRateUsScreenEnabled: new OnboardingRemoteConfig(service).onboardingRateUsScreenEnabled,
+    onboardingSurveyScreenEnabled: new OnboardingRemoteConfig(service).onboardingSurveyScreenEnabled,
     text2imageModel: service.text2imageModel,
     promptsAutoTranslateEnabled: service.promptsAutoTranslateEnabled,
     geoCheckEnabled: service.geoCheckEnabled,
@@ -84,7 +85,7 @@ describe("RemoteConfigService with the cloud source", () => {
     expect(service.blockedWords.has("nude")).toBe(true);
     expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain("sleeve");
     expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.wide)).toContain("belt");
-    const screens = service.onboardingScreenParams;
+    const screens = new OnboardingRemoteConfig(service).onboardingScreenParams;
     expect([...screens.keys()]).toEqual(RemoteOnboardingScreenEnum.values);
     expect(screens.get(RemoteOnboardingScreenEnum.welcomeScreen)).toBeInstanceOf(
       RemoteConfigWelcomeOnboardingScreenModel,
@@ -117,7 +118,7 @@ describe("RemoteConfigService with the cloud source", () => {
       service.onboardingPrompts,
       service.tryOnWarpingRegularization,
       service.tryOnWarpingNumSmoothApplications,
-      service.onboardingSurveyScreenEnabled,
+      new OnboardingRemoteConfig(service).onboardingSurveyScreenEnabled,
       service.text2imageModel,
       [...service.blockedWords],
     ]).toEqual([["One", "Two"], 0.8, 20, true, MlModel.flux, ["war", "7"]]);
@@ -127,13 +128,13 @@ describe("RemoteConfigService with the cloud source", () => {
     [
       "onboarding_flow",
       "features_slider_flow",
-      (s: RemoteConfigService) => s.onboardingFlow,
+      (s: RemoteConfigService) => new OnboardingRemoteConfig(s).onboardingFlow,
       OnboardingFlow.featuresSliderFlow,
     ],
     [
       "onboarding_flow",
       "no_such_flow",
-      (s: RemoteConfigService) => s.onboardingFlow,
+      (s: RemoteConfigService) => new OnboardingRemoteConfig(s).onboardingFlow,
       OnboardingFlow.blackImagesSliderFlow,
     ],
     ["text2image_model", "FLUX", (s: RemoteConfigService) => s.text2imageModel, MlModel.sdxl],
@@ -175,7 +176,7 @@ describe("RemoteConfigService with the cloud source", () => {
     [
       "onboarding_screen_params",
       '{"welcome_screen": {"title": "only a title"}}',
-      (s: RemoteConfigService) => s.onboardingScreenParams.size === 5,
+      (s: RemoteConfigService) => new OnboardingRemoteConfig(s).onboardingScreenParams.size === 5,
     ],
   ])("serves the built-in default of %s when %s does not read", async (key, value, holds) => {
     const service = await cloudService({ [key]: value });
@@ -190,7 +191,9 @@ describe("RemoteConfigService with the cloud source", () => {
         future_screen: { title: "F" },
       }),
     });
-    expect([...service.onboardingScreenParams.keys()]).toEqual([RemoteOnboardingScreenEnum.tryOnScreen]);
+    expect([...new OnboardingRemoteConfig(service).onboardingScreenParams.keys()]).toEqual([
+      RemoteOnboardingScreenEnum.tryOnScreen,
+    ]);
   });
 
   it("keeps the defaults when the fetch fails, and reports the failure as non-fatal", async () => {
@@ -275,7 +278,7 @@ describe("RemoteConfigService failures", () => {
     expect(service.tattooSuggestions).toEqual([]);
     expect(service.blockedWords.size).toBe(0);
     expect(service.tattooShapeTriggerWords.triggerWords.size).toBe(0);
-    expect(service.onboardingScreenParams.size).toBe(0);
+    expect(new OnboardingRemoteConfig(service).onboardingScreenParams.size).toBe(0);
     expect(Object.keys(service.allConfigParams)).not.toContain("tattoo_suggestions");
   });
 
@@ -289,7 +292,9 @@ describe("RemoteConfigService failures", () => {
     expect(service.blockedWords.has("nude")).toBe(true);
     expect(service.tattooSuggestions.length).toBeGreaterThan(10);
     expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain("sleeve");
-    expect(service.onboardingScreenParams.size).toBe(RemoteOnboardingScreenEnum.values.length);
+    expect(new OnboardingRemoteConfig(service).onboardingScreenParams.size).toBe(
+      RemoteOnboardingScreenEnum.values.length,
+    );
     expect(memoryPlatform().crashReporter.reports).toMatchObject([{ fatal: false }]);
   });
 
