@@ -11,7 +11,6 @@ import {
   FaceToTattooStylesRepository,
   FaceToTattooStylesRepositoryImpl,
 } from "./data/repository/face_to_tattoo_styles_repository";
-import { sweepLeftoverFiles } from "./data/repository/leftover_files_sweep";
 import { MediaRepository } from "./data/repository/media_repository";
 import {
   OnboardingTattoosRepository,
@@ -136,9 +135,15 @@ export class MyAppState {
     // The first route is decided once: a connection that comes back later does not change it.
     this._navigator = new AppNavigator({ onGenerateRoute, observers: [routeObserver] });
     this._navigator.initialize(this._prepareInitialRoute(this.widget.hasInternet, this.widget.isFirstLaunch));
-    // Once the first page is up, off its way: what earlier runs left on the device goes.
+    // Once the first page is up, off its way: what earlier runs left on the device goes. Its code loads then.
     const collections = this._outer.get(TattooCollectionRepositoryWithStreams);
-    void platform.nativeSplash.whenRemoved().then(() => sweepLeftoverFiles(collections));
+    void platform.nativeSplash
+      .whenRemoved()
+      .then(() => import("./data/repository/leftover_files_sweep"))
+      .then(
+        ({ sweepLeftoverFiles }) => sweepLeftoverFiles(collections),
+        (error: unknown) => logger.w("leftover files not swept", error),
+      );
   }
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */

@@ -4,7 +4,7 @@ import { platform } from "../../platform/platform";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import { TattooType } from "../models/tattoo_type";
 import type { TattooCollectionRepositoryWithStreams } from "./tattoo_collection_repository";
-import { TryOnSketchRepository } from "./try_on_sketch_repository";
+import type { TryOnSketchRepository } from "./try_on_sketch_repository";
 
 /**
  * Deletes everything of the user's that the device keeps, then signs out. It lives as long as the process,
@@ -16,7 +16,11 @@ export class UserDataEraser {
 
   constructor(
     private readonly _collections: TattooCollectionRepositoryWithStreams,
-    private readonly _newSketchRepository: () => TryOnSketchRepository = () => new TryOnSketchRepository(),
+    // The sketches' code loads with the erasure: the start never needs it.
+    private readonly _newSketchRepository: () =>
+      | TryOnSketchRepository
+      | Promise<TryOnSketchRepository> = async () =>
+      new (await import("./try_on_sketch_repository")).TryOnSketchRepository(),
   ) {}
 
   /** Ends once all is deleted and the user signed out; a second call meanwhile joins the first. */
@@ -42,7 +46,7 @@ export class UserDataEraser {
   }
 
   private async _deleteSketches(): Promise<void> {
-    const sketches = this._newSketchRepository();
+    const sketches = await this._newSketchRepository();
     await sketches.init();
     const hasFiles = await sketches.hasSketchesFolder();
     if (!hasFiles && !sketches.hasExisitingSketches) return;
