@@ -39,6 +39,17 @@ function lazyModule<M>(load: () => Promise<M>, name: string): LazyModule<M> {
   };
 }
 
+/**
+ * The page's module together with the pictures of the pages (the app's script carries only the start's),
+ * so that a page loaded here finds its assets by name as the home page does.
+ */
+function withPageAssets<M>(load: () => Promise<M>): () => Promise<M> {
+  return async () => {
+    const [module] = await Promise.all([load(), import("../theme/page_assets")]);
+    return module;
+  };
+}
+
 /** Renders `show(module)` once the module is in, the bare page until then (and after a failed load). */
 function LazyContent<M>({ module, show }: { module: LazyModule<M>; show: (module: M) => ReactNode }) {
   const [loaded, setLoaded] = useState<{ module: M | undefined } | undefined>(() =>
@@ -76,7 +87,7 @@ export function lazyPage<M extends { [name in K]: AnyPage }, K extends keyof M &
   load: () => Promise<M>,
   exportName: K,
 ): LazyPage<M[K]> {
-  const module = lazyModule(load, exportName);
+  const module = lazyModule(withPageAssets(load), exportName);
   function Lazy(props: ComponentProps<M[K]>) {
     return (
       <LazyContent
@@ -131,7 +142,7 @@ export function lazyRoute<
   K extends keyof M & string,
 >(load: () => Promise<M>, exportName: K): LazyRoute<Parameters<M[K]>[0]> {
   type A = Parameters<M[K]>[0];
-  const module = lazyModule(load, exportName);
+  const module = lazyModule(withPageAssets(load), exportName);
   const route = (args: A, blocs: BlocFactory[] = [], options: LazyRouteOptions = {}) => {
     // From the push on, not from the page's first render: the code then arrives while the route mounts.
     if (!options.loadWhenDrawn) void module.preload();

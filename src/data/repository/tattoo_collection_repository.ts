@@ -8,19 +8,18 @@ import { platform } from "../../platform/platform";
 import { reportError } from "../../utils/report_error";
 import { WorkUnderWay } from "../../utils/work_under_way";
 import type { ImageObject } from "../models/image_object";
-import { ImageObjectHelper } from "../models/image_object_helper";
 import { isJsonMap, type JsonMap } from "../models/json_readers";
-import { FaceToTattooStyle } from "../models/style";
-import { TattooCollection } from "../models/tattoo_collection";
-import type { TattooResult } from "../models/tattoo_result";
+import type { TattooCollection } from "../models/tattoo_collection";
 import type { TattooType } from "../models/tattoo_type";
 import type { CollectionFileContent } from "./tattoo_collection_file";
-import { deepFreeze, storageFileName } from "./tattoo_collection_format";
+import { storageFileName } from "./tattoo_collection_format";
 
 const setAsidePrefix = "my_tattoos.unreadable-";
 
 // The file's decoding and encoding load when there is a file to read or one is written: a new user has none.
 const collectionFileModule = () => import("./tattoo_collection_file");
+// Saving and deleting load with the first save or deletion.
+const collectionPicturesModule = () => import("./tattoo_collection_pictures");
 
 /** The user's collections, kept on the device, with a stream that replays the latest list. */
 export abstract class TattooCollectionRepositoryWithStreams {
@@ -129,7 +128,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       unused = this._removeStoredEntries((entry) => entry.id === collection.id);
     });
     await Promise.all([
-      this._deleteImagesFromStorage(collection.tattoos.map((tattoo) => tattoo.originalImage)),
+      deletePictures(collection.tattoos.map((tattoo) => tattoo.originalImage)),
       saved.then((written) => (written ? this._deletePictureFiles(unused) : undefined)),
     ]);
   }
@@ -142,9 +141,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     const saved = this._save(() => {
       unused = this._removeStoredEntries((entry) => entry.type === type);
     });
-    await this._deleteImagesFromStorage(
-      removed.flatMap((item) => item.tattoos.map((tattoo) => tattoo.originalImage)),
-    );
+    await deletePictures(removed.flatMap((item) => item.tattoos.map((tattoo) => tattoo.originalImage)));
     // The caller waits for this one, so it hears when the file kept what it was asked to delete.
     if (!(await saved)) throw new Error("The collections could not be deleted");
     await this._deletePictureFiles(unused);
@@ -281,12 +278,11 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     const entries = [...this._storedEntries];
     const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
     try {
+      const { firstById, mergeEntries, saveCollection } = await collectionPicturesModule();
       const entryById = firstById(entries);
       const directory = await platform.files.documentsPath();
       const saved = await Promise.all(
-        collections.map((collection) =>
-          this._saveCollection(collection, entryById, storedTattooIds, directory),
-        ),
+        collections.map((collection) => saveCollection(collection, entryById, storedTattooIds, directory)),
       );
       const merged = mergeEntries(
         entries,
@@ -321,75 +317,11 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     if (ids.size !== this._unkept.value.size || [...ids].some((id) => !this._unkept.value.has(id)))
       this._unkept.next(ids);
   }
+}
 
-  /** The collection as the stream will show it and its entry; only tattoos not yet stored get files. */
-  private async _saveCollection(
-    collection: TattooCollection,
-    entryById: ReadonlyMap<unknown, JsonMap>,
-    storedTattooIds: ReadonlySet<string>,
-    directory: string,
-  ): Promise<{ collection: TattooCollection; entry: JsonMap }> {
-    const stored = collection.tattoos.filter((tattoo) => storedTattooIds.has(tattoo.id));
-    const copies: TattooResult[] = [];
-    const maps: JsonMap[] = [];
-    let lastSaved: Date | undefined;
-    for (const tattoo of collection.tattoos.filter((item) => !storedTattooIds.has(item.id))) {
-      const copy = tattoo.copyWith();
-      const map = copy.toMap();
-      [map.originalImage, map.upscaledImage] = await this._saveImagesToStorage(
-        [copy.originalImage, copy.upscaledImage],
-        directory,
-      );
-      if (copy.style instanceof FaceToTattooStyle) {
-        if (!copy.facePhoto) throw new Error(`tattoo ${copy.id} has a face style but no face photo`);
-        [map.facePhoto] = await this._saveImagesToStorage([copy.facePhoto], directory);
-      }
-      copies.push(copy);
-      maps.push(deepFreeze(map));
-      lastSaved = new Date();
-    }
-    const shown = new TattooCollection(
-      collection.id,
-      collection.prompt,
-      lastSaved ?? collection.lastDateModified,
-      [...stored, ...copies],
-      collection.type,
-    );
-    const existing = entryById.get(collection.id);
-    const lastDateModified = shown.lastDateModified.getTime();
-    // An unchanged entry stays the same object, so its encoded bytes are reused.
-    const unchanged =
-      existing !== undefined && maps.length === 0 && existing.lastDateModified === lastDateModified;
-    const entry = unchanged
-      ? existing
-      : deepFreeze(
-          existing === undefined
-            ? { ...shown.toMap(), tattoos: maps }
-            : { ...existing, tattoos: [...(existing.tattoos as JsonMap[]), ...maps], lastDateModified },
-        );
-    return { collection: shown, entry };
-  }
-
-  /** One after another; each file's map names it by its base name. */
-  private async _saveImagesToStorage(images: ImageObject[], directory: string): Promise<JsonMap[]> {
-    const maps: JsonMap[] = [];
-    for (const image of images) {
-      const saved = await ImageObjectHelper.saveImageObject(image, directory);
-      maps.push({ ...saved.toJson(), path: saved.fileName });
-    }
-    return maps;
-  }
-
-  /** All at once. A file that is already gone counts as deleted, so a delete can always finish. */
-  private async _deleteImagesFromStorage(images: ImageObject[]): Promise<void> {
-    await Promise.all(
-      images.map((image) =>
-        ImageObjectHelper.deleteImageObject(image).catch((error: unknown) => {
-          if (!(error instanceof FileSystemError && error.code === "notFound")) throw error;
-        }),
-      ),
-    );
-  }
+/** Deletes the pictures; one that is already gone counts as deleted. */
+async function deletePictures(images: ImageObject[]): Promise<void> {
+  await (await collectionPicturesModule()).deleteImagesFromStorage(images);
 }
 
 /** The file's bytes; undefined when there is no file or it is empty. */
@@ -420,32 +352,6 @@ function tattooIdsOf(entry: JsonMap): string[] {
   return (entry.tattoos as JsonMap[]).map((tattoo) => tattoo.id as string);
 }
 
-/** The first entry of each id. */
-function firstById(entries: readonly JsonMap[]): Map<unknown, JsonMap> {
-  const byId = new Map<unknown, JsonMap>();
-  for (const entry of entries) if (!byId.has(entry.id)) byId.set(entry.id, entry);
-  return byId;
-}
-
-/** Each entry replaces the first one with its id, or is appended. */
-function mergeEntries(entries: JsonMap[], updates: JsonMap[]): JsonMap[] {
-  if (entries.length === 0) return updates;
-  const merged = [...entries];
-  const indexById = new Map<unknown, number>();
-  merged.forEach((entry, index) => {
-    if (!indexById.has(entry.id)) indexById.set(entry.id, index);
-  });
-  for (const update of updates) {
-    const index = indexById.get(update.id);
-    if (index === undefined) {
-      indexById.set(update.id, merged.length);
-      merged.push(update);
-    } else {
-      merged[index] = update;
-    }
-  }
-  return merged;
-}
 /** Copies a file, or a directory with everything in it. */
 async function copyTree(from: string, to: string): Promise<void> {
   let bytes: Uint8Array | undefined;
