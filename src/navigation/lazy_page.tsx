@@ -1,4 +1,5 @@
 import { type ComponentProps, type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { loadOnce } from "../core/load_once";
 import { logger } from "../core/logger";
 import type { BlocFactory } from "./route";
 
@@ -17,24 +18,22 @@ interface LazyModule<M> {
 
 function lazyModule<M>(load: () => Promise<M>, name: string): LazyModule<M> {
   let loaded: M | undefined;
-  let loading: Promise<M | undefined> | undefined;
+  const loadModule = loadOnce(load);
   return {
     get loaded() {
       return loaded;
     },
     preload() {
-      loading ??= load().then(
+      return loadModule().then(
         (module) => {
           loaded = module;
           return module;
         },
         (error: unknown) => {
           logger.e(`could not load ${name}`, error);
-          loading = undefined;
           return undefined;
         },
       );
-      return loading;
     },
   };
 }

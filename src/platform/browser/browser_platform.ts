@@ -25,14 +25,15 @@ import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
 import { UserAgentDeviceInfo } from "./user_agent_device_info";
 import { VibrationHaptics } from "./vibration_haptics";
 import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
-import { WebGlGpu } from "./webgl_gpu";
 import { WindowUncaughtErrors } from "./window_uncaught_errors";
 import { WindowUrlLauncher } from "./window_url_launcher";
 import { WorkerDownloadCache } from "./worker_download_cache";
-import { WorkerImageCodec } from "./worker_image_codec";
 
 export function createBrowserPlatform(): Platform {
-  const imageCodec = new WorkerImageCodec();
+  // Pictures are decoded and drawn by pages reached later: that code loads with the first call.
+  const imageCodec = loadedOnFirstCall(
+    async () => new (await import("./worker_image_codec")).WorkerImageCodec(),
+  );
   const urlLauncher = new WindowUrlLauncher();
   return {
     backButton: new HistoryBackButton(),
@@ -70,7 +71,7 @@ export function createBrowserPlatform(): Platform {
     clipboard: new NavigatorClipboard(),
     installations: new LocalInstallations(),
     camera: new MediaDevicesCameras().listAhead(),
-    gpu: new WebGlGpu(),
+    gpu: loadedOnFirstCall(async () => new (await import("./webgl_gpu")).WebGlGpu()),
     trackingAuthorization: new NoTrackingAuthorization(),
   };
 }
