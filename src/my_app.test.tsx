@@ -18,14 +18,12 @@ import {
   OnboardingTattoosRepositoryImpl,
 } from "./data/repository/onboarding_tattoos_repository";
 import { ProcessingRepository } from "./data/repository/processing_repository";
-import {
-  PromptTranslationRepository,
-  PromptTranslationRepositoryImpl,
-} from "./data/repository/prompt_translation_repository";
+import { PromptTranslationRepository } from "./data/repository/prompt_translation_repository";
 import {
   DiffusionRepositoryLoadedOnFirstCall,
   MediaRepositoryLoadedOnFirstCall,
   ProcessingRepositoryLoadedOnFirstCall,
+  PromptTranslationRepositoryLoadedOnFirstCall,
 } from "./data/repository/repositories_loaded_on_first_call";
 import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
@@ -83,7 +81,7 @@ describe("MyAppState", () => {
       providers.get(MediaRepository),
       providers.get(OnboardingTattoosRepository),
     ]).toEqual([
-      expect.any(PromptTranslationRepositoryImpl),
+      expect.any(PromptTranslationRepositoryLoadedOnFirstCall),
       expect.any(StylesRepositoryImpl),
       expect.any(FaceToTattooStylesRepositoryImpl),
       expect.any(DiffusionRepositoryLoadedOnFirstCall),

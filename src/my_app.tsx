@@ -17,14 +17,12 @@ import {
   OnboardingTattoosRepositoryImpl,
 } from "./data/repository/onboarding_tattoos_repository";
 import { ProcessingRepository } from "./data/repository/processing_repository";
-import {
-  PromptTranslationRepository,
-  PromptTranslationRepositoryImpl,
-} from "./data/repository/prompt_translation_repository";
+import { PromptTranslationRepository } from "./data/repository/prompt_translation_repository";
 import {
   DiffusionRepositoryLoadedOnFirstCall,
   MediaRepositoryLoadedOnFirstCall,
   ProcessingRepositoryLoadedOnFirstCall,
+  PromptTranslationRepositoryLoadedOnFirstCall,
 } from "./data/repository/repositories_loaded_on_first_call";
 import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
 import {
@@ -35,7 +33,6 @@ import { UserDataEraser } from "./data/repository/user_data_eraser";
 import { AuthService } from "./data/services/auth_service";
 import { GrpcClient } from "./data/services/grpc_client";
 import { MediaPreloader } from "./data/services/media_preloader";
-import { PromptTranslationService } from "./data/services/prompt_translation_service";
 import { RemoteConfigService } from "./data/services/remote_config_service";
 import { AuthServiceClient } from "./data/services/service_clients";
 import { SharedPrefs } from "./data/storage/shared_prefs";
@@ -69,10 +66,7 @@ export function appRepositoryProviders(): AnyProviderEntry[] {
     return store;
   };
   return [
-    provider(
-      PromptTranslationRepository,
-      () => new PromptTranslationRepositoryImpl(new PromptTranslationService()),
-    ),
+    provider(PromptTranslationRepository, () => new PromptTranslationRepositoryLoadedOnFirstCall()),
     // The style repositories fill their caches on sign-in, so they must exist before AuthBloc.
     provider(StylesRepository, () => new StylesRepositoryImpl()),
     provider(FaceToTattooStylesRepository, () => new FaceToTattooStylesRepositoryImpl()),

@@ -8,12 +8,14 @@ import type { MlModel } from "../models/ml_model";
 import type { PromptType } from "../models/prompt_type";
 import type { StyleBase } from "../models/style";
 import type { TattooResult } from "../models/tattoo_result";
+import type { TranslatedPromptModel } from "../models/translated_prompt_model";
 import type { RemoteConfigService } from "../services/remote_config_service";
 import { DiffusionRepository } from "./diffusion_repository";
 import { MediaRepository } from "./media_repository";
 import { ProcessingRepository } from "./processing_repository";
+import { PromptTranslationRepository } from "./prompt_translation_repository";
 
-// The repositories of generation, try-on and uploads, whose code (and their services') the start never
+// The repositories of generation, translation, try-on and uploads, whose code (and their services') the start never
 // runs: each loads with the repository's first call. A load that fails answers that call as a failed
 // call is answered, with an error result, and the next call tries again.
 
@@ -81,5 +83,19 @@ export class MediaRepositoryLoadedOnFirstCall extends MediaRepository {
 
   uploadImage(image: ImageObject): Promise<Result<ImageObject>> {
     return this._call((impl) => impl.uploadImage(image));
+  }
+}
+
+export class PromptTranslationRepositoryLoadedOnFirstCall extends PromptTranslationRepository {
+  private readonly _call = onFirstCall(async () => {
+    const [{ PromptTranslationRepositoryImpl }, { PromptTranslationService }] = await Promise.all([
+      import("./prompt_translation_repository_impl"),
+      import("../services/prompt_translation_service"),
+    ]);
+    return new PromptTranslationRepositoryImpl(new PromptTranslationService());
+  });
+
+  translatePrompt(text: string): Promise<Result<TranslatedPromptModel>> {
+    return this._call((impl) => impl.translatePrompt(text));
   }
 }

@@ -10,6 +10,7 @@ import {
 } from "../models/remote_onboarding_screen_model";
 import { TattooShape } from "../models/tattoo_shape";
 import { SharedPrefs } from "../storage/shared_prefs";
+import { GenerationRemoteConfig } from "./generation_remote_config";
 import { OnboardingRemoteConfig } from "./onboarding_remote_config";
 import { LocalConfigDataSource } from "./remote_config_data_source";
 import { RemoteConfigService } from "./remote_config_service";
@@ -52,8 +53,8 @@ function plainDefaults(service: RemoteConfigService) {
     tryOnWarpingNumSmoothApplications: service.tryOnWarpingNumSmoothApplications,
     onboardingRateUsScreenEnabled: new OnboardingRemoteConfig(service).onboardingRateUsScreenEnabled,
     onboardingSurveyScreenEnabled: new OnboardingRemoteConfig(service).onboardingSurveyScreenEnabled,
-    text2imageModel: service.text2imageModel,
-    promptsAutoTranslateEnabled: service.promptsAutoTranslateEnabled,
+    text2imageModel: new GenerationRemoteConfig(service).text2imageModel,
+    promptsAutoTranslateEnabled: new GenerationRemoteConfig(service).promptsAutoTranslateEnabled,
     geoCheckEnabled: service.geoCheckEnabled,
   };
 }
@@ -80,11 +81,15 @@ describe("RemoteConfigService with the cloud source", () => {
     const service = await cloudService();
     expect(logs.map((record) => record.message)).toContain("init remote config from fb");
     expect(plainDefaults(service)).toEqual(builtInDefaults);
-    expect(service.tattooSuggestions.length).toBeGreaterThan(10);
-    expect(service.tattooSuggestions[0].prompt).toBe("Cat with moon phases");
-    expect(service.blockedWords.has("nude")).toBe(true);
-    expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain("sleeve");
-    expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.wide)).toContain("belt");
+    expect(new GenerationRemoteConfig(service).tattooSuggestions.length).toBeGreaterThan(10);
+    expect(new GenerationRemoteConfig(service).tattooSuggestions[0].prompt).toBe("Cat with moon phases");
+    expect(new GenerationRemoteConfig(service).blockedWords.has("nude")).toBe(true);
+    expect(new GenerationRemoteConfig(service).tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain(
+      "sleeve",
+    );
+    expect(new GenerationRemoteConfig(service).tattooShapeTriggerWords.wordsFor(TattooShape.wide)).toContain(
+      "belt",
+    );
     const screens = new OnboardingRemoteConfig(service).onboardingScreenParams;
     expect([...screens.keys()]).toEqual(RemoteOnboardingScreenEnum.values);
     expect(screens.get(RemoteOnboardingScreenEnum.welcomeScreen)).toBeInstanceOf(
@@ -119,8 +124,8 @@ describe("RemoteConfigService with the cloud source", () => {
       service.tryOnWarpingRegularization,
       service.tryOnWarpingNumSmoothApplications,
       new OnboardingRemoteConfig(service).onboardingSurveyScreenEnabled,
-      service.text2imageModel,
-      [...service.blockedWords],
+      new GenerationRemoteConfig(service).text2imageModel,
+      [...new GenerationRemoteConfig(service).blockedWords],
     ]).toEqual([["One", "Two"], 0.8, 20, true, MlModel.flux, ["war", "7"]]);
   });
 
@@ -137,7 +142,12 @@ describe("RemoteConfigService with the cloud source", () => {
       (s: RemoteConfigService) => new OnboardingRemoteConfig(s).onboardingFlow,
       OnboardingFlow.blackImagesSliderFlow,
     ],
-    ["text2image_model", "FLUX", (s: RemoteConfigService) => s.text2imageModel, MlModel.sdxl],
+    [
+      "text2image_model",
+      "FLUX",
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).text2imageModel,
+      MlModel.sdxl,
+    ],
   ])("maps %s = %s", async (key, value, read, expected) => {
     expect(read(await cloudService({ [key]: value }))).toBe(expected);
   });
@@ -147,7 +157,7 @@ describe("RemoteConfigService with the cloud source", () => {
       image_format_trigger_words:
         '{"switch_to_long": ["sleeve"], "switch_to_wide": ["belt"], "switch_to_round": ["coin"]}',
     });
-    const words = service.tattooShapeTriggerWords;
+    const words = new GenerationRemoteConfig(service).tattooShapeTriggerWords;
     expect([
       words.wordsFor(TattooShape.long),
       words.wordsFor(TattooShape.wide),
@@ -156,17 +166,26 @@ describe("RemoteConfigService with the cloud source", () => {
   });
 
   it.each([
-    ["tattoo_suggestions", "{not json", (s: RemoteConfigService) => s.tattooSuggestions.length > 10],
+    [
+      "tattoo_suggestions",
+      "{not json",
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).tattooSuggestions.length > 10,
+    ],
     [
       "tattoo_suggestions",
       '{"suggestions": [{"id": "1", "prompt": "no title"}]}',
-      (s: RemoteConfigService) => s.tattooSuggestions.length > 10,
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).tattooSuggestions.length > 10,
     ],
-    ["nsfw_prompts_list", '{"words": []}', (s: RemoteConfigService) => s.blockedWords.has("nude")],
+    [
+      "nsfw_prompts_list",
+      '{"words": []}',
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).blockedWords.has("nude"),
+    ],
     [
       "image_format_trigger_words",
       '{"switch_to_long": "sleeve"}',
-      (s: RemoteConfigService) => s.tattooShapeTriggerWords.wordsFor(TattooShape.long).includes("sleeve"),
+      (s: RemoteConfigService) =>
+        new GenerationRemoteConfig(s).tattooShapeTriggerWords.wordsFor(TattooShape.long).includes("sleeve"),
     ],
     [
       "onboarding_prompts_array",
@@ -247,7 +266,12 @@ describe("RemoteConfigService with the local override", () => {
     ],
     ["try_on_warping_regularization", 1, (s: RemoteConfigService) => s.tryOnWarpingRegularization, 1],
     ["geo_check_enabled", "true", (s: RemoteConfigService) => s.geoCheckEnabled, false],
-    ["text2image_model", 3, (s: RemoteConfigService) => s.text2imageModel, MlModel.sdxl],
+    [
+      "text2image_model",
+      3,
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).text2imageModel,
+      MlModel.sdxl,
+    ],
     [
       "onboarding_prompts_array",
       ["not", "a text"],
@@ -275,9 +299,9 @@ describe("RemoteConfigService failures", () => {
     });
     await service.init();
     expect(plainDefaults(service)).toEqual(builtInDefaults);
-    expect(service.tattooSuggestions).toEqual([]);
-    expect(service.blockedWords.size).toBe(0);
-    expect(service.tattooShapeTriggerWords.triggerWords.size).toBe(0);
+    expect(new GenerationRemoteConfig(service).tattooSuggestions).toEqual([]);
+    expect(new GenerationRemoteConfig(service).blockedWords.size).toBe(0);
+    expect(new GenerationRemoteConfig(service).tattooShapeTriggerWords.triggerWords.size).toBe(0);
     expect(new OnboardingRemoteConfig(service).onboardingScreenParams.size).toBe(0);
     expect(Object.keys(service.allConfigParams)).not.toContain("tattoo_suggestions");
   });
@@ -289,9 +313,11 @@ describe("RemoteConfigService failures", () => {
     await service.init();
     expect(plainDefaults(service)).toEqual(builtInDefaults);
     // The same defaults as every other road: the prompt filter and suggestions stay on.
-    expect(service.blockedWords.has("nude")).toBe(true);
-    expect(service.tattooSuggestions.length).toBeGreaterThan(10);
-    expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain("sleeve");
+    expect(new GenerationRemoteConfig(service).blockedWords.has("nude")).toBe(true);
+    expect(new GenerationRemoteConfig(service).tattooSuggestions.length).toBeGreaterThan(10);
+    expect(new GenerationRemoteConfig(service).tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain(
+      "sleeve",
+    );
     expect(new OnboardingRemoteConfig(service).onboardingScreenParams.size).toBe(
       RemoteOnboardingScreenEnum.values.length,
     );

@@ -1,10 +1,6 @@
 import { logger } from "../../core/logger";
 import type { RemoteConfigDefault } from "../../platform/remote_config";
 import { reportError } from "../../utils/report_error";
-import { requireMap } from "../models/json_readers";
-import { MlModel } from "../models/ml_model";
-import { TattooShapeTriggerWords } from "../models/tattoo_shape_switch_words";
-import { TattooSuggestion } from "../models/tattoo_suggestion";
 import { SharedPrefs } from "../storage/shared_prefs";
 import { type AssetLoader, loadConfigAsset } from "./remote_config_assets";
 import {
@@ -14,7 +10,7 @@ import {
   type RemoteConfigDataSource,
 } from "./remote_config_data_source";
 
-/** The configuration's keys; the readers of one page's values (the onboarding's) use them too. */
+/** The configuration's keys; the readers of the values only some pages read use them too. */
 export const remoteConfigKeys = {
   onboardingPrompts: "onboarding_prompts_array",
   onboardingFlow: "onboarding_flow",
@@ -42,7 +38,8 @@ const _defaultValues: Readonly<Record<string, RemoteConfigDefault>> = {
   [keys.tryOnWarpingNumSmoothApplications]: 15,
   [keys.onboardingRateUsScreenEnabled]: false,
   [keys.onboardingSurveyScreenEnabled]: false,
-  [keys.text2imageModel]: MlModel.sdxl.value,
+  // The value of `MlModel.sdxl`.
+  [keys.text2imageModel]: "sdxl",
   [keys.promptsAutoTranslateEnabled]: false,
   [keys.numberOfResults]: 4,
   [keys.geoCheckEnabled]: false,
@@ -220,49 +217,8 @@ export class RemoteConfigService {
     return this.read(keys.tryOnWarpingNumSmoothApplications, "int");
   }
 
-  get text2imageModel(): MlModel {
-    const text = this.read(keys.text2imageModel, "string");
-    return MlModel.values.find((model) => model.value === text) ?? MlModel.sdxl;
-  }
-
-  get promptsAutoTranslateEnabled(): boolean {
-    return this.read(keys.promptsAutoTranslateEnabled, "bool");
-  }
-
   get geoCheckEnabled(): boolean {
     return this.read(keys.geoCheckEnabled, "bool");
-  }
-
-  get tattooSuggestions(): TattooSuggestion[] {
-    return this.readJson(
-      keys.tattooSuggestions,
-      (decoded) => {
-        const suggestions = requireMap(decoded, "tattoo_suggestions").suggestions;
-        if (!Array.isArray(suggestions)) throw new TypeError('"suggestions" is not a list');
-        return suggestions.map((item) => TattooSuggestion.fromMap(requireMap(item, "a suggestion")));
-      },
-      () => [],
-    );
-  }
-
-  get blockedWords(): Set<string> {
-    return this.readJson(
-      keys.blockedWords,
-      (decoded) => {
-        const words = requireMap(decoded, "nsfw_prompts_list").blocked_words;
-        if (!Array.isArray(words)) throw new TypeError('"blocked_words" is not a list');
-        return new Set(words.map((word) => (typeof word === "string" ? word : JSON.stringify(word))));
-      },
-      () => new Set(),
-    );
-  }
-
-  get tattooShapeTriggerWords(): TattooShapeTriggerWords {
-    return this.readJson(
-      keys.tattooShapeTriggerWords,
-      (decoded) => TattooShapeTriggerWords.fromJson(requireMap(decoded, "image_format_trigger_words")),
-      () => new TattooShapeTriggerWords(new Map()),
-    );
   }
 
   /** The built-in default of a key as prepared at start-up (with the asset texts when they could be read). */

@@ -1,6 +1,5 @@
 import { appSettings } from "../../app_settings";
 import { HandlerMethodChannels } from "../method_channel";
-import { nativeImageResizeHandler } from "../native_image_resize_handler";
 import type { Platform } from "../platform";
 import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
@@ -56,7 +55,12 @@ export function createBrowserPlatform(): Platform {
     imageCodec,
     downloadCache: new WorkerDownloadCache(),
     methodChannels: new HandlerMethodChannels({
-      native_image_resize: nativeImageResizeHandler(() => imageCodec),
+      // Its code loads with the first call.
+      native_image_resize: async (method, args) =>
+        (await import("../native_image_resize_handler")).nativeImageResizeHandler(() => imageCodec)(
+          method,
+          args,
+        ),
     }),
     // Pages reached later use these; their code loads with the first call.
     inAppReview: loadedOnFirstCall(async () => {
