@@ -4,7 +4,7 @@ import { AppSessionBloc } from "./blocs/app_session_bloc";
 import { AuthBloc } from "./blocs/auth/auth_bloc";
 import { HomePageBloc } from "./blocs/home/home_page_bloc";
 import { logger } from "./core/logger";
-import { RateAppHelper } from "./data/helpers/rate_app_helper";
+import { reviewSheets } from "./data/helpers/review_sheets";
 import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
 import { DiffusionRepository } from "./data/repository/diffusion_repository";
 import {
@@ -200,7 +200,7 @@ export function MyApp(props: MyAppProps) {
   useEffect(() => platform.lifecycle.addObserver((s) => state.didChangeAppLifecycleState(s)), [state]);
   useEffect(() => bindBackButton(state.navigator, platform.backButton), [state]);
   useEffect(
-    () => bindOverlays(state.navigator, { sheets: RateAppHelper.sheets, notices: snackBarMessenger.bars$ }),
+    () => bindOverlays(state.navigator, { sheets: reviewSheets, notices: snackBarMessenger.bars$ }),
     [state],
   );
   useEffect(() => () => state.dispose(), [state]);

@@ -1,7 +1,8 @@
 import { appSettings } from "../../app_settings";
+import { logger } from "../../core/logger";
+import type { AppShellCache } from "../app_shell_cache";
 import { HandlerMethodChannels } from "../method_channel";
 import type { Platform } from "../platform";
-import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
 import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
@@ -20,7 +21,6 @@ import { NavigatorLocale } from "./navigator_locale";
 import { NoTrackingAuthorization } from "./no_tracking_authorization";
 import { OpfsFiles } from "./opfs_files";
 import { PageLifecycle } from "./page_lifecycle";
-import { ServiceWorkerShellCache } from "./service_worker_shell_cache";
 import { UserAgentDeviceInfo } from "./user_agent_device_info";
 import { VibrationHaptics } from "./vibration_haptics";
 import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
@@ -36,7 +36,20 @@ export function createBrowserPlatform(): Platform {
   const urlLauncher = new WindowUrlLauncher();
   return {
     backButton: new HistoryBackButton(),
-    shellCache: new ServiceWorkerShellCache(),
+    // Registered once the first page is up: its code loads then. Registering never fails the caller, so
+    // neither does a load that fails (the page then goes on uncached, as when registering fails).
+    shellCache: {
+      async register() {
+        let cache: AppShellCache;
+        try {
+          cache = new (await import("./service_worker_shell_cache")).ServiceWorkerShellCache();
+        } catch (error) {
+          logger.w("the app shell cache's code could not be loaded", error);
+          return;
+        }
+        await cache.register();
+      },
+    },
     ...createCloudServices(),
     packageInfo: new BuildPackageInfo(),
     locale: new NavigatorLocale(),
@@ -45,7 +58,10 @@ export function createBrowserPlatform(): Platform {
     crashReporter: new CollectorCrashReporter(appSettings.crashCollectorUrl),
     uncaughtErrors: new WindowUncaughtErrors(),
     connectivity: new NavigatorConnectivity(),
-    permissions: new BrowserPermissions(),
+    // Asked for by the camera and gallery pages only.
+    permissions: loadedOnFirstCall(
+      async () => new (await import("./browser_permissions")).BrowserPermissions(),
+    ),
     deviceInfo: new UserAgentDeviceInfo(),
     haptics: new VibrationHaptics(),
     urlLauncher,
