@@ -1,14 +1,17 @@
+import { basename } from "../../platform/file_paths";
 import { FileSystemError } from "../../platform/files";
+import { sweepFolder } from "../../platform/leftover_files";
+import { platform } from "../../platform/platform";
 import type { ImageObject } from "../models/image_object";
 import { ImageObjectHelper } from "../models/image_object_helper";
-import type { JsonMap } from "../models/json_readers";
+import { isJsonMap, type JsonMap } from "../models/json_readers";
 import { FaceToTattooStyle } from "../models/style";
 import { TattooCollection } from "../models/tattoo_collection";
 import type { TattooResult } from "../models/tattoo_result";
-import { deepFreeze } from "./tattoo_collection_format";
+import { deepFreeze, setAsidePrefix, storageFileName } from "./tattoo_collection_format";
 
-// The collection store's saving and deleting of pictures and entries: loaded with the first save or
-// deletion, not with the app, which only reads the store at start.
+// The collection store's saving and deleting of pictures and entries, and its sweep of files no entry
+// names: loaded with the first save, deletion or sweep, not with the app, which only reads the store at start.
 
 /** The collection as the stream will show it and its entry; only tattoos not yet stored get files. */
 export async function saveCollection(
@@ -104,4 +107,41 @@ export function mergeEntries(entries: JsonMap[], updates: JsonMap[]): JsonMap[] 
     }
   }
   return merged;
+}
+
+/** The base names of the picture files that the entries' tattoos name. */
+export function pictureFilesOf(entries: readonly JsonMap[]): Set<string> {
+  const names = new Set<string>();
+  for (const entry of entries) {
+    const tattoos = Array.isArray(entry.tattoos) ? entry.tattoos : [];
+    for (const tattoo of tattoos) {
+      if (!isJsonMap(tattoo)) continue;
+      for (const key of ["originalImage", "upscaledImage", "facePhoto"]) {
+        const image = tattoo[key];
+        if (isJsonMap(image) && typeof image.path === "string" && image.path !== "")
+          names.add(basename(image.path));
+      }
+    }
+  }
+  return names;
+}
+
+/**
+ * Deletes the documents directory's files that the entries do not name and that were written before
+ * `before`. When the entries may not name every picture (`namesAll` unset, or a file set aside as
+ * unreadable lies there), only unfinished writes go, unless `setAsideToo`. Gives the names deleted.
+ */
+export async function deleteUnnamedFiles(
+  entries: readonly JsonMap[],
+  options: { before: number; namesAll: boolean; setAsideToo: boolean },
+): Promise<string[]> {
+  const documents = await platform.files.documentsPath();
+  const named = pictureFilesOf(entries);
+  // A file that was not read whole may still name pictures: only unfinished writes go then.
+  const unknown =
+    !options.setAsideToo &&
+    (!options.namesAll ||
+      (await platform.files.list(documents)).some((name) => name.startsWith(setAsidePrefix)));
+  const keep = (name: string) => unknown || name === storageFileName || named.has(name);
+  return sweepFolder(documents, { before: options.before, keep });
 }

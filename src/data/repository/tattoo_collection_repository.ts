@@ -3,18 +3,14 @@ import { logger } from "../../core/logger";
 import { AppFile } from "../../platform/app_file";
 import { basename, dirname, joinPath } from "../../platform/file_paths";
 import { FileSystemError, isStorageFull } from "../../platform/files";
-import { sweepFolder } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { reportError } from "../../utils/report_error";
 import { WorkUnderWay } from "../../utils/work_under_way";
-import type { ImageObject } from "../models/image_object";
-import { isJsonMap, type JsonMap } from "../models/json_readers";
+import type { JsonMap } from "../models/json_readers";
 import type { TattooCollection } from "../models/tattoo_collection";
 import type { TattooType } from "../models/tattoo_type";
 import type { CollectionFileContent } from "./tattoo_collection_file";
-import { storageFileName } from "./tattoo_collection_format";
-
-const setAsidePrefix = "my_tattoos.unreadable-";
+import { setAsidePrefix, storageFileName } from "./tattoo_collection_format";
 
 // The file's decoding and encoding load when there is a file to read or one is written: a new user has none.
 const collectionFileModule = () => import("./tattoo_collection_file");
@@ -122,26 +118,30 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       logger.w("no collection found");
       return;
     }
+    const pictures = await collectionPicturesModule();
     this._change(list.filter((_, i) => i !== index));
     let unused: string[] = [];
     const saved = this._save(() => {
-      unused = this._removeStoredEntries((entry) => entry.id === collection.id);
+      unused = this._removeStoredEntries(pictures, (entry) => entry.id === collection.id);
     });
     await Promise.all([
-      deletePictures(collection.tattoos.map((tattoo) => tattoo.originalImage)),
+      pictures.deleteImagesFromStorage(collection.tattoos.map((tattoo) => tattoo.originalImage)),
       saved.then((written) => (written ? this._deletePictureFiles(unused) : undefined)),
     ]);
   }
 
   async deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void> {
     const list = await this._loadedList();
+    const pictures = await collectionPicturesModule();
     const removed = list.filter((item) => item.type === type);
     this._change(list.filter((item) => item.type !== type));
     let unused: string[] = [];
     const saved = this._save(() => {
-      unused = this._removeStoredEntries((entry) => entry.type === type);
+      unused = this._removeStoredEntries(pictures, (entry) => entry.type === type);
     });
-    await deletePictures(removed.flatMap((item) => item.tattoos.map((tattoo) => tattoo.originalImage)));
+    await pictures.deleteImagesFromStorage(
+      removed.flatMap((item) => item.tattoos.map((tattoo) => tattoo.originalImage)),
+    );
     // The caller waits for this one, so it hears when the file kept what it was asked to delete.
     if (!(await saved)) throw new Error("The collections could not be deleted");
     await this._deletePictureFiles(unused);
@@ -154,15 +154,12 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   async deleteUnnamedFiles(before: number, options: { setAsideToo?: boolean } = {}): Promise<string[]> {
     await this.getTattooHistory().catch(() => {});
     return this._enqueue(async () => {
-      const documents = await platform.files.documentsPath();
-      const named = pictureFilesOf(this._storedEntries);
-      // A file that was not read whole may still name pictures: only unfinished writes go then.
-      const unknown =
-        !options.setAsideToo &&
-        (!this._fileReadWhole ||
-          (await platform.files.list(documents)).some((name) => name.startsWith(setAsidePrefix)));
-      const keep = (name: string) => unknown || name === storageFileName || named.has(name);
-      return sweepFolder(documents, { before, keep });
+      const { deleteUnnamedFiles } = await collectionPicturesModule();
+      return deleteUnnamedFiles(this._storedEntries, {
+        before,
+        namesAll: this._fileReadWhole,
+        setAsideToo: options.setAsideToo ?? false,
+      });
     });
   }
 
@@ -254,7 +251,10 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
    * Drops the entries that pass the test; answers the picture files that only they named (the upscaled
    * pictures and face photos too), which go once the file no longer names them.
    */
-  private _removeStoredEntries(test: (entry: JsonMap) => boolean): string[] {
+  private _removeStoredEntries(
+    { pictureFilesOf }: { pictureFilesOf: (entries: readonly JsonMap[]) => Set<string> },
+    test: (entry: JsonMap) => boolean,
+  ): string[] {
     const removed = this._storedEntries.filter((entry) => test(entry));
     this._storedEntries = this._storedEntries.filter((entry) => !test(entry));
     const kept = pictureFilesOf(this._storedEntries);
@@ -319,33 +319,11 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   }
 }
 
-/** Deletes the pictures; one that is already gone counts as deleted. */
-async function deletePictures(images: ImageObject[]): Promise<void> {
-  await (await collectionPicturesModule()).deleteImagesFromStorage(images);
-}
-
 /** The file's bytes; undefined when there is no file or it is empty. */
 async function readBytesIfAny(file: AppFile): Promise<Uint8Array | undefined> {
   if (!(await file.exists())) return undefined;
   const bytes = await file.readAsBytes();
   return bytes.length === 0 ? undefined : bytes;
-}
-
-/** The base names of the picture files that the entries' tattoos name. */
-function pictureFilesOf(entries: readonly JsonMap[]): Set<string> {
-  const names = new Set<string>();
-  for (const entry of entries) {
-    const tattoos = Array.isArray(entry.tattoos) ? entry.tattoos : [];
-    for (const tattoo of tattoos) {
-      if (!isJsonMap(tattoo)) continue;
-      for (const key of ["originalImage", "upscaledImage", "facePhoto"]) {
-        const image = tattoo[key];
-        if (isJsonMap(image) && typeof image.path === "string" && image.path !== "")
-          names.add(basename(image.path));
-      }
-    }
-  }
-  return names;
 }
 
 function tattooIdsOf(entry: JsonMap): string[] {

@@ -1,8 +1,4 @@
-import { logger } from "../../core/logger";
-import { sweepTemporaryFolder } from "../../platform/leftover_files";
-import { platform } from "../../platform/platform";
 import { WorkUnderWay } from "../../utils/work_under_way";
-import { TattooType } from "../models/tattoo_type";
 import type { TattooCollectionRepositoryWithStreams } from "./tattoo_collection_repository";
 import type { TryOnSketchRepository } from "./try_on_sketch_repository";
 
@@ -16,7 +12,7 @@ export class UserDataEraser {
 
   constructor(
     private readonly _collections: TattooCollectionRepositoryWithStreams,
-    // The sketches' code loads with the erasure: the start never needs it.
+    // The sketches' code loads with the erasure.
     private readonly _newSketchRepository: () =>
       | TryOnSketchRepository
       | Promise<TryOnSketchRepository> = async () =>
@@ -34,23 +30,8 @@ export class UserDataEraser {
   }
 
   private async _erase(): Promise<void> {
-    await this._collections.deleteTattooCollectionsByProvidedType(TattooType.general);
-    await this._collections.deleteTattooCollectionsByProvidedType(TattooType.face);
-    await this._deleteSketches();
-    // Pictures of saves cut short, and what the photos and downloads left elsewhere.
-    await this._collections.deleteUnnamedFiles(Number.POSITIVE_INFINITY, { setAsideToo: true });
-    await platform.downloadCache.clear();
-    await sweepTemporaryFolder(Number.POSITIVE_INFINITY);
-    // Only once nothing is left: a user still signed in can try again.
-    await platform.auth.signOut().catch((error: unknown) => logger.e("Error signing out", error));
-  }
-
-  private async _deleteSketches(): Promise<void> {
-    const sketches = await this._newSketchRepository();
-    await sketches.init();
-    const hasFiles = await sketches.hasSketchesFolder();
-    if (!hasFiles && !sketches.hasExisitingSketches) return;
-    if (!(await sketches.deleteAllImageInfo()) && hasFiles)
-      throw new Error("The sketches could not be deleted");
+    // The erasure's code loads when it is asked for: the start never needs it.
+    const { eraseUserData } = await import("./user_data_erasure");
+    await eraseUserData(this._collections, this._newSketchRepository);
   }
 }
