@@ -1,8 +1,10 @@
 import { appSettings } from "../../app_settings";
 import { logger } from "../../core/logger";
 import type { AppShellCache } from "../app_shell_cache";
+import type { DownloadCache } from "../download_cache";
 import { HandlerMethodChannels } from "../method_channel";
 import type { Platform } from "../platform";
+import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
 import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
@@ -26,7 +28,19 @@ import { VibrationHaptics } from "./vibration_haptics";
 import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
 import { WindowUncaughtErrors } from "./window_uncaught_errors";
 import { WindowUrlLauncher } from "./window_url_launcher";
-import { WorkerDownloadCache } from "./worker_download_cache";
+
+/** The download cache, whose code (and worker) loads with its first use; a prefetch never rejects. */
+function downloadCacheLoadedOnFirstCall(): DownloadCache {
+  const cache = loadedOnFirstCall(
+    async () => new (await import("./worker_download_cache")).WorkerDownloadCache(),
+  );
+  return {
+    getFile: (url, options) => cache.getFile(url, options),
+    getFileFromCache: (url, options) => cache.getFileFromCache(url, options),
+    prefetch: (url, options) => cache.prefetch(url, options).catch(() => {}),
+    clear: () => cache.clear(),
+  };
+}
 
 export function createBrowserPlatform(): Platform {
   // Pictures are decoded and drawn by pages reached later: that code loads with the first call.
@@ -58,10 +72,7 @@ export function createBrowserPlatform(): Platform {
     crashReporter: new CollectorCrashReporter(appSettings.crashCollectorUrl),
     uncaughtErrors: new WindowUncaughtErrors(),
     connectivity: new NavigatorConnectivity(),
-    // Asked for by the camera and gallery pages only.
-    permissions: loadedOnFirstCall(
-      async () => new (await import("./browser_permissions")).BrowserPermissions(),
-    ),
+    permissions: new BrowserPermissions(),
     deviceInfo: new UserAgentDeviceInfo(),
     haptics: new VibrationHaptics(),
     urlLauncher,
@@ -69,7 +80,7 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new PageLifecycle(),
     files: new OpfsFiles(),
     imageCodec,
-    downloadCache: new WorkerDownloadCache(),
+    downloadCache: downloadCacheLoadedOnFirstCall(),
     methodChannels: new HandlerMethodChannels({
       // Its code loads with the first call.
       native_image_resize: async (method, args) =>
