@@ -8,10 +8,7 @@ import { LogLevel, type LogRecord, logger } from "./core/logger";
 import { AppStatusEvent } from "./data/events_bus_events/app_status_event";
 import { appStatusEventBus } from "./data/events_bus_events/event_buses";
 import { DiffusionRepository } from "./data/repository/diffusion_repository";
-import {
-  FaceToTattooStylesRepository,
-  FaceToTattooStylesRepositoryImpl,
-} from "./data/repository/face_to_tattoo_styles_repository";
+import { FaceToTattooStylesRepository } from "./data/repository/face_to_tattoo_styles_repository";
 import { MediaRepository } from "./data/repository/media_repository";
 import {
   OnboardingTattoosRepository,
@@ -25,7 +22,11 @@ import {
   ProcessingRepositoryLoadedOnFirstCall,
   PromptTranslationRepositoryLoadedOnFirstCall,
 } from "./data/repository/repositories_loaded_on_first_call";
-import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
+import {
+  FaceToTattooStylesRepositoryLoadedLater,
+  StylesRepositoryLoadedLater,
+} from "./data/repository/styles_repositories_loaded_later";
+import { StylesRepository } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
@@ -82,8 +83,8 @@ describe("MyAppState", () => {
       providers.get(OnboardingTattoosRepository),
     ]).toEqual([
       expect.any(PromptTranslationRepositoryLoadedOnFirstCall),
-      expect.any(StylesRepositoryImpl),
-      expect.any(FaceToTattooStylesRepositoryImpl),
+      expect.any(StylesRepositoryLoadedLater),
+      expect.any(FaceToTattooStylesRepositoryLoadedLater),
       expect.any(DiffusionRepositoryLoadedOnFirstCall),
       expect.any(ProcessingRepositoryLoadedOnFirstCall),
       expect.any(MediaRepositoryLoadedOnFirstCall),

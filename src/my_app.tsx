@@ -7,10 +7,7 @@ import { logger } from "./core/logger";
 import { reviewSheets } from "./data/helpers/review_sheets";
 import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
 import { DiffusionRepository } from "./data/repository/diffusion_repository";
-import {
-  FaceToTattooStylesRepository,
-  FaceToTattooStylesRepositoryImpl,
-} from "./data/repository/face_to_tattoo_styles_repository";
+import { FaceToTattooStylesRepository } from "./data/repository/face_to_tattoo_styles_repository";
 import { MediaRepository } from "./data/repository/media_repository";
 import {
   OnboardingTattoosRepository,
@@ -24,7 +21,11 @@ import {
   ProcessingRepositoryLoadedOnFirstCall,
   PromptTranslationRepositoryLoadedOnFirstCall,
 } from "./data/repository/repositories_loaded_on_first_call";
-import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
+import {
+  FaceToTattooStylesRepositoryLoadedLater,
+  StylesRepositoryLoadedLater,
+} from "./data/repository/styles_repositories_loaded_later";
+import { StylesRepository } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
@@ -67,9 +68,13 @@ export function appRepositoryProviders(): AnyProviderEntry[] {
   };
   return [
     provider(PromptTranslationRepository, () => new PromptTranslationRepositoryLoadedOnFirstCall()),
-    // The style repositories fill their caches on sign-in, so they must exist before AuthBloc.
-    provider(StylesRepository, () => new StylesRepositoryImpl()),
-    provider(FaceToTattooStylesRepository, () => new FaceToTattooStylesRepositoryImpl()),
+    // The style repositories fill their caches on sign-in; their code comes once the start is over, and
+    // the sign-in bus replays the last sign-in to them.
+    provider(StylesRepository, () => new StylesRepositoryLoadedLater(platform.nativeSplash.whenRemoved())),
+    provider(
+      FaceToTattooStylesRepository,
+      () => new FaceToTattooStylesRepositoryLoadedLater(platform.nativeSplash.whenRemoved()),
+    ),
     // Their code loads with their first call.
     provider(DiffusionRepository, () => new DiffusionRepositoryLoadedOnFirstCall(), { lazy: true }),
     provider(

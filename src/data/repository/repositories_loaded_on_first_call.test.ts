@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Result } from "../../core/result";
 import { devBackendSuite } from "../../testing/dev_backend";
 import { fixture } from "../../testing/fixtures/image_fixtures";
 import { MemoryImageObject } from "../models/image_object";
 import { RemoteConfigService } from "../services/remote_config_service";
 import {
   MediaRepositoryLoadedOnFirstCall,
+  onFirstCall,
   ProcessingRepositoryLoadedOnFirstCall,
 } from "./repositories_loaded_on_first_call";
 
@@ -58,5 +60,23 @@ describe("repositories whose code loads with their first call", () => {
     const result = await new MediaRepositoryLoadedOnFirstCall().uploadImage(photo());
     expect(result.errorMessage).toBeUndefined();
     expect(result.data?.url).toMatch(/^http/);
+  });
+
+  it("loads the code once its moment has come, without a call, and once only", async () => {
+    let loads = 0;
+    let come = () => {};
+    const moment = new Promise<void>((resolve) => {
+      come = resolve;
+    });
+    const call = onFirstCall(async () => {
+      loads++;
+      return { answer: async () => Result.data(42) };
+    }, moment);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toBe(0);
+    come();
+    await vi.waitFor(() => expect(loads).toBe(1));
+    expect((await call((loaded) => loaded.answer())).data).toBe(42);
+    expect(loads).toBe(1);
   });
 });

@@ -19,9 +19,15 @@ import { PromptTranslationRepository } from "./prompt_translation_repository";
 // runs: each loads with the repository's first call. A load that fails answers that call as a failed
 // call is answered, with an error result, and the next call tries again.
 
-/** Runs `call` on the implementation once it is in; an implementation that cannot load gives an error result. */
-function onFirstCall<T>(load: () => Promise<T>) {
+/**
+ * Runs `call` on the implementation once it is in; an implementation that cannot load gives an error
+ * result. With `loadWhen`, the code loads once that settles too, if no call came first.
+ */
+export function onFirstCall<T>(load: () => Promise<T>, loadWhen?: Promise<unknown>) {
   const implementation = loadOnce(load);
+  void loadWhen?.then(implementation).catch((error: unknown) => {
+    logger.e("the repository's code could not be loaded", error);
+  });
   return async <R>(call: (loaded: T) => Promise<Result<R>>): Promise<Result<R>> => {
     let loaded: T;
     try {

@@ -15,7 +15,7 @@ import { RemoteConfigService } from "../services/remote_config_service";
 import { DiffusionRepositoryImpl } from "./diffusion_repository_impl";
 import { MediaRepositoryImpl } from "./media_repository_impl";
 import { ProcessingRepositoryGrpc } from "./processing_repository_grpc";
-import { StylesRepositoryImpl } from "./styles_repository";
+import { StylesRepositoryImpl } from "./styles_repository_impl";
 
 devBackendSuite();
 
