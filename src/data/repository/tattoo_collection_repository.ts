@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable, ReplaySubject } from "rxjs";
 import { logger } from "../../core/logger";
 import { AppFile } from "../../platform/app_file";
-import { basename, dirname, joinPath } from "../../platform/file_paths";
+import { dirname, joinPath } from "../../platform/file_paths";
 import { FileSystemError, isStorageFull } from "../../platform/files";
 import { platform } from "../../platform/platform";
 import { reportError } from "../../utils/report_error";
@@ -10,7 +10,7 @@ import type { JsonMap } from "../models/json_readers";
 import type { TattooCollection } from "../models/tattoo_collection";
 import type { TattooType } from "../models/tattoo_type";
 import type { CollectionFileContent } from "./tattoo_collection_file";
-import { setAsidePrefix, storageFileName } from "./tattoo_collection_format";
+import { storageFileName } from "./tattoo_collection_format";
 
 // The file's decoding and encoding load when there is a file to read or one is written: a new user has none.
 const collectionFileModule = () => import("./tattoo_collection_file");
@@ -212,20 +212,9 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     return content.collections;
   }
 
-  /**
-   * Keeps an unreadable file under another name and lets the store start empty, so that the user can
-   * go on and the old content is still there to be looked at.
-   */
+  /** Keeps an unreadable file under another name and lets the store start empty (see `setAsideUnreadable`). */
   private async _setAside(file: AppFile, error: unknown): Promise<void> {
-    const aside = joinPath(dirname(file.path), `${setAsidePrefix}${Date.now()}.json`);
-    try {
-      await copyTree(file.path, aside);
-      await platform.files.delete(file.path, { recursive: true });
-      logger.e(`Unreadable ${storageFileName} moved to ${basename(aside)}`, error);
-    } catch (moveError) {
-      logger.e(`Unreadable ${storageFileName} could not be set aside`, moveError);
-    }
-    void reportError(error, { fatal: false, reason: `unreadable ${storageFileName}` });
+    await (await collectionFileModule()).setAsideUnreadable(file, error);
   }
 
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -328,21 +317,4 @@ async function readBytesIfAny(file: AppFile): Promise<Uint8Array | undefined> {
 
 function tattooIdsOf(entry: JsonMap): string[] {
   return (entry.tattoos as JsonMap[]).map((tattoo) => tattoo.id as string);
-}
-
-/** Copies a file, or a directory with everything in it. */
-async function copyTree(from: string, to: string): Promise<void> {
-  let bytes: Uint8Array | undefined;
-  try {
-    bytes = await platform.files.read(from);
-  } catch (error) {
-    if (!(error instanceof FileSystemError && error.code === "notAFile")) throw error;
-  }
-  if (bytes) {
-    await platform.files.write(to, bytes);
-    return;
-  }
-  await platform.files.mkdir(to, { recursive: true });
-  for (const name of await platform.files.list(from))
-    await copyTree(joinPath(from, name), joinPath(to, name));
 }
