@@ -1,6 +1,8 @@
 import { appSettings } from "../../app_settings";
+import { loadOnce } from "../../core/load_once";
 import { logger } from "../../core/logger";
 import type { AppShellCache } from "../app_shell_cache";
+import type { DeviceInfo } from "../device_info";
 import type { DownloadCache } from "../download_cache";
 import { HandlerMethodChannels } from "../method_channel";
 import type { Platform } from "../platform";
@@ -14,7 +16,6 @@ import { FileInputGalleryPicker } from "./file_input_gallery_picker";
 import { HistoryBackButton } from "./history_back_button";
 import { HtmlAssetMedia } from "./html_asset_media";
 import { loadedOnFirstCall } from "./loaded_on_first_call";
-import { LocalInstallations } from "./local_installations";
 import { createLocalStoragePreferences } from "./local_storage_preferences";
 import { MediaDevicesCameras } from "./media_devices_camera";
 import { NavigatorClipboard } from "./navigator_clipboard";
@@ -23,7 +24,6 @@ import { NavigatorLocale } from "./navigator_locale";
 import { NoTrackingAuthorization } from "./no_tracking_authorization";
 import { OpfsFiles } from "./opfs_files";
 import { PageLifecycle } from "./page_lifecycle";
-import { UserAgentDeviceInfo } from "./user_agent_device_info";
 import { VibrationHaptics } from "./vibration_haptics";
 import { IndexedDbSecureStoreBackend, WebCryptoSecureStore } from "./web_crypto_secure_store";
 import { WindowUncaughtErrors } from "./window_uncaught_errors";
@@ -39,6 +39,24 @@ function downloadCacheLoadedOnFirstCall(): DownloadCache {
     getFileFromCache: (url, options) => cache.getFileFromCache(url, options),
     prefetch: (url, options) => cache.prefetch(url, options).catch(() => {}),
     clear: () => cache.clear(),
+  };
+}
+
+/**
+ * The device information, read by pages reached later: its code loads with the first call. Should it not
+ * load, the device answers as one that is not Android, as a desktop browser does.
+ */
+function deviceInfoLoadedOnFirstCall(): DeviceInfo {
+  const info = loadOnce(async () => new (await import("./user_agent_device_info")).UserAgentDeviceInfo());
+  return {
+    androidSdkVersion: () =>
+      info().then(
+        (loaded) => loaded.androidSdkVersion(),
+        (error: unknown) => {
+          logger.w("the device information's code could not be loaded", error);
+          return undefined;
+        },
+      ),
   };
 }
 
@@ -73,7 +91,7 @@ export function createBrowserPlatform(): Platform {
     uncaughtErrors: new WindowUncaughtErrors(),
     connectivity: new NavigatorConnectivity(),
     permissions: new BrowserPermissions(),
-    deviceInfo: new UserAgentDeviceInfo(),
+    deviceInfo: deviceInfoLoadedOnFirstCall(),
     haptics: new VibrationHaptics(),
     urlLauncher,
     nativeSplash: new DomNativeSplash(),
@@ -100,7 +118,10 @@ export function createBrowserPlatform(): Platform {
     shareSheet: loadedOnFirstCall(async () => new (await import("./web_share_sheet")).WebShareSheet()),
     assetMedia: new HtmlAssetMedia(),
     clipboard: new NavigatorClipboard(),
-    installations: new LocalInstallations(),
+    // Read by the debug panel only.
+    installations: loadedOnFirstCall(
+      async () => new (await import("./local_installations")).LocalInstallations(),
+    ),
     camera: new MediaDevicesCameras().listAhead(),
     gpu: loadedOnFirstCall(async () => new (await import("./webgl_gpu")).WebGlGpu()),
     trackingAuthorization: new NoTrackingAuthorization(),
