@@ -13,8 +13,33 @@ import { deepFreeze, setAsidePrefix, storageFileName } from "./tattoo_collection
 // The collection store's saving and deleting of pictures and entries, and its sweep of files no entry
 // names: loaded with the first save, deletion or sweep, not with the app, which only reads the store at start.
 
+/**
+ * The collections' new pictures written to the documents directory, and what the save then holds: the
+ * stored entries with the collections' merged in, and the collections as the stream shows them, newest
+ * first.
+ */
+export async function saveCollections(
+  collections: readonly TattooCollection[],
+  entries: JsonMap[],
+  storedTattooIds: ReadonlySet<string>,
+): Promise<{ merged: JsonMap[]; shown: TattooCollection[] }> {
+  const entryById = firstById(entries);
+  const directory = await platform.files.documentsPath();
+  const saved = await Promise.all(
+    collections.map((collection) => saveCollection(collection, entryById, storedTattooIds, directory)),
+  );
+  const merged = mergeEntries(
+    entries,
+    saved.map(({ entry }) => entry),
+  );
+  const shown = saved
+    .map(({ collection }) => collection)
+    .sort((a, b) => b.lastDateModified.getTime() - a.lastDateModified.getTime());
+  return { merged, shown };
+}
+
 /** The collection as the stream will show it and its entry; only tattoos not yet stored get files. */
-export async function saveCollection(
+async function saveCollection(
   collection: TattooCollection,
   entryById: ReadonlyMap<unknown, JsonMap>,
   storedTattooIds: ReadonlySet<string>,
@@ -83,14 +108,14 @@ export async function deleteImagesFromStorage(images: ImageObject[]): Promise<vo
 }
 
 /** The first entry of each id. */
-export function firstById(entries: readonly JsonMap[]): Map<unknown, JsonMap> {
+function firstById(entries: readonly JsonMap[]): Map<unknown, JsonMap> {
   const byId = new Map<unknown, JsonMap>();
   for (const entry of entries) if (!byId.has(entry.id)) byId.set(entry.id, entry);
   return byId;
 }
 
 /** Each entry replaces the first one with its id, or is appended. */
-export function mergeEntries(entries: JsonMap[], updates: JsonMap[]): JsonMap[] {
+function mergeEntries(entries: JsonMap[], updates: JsonMap[]): JsonMap[] {
   if (entries.length === 0) return updates;
   const merged = [...entries];
   const indexById = new Map<unknown, number>();

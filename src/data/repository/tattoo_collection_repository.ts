@@ -267,23 +267,12 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     const entries = [...this._storedEntries];
     const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
     try {
-      const { firstById, mergeEntries, saveCollection } = await collectionPicturesModule();
-      const entryById = firstById(entries);
-      const directory = await platform.files.documentsPath();
-      const saved = await Promise.all(
-        collections.map((collection) => saveCollection(collection, entryById, storedTattooIds, directory)),
-      );
-      const merged = mergeEntries(
-        entries,
-        saved.map(({ entry }) => entry),
-      );
+      const { saveCollections } = await collectionPicturesModule();
+      const { merged, shown } = await saveCollections(collections, entries, storedTattooIds);
       const [file, { encodeCollectionFile }] = await Promise.all([this.storageFile, collectionFileModule()]);
       // The file layer swaps the new file in whole once written.
       await file.writeAsBytes(encodeCollectionFile(merged));
       logger.v(`updatedCollections ${collections.length}`);
-      const shown = saved
-        .map(({ collection }) => collection)
-        .sort((a, b) => b.lastDateModified.getTime() - a.lastDateModified.getTime());
       this._storedEntries = merged;
       if (change === this._changes) this._current = shown;
       this._collections.next(shown);
