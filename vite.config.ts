@@ -131,6 +131,8 @@ export default defineConfig({
     sourcemap: true,
     target: "es2022",
     assetsInlineLimit: 0,
+    // Chromium preloads modules itself: the polyfill for browsers that cannot would only weigh on the start.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: keepClassNames },
   },
   worker: { format: "es", rolldownOptions: { output: keepClassNames } },

@@ -7,22 +7,26 @@ import { HomePageBloc, HomePageReadyState } from "./blocs/home/home_page_bloc";
 import { LogLevel, type LogRecord, logger } from "./core/logger";
 import { AppStatusEvent } from "./data/events_bus_events/app_status_event";
 import { appStatusEventBus } from "./data/events_bus_events/event_buses";
-import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
-import {
-  FaceToTattooStylesRepository,
-  FaceToTattooStylesRepositoryImpl,
-} from "./data/repository/face_to_tattoo_styles_repository";
-import { MediaRepository, MediaRepositoryImpl } from "./data/repository/media_repository";
+import { DiffusionRepository } from "./data/repository/diffusion_repository";
+import { FaceToTattooStylesRepository } from "./data/repository/face_to_tattoo_styles_repository";
+import { MediaRepository } from "./data/repository/media_repository";
 import {
   OnboardingTattoosRepository,
   OnboardingTattoosRepositoryImpl,
 } from "./data/repository/onboarding_tattoos_repository";
-import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
+import { ProcessingRepository } from "./data/repository/processing_repository";
+import { PromptTranslationRepository } from "./data/repository/prompt_translation_repository";
 import {
-  PromptTranslationRepository,
-  PromptTranslationRepositoryImpl,
-} from "./data/repository/prompt_translation_repository";
-import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
+  DiffusionRepositoryLoadedOnFirstCall,
+  MediaRepositoryLoadedOnFirstCall,
+  ProcessingRepositoryLoadedOnFirstCall,
+  PromptTranslationRepositoryLoadedOnFirstCall,
+} from "./data/repository/repositories_loaded_on_first_call";
+import {
+  FaceToTattooStylesRepositoryLoadedLater,
+  StylesRepositoryLoadedLater,
+} from "./data/repository/styles_repositories_loaded_later";
+import { StylesRepository } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
@@ -78,12 +82,12 @@ describe("MyAppState", () => {
       providers.get(MediaRepository),
       providers.get(OnboardingTattoosRepository),
     ]).toEqual([
-      expect.any(PromptTranslationRepositoryImpl),
-      expect.any(StylesRepositoryImpl),
-      expect.any(FaceToTattooStylesRepositoryImpl),
-      expect.any(DiffusionRepositoryImpl),
-      expect.any(ProcessingRepositoryGrpc),
-      expect.any(MediaRepositoryImpl),
+      expect.any(PromptTranslationRepositoryLoadedOnFirstCall),
+      expect.any(StylesRepositoryLoadedLater),
+      expect.any(FaceToTattooStylesRepositoryLoadedLater),
+      expect.any(DiffusionRepositoryLoadedOnFirstCall),
+      expect.any(ProcessingRepositoryLoadedOnFirstCall),
+      expect.any(MediaRepositoryLoadedOnFirstCall),
       expect.any(OnboardingTattoosRepositoryImpl),
     ]);
     expect(providers.get(StylesRepository)).toBe(providers.get(StylesRepository));

@@ -4,25 +4,28 @@ import { AppSessionBloc } from "./blocs/app_session_bloc";
 import { AuthBloc } from "./blocs/auth/auth_bloc";
 import { HomePageBloc } from "./blocs/home/home_page_bloc";
 import { logger } from "./core/logger";
-import { RateAppHelper } from "./data/helpers/rate_app_helper";
+import { reviewSheets } from "./data/helpers/review_sheets";
 import { type AuthRepository, AuthRepositoryImpl } from "./data/repository/auth_repository";
-import { DiffusionRepository, DiffusionRepositoryImpl } from "./data/repository/diffusion_repository";
-import {
-  FaceToTattooStylesRepository,
-  FaceToTattooStylesRepositoryImpl,
-} from "./data/repository/face_to_tattoo_styles_repository";
-import { sweepLeftoverFiles } from "./data/repository/leftover_files_sweep";
-import { MediaRepository, MediaRepositoryImpl } from "./data/repository/media_repository";
+import { DiffusionRepository } from "./data/repository/diffusion_repository";
+import { FaceToTattooStylesRepository } from "./data/repository/face_to_tattoo_styles_repository";
+import { MediaRepository } from "./data/repository/media_repository";
 import {
   OnboardingTattoosRepository,
   OnboardingTattoosRepositoryImpl,
 } from "./data/repository/onboarding_tattoos_repository";
-import { ProcessingRepository, ProcessingRepositoryGrpc } from "./data/repository/processing_repository";
+import { ProcessingRepository } from "./data/repository/processing_repository";
+import { PromptTranslationRepository } from "./data/repository/prompt_translation_repository";
 import {
-  PromptTranslationRepository,
-  PromptTranslationRepositoryImpl,
-} from "./data/repository/prompt_translation_repository";
-import { StylesRepository, StylesRepositoryImpl } from "./data/repository/styles_repository";
+  DiffusionRepositoryLoadedOnFirstCall,
+  MediaRepositoryLoadedOnFirstCall,
+  ProcessingRepositoryLoadedOnFirstCall,
+  PromptTranslationRepositoryLoadedOnFirstCall,
+} from "./data/repository/repositories_loaded_on_first_call";
+import {
+  FaceToTattooStylesRepositoryLoadedLater,
+  StylesRepositoryLoadedLater,
+} from "./data/repository/styles_repositories_loaded_later";
+import { StylesRepository } from "./data/repository/styles_repository";
 import {
   TattooCollectionRepositoryImpl,
   TattooCollectionRepositoryWithStreams,
@@ -31,9 +34,6 @@ import { UserDataEraser } from "./data/repository/user_data_eraser";
 import { AuthService } from "./data/services/auth_service";
 import { GrpcClient } from "./data/services/grpc_client";
 import { MediaPreloader } from "./data/services/media_preloader";
-import { MediaService } from "./data/services/media_service";
-import { ProcessingService } from "./data/services/processing_service";
-import { PromptTranslationService } from "./data/services/prompt_translation_service";
 import { RemoteConfigService } from "./data/services/remote_config_service";
 import { AuthServiceClient } from "./data/services/service_clients";
 import { SharedPrefs } from "./data/storage/shared_prefs";
@@ -67,20 +67,22 @@ export function appRepositoryProviders(): AnyProviderEntry[] {
     return store;
   };
   return [
+    provider(PromptTranslationRepository, () => new PromptTranslationRepositoryLoadedOnFirstCall()),
+    // The style repositories fill their caches on sign-in; their code comes once the start is over, and
+    // the sign-in bus replays the last sign-in to them.
+    provider(StylesRepository, () => new StylesRepositoryLoadedLater(platform.nativeSplash.whenRemoved())),
     provider(
-      PromptTranslationRepository,
-      () => new PromptTranslationRepositoryImpl(new PromptTranslationService()),
+      FaceToTattooStylesRepository,
+      () => new FaceToTattooStylesRepositoryLoadedLater(platform.nativeSplash.whenRemoved()),
     ),
-    // The style repositories fill their caches on sign-in, so they must exist before AuthBloc.
-    provider(StylesRepository, () => new StylesRepositoryImpl()),
-    provider(FaceToTattooStylesRepository, () => new FaceToTattooStylesRepositoryImpl()),
-    provider(DiffusionRepository, () => new DiffusionRepositoryImpl(), { lazy: true }),
+    // Their code loads with their first call.
+    provider(DiffusionRepository, () => new DiffusionRepositoryLoadedOnFirstCall(), { lazy: true }),
     provider(
       ProcessingRepository,
-      () => new ProcessingRepositoryGrpc(new ProcessingService(), RemoteConfigService.instance),
+      () => new ProcessingRepositoryLoadedOnFirstCall(RemoteConfigService.instance),
       { lazy: true },
     ),
-    provider(MediaRepository, () => new MediaRepositoryImpl(new MediaService())),
+    provider(MediaRepository, () => new MediaRepositoryLoadedOnFirstCall()),
     // Created when the home page first looks it up; the only provided object disposed with the tree.
     provider(MediaPreloader, () => new MediaPreloader(), {
       lazy: true,
@@ -132,9 +134,15 @@ export class MyAppState {
     // The first route is decided once: a connection that comes back later does not change it.
     this._navigator = new AppNavigator({ onGenerateRoute, observers: [routeObserver] });
     this._navigator.initialize(this._prepareInitialRoute(this.widget.hasInternet, this.widget.isFirstLaunch));
-    // Once the first page is up, off its way: what earlier runs left on the device goes.
+    // Once the first page is up, off its way: what earlier runs left on the device goes. Its code loads then.
     const collections = this._outer.get(TattooCollectionRepositoryWithStreams);
-    void platform.nativeSplash.whenRemoved().then(() => sweepLeftoverFiles(collections));
+    void platform.nativeSplash
+      .whenRemoved()
+      .then(() => import("./data/repository/leftover_files_sweep"))
+      .then(
+        ({ sweepLeftoverFiles }) => sweepLeftoverFiles(collections),
+        (error: unknown) => logger.w("leftover files not swept", error),
+      );
   }
 
   /** The repositories, the media preloader and the collection store, in the order they are created. */
@@ -197,7 +205,7 @@ export function MyApp(props: MyAppProps) {
   useEffect(() => platform.lifecycle.addObserver((s) => state.didChangeAppLifecycleState(s)), [state]);
   useEffect(() => bindBackButton(state.navigator, platform.backButton), [state]);
   useEffect(
-    () => bindOverlays(state.navigator, { sheets: RateAppHelper.sheets, notices: snackBarMessenger.bars$ }),
+    () => bindOverlays(state.navigator, { sheets: reviewSheets, notices: snackBarMessenger.bars$ }),
     [state],
   );
   useEffect(() => () => state.dispose(), [state]);

@@ -11,6 +11,8 @@ import { RemoteConfigService } from "./data/services/remote_config_service";
 import { installMemoryPlatform } from "./platform/testing/memory_platform";
 import { conditionPatienceMs } from "./testing/patience";
 import { TestRuns } from "./testing/test_runs";
+// Pages rendered on their own, not through their routes, find their pictures too.
+import "./theme/page_assets";
 import { FrameworkError } from "./ui/framework_error";
 import { snackBarMessenger } from "./ui/widgets/info_bar";
 import { WorkUnderWay } from "./utils/work_under_way";

@@ -3,7 +3,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { projectRoot } from "../server/settings";
-import { importCircles, importGraph, importSpecifiers, isProductSource, layerBreaks } from "./import_graph";
+import {
+  importCircles,
+  importGraph,
+  importSpecifiers,
+  isProductSource,
+  layerBreaks,
+  reachedFrom,
+} from "./import_graph";
 import { appLayerExceptions, appLayers } from "./layer_order";
 
 function tree(files: Record<string, string>): string {
@@ -109,5 +116,44 @@ describe("the layer order", () => {
         ).length === 0,
     );
     expect(unused).toEqual([]);
+  });
+});
+
+describe("the start's script", () => {
+  it("reads which imports load with the file: no import(), no type-only import", () => {
+    const text = [
+      'import { a } from "./a";',
+      'import type { B } from "./b";',
+      'export type { C } from "./c";',
+      'import { type D, e } from "./de";',
+      'const f = await import("./f");',
+    ].join("\n");
+    expect(importSpecifiers(text, { loadedWithTheFile: true })).toEqual(["./a", "./de"]);
+  });
+
+  // What only later pages use comes with their code: none of it may be reached from start-up by imports
+  // that load with the file.
+  it.each([
+    "theme/page_assets.ts",
+    "data/models/onboarding_flow.ts",
+    "data/models/remote_onboarding_screen_model.ts",
+    "analytics/onboarding_analytics.ts",
+    "analytics/tattoo_generation_analytics.ts",
+    "analytics/try_on_analytics.ts",
+    "data/repository/diffusion_repository_impl.ts",
+    "data/repository/processing_repository_grpc.ts",
+    "data/repository/media_repository_impl.ts",
+    "data/repository/prompt_translation_repository_impl.ts",
+    "data/repository/styles_repository_impl.ts",
+    "data/repository/tattoo_collection_file.ts",
+    "data/repository/tattoo_collection_pictures.ts",
+    "platform/browser/account_chooser_answer.ts",
+    "ui/pages/profile/profile_route.tsx",
+    "ui/pages/try_on_sketch/try_on_sketch_route.tsx",
+  ])("leaves out %s", (file) => {
+    const src = path.join(projectRoot, "src");
+    const reached = reachedFrom(importGraph([src], { loadedWithTheFile: true }), path.join(src, "main.ts"));
+    expect(reached.size).toBeGreaterThan(100);
+    expect(reached.has(path.join(src, file))).toBe(false);
   });
 });

@@ -28,10 +28,18 @@ function listSources(dir: string, into: string[]): string[] {
   return into;
 }
 
+/** Which imports count: all, or only those loaded with the file (no `import()`, no type-only import). */
+export interface ImportKinds {
+  readonly loadedWithTheFile?: boolean;
+}
+
+const typeOnlyPattern = /^(?:import|export)\s+type\s/;
+
 /** The relative imports of one file's text (packages are left out). */
-export function importSpecifiers(text: string): string[] {
+export function importSpecifiers(text: string, { loadedWithTheFile = false }: ImportKinds = {}): string[] {
   const found: string[] = [];
   for (const match of text.matchAll(specifierPattern)) {
+    if (loadedWithTheFile && (match[2] !== undefined || typeOnlyPattern.test(match[0].trimStart()))) continue;
     const specifier = match[1] ?? match[2];
     if (specifier.startsWith(".")) found.push(specifier);
   }
@@ -49,15 +57,29 @@ function resolve(from: string, specifier: string): string | undefined {
 }
 
 /** Each source file under `roots` with the source files it imports. */
-export function importGraph(roots: string[]): Map<string, string[]> {
+export function importGraph(roots: string[], kinds: ImportKinds = {}): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of roots.filter((root) => existsSync(root)).flatMap((root) => listSources(root, []))) {
-    const targets = importSpecifiers(readFileSync(file, "utf8"))
+    const targets = importSpecifiers(readFileSync(file, "utf8"), kinds)
       .map((specifier) => resolve(file, specifier))
       .filter((target): target is string => target !== undefined && isProductSource(target));
     graph.set(file, [...new Set(targets)]);
   }
   return graph;
+}
+
+/** Every file that `entry` reaches through the graph, itself included. */
+export function reachedFrom(graph: Map<string, string[]>, entry: string): Set<string> {
+  const reached = new Set<string>([entry]);
+  const pending = [entry];
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    for (const target of graph.get(file) ?? []) {
+      if (reached.has(target)) continue;
+      reached.add(target);
+      pending.push(target);
+    }
+  }
+  return reached;
 }
 
 /** The groups of files that reach each other through imports (strongly connected, more than one file or a self-import). */

@@ -3,6 +3,8 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "../../src/platform/browser/browser_platform";
 import { installPlatform } from "../../src/platform/platform";
+// The harnesses draw pages on their own, not through their routes: they need the pages' pictures too.
+import "../../src/theme/page_assets";
 import { BackendHarness } from "./backend/backend_harness";
 import { CrashHarness } from "./frame/crash_harness";
 import { StorageHarness } from "./frame/storage_harness";

@@ -1,6 +1,6 @@
 import { SessionAnalytics } from "../analytics/session_analytics";
-import { localIsoTimestamp } from "../data/models/try_on_sketch_model";
 import type { SharedPrefs } from "../data/storage/shared_prefs";
+import { localIsoTimestamp } from "../utils/local_iso_timestamp";
 
 /**
  * The analytics session: one id from launch until five minutes in the background or detach. The id and

@@ -109,4 +109,18 @@ describe("lazyRoute", () => {
     expect(await screen.findByText("tab")).toBeTruthy();
     expect(loadCount).toBe(1);
   });
+
+  it("loads a part drawn later than its page only when it is drawn", async () => {
+    let loadCount = 0;
+    const route = lazyRoute(() => {
+      loadCount++;
+      return Promise.resolve({ tabRoute: (): RouteContent => ({ page: <p>later tab</p>, blocs: [] }) });
+    }, "tabRoute");
+    const { builder } = route(undefined as never, [], { loadWhenDrawn: true });
+    await Promise.resolve();
+    expect(loadCount).toBe(0);
+    render(<div>{builder()}</div>);
+    expect(await screen.findByText("later tab")).toBeTruthy();
+    expect(loadCount).toBe(1);
+  });
 });

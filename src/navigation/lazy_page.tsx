@@ -1,4 +1,5 @@
 import { type ComponentProps, type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { loadOnce } from "../core/load_once";
 import { logger } from "../core/logger";
 import type { BlocFactory } from "./route";
 
@@ -17,25 +18,34 @@ interface LazyModule<M> {
 
 function lazyModule<M>(load: () => Promise<M>, name: string): LazyModule<M> {
   let loaded: M | undefined;
-  let loading: Promise<M | undefined> | undefined;
+  const loadModule = loadOnce(load);
   return {
     get loaded() {
       return loaded;
     },
     preload() {
-      loading ??= load().then(
+      return loadModule().then(
         (module) => {
           loaded = module;
           return module;
         },
         (error: unknown) => {
           logger.e(`could not load ${name}`, error);
-          loading = undefined;
           return undefined;
         },
       );
-      return loading;
     },
+  };
+}
+
+/**
+ * The page's module together with the pictures of the pages (the app's script carries only the start's),
+ * so that a page loaded here finds its assets by name as the home page does.
+ */
+function withPageAssets<M>(load: () => Promise<M>): () => Promise<M> {
+  return async () => {
+    const [module] = await Promise.all([load(), import("../theme/page_assets")]);
+    return module;
   };
 }
 
@@ -76,7 +86,7 @@ export function lazyPage<M extends { [name in K]: AnyPage }, K extends keyof M &
   load: () => Promise<M>,
   exportName: K,
 ): LazyPage<M[K]> {
-  const module = lazyModule(load, exportName);
+  const module = lazyModule(withPageAssets(load), exportName);
   function Lazy(props: ComponentProps<M[K]>) {
     return (
       <LazyContent
@@ -106,9 +116,18 @@ export interface RouteContent {
 export type LazyRoute<A> = ((
   args: A,
   blocs?: BlocFactory[],
+  options?: LazyRouteOptions,
 ) => { builder: () => ReactNode; blocs: readonly BlocFactory[] }) & {
   preload(): Promise<unknown>;
 };
+
+export interface LazyRouteOptions {
+  /**
+   * Loads the code when the page is first drawn rather than at the push: for a part of a page that is
+   * drawn later than the page (a tab that stays hidden for a while).
+   */
+  readonly loadWhenDrawn?: boolean;
+}
 
 /**
  * A route whose page and blocs live in a module loaded when the route is first pushed, so the blocs'
@@ -122,10 +141,10 @@ export function lazyRoute<
   K extends keyof M & string,
 >(load: () => Promise<M>, exportName: K): LazyRoute<Parameters<M[K]>[0]> {
   type A = Parameters<M[K]>[0];
-  const module = lazyModule(load, exportName);
-  const route = (args: A, blocs: BlocFactory[] = []) => {
+  const module = lazyModule(withPageAssets(load), exportName);
+  const route = (args: A, blocs: BlocFactory[] = [], options: LazyRouteOptions = {}) => {
     // From the push on, not from the page's first render: the code then arrives while the route mounts.
-    void module.preload();
+    if (!options.loadWhenDrawn) void module.preload();
     let content: RouteContent | undefined;
     const show = (loaded: M) => {
       if (!content) {

@@ -91,9 +91,10 @@ export function onGenerateRoute(settings: AppRouteSettings): PageRoute | null {
   switch (settings.name) {
     case "/": {
       // The profile tab's and the try-on tab's blocs, in with their pages; they live as long as the home page.
+      // Their code loads when the home page first draws them, not with the home page: off the start.
       const blocs: BlocFactory[] = [];
-      const tryOnTab = tryOnSketchRoute(undefined, blocs).builder;
-      const profileTab = profileRoute(undefined, blocs).builder;
+      const tryOnTab = tryOnSketchRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
+      const profileTab = profileRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
       return new PageRoute({
         builder: () => <HomePage tryOnTab={tryOnTab()} profileTab={profileTab()} />,
         transition: TransitionKind.none,

@@ -1,4 +1,4 @@
-import { OnboardingAnalytics } from "../../analytics/onboarding_analytics";
+import { withOnboardingAnalytics } from "../../analytics/analytics_loaded_later";
 import { logger, messageOf, stackOf } from "../../core/logger";
 import { CreepyAuthError } from "../../data/events_bus_events/creepy_auth_error";
 import {
@@ -122,8 +122,12 @@ export class AuthBloc extends BlocBase<AuthBlocState, AuthBlocAction> {
 
   /** Ends in exactly one of `SuccessSignInProviderEvent` or `FailedSignInProviderEvent`. */
   private async _signInWithGoogle(source: string): Promise<void> {
-    this._logAnalytics(() => OnboardingAnalytics.logSignInRequestSent(source));
+    const requestLogged = this._logAnalytics((OnboardingAnalytics) =>
+      OnboardingAnalytics.logSignInRequestSent(source),
+    );
     const credential = await this._getGoogleCredential();
+    // The request's event goes before whatever follows the choice.
+    await requestLogged;
     if (!credential) {
       this.fireEvent(new FailedSignInProviderEvent());
       return;
@@ -146,7 +150,7 @@ export class AuthBloc extends BlocBase<AuthBlocState, AuthBlocAction> {
     }
     userAuthBehaviorEventBus.fire(new UserSignedInEvent(user.uid));
     this.fireEvent(new SuccessSignInProviderEvent());
-    this._logAnalytics(() => OnboardingAnalytics.logSignInSuccess(source));
+    void this._logAnalytics((OnboardingAnalytics) => OnboardingAnalytics.logSignInSuccess(source));
   }
 
   /** None when the user cancelled the choice or it failed. */
@@ -166,13 +170,16 @@ export class AuthBloc extends BlocBase<AuthBlocState, AuthBlocAction> {
     }
   }
 
-  // A failing analytics client must not change how the sign-in ends.
-  private _logAnalytics(log: () => void): void {
-    try {
-      log();
-    } catch (error) {
-      logger.e("sign-in analytics failed", error);
-    }
+  // A failing analytics client must not change how the sign-in ends. The analytics' code may still be
+  // loading: settles once the event is logged or dropped, never with an error.
+  private _logAnalytics(log: Parameters<typeof withOnboardingAnalytics>[0]): Promise<void> {
+    return withOnboardingAnalytics((analytics) => {
+      try {
+        log(analytics);
+      } catch (error) {
+        logger.e("sign-in analytics failed", error);
+      }
+    });
   }
 
   override dispose(): void {

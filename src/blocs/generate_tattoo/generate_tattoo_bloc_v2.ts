@@ -19,7 +19,7 @@ import {
 } from "../../data/models/translated_prompt_reason";
 import type { StylesRepository } from "../../data/repository/styles_repository";
 import type { TattooCollectionRepositoryWithStreams } from "../../data/repository/tattoo_collection_repository";
-import { RemoteConfigService } from "../../data/services/remote_config_service";
+import { GenerationRemoteConfig } from "../../data/services/generation_remote_config";
 import { platform } from "../../platform/platform";
 import { ConnectivityManager } from "../../utils/connectivity_manager";
 import { BlocBase } from "../bloc_base/bloc_base";
@@ -151,7 +151,7 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
       this.setState(failed());
       return;
     }
-    this._suggestions.push(...RemoteConfigService.instance.tattooSuggestions);
+    this._suggestions.push(...new GenerationRemoteConfig().tattooSuggestions);
     const initialPrompt = prompt ?? (initWithRandomPrompt ? (this._getRandomPrompt() ?? "") : "");
     const promptType = initWithRandomPrompt ? PromptType.surpriseMe : PromptType.custom;
     this.setState(new GenerateTattooTypingState(initialPrompt, promptType, selectedStyle, styles, shape));

@@ -17,7 +17,7 @@ import {
 } from "../../data/models/translated_prompt_reason";
 import type { DiffusionRepository } from "../../data/repository/diffusion_repository";
 import type { PromptTranslationRepository } from "../../data/repository/prompt_translation_repository";
-import { RemoteConfigService } from "../../data/services/remote_config_service";
+import { GenerationRemoteConfig } from "../../data/services/generation_remote_config";
 import {
   GenerationProgressBloc,
   type GenerationTip,
@@ -81,10 +81,10 @@ export class GenerateTattooProgressBloc extends GenerationProgressBloc {
 
   private async _runProcessing(): Promise<void> {
     const { config } = this;
-    const model = RemoteConfigService.instance.text2imageModel;
+    const model = new GenerationRemoteConfig().text2imageModel;
     const details: GenerationRequestDetails = { prompt: config.prompt, style: config.style };
 
-    if (RemoteConfigService.instance.promptsAutoTranslateEnabled) {
+    if (new GenerationRemoteConfig().promptsAutoTranslateEnabled) {
       const translation = await this.promptTranslationRepository.translatePrompt(config.prompt);
       if (!this.isRunning) return;
       if (translation.data == null) {

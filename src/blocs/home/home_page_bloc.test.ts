@@ -120,11 +120,14 @@ describe("ChangeTabAction", () => {
     bloc.handleAction(new ChangeTabAction(HomePageTabType.create));
     const state = bloc.currentState as HomePageReadyState;
     expect(state.selectedTab).toBe(HomePageTabType.create);
-    expect(memoryPlatform().productAnalytics.events.map((e) => e.name)).toEqual([
-      "try_on_tab_open",
-      "profile_tab_open",
-      "profile_tab_open",
-      "create_tab_open",
-    ]);
+    // In the order of the taps, though the try-on tab's event waits for its analytics' code.
+    await vi.waitFor(() =>
+      expect(memoryPlatform().productAnalytics.events.map((e) => e.name)).toEqual([
+        "try_on_tab_open",
+        "profile_tab_open",
+        "profile_tab_open",
+        "create_tab_open",
+      ]),
+    );
   });
 });

@@ -1,6 +1,6 @@
+import { withTryOnAnalytics } from "../../analytics/analytics_loaded_later";
 import { CreateTabAnalytics } from "../../analytics/create_tab_analytics";
 import { ProfileTabAnalytics } from "../../analytics/profile_tab_analytics";
-import { TryOnAnalytics } from "../../analytics/try_on_analytics";
 import { AppStatusEvent } from "../../data/events_bus_events/app_status_event";
 import { appStatusEventBus } from "../../data/events_bus_events/event_buses";
 import { HomePageTabType } from "../../data/models/home_page_tab_type";
@@ -56,9 +56,10 @@ export class ChangeTabAction extends HomePageAction {
   }
 }
 
-const tabOpenEvents: Record<HomePageTabType, () => void> = {
+// The try-on tab's event goes once the try-on analytics are in; the tab events keep the order of the taps.
+const tabOpenEvents: Record<HomePageTabType, () => void | Promise<void>> = {
   [HomePageTabType.create]: () => CreateTabAnalytics.logCreateTabOpen(),
-  [HomePageTabType.tryOn]: () => TryOnAnalytics.logTryOnTabOpen(),
+  [HomePageTabType.tryOn]: () => withTryOnAnalytics((TryOnAnalytics) => TryOnAnalytics.logTryOnTabOpen()),
   [HomePageTabType.profile]: () => ProfileTabAnalytics.logProfileTabOpen(),
 };
 
@@ -70,6 +71,8 @@ export class HomePageBloc extends BlocBase<HomePageState, HomePageAction> {
   /** The last value heard on the bus. */
   isFaceToTattooBanned: boolean;
   private readonly _appStatusService: AppStatusService;
+  /** The tab events logged so far, one after another. */
+  private _tabEvents: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -109,7 +112,7 @@ export class HomePageBloc extends BlocBase<HomePageState, HomePageAction> {
   private _onChangeTabAction(tab: HomePageTabType): void {
     const current = this.currentState;
     if (!(current instanceof HomePageReadyState)) return;
-    tabOpenEvents[tab]();
+    this._tabEvents = this._tabEvents.then(tabOpenEvents[tab]).catch(() => {});
     this.setState(current.copyWith({ selectedTab: tab }));
   }
 }

@@ -5,7 +5,7 @@ import {
   RemoteOnboardingScreenEnum,
   type RemoteOnboardingScreenModelBase,
 } from "../../data/models/remote_onboarding_screen_model";
-import { RemoteConfigService } from "../../data/services/remote_config_service";
+import { OnboardingRemoteConfig } from "../../data/services/onboarding_remote_config";
 
 type ScreenModels = ReadonlyMap<RemoteOnboardingScreenEnum, RemoteOnboardingScreenModelBase>;
 
@@ -70,12 +70,12 @@ export class OnboardingData {
     readonly screen: RemoteOnboardingScreenEnum,
     /** Logs the page's continue event. */
     readonly onContinue: () => void,
-    configured: ScreenModels = RemoteConfigService.instance.onboardingScreenParams,
+    configured: ScreenModels = new OnboardingRemoteConfig().onboardingScreenParams,
   ) {
     this._onboardingParams = screenTexts(
       screen,
       configured,
-      () => RemoteConfigService.instance.defaultOnboardingScreenParams,
+      () => new OnboardingRemoteConfig().defaultOnboardingScreenParams,
     );
   }
 
@@ -95,7 +95,7 @@ export function nextButtonLabel(configured: ScreenModels): string {
       return model.buttonTitle;
     }
   }
-  const fallback = [...RemoteConfigService.instance.defaultOnboardingScreenParams.values()].find(
+  const fallback = [...new OnboardingRemoteConfig().defaultOnboardingScreenParams.values()].find(
     (model) => model instanceof RemoteConfigOnboardingScreenModel,
   );
   return fallback instanceof RemoteConfigOnboardingScreenModel ? fallback.buttonTitle : "Next";

@@ -1,7 +1,7 @@
 import { OnboardingAnalytics } from "../../analytics/onboarding_analytics";
 import { RateAppHelper } from "../../data/helpers/rate_app_helper";
 import { OnboardingFlow } from "../../data/models/onboarding_flow";
-import { RemoteConfigService } from "../../data/services/remote_config_service";
+import { OnboardingRemoteConfig } from "../../data/services/onboarding_remote_config";
 import { SharedPrefs } from "../../data/storage/shared_prefs";
 import { ActionBase, BlocBase, EventBase, StateBase } from "../bloc_base/bloc_base";
 import { nextButtonLabel, OnboardingData, onboardingPictures, pictureScreens } from "./onboarding_data";
@@ -84,7 +84,7 @@ export class OnboardingPageViewBloc
   private _finished = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(config: RemoteConfigService = RemoteConfigService.instance) {
+  constructor(config: OnboardingRemoteConfig = new OnboardingRemoteConfig()) {
     super();
     this._flow = config.onboardingFlow;
     const configured = config.onboardingScreenParams;

@@ -1,4 +1,4 @@
-import { RemoteConfigService } from "../services/remote_config_service";
+import { GenerationRemoteConfig } from "../services/generation_remote_config";
 
 /** Whether a prompt holds one of the remotely configured blocked words as a whole word. */
 export class BlockedWordsHelper {
@@ -11,7 +11,7 @@ export class BlockedWordsHelper {
   );
 
   private static get _nsfwWordsList(): ReadonlySet<string> {
-    BlockedWordsHelper._nsfwWordsListCache ??= RemoteConfigService.instance.blockedWords;
+    BlockedWordsHelper._nsfwWordsListCache ??= new GenerationRemoteConfig().blockedWords;
     return BlockedWordsHelper._nsfwWordsListCache;
   }
 

@@ -1,8 +1,8 @@
-import { Subject } from "rxjs";
 import { logger } from "../../core/logger";
-import type { InAppReview, ReviewSheet } from "../../platform/in_app_review";
+import type { InAppReview } from "../../platform/in_app_review";
 import { platform } from "../../platform/platform";
 import { SharedPrefs } from "../storage/shared_prefs";
+import { reviewSheets } from "./review_sheets";
 
 const dayMs = 24 * 60 * 60 * 1000;
 // A request made this many whole days ago or fewer holds back the next one.
@@ -28,7 +28,7 @@ export const reviewDateFormat = {
 export class RateAppHelper {
   private static _instance: RateAppHelper | undefined;
   /** Each review sheet of the app's own as it opens, for the app to stand on the page beneath. */
-  static readonly sheets = new Subject<ReviewSheet>();
+  static readonly sheets = reviewSheets;
 
   static get instance(): RateAppHelper {
     RateAppHelper._instance ??= new RateAppHelper(new SharedPrefs(), platform.inAppReview);

@@ -1,3 +1,4 @@
+import { localIsoTimestamp } from "../../utils/local_iso_timestamp";
 import { type JsonMap, readOptionalString, readString } from "./json_readers";
 
 /** One sketch of the user's own: three files under the documents directory, keyed by creation time. */
@@ -40,13 +41,4 @@ export class TryOnSketchModel {
 function required(path: string | undefined, key: string): string {
   if (path === undefined) throw new TypeError(`"${key}" is missing`);
   return path;
-}
-
-/** "2025-03-14T09:26:53.589": the local time to the millisecond (a JS clock has no microseconds). */
-export function localIsoTimestamp(date: Date): string {
-  const pad = (value: number, width = 2) => String(value).padStart(width, "0");
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
 }

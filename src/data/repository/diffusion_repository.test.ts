@@ -19,8 +19,8 @@ import { MlModel } from "../models/ml_model";
 import { PromptType } from "../models/prompt_type";
 import { FaceToTattooStyle, Style } from "../models/style";
 import { MediaService } from "../services/media_service";
-import { DiffusionRepositoryImpl, parseStyleId } from "./diffusion_repository";
-import { MediaRepositoryImpl } from "./media_repository";
+import { DiffusionRepositoryImpl, parseStyleId } from "./diffusion_repository_impl";
+import { MediaRepositoryImpl } from "./media_repository_impl";
 
 const generatePath = "/processing.v1.ProcessingService/GenerateTattoo";
 const facePath = "/processing.v1.ProcessingService/BulkGenerateTattooFromFace";

@@ -7,7 +7,7 @@ import { devBackendSuite, messagesAt, recordRequests } from "../../testing/dev_b
 import { fixture } from "../../testing/fixtures/image_fixtures";
 import { FileImageObject, ImageObjectAnalyticsParams, MemoryImageObject } from "../models/image_object";
 import { MediaService } from "../services/media_service";
-import { MediaRepositoryImpl, publicUrlOf } from "./media_repository";
+import { MediaRepositoryImpl, publicUrlOf } from "./media_repository_impl";
 
 const uploadUrlPath = "/media.v1.MediaService/GetUploadURL";
 const png = fixture("png_40x30.png");

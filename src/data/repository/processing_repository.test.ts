@@ -19,8 +19,8 @@ import { type ImageObject, MemoryImageObject } from "../models/image_object";
 import { MediaService } from "../services/media_service";
 import { ProcessingService } from "../services/processing_service";
 import { RemoteConfigService } from "../services/remote_config_service";
-import { MediaRepositoryImpl } from "./media_repository";
-import { ProcessingRepositoryGrpc } from "./processing_repository";
+import { MediaRepositoryImpl } from "./media_repository_impl";
+import { ProcessingRepositoryGrpc } from "./processing_repository_grpc";
 
 const parsePath = "/processing.v1.ProcessingService/TattooTryOnParseImage";
 const suite = devBackendSuite();

@@ -5,7 +5,7 @@ import { memoryPlatform } from "../../platform/testing/memory_platform";
 import { devBackendSuite, messagesAt, recordedTiming, recordRequests } from "../../testing/dev_backend";
 import { TranslatedPromptModel } from "../models/translated_prompt_model";
 import { PromptTranslationService } from "../services/prompt_translation_service";
-import { PromptTranslationRepositoryImpl } from "./prompt_translation_repository";
+import { PromptTranslationRepositoryImpl } from "./prompt_translation_repository_impl";
 
 const translatePath = "/processing.v1.ProcessingService/TranslateUserInput";
 const suite = devBackendSuite();

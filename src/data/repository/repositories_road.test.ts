@@ -12,10 +12,10 @@ import { TattooShape } from "../models/tattoo_shape";
 import { MediaService } from "../services/media_service";
 import { ProcessingService } from "../services/processing_service";
 import { RemoteConfigService } from "../services/remote_config_service";
-import { DiffusionRepositoryImpl } from "./diffusion_repository";
-import { MediaRepositoryImpl } from "./media_repository";
-import { ProcessingRepositoryGrpc } from "./processing_repository";
-import { StylesRepositoryImpl } from "./styles_repository";
+import { DiffusionRepositoryImpl } from "./diffusion_repository_impl";
+import { MediaRepositoryImpl } from "./media_repository_impl";
+import { ProcessingRepositoryGrpc } from "./processing_repository_grpc";
+import { StylesRepositoryImpl } from "./styles_repository_impl";
 
 devBackendSuite();
 

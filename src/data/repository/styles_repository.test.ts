@@ -16,8 +16,8 @@ import { CreepyAuthError } from "../events_bus_events/creepy_auth_error";
 import { eventBus, userAuthBehaviorEventBus } from "../events_bus_events/event_buses";
 import { UserSignedInEvent } from "../events_bus_events/user_signed_in_event";
 import { TattooShape } from "../models/tattoo_shape";
-import { FaceToTattooStylesRepositoryImpl } from "./face_to_tattoo_styles_repository";
-import { StylesRepositoryImpl } from "./styles_repository";
+import { FaceToTattooStylesRepositoryImpl } from "./face_to_tattoo_styles_repository_impl";
+import { StylesRepositoryImpl } from "./styles_repository_impl";
 
 const getStylesPath = "/feed.v1.FeedService/GetStyles";
 const getFacePath = "/feed.v1.FeedService/GetFaceToTattooStyles";

@@ -1,43 +1,27 @@
+import { logger } from "../../core/logger";
 import type { AppFile } from "../../platform/app_file";
-import { basename, joinPath } from "../../platform/file_paths";
+import { basename, dirname, joinPath } from "../../platform/file_paths";
+import { FileSystemError } from "../../platform/files";
+import { platform } from "../../platform/platform";
 import { delayed } from "../../utils/delayed";
+import { reportError } from "../../utils/report_error";
 import { FileImageObject } from "../models/image_object";
 import { isJsonMap, type JsonMap, readMap, readString, requireMap } from "../models/json_readers";
 import { TattooCollection } from "../models/tattoo_collection";
 import { TattooResult } from "../models/tattoo_result";
-import { imageKeys, isWholeSize, sizeKeys, storageFileName } from "./tattoo_collection_format";
+import {
+  imageKeys,
+  isWholeSize,
+  setAsidePrefix,
+  sizeKeys,
+  storageFileName,
+} from "./tattoo_collection_format";
 import { type ElementSpan, elementSpans } from "./tattoo_collection_spans";
 
 /** What the file holds: its entries as stored and the collections they show, in file order. */
 export interface CollectionFileContent {
   readonly entries: JsonMap[];
   readonly collections: TattooCollection[];
-}
-
-/**
- * The store's file: reading it into entries and collections, and writing entries back. Entries are
- * frozen once read or made, so each one's encoded bytes are kept (for an entry read in the encoder's
- * exact form, its bytes in the file) and an unchanged entry is never encoded again: a save joins the
- * kept bytes.
- */
-export class TattooCollectionFile {
-  constructor(readonly file: AppFile) {}
-
-  get path(): string {
-    return this.file.path;
-  }
-
-  /** The file's bytes; undefined when there is no file or it is empty. */
-  async readBytes(): Promise<Uint8Array | undefined> {
-    if (!(await this.file.exists())) return undefined;
-    const bytes = await this.file.readAsBytes();
-    return bytes.length === 0 ? undefined : bytes;
-  }
-
-  /** Replaces the file whole with the entries (the file layer swaps it in once written). */
-  async write(entries: readonly JsonMap[]): Promise<void> {
-    await this.file.writeAsBytes(encodeCollectionFile(entries));
-  }
 }
 
 /**
@@ -253,4 +237,37 @@ function encodeObject(map: JsonMap, member: (key: string, value: unknown) => str
     if (map[key] !== undefined) members.push(`${JSON.stringify(key)}:${member(key, map[key])}`);
   }
   return `{${members.join(",")}}`;
+}
+
+/**
+ * Keeps an unreadable file under another name and lets the store start empty, so that the user can
+ * go on and the old content is still there to be looked at.
+ */
+export async function setAsideUnreadable(file: AppFile, error: unknown): Promise<void> {
+  const aside = joinPath(dirname(file.path), `${setAsidePrefix}${Date.now()}.json`);
+  try {
+    await copyTree(file.path, aside);
+    await platform.files.delete(file.path, { recursive: true });
+    logger.e(`Unreadable ${storageFileName} moved to ${basename(aside)}`, error);
+  } catch (moveError) {
+    logger.e(`Unreadable ${storageFileName} could not be set aside`, moveError);
+  }
+  void reportError(error, { fatal: false, reason: `unreadable ${storageFileName}` });
+}
+
+/** Copies a file, or a directory with everything in it. */
+async function copyTree(from: string, to: string): Promise<void> {
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await platform.files.read(from);
+  } catch (error) {
+    if (!(error instanceof FileSystemError && error.code === "notAFile")) throw error;
+  }
+  if (bytes) {
+    await platform.files.write(to, bytes);
+    return;
+  }
+  await platform.files.mkdir(to, { recursive: true });
+  for (const name of await platform.files.list(from))
+    await copyTree(joinPath(from, name), joinPath(to, name));
 }

@@ -1,6 +1,8 @@
 // How "my_tattoos.json" writes what it holds beyond plain JSON: the pictures' pixel sizes as reals.
 
 export const storageFileName = "my_tattoos.json";
+/** How an unreadable file set aside is named: this, then the time it was set aside. */
+export const setAsidePrefix = "my_tattoos.unreadable-";
 
 /** Freezes the entry and all it holds: a frozen entry's encoding is kept and reused. */
 export function deepFreeze<T>(value: T): T {

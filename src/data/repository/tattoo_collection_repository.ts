@@ -1,26 +1,21 @@
 import { BehaviorSubject, type Observable, ReplaySubject } from "rxjs";
 import { logger } from "../../core/logger";
 import { AppFile } from "../../platform/app_file";
-import { basename, dirname, joinPath } from "../../platform/file_paths";
+import { dirname, joinPath } from "../../platform/file_paths";
 import { FileSystemError, isStorageFull } from "../../platform/files";
-import { sweepFolder } from "../../platform/leftover_files";
 import { platform } from "../../platform/platform";
 import { reportError } from "../../utils/report_error";
 import { WorkUnderWay } from "../../utils/work_under_way";
-import type { ImageObject } from "../models/image_object";
-import { ImageObjectHelper } from "../models/image_object_helper";
-import { isJsonMap, type JsonMap } from "../models/json_readers";
-import { FaceToTattooStyle } from "../models/style";
-import { TattooCollection } from "../models/tattoo_collection";
-import type { TattooResult } from "../models/tattoo_result";
+import type { JsonMap } from "../models/json_readers";
+import type { TattooCollection } from "../models/tattoo_collection";
 import type { TattooType } from "../models/tattoo_type";
-import type { CollectionFileContent, TattooCollectionFile } from "./tattoo_collection_file";
-import { deepFreeze, storageFileName } from "./tattoo_collection_format";
+import type { CollectionFileContent } from "./tattoo_collection_file";
+import { storageFileName } from "./tattoo_collection_format";
 
-const setAsidePrefix = "my_tattoos.unreadable-";
-
-// The file's reading and writing load with the store's first use of the file, not with the app.
+// The file's decoding and encoding load when there is a file to read or one is written: a new user has none.
 const collectionFileModule = () => import("./tattoo_collection_file");
+// Saving and deleting load with the first save or deletion.
+const collectionPicturesModule = () => import("./tattoo_collection_pictures");
 
 /** The user's collections, kept on the device, with a stream that replays the latest list. */
 export abstract class TattooCollectionRepositoryWithStreams {
@@ -51,7 +46,7 @@ export abstract class TattooCollectionRepositoryWithStreams {
 }
 
 export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWithStreams {
-  private _storageFile: TattooCollectionFile | undefined;
+  private _storageFile: AppFile | undefined;
   /** The collection maps as last read from or written to the file. */
   private _storedEntries: JsonMap[] = [];
   private readonly _collections = new ReplaySubject<TattooCollection[]>(1);
@@ -84,14 +79,12 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     return this._unkept.asObservable();
   }
 
-  private get storageFile(): Promise<TattooCollectionFile> {
+  private get storageFile(): Promise<AppFile> {
     if (this._storageFile) return Promise.resolve(this._storageFile);
-    return Promise.all([platform.files.documentsPath(), collectionFileModule()]).then(
-      ([documents, { TattooCollectionFile }]) => {
-        this._storageFile ??= new TattooCollectionFile(new AppFile(joinPath(documents, storageFileName)));
-        return this._storageFile;
-      },
-    );
+    return platform.files.documentsPath().then((documents) => {
+      this._storageFile ??= new AppFile(joinPath(documents, storageFileName));
+      return this._storageFile;
+    });
   }
 
   getTattooHistory(): Promise<TattooCollection[]> {
@@ -125,26 +118,28 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
       logger.w("no collection found");
       return;
     }
+    const pictures = await collectionPicturesModule();
     this._change(list.filter((_, i) => i !== index));
     let unused: string[] = [];
     const saved = this._save(() => {
-      unused = this._removeStoredEntries((entry) => entry.id === collection.id);
+      unused = this._removeStoredEntries(pictures, (entry) => entry.id === collection.id);
     });
     await Promise.all([
-      this._deleteImagesFromStorage(collection.tattoos.map((tattoo) => tattoo.originalImage)),
+      pictures.deleteImagesFromStorage(collection.tattoos.map((tattoo) => tattoo.originalImage)),
       saved.then((written) => (written ? this._deletePictureFiles(unused) : undefined)),
     ]);
   }
 
   async deleteTattooCollectionsByProvidedType(type: TattooType): Promise<void> {
     const list = await this._loadedList();
+    const pictures = await collectionPicturesModule();
     const removed = list.filter((item) => item.type === type);
     this._change(list.filter((item) => item.type !== type));
     let unused: string[] = [];
     const saved = this._save(() => {
-      unused = this._removeStoredEntries((entry) => entry.type === type);
+      unused = this._removeStoredEntries(pictures, (entry) => entry.type === type);
     });
-    await this._deleteImagesFromStorage(
+    await pictures.deleteImagesFromStorage(
       removed.flatMap((item) => item.tattoos.map((tattoo) => tattoo.originalImage)),
     );
     // The caller waits for this one, so it hears when the file kept what it was asked to delete.
@@ -159,15 +154,12 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
   async deleteUnnamedFiles(before: number, options: { setAsideToo?: boolean } = {}): Promise<string[]> {
     await this.getTattooHistory().catch(() => {});
     return this._enqueue(async () => {
-      const documents = await platform.files.documentsPath();
-      const named = pictureFilesOf(this._storedEntries);
-      // A file that was not read whole may still name pictures: only unfinished writes go then.
-      const unknown =
-        !options.setAsideToo &&
-        (!this._fileReadWhole ||
-          (await platform.files.list(documents)).some((name) => name.startsWith(setAsidePrefix)));
-      const keep = (name: string) => unknown || name === storageFileName || named.has(name);
-      return sweepFolder(documents, { before, keep });
+      const { deleteUnnamedFiles } = await collectionPicturesModule();
+      return deleteUnnamedFiles(this._storedEntries, {
+        before,
+        namesAll: this._fileReadWhole,
+        setAsideToo: options.setAsideToo ?? false,
+      });
     });
   }
 
@@ -195,11 +187,11 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     const file = await this.storageFile;
     let bytes: Uint8Array | undefined;
     try {
-      bytes = await file.readBytes();
+      bytes = await readBytesIfAny(file);
     } catch (error) {
       // Not readable at all (a directory in its place, a read error): set aside like a broken file,
       // so that saving works again.
-      await this._setAside(file.file, error);
+      await this._setAside(file, error);
       return [];
     }
     if (!bytes) {
@@ -211,7 +203,7 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     try {
       content = readCollectionFile(bytes, dirname(file.path));
     } catch (error) {
-      await this._setAside(file.file, error);
+      await this._setAside(file, error);
       return [];
     }
     if (content.entries.length > 0) this._storedEntries = content.entries;
@@ -220,20 +212,9 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     return content.collections;
   }
 
-  /**
-   * Keeps an unreadable file under another name and lets the store start empty, so that the user can
-   * go on and the old content is still there to be looked at.
-   */
+  /** Keeps an unreadable file under another name and lets the store start empty (see `setAsideUnreadable`). */
   private async _setAside(file: AppFile, error: unknown): Promise<void> {
-    const aside = joinPath(dirname(file.path), `${setAsidePrefix}${Date.now()}.json`);
-    try {
-      await copyTree(file.path, aside);
-      await platform.files.delete(file.path, { recursive: true });
-      logger.e(`Unreadable ${storageFileName} moved to ${basename(aside)}`, error);
-    } catch (moveError) {
-      logger.e(`Unreadable ${storageFileName} could not be set aside`, moveError);
-    }
-    void reportError(error, { fatal: false, reason: `unreadable ${storageFileName}` });
+    await (await collectionFileModule()).setAsideUnreadable(file, error);
   }
 
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -259,7 +240,10 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
    * Drops the entries that pass the test; answers the picture files that only they named (the upscaled
    * pictures and face photos too), which go once the file no longer names them.
    */
-  private _removeStoredEntries(test: (entry: JsonMap) => boolean): string[] {
+  private _removeStoredEntries(
+    { pictureFilesOf }: { pictureFilesOf: (entries: readonly JsonMap[]) => Set<string> },
+    test: (entry: JsonMap) => boolean,
+  ): string[] {
     const removed = this._storedEntries.filter((entry) => test(entry));
     this._storedEntries = this._storedEntries.filter((entry) => !test(entry));
     const kept = pictureFilesOf(this._storedEntries);
@@ -283,22 +267,12 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     const entries = [...this._storedEntries];
     const storedTattooIds = new Set(entries.flatMap(tattooIdsOf));
     try {
-      const entryById = firstById(entries);
-      const directory = await platform.files.documentsPath();
-      const saved = await Promise.all(
-        collections.map((collection) =>
-          this._saveCollection(collection, entryById, storedTattooIds, directory),
-        ),
-      );
-      const merged = mergeEntries(
-        entries,
-        saved.map(({ entry }) => entry),
-      );
-      await (await this.storageFile).write(merged);
+      const { saveCollections } = await collectionPicturesModule();
+      const { merged, shown } = await saveCollections(collections, entries, storedTattooIds);
+      const [file, { encodeCollectionFile }] = await Promise.all([this.storageFile, collectionFileModule()]);
+      // The file layer swaps the new file in whole once written.
+      await file.writeAsBytes(encodeCollectionFile(merged));
       logger.v(`updatedCollections ${collections.length}`);
-      const shown = saved
-        .map(({ collection }) => collection)
-        .sort((a, b) => b.lastDateModified.getTime() - a.lastDateModified.getTime());
       this._storedEntries = merged;
       if (change === this._changes) this._current = shown;
       this._collections.next(shown);
@@ -321,137 +295,15 @@ export class TattooCollectionRepositoryImpl extends TattooCollectionRepositoryWi
     if (ids.size !== this._unkept.value.size || [...ids].some((id) => !this._unkept.value.has(id)))
       this._unkept.next(ids);
   }
-
-  /** The collection as the stream will show it and its entry; only tattoos not yet stored get files. */
-  private async _saveCollection(
-    collection: TattooCollection,
-    entryById: ReadonlyMap<unknown, JsonMap>,
-    storedTattooIds: ReadonlySet<string>,
-    directory: string,
-  ): Promise<{ collection: TattooCollection; entry: JsonMap }> {
-    const stored = collection.tattoos.filter((tattoo) => storedTattooIds.has(tattoo.id));
-    const copies: TattooResult[] = [];
-    const maps: JsonMap[] = [];
-    let lastSaved: Date | undefined;
-    for (const tattoo of collection.tattoos.filter((item) => !storedTattooIds.has(item.id))) {
-      const copy = tattoo.copyWith();
-      const map = copy.toMap();
-      [map.originalImage, map.upscaledImage] = await this._saveImagesToStorage(
-        [copy.originalImage, copy.upscaledImage],
-        directory,
-      );
-      if (copy.style instanceof FaceToTattooStyle) {
-        if (!copy.facePhoto) throw new Error(`tattoo ${copy.id} has a face style but no face photo`);
-        [map.facePhoto] = await this._saveImagesToStorage([copy.facePhoto], directory);
-      }
-      copies.push(copy);
-      maps.push(deepFreeze(map));
-      lastSaved = new Date();
-    }
-    const shown = new TattooCollection(
-      collection.id,
-      collection.prompt,
-      lastSaved ?? collection.lastDateModified,
-      [...stored, ...copies],
-      collection.type,
-    );
-    const existing = entryById.get(collection.id);
-    const lastDateModified = shown.lastDateModified.getTime();
-    // An unchanged entry stays the same object, so its encoded bytes are reused.
-    const unchanged =
-      existing !== undefined && maps.length === 0 && existing.lastDateModified === lastDateModified;
-    const entry = unchanged
-      ? existing
-      : deepFreeze(
-          existing === undefined
-            ? { ...shown.toMap(), tattoos: maps }
-            : { ...existing, tattoos: [...(existing.tattoos as JsonMap[]), ...maps], lastDateModified },
-        );
-    return { collection: shown, entry };
-  }
-
-  /** One after another; each file's map names it by its base name. */
-  private async _saveImagesToStorage(images: ImageObject[], directory: string): Promise<JsonMap[]> {
-    const maps: JsonMap[] = [];
-    for (const image of images) {
-      const saved = await ImageObjectHelper.saveImageObject(image, directory);
-      maps.push({ ...saved.toJson(), path: saved.fileName });
-    }
-    return maps;
-  }
-
-  /** All at once. A file that is already gone counts as deleted, so a delete can always finish. */
-  private async _deleteImagesFromStorage(images: ImageObject[]): Promise<void> {
-    await Promise.all(
-      images.map((image) =>
-        ImageObjectHelper.deleteImageObject(image).catch((error: unknown) => {
-          if (!(error instanceof FileSystemError && error.code === "notFound")) throw error;
-        }),
-      ),
-    );
-  }
 }
 
-/** The base names of the picture files that the entries' tattoos name. */
-function pictureFilesOf(entries: readonly JsonMap[]): Set<string> {
-  const names = new Set<string>();
-  for (const entry of entries) {
-    const tattoos = Array.isArray(entry.tattoos) ? entry.tattoos : [];
-    for (const tattoo of tattoos) {
-      if (!isJsonMap(tattoo)) continue;
-      for (const key of ["originalImage", "upscaledImage", "facePhoto"]) {
-        const image = tattoo[key];
-        if (isJsonMap(image) && typeof image.path === "string" && image.path !== "")
-          names.add(basename(image.path));
-      }
-    }
-  }
-  return names;
+/** The file's bytes; undefined when there is no file or it is empty. */
+async function readBytesIfAny(file: AppFile): Promise<Uint8Array | undefined> {
+  if (!(await file.exists())) return undefined;
+  const bytes = await file.readAsBytes();
+  return bytes.length === 0 ? undefined : bytes;
 }
 
 function tattooIdsOf(entry: JsonMap): string[] {
   return (entry.tattoos as JsonMap[]).map((tattoo) => tattoo.id as string);
-}
-
-/** The first entry of each id. */
-function firstById(entries: readonly JsonMap[]): Map<unknown, JsonMap> {
-  const byId = new Map<unknown, JsonMap>();
-  for (const entry of entries) if (!byId.has(entry.id)) byId.set(entry.id, entry);
-  return byId;
-}
-
-/** Each entry replaces the first one with its id, or is appended. */
-function mergeEntries(entries: JsonMap[], updates: JsonMap[]): JsonMap[] {
-  if (entries.length === 0) return updates;
-  const merged = [...entries];
-  const indexById = new Map<unknown, number>();
-  merged.forEach((entry, index) => {
-    if (!indexById.has(entry.id)) indexById.set(entry.id, index);
-  });
-  for (const update of updates) {
-    const index = indexById.get(update.id);
-    if (index === undefined) {
-      indexById.set(update.id, merged.length);
-      merged.push(update);
-    } else {
-      merged[index] = update;
-    }
-  }
-  return merged;
-}
-/** Copies a file, or a directory with everything in it. */
-async function copyTree(from: string, to: string): Promise<void> {
-  let bytes: Uint8Array | undefined;
-  try {
-    bytes = await platform.files.read(from);
-  } catch (error) {
-    if (!(error instanceof FileSystemError && error.code === "notAFile")) throw error;
-  }
-  if (bytes) {
-    await platform.files.write(to, bytes);
-    return;
-  }
-  await platform.files.mkdir(to, { recursive: true });
-  for (const name of await platform.files.list(from))
-    await copyTree(joinPath(from, name), joinPath(to, name));
 }

@@ -1,10 +1,6 @@
-import { logger } from "../../core/logger";
-import { sweepTemporaryFolder } from "../../platform/leftover_files";
-import { platform } from "../../platform/platform";
 import { WorkUnderWay } from "../../utils/work_under_way";
-import { TattooType } from "../models/tattoo_type";
 import type { TattooCollectionRepositoryWithStreams } from "./tattoo_collection_repository";
-import { TryOnSketchRepository } from "./try_on_sketch_repository";
+import type { TryOnSketchRepository } from "./try_on_sketch_repository";
 
 /**
  * Deletes everything of the user's that the device keeps, then signs out. It lives as long as the process,
@@ -16,7 +12,11 @@ export class UserDataEraser {
 
   constructor(
     private readonly _collections: TattooCollectionRepositoryWithStreams,
-    private readonly _newSketchRepository: () => TryOnSketchRepository = () => new TryOnSketchRepository(),
+    // The sketches' code loads with the erasure.
+    private readonly _newSketchRepository: () =>
+      | TryOnSketchRepository
+      | Promise<TryOnSketchRepository> = async () =>
+      new (await import("./try_on_sketch_repository")).TryOnSketchRepository(),
   ) {}
 
   /** Ends once all is deleted and the user signed out; a second call meanwhile joins the first. */
@@ -30,23 +30,8 @@ export class UserDataEraser {
   }
 
   private async _erase(): Promise<void> {
-    await this._collections.deleteTattooCollectionsByProvidedType(TattooType.general);
-    await this._collections.deleteTattooCollectionsByProvidedType(TattooType.face);
-    await this._deleteSketches();
-    // Pictures of saves cut short, and what the photos and downloads left elsewhere.
-    await this._collections.deleteUnnamedFiles(Number.POSITIVE_INFINITY, { setAsideToo: true });
-    await platform.downloadCache.clear();
-    await sweepTemporaryFolder(Number.POSITIVE_INFINITY);
-    // Only once nothing is left: a user still signed in can try again.
-    await platform.auth.signOut().catch((error: unknown) => logger.e("Error signing out", error));
-  }
-
-  private async _deleteSketches(): Promise<void> {
-    const sketches = this._newSketchRepository();
-    await sketches.init();
-    const hasFiles = await sketches.hasSketchesFolder();
-    if (!hasFiles && !sketches.hasExisitingSketches) return;
-    if (!(await sketches.deleteAllImageInfo()) && hasFiles)
-      throw new Error("The sketches could not be deleted");
+    // The erasure's code loads when it is asked for: the start never needs it.
+    const { eraseUserData } = await import("./user_data_erasure");
+    await eraseUserData(this._collections, this._newSketchRepository);
   }
 }

@@ -10,6 +10,8 @@ import {
 } from "../models/remote_onboarding_screen_model";
 import { TattooShape } from "../models/tattoo_shape";
 import { SharedPrefs } from "../storage/shared_prefs";
+import { GenerationRemoteConfig } from "./generation_remote_config";
+import { OnboardingRemoteConfig } from "./onboarding_remote_config";
 import { LocalConfigDataSource } from "./remote_config_data_source";
 import { RemoteConfigService } from "./remote_config_service";
 
@@ -46,13 +48,13 @@ async function storedParams(): Promise<Record<string, unknown>> {
 function plainDefaults(service: RemoteConfigService) {
   return {
     onboardingPrompts: service.onboardingPrompts,
-    onboardingFlow: service.onboardingFlow,
+    onboardingFlow: new OnboardingRemoteConfig(service).onboardingFlow,
     tryOnWarpingRegularization: service.tryOnWarpingRegularization,
     tryOnWarpingNumSmoothApplications: service.tryOnWarpingNumSmoothApplications,
-    onboardingRateUsScreenEnabled: service.onboardingRateUsScreenEnabled,
-    onboardingSurveyScreenEnabled: service.onboardingSurveyScreenEnabled,
-    text2imageModel: service.text2imageModel,
-    promptsAutoTranslateEnabled: service.promptsAutoTranslateEnabled,
+    onboardingRateUsScreenEnabled: new OnboardingRemoteConfig(service).onboardingRateUsScreenEnabled,
+    onboardingSurveyScreenEnabled: new OnboardingRemoteConfig(service).onboardingSurveyScreenEnabled,
+    text2imageModel: new GenerationRemoteConfig(service).text2imageModel,
+    promptsAutoTranslateEnabled: new GenerationRemoteConfig(service).promptsAutoTranslateEnabled,
     geoCheckEnabled: service.geoCheckEnabled,
   };
 }
@@ -79,12 +81,16 @@ describe("RemoteConfigService with the cloud source", () => {
     const service = await cloudService();
     expect(logs.map((record) => record.message)).toContain("init remote config from fb");
     expect(plainDefaults(service)).toEqual(builtInDefaults);
-    expect(service.tattooSuggestions.length).toBeGreaterThan(10);
-    expect(service.tattooSuggestions[0].prompt).toBe("Cat with moon phases");
-    expect(service.blockedWords.has("nude")).toBe(true);
-    expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain("sleeve");
-    expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.wide)).toContain("belt");
-    const screens = service.onboardingScreenParams;
+    expect(new GenerationRemoteConfig(service).tattooSuggestions.length).toBeGreaterThan(10);
+    expect(new GenerationRemoteConfig(service).tattooSuggestions[0].prompt).toBe("Cat with moon phases");
+    expect(new GenerationRemoteConfig(service).blockedWords.has("nude")).toBe(true);
+    expect(new GenerationRemoteConfig(service).tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain(
+      "sleeve",
+    );
+    expect(new GenerationRemoteConfig(service).tattooShapeTriggerWords.wordsFor(TattooShape.wide)).toContain(
+      "belt",
+    );
+    const screens = new OnboardingRemoteConfig(service).onboardingScreenParams;
     expect([...screens.keys()]).toEqual(RemoteOnboardingScreenEnum.values);
     expect(screens.get(RemoteOnboardingScreenEnum.welcomeScreen)).toBeInstanceOf(
       RemoteConfigWelcomeOnboardingScreenModel,
@@ -117,9 +123,9 @@ describe("RemoteConfigService with the cloud source", () => {
       service.onboardingPrompts,
       service.tryOnWarpingRegularization,
       service.tryOnWarpingNumSmoothApplications,
-      service.onboardingSurveyScreenEnabled,
-      service.text2imageModel,
-      [...service.blockedWords],
+      new OnboardingRemoteConfig(service).onboardingSurveyScreenEnabled,
+      new GenerationRemoteConfig(service).text2imageModel,
+      [...new GenerationRemoteConfig(service).blockedWords],
     ]).toEqual([["One", "Two"], 0.8, 20, true, MlModel.flux, ["war", "7"]]);
   });
 
@@ -127,16 +133,21 @@ describe("RemoteConfigService with the cloud source", () => {
     [
       "onboarding_flow",
       "features_slider_flow",
-      (s: RemoteConfigService) => s.onboardingFlow,
+      (s: RemoteConfigService) => new OnboardingRemoteConfig(s).onboardingFlow,
       OnboardingFlow.featuresSliderFlow,
     ],
     [
       "onboarding_flow",
       "no_such_flow",
-      (s: RemoteConfigService) => s.onboardingFlow,
+      (s: RemoteConfigService) => new OnboardingRemoteConfig(s).onboardingFlow,
       OnboardingFlow.blackImagesSliderFlow,
     ],
-    ["text2image_model", "FLUX", (s: RemoteConfigService) => s.text2imageModel, MlModel.sdxl],
+    [
+      "text2image_model",
+      "FLUX",
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).text2imageModel,
+      MlModel.sdxl,
+    ],
   ])("maps %s = %s", async (key, value, read, expected) => {
     expect(read(await cloudService({ [key]: value }))).toBe(expected);
   });
@@ -146,7 +157,7 @@ describe("RemoteConfigService with the cloud source", () => {
       image_format_trigger_words:
         '{"switch_to_long": ["sleeve"], "switch_to_wide": ["belt"], "switch_to_round": ["coin"]}',
     });
-    const words = service.tattooShapeTriggerWords;
+    const words = new GenerationRemoteConfig(service).tattooShapeTriggerWords;
     expect([
       words.wordsFor(TattooShape.long),
       words.wordsFor(TattooShape.wide),
@@ -155,17 +166,26 @@ describe("RemoteConfigService with the cloud source", () => {
   });
 
   it.each([
-    ["tattoo_suggestions", "{not json", (s: RemoteConfigService) => s.tattooSuggestions.length > 10],
+    [
+      "tattoo_suggestions",
+      "{not json",
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).tattooSuggestions.length > 10,
+    ],
     [
       "tattoo_suggestions",
       '{"suggestions": [{"id": "1", "prompt": "no title"}]}',
-      (s: RemoteConfigService) => s.tattooSuggestions.length > 10,
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).tattooSuggestions.length > 10,
     ],
-    ["nsfw_prompts_list", '{"words": []}', (s: RemoteConfigService) => s.blockedWords.has("nude")],
+    [
+      "nsfw_prompts_list",
+      '{"words": []}',
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).blockedWords.has("nude"),
+    ],
     [
       "image_format_trigger_words",
       '{"switch_to_long": "sleeve"}',
-      (s: RemoteConfigService) => s.tattooShapeTriggerWords.wordsFor(TattooShape.long).includes("sleeve"),
+      (s: RemoteConfigService) =>
+        new GenerationRemoteConfig(s).tattooShapeTriggerWords.wordsFor(TattooShape.long).includes("sleeve"),
     ],
     [
       "onboarding_prompts_array",
@@ -175,7 +195,7 @@ describe("RemoteConfigService with the cloud source", () => {
     [
       "onboarding_screen_params",
       '{"welcome_screen": {"title": "only a title"}}',
-      (s: RemoteConfigService) => s.onboardingScreenParams.size === 5,
+      (s: RemoteConfigService) => new OnboardingRemoteConfig(s).onboardingScreenParams.size === 5,
     ],
   ])("serves the built-in default of %s when %s does not read", async (key, value, holds) => {
     const service = await cloudService({ [key]: value });
@@ -190,7 +210,9 @@ describe("RemoteConfigService with the cloud source", () => {
         future_screen: { title: "F" },
       }),
     });
-    expect([...service.onboardingScreenParams.keys()]).toEqual([RemoteOnboardingScreenEnum.tryOnScreen]);
+    expect([...new OnboardingRemoteConfig(service).onboardingScreenParams.keys()]).toEqual([
+      RemoteOnboardingScreenEnum.tryOnScreen,
+    ]);
   });
 
   it("keeps the defaults when the fetch fails, and reports the failure as non-fatal", async () => {
@@ -244,7 +266,12 @@ describe("RemoteConfigService with the local override", () => {
     ],
     ["try_on_warping_regularization", 1, (s: RemoteConfigService) => s.tryOnWarpingRegularization, 1],
     ["geo_check_enabled", "true", (s: RemoteConfigService) => s.geoCheckEnabled, false],
-    ["text2image_model", 3, (s: RemoteConfigService) => s.text2imageModel, MlModel.sdxl],
+    [
+      "text2image_model",
+      3,
+      (s: RemoteConfigService) => new GenerationRemoteConfig(s).text2imageModel,
+      MlModel.sdxl,
+    ],
     [
       "onboarding_prompts_array",
       ["not", "a text"],
@@ -272,10 +299,10 @@ describe("RemoteConfigService failures", () => {
     });
     await service.init();
     expect(plainDefaults(service)).toEqual(builtInDefaults);
-    expect(service.tattooSuggestions).toEqual([]);
-    expect(service.blockedWords.size).toBe(0);
-    expect(service.tattooShapeTriggerWords.triggerWords.size).toBe(0);
-    expect(service.onboardingScreenParams.size).toBe(0);
+    expect(new GenerationRemoteConfig(service).tattooSuggestions).toEqual([]);
+    expect(new GenerationRemoteConfig(service).blockedWords.size).toBe(0);
+    expect(new GenerationRemoteConfig(service).tattooShapeTriggerWords.triggerWords.size).toBe(0);
+    expect(new OnboardingRemoteConfig(service).onboardingScreenParams.size).toBe(0);
     expect(Object.keys(service.allConfigParams)).not.toContain("tattoo_suggestions");
   });
 
@@ -286,10 +313,14 @@ describe("RemoteConfigService failures", () => {
     await service.init();
     expect(plainDefaults(service)).toEqual(builtInDefaults);
     // The same defaults as every other road: the prompt filter and suggestions stay on.
-    expect(service.blockedWords.has("nude")).toBe(true);
-    expect(service.tattooSuggestions.length).toBeGreaterThan(10);
-    expect(service.tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain("sleeve");
-    expect(service.onboardingScreenParams.size).toBe(RemoteOnboardingScreenEnum.values.length);
+    expect(new GenerationRemoteConfig(service).blockedWords.has("nude")).toBe(true);
+    expect(new GenerationRemoteConfig(service).tattooSuggestions.length).toBeGreaterThan(10);
+    expect(new GenerationRemoteConfig(service).tattooShapeTriggerWords.wordsFor(TattooShape.long)).toContain(
+      "sleeve",
+    );
+    expect(new OnboardingRemoteConfig(service).onboardingScreenParams.size).toBe(
+      RemoteOnboardingScreenEnum.values.length,
+    );
     expect(memoryPlatform().crashReporter.reports).toMatchObject([{ fatal: false }]);
   });
 

@@ -1,16 +1,6 @@
 import { logger } from "../../core/logger";
 import type { RemoteConfigDefault } from "../../platform/remote_config";
 import { reportError } from "../../utils/report_error";
-import { isJsonMap, requireMap } from "../models/json_readers";
-import { MlModel } from "../models/ml_model";
-import { OnboardingFlow } from "../models/onboarding_flow";
-import {
-  type RemoteOnboardingScreenEnum,
-  type RemoteOnboardingScreenModelBase,
-  RemoteOnboardingScreenModelFactory,
-} from "../models/remote_onboarding_screen_model";
-import { TattooShapeTriggerWords } from "../models/tattoo_shape_switch_words";
-import { TattooSuggestion } from "../models/tattoo_suggestion";
 import { SharedPrefs } from "../storage/shared_prefs";
 import { type AssetLoader, loadConfigAsset } from "./remote_config_assets";
 import {
@@ -20,7 +10,8 @@ import {
   type RemoteConfigDataSource,
 } from "./remote_config_data_source";
 
-const keys = {
+/** The configuration's keys; the readers of the values only some pages read use them too. */
+export const remoteConfigKeys = {
   onboardingPrompts: "onboarding_prompts_array",
   onboardingFlow: "onboarding_flow",
   tryOnWarpingRegularization: "try_on_warping_regularization",
@@ -36,16 +27,19 @@ const keys = {
   tattooShapeTriggerWords: "image_format_trigger_words",
   onboardingScreenParams: "onboarding_screen_params",
 } as const;
+const keys = remoteConfigKeys;
 
 const _defaultValues: Readonly<Record<string, RemoteConfigDefault>> = {
   [keys.onboardingPrompts]:
     '["Cat with Moon Phases", "Snake in Lotus Flower", "Rose and Dagger", "Astronaut in space"]',
-  [keys.onboardingFlow]: OnboardingFlow.blackImagesSliderFlow.value,
+  // The value of `OnboardingFlow.blackImagesSliderFlow`, named here so the onboarding's code stays with it.
+  [keys.onboardingFlow]: "new_black_with_stock_images",
   [keys.tryOnWarpingRegularization]: 0.5,
   [keys.tryOnWarpingNumSmoothApplications]: 15,
   [keys.onboardingRateUsScreenEnabled]: false,
   [keys.onboardingSurveyScreenEnabled]: false,
-  [keys.text2imageModel]: MlModel.sdxl.value,
+  // The value of `MlModel.sdxl`.
+  [keys.text2imageModel]: "sdxl",
   [keys.promptsAutoTranslateEnabled]: false,
   [keys.numberOfResults]: 4,
   [keys.geoCheckEnabled]: false,
@@ -76,7 +70,7 @@ export function isIntegerConfigKey(key: string): boolean {
   return integerKeys.has(key);
 }
 
-type ValueType = "string" | "bool" | "int" | "double";
+export type ValueType = "string" | "bool" | "int" | "double";
 
 function hasType(value: unknown, type: ValueType): boolean {
   switch (type) {
@@ -166,7 +160,8 @@ export class RemoteConfigService {
     return this._dataSource;
   }
 
-  private read<T extends ValueType>(key: string, type: T): (typeof emptyValues)[T] {
+  /** The key's value of the type; the built-in default when the value is not of that type. */
+  read<T extends ValueType>(key: string, type: T): (typeof emptyValues)[T] {
     const source = this.source();
     if (source instanceof FirebaseRemoteConfigDataSource) {
       const remote = source.remoteConfig;
@@ -186,7 +181,7 @@ export class RemoteConfigService {
   }
 
   /** A JSON-valued key read by `parse`; the built-in default's reading when the value does not read. */
-  private readJson<T>(key: string, parse: (decoded: unknown) => T, empty: () => T): T {
+  readJson<T>(key: string, parse: (decoded: unknown) => T, empty: () => T): T {
     try {
       return parse(JSON.parse(this.read(key, "string")));
     } catch (error) {
@@ -214,11 +209,6 @@ export class RemoteConfigService {
     );
   }
 
-  get onboardingFlow(): OnboardingFlow {
-    const text = this.read(keys.onboardingFlow, "string");
-    return OnboardingFlow.values.find((flow) => flow.value === text) ?? OnboardingFlow.blackImagesSliderFlow;
-  }
-
   get tryOnWarpingRegularization(): number {
     return this.read(keys.tryOnWarpingRegularization, "double");
   }
@@ -227,81 +217,13 @@ export class RemoteConfigService {
     return this.read(keys.tryOnWarpingNumSmoothApplications, "int");
   }
 
-  get onboardingRateUsScreenEnabled(): boolean {
-    return this.read(keys.onboardingRateUsScreenEnabled, "bool");
-  }
-
-  get onboardingSurveyScreenEnabled(): boolean {
-    return this.read(keys.onboardingSurveyScreenEnabled, "bool");
-  }
-
-  get text2imageModel(): MlModel {
-    const text = this.read(keys.text2imageModel, "string");
-    return MlModel.values.find((model) => model.value === text) ?? MlModel.sdxl;
-  }
-
-  get promptsAutoTranslateEnabled(): boolean {
-    return this.read(keys.promptsAutoTranslateEnabled, "bool");
-  }
-
   get geoCheckEnabled(): boolean {
     return this.read(keys.geoCheckEnabled, "bool");
   }
 
-  get tattooSuggestions(): TattooSuggestion[] {
-    return this.readJson(
-      keys.tattooSuggestions,
-      (decoded) => {
-        const suggestions = requireMap(decoded, "tattoo_suggestions").suggestions;
-        if (!Array.isArray(suggestions)) throw new TypeError('"suggestions" is not a list');
-        return suggestions.map((item) => TattooSuggestion.fromMap(requireMap(item, "a suggestion")));
-      },
-      () => [],
-    );
-  }
-
-  get blockedWords(): Set<string> {
-    return this.readJson(
-      keys.blockedWords,
-      (decoded) => {
-        const words = requireMap(decoded, "nsfw_prompts_list").blocked_words;
-        if (!Array.isArray(words)) throw new TypeError('"blocked_words" is not a list');
-        return new Set(words.map((word) => (typeof word === "string" ? word : JSON.stringify(word))));
-      },
-      () => new Set(),
-    );
-  }
-
-  get tattooShapeTriggerWords(): TattooShapeTriggerWords {
-    return this.readJson(
-      keys.tattooShapeTriggerWords,
-      (decoded) => TattooShapeTriggerWords.fromJson(requireMap(decoded, "image_format_trigger_words")),
-      () => new TattooShapeTriggerWords(new Map()),
-    );
-  }
-
-  get onboardingScreenParams(): Map<RemoteOnboardingScreenEnum, RemoteOnboardingScreenModelBase> {
-    return this.readJson(
-      keys.onboardingScreenParams,
-      (decoded) => {
-        if (!isJsonMap(decoded)) throw new TypeError("onboarding_screen_params is not an object");
-        return RemoteOnboardingScreenModelFactory.createRemoteOnboardingScreenModel(decoded);
-      },
-      () => new Map(),
-    );
-  }
-
-  /** The screen texts built into the app, for a screen that the configured value leaves out. */
-  get defaultOnboardingScreenParams(): Map<RemoteOnboardingScreenEnum, RemoteOnboardingScreenModelBase> {
-    const fallback = this._defaults[keys.onboardingScreenParams];
-    try {
-      const decoded: unknown = typeof fallback === "string" ? JSON.parse(fallback) : undefined;
-      if (isJsonMap(decoded))
-        return RemoteOnboardingScreenModelFactory.createRemoteOnboardingScreenModel(decoded);
-    } catch (error) {
-      logger.e(`built-in default of "${keys.onboardingScreenParams}" does not read`, error);
-    }
-    return new Map();
+  /** The built-in default of a key as prepared at start-up (with the asset texts when they could be read). */
+  builtInDefault(key: string): RemoteConfigDefault | undefined {
+    return this._defaults[key];
   }
 
   /** Every entry: the local override's values as they are, the cloud's as texts. */

@@ -1,3 +1,5 @@
+import { loadOnce } from "../../core/load_once";
+
 // biome-ignore lint/suspicious/noExplicitAny: any method's arguments
 type AsyncMethods<T> = { [K in keyof T]: (...args: any[]) => Promise<unknown> };
 
@@ -7,14 +9,7 @@ type AsyncMethods<T> = { [K in keyof T]: (...args: any[]) => Promise<unknown> };
  * A failed load fails that call and is tried again by the next one.
  */
 export function loadedOnFirstCall<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
-  let service: Promise<T> | undefined;
-  const loaded = () => {
-    service ??= load().catch((error: unknown) => {
-      service = undefined;
-      throw error;
-    });
-    return service;
-  };
+  const loaded = loadOnce(load);
   return new Proxy({} as T, {
     get(_target, name) {
       // Not a promise: awaiting the service itself must not call into it.

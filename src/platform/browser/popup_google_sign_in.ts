@@ -1,49 +1,8 @@
-import type {
-  GoogleSignIn,
-  GoogleSignInAccount,
-  GoogleSignInAuthentication,
-  GoogleSignInOptions,
-} from "../google_sign_in";
-
-interface ChosenAccount {
-  id: string;
-  email: string;
-  displayName?: string;
-  accessToken: string;
-  idToken: string;
-}
-
-interface ChooserMessage {
-  type: "sorvane.account-chooser";
-  state: string;
-  account?: ChosenAccount;
-  cancelled?: boolean;
-  error?: string;
-}
-
-const messageType = "sorvane.account-chooser";
-const closedPollMillis = 400;
-
-class PopupAccount implements GoogleSignInAccount {
-  readonly id: string;
-  readonly email: string;
-  readonly displayName: string | null;
-
-  constructor(private readonly chosen: ChosenAccount) {
-    this.id = chosen.id;
-    this.email = chosen.email;
-    this.displayName = chosen.displayName ?? null;
-  }
-
-  async authentication(): Promise<GoogleSignInAuthentication | null> {
-    return { accessToken: this.chosen.accessToken, idToken: this.chosen.idToken };
-  }
-}
+import type { GoogleSignIn, GoogleSignInAccount, GoogleSignInOptions } from "../google_sign_in";
 
 /**
- * The account chooser of the identity service, opened in a popup. Only a message from that popup, from the
- * service's origin and carrying this request's random state, is taken as the answer; closing the popup
- * counts as cancelling.
+ * The account chooser of the identity service, opened in a popup. The popup opens at once; the code that
+ * waits for its answer loads with the first sign-in, and a load that fails closes it and fails the sign-in.
  */
 export class PopupGoogleSignIn implements GoogleSignIn {
   constructor(
@@ -51,7 +10,7 @@ export class PopupGoogleSignIn implements GoogleSignIn {
     private readonly baseUrl: string,
   ) {}
 
-  signIn(options: GoogleSignInOptions): Promise<GoogleSignInAccount | null> {
+  async signIn(options: GoogleSignInOptions): Promise<GoogleSignInAccount | null> {
     const origin = new URL(this.baseUrl || window.location.origin, window.location.href).origin;
     const state = crypto.randomUUID();
     const query = new URLSearchParams({ state, scope: options.scopes.join(" ") });
@@ -62,32 +21,14 @@ export class PopupGoogleSignIn implements GoogleSignIn {
       "_blank",
       "popup,width=420,height=640",
     );
-    if (!popup) return Promise.reject(new Error("the account chooser could not be opened"));
-
-    return new Promise((resolve, reject) => {
-      let settled = false;
-      const settle = (finish: () => void) => {
-        if (settled) return;
-        settled = true;
-        window.removeEventListener("message", onMessage);
-        window.clearInterval(poll);
-        finish();
-      };
-      const onMessage = (event: MessageEvent) => {
-        if (event.origin !== origin || event.source !== popup) return;
-        const data = event.data as ChooserMessage | null;
-        if (data?.type !== messageType || data.state !== state) return;
-        settle(() => {
-          if (data.account) resolve(new PopupAccount(data.account));
-          else if (data.cancelled) resolve(null);
-          else reject(new Error(`the account chooser failed: ${data.error ?? "no answer"}`));
-        });
-      };
-      window.addEventListener("message", onMessage);
-      const poll = window.setInterval(() => {
-        // The answer is posted just before the popup closes itself: give it a moment to arrive.
-        if (popup.closed) window.setTimeout(() => settle(() => resolve(null)), closedPollMillis);
-      }, closedPollMillis);
-    });
+    if (!popup) throw new Error("the account chooser could not be opened");
+    let answer: typeof import("./account_chooser_answer");
+    try {
+      answer = await import("./account_chooser_answer");
+    } catch (error) {
+      popup.close();
+      throw error;
+    }
+    return answer.chooserAnswer(popup, origin, state);
   }
 }

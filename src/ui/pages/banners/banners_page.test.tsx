@@ -75,7 +75,8 @@ describe("BannersPage taps", () => {
     renderBanners();
     await act(async () => fireEvent.click(target()));
     expect(pushed).toEqual([{ name: route, arguments: args }]);
-    expect(eventNames()).toEqual(events);
+    // An event of a later page's analytics goes once that code is in.
+    await vi.waitFor(() => expect(eventNames()).toEqual(events));
   });
 
   it("shows only the prompt banner while face-to-tattoo is banned", async () => {

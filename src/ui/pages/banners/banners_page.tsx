@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
+import { withTattooGenerationAnalytics } from "../../../analytics/analytics_loaded_later";
 import { CreateTabAnalytics } from "../../../analytics/create_tab_analytics";
-import { TattooGenerationAnalytics } from "../../../analytics/tattoo_generation_analytics";
 import { logger } from "../../../core/logger";
 import { eventBus } from "../../../data/events_bus_events/event_buses";
 import { TermsAndConditionsInfoEvent } from "../../../data/events_bus_events/terms_and_conditions_info_event";
@@ -63,7 +63,9 @@ export function BannersPage({ isFaceToTattooBanned }: BannersPageProps) {
 
   const _onCreateTattooBannerTap = () => {
     logger.v("create tattoo banner tap");
-    TattooGenerationAnalytics.logInputFieldTap();
+    void withTattooGenerationAnalytics((TattooGenerationAnalytics) =>
+      TattooGenerationAnalytics.logInputFieldTap(),
+    );
     void navigator.open("/generate-tattoo", new GenerateTattooPageArguments({ initWithRandomPrompt: false }));
   };
   const _onSurpriseMeTap = () => {
