@@ -1,4 +1,4 @@
-import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { appSettings } from "../../../app_settings";
 import { logger } from "../../../core/logger";
 import { platform } from "../../../platform/platform";
@@ -23,14 +23,18 @@ function ConsentLink({ url, children }: { url: string; children: string }) {
 function FlexibleLoader({ asset }: { asset: string }) {
   const area = useRef<HTMLDivElement>(null);
   const [fits, setFits] = useState(false);
-  useEffect(() => {
+  // Measured before the first paint, so the loader comes with the overlay's first frame; the observer
+  // follows later changes of the area.
+  useLayoutEffect(() => {
     const element = area.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => {
+    const measure = () => {
       const { width, height } = element.getBoundingClientRect();
       logger.v(`constraints BoxConstraints(w=${width}, h=${height})`);
       setFits(height >= loaderSize);
-    });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

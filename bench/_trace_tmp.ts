@@ -1,0 +1,25 @@
+import { readFileSync } from "node:fs";
+import { launchBrowser, newPhonePage } from "../e2e/harness.ts";
+const browser = await launchBrowser();
+const { context, page } = await newPhonePage(browser, "http://127.0.0.1:5392");
+await context.addInitScript({ content: `
+  globalThis.__lcp = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) { performance.mark("lcp-" + e.element?.className); } }).observe({ type: "largest-contentful-paint", buffered: true });
+  { let seen = false; const o = new MutationObserver(() => { const s = document.querySelector(".native-splash"); seen ||= s !== null; if (seen && (!s || s.id === "")) { performance.mark("shown"); o.disconnect(); } }); o.observe(document, { subtree: true, childList: true, attributes: true }); }` });
+await browser.startTracing(page, { path: "/tmp/trace.json", categories: ["devtools.timeline", "blink.user_timing", "loading", "disabled-by-default-devtools.timeline"] });
+await page.goto("/", { waitUntil: "commit" });
+await page.waitForTimeout(1500);
+await browser.stopTracing();
+await browser.close();
+const trace = JSON.parse(readFileSync("/tmp/trace.json", "utf8"));
+const events = trace.traceEvents ?? trace;
+const nav = events.find((e: any) => e.name === "navigationStart" || e.name === "NavigationStart" || e.name === "markAsMainFrame")?.ts ?? events[0].ts;
+const navStart = events.filter((e: any) => e.name === "navigationStart").map((e: any) => e.ts).sort()[0] ?? nav;
+const main = events.filter((e: any) => e.name === "RunTask" && e.dur > 3000);
+const marks = events.filter((e: any) => e.cat?.includes("blink.user_timing") && e.ph !== "E");
+for (const m of marks) console.log("mark", ((m.ts - navStart) / 1000).toFixed(0), m.name);
+const byPid = new Map();
+for (const t of main) console.log("task", ((t.ts - navStart) / 1000).toFixed(0), (t.dur / 1000).toFixed(1), t.pid, t.tid);
+for (const e of events.filter((e: any) => ["EvaluateScript","v8.compile","FunctionCall","ParseHTML","Layout","UpdateLayoutTree","Paint","TimerFire","FireAnimationFrame","EventDispatch","v8.run","ResourceReceivedData","Decode Image","ImageDecodeTask"].includes(e.name) && e.dur > 2000)) console.log("  ev", ((e.ts - navStart) / 1000).toFixed(0), (e.dur/1000).toFixed(1), e.name, JSON.stringify(e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.data?.type ?? "").slice(0,80));
+const shown = events.find((e: any) => e.name === "shown")?.ts;
+for (const e of events.filter((e: any) => e.dur > 1500 && e.pid === main.at(-1)?.pid && e.ts > shown && e.ts < shown + 200000 && e.name !== "RunTask")) console.log("  in", ((e.ts - navStart) / 1000).toFixed(0), (e.dur/1000).toFixed(1), e.name, e.tid, JSON.stringify(e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.beginData?.stackTrace?.[0]?.functionName ?? "").slice(0,80));
