@@ -34,6 +34,11 @@ export class FaceToTattooStylesRepositoryImpl extends FaceToTattooStylesReposito
     await this.work.settled();
   }
 
+  /** Settles once the loads under way have ended, also those started meanwhile. */
+  settled(): Promise<void> {
+    return this.work.settled();
+  }
+
   getFaceToTattooStyles(): Promise<Result<FaceToTattooStyle[]>> {
     return this.work.track(this._getFaceToTattooStyles());
   }

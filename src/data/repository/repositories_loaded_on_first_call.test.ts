@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Result } from "../../core/result";
 import { devBackendSuite } from "../../testing/dev_backend";
 import { fixture } from "../../testing/fixtures/image_fixtures";
+import { WorkUnderWay } from "../../utils/work_under_way";
 import { MemoryImageObject } from "../models/image_object";
 import { RemoteConfigService } from "../services/remote_config_service";
 import {
@@ -78,5 +79,46 @@ describe("repositories whose code loads with their first call", () => {
     await vi.waitFor(() => expect(loads).toBe(1));
     expect((await call((loaded) => loaded.answer())).data).toBe(42);
     expect(loads).toBe(1);
+  });
+
+  it("counts the load at its moment, and the work the code starts with, as work under way until both end", async () => {
+    const created: WorkUnderWay[] = [];
+    const onCreate = WorkUnderWay.onCreate;
+    WorkUnderWay.onCreate = (work) => {
+      created.push(work);
+      onCreate?.(work);
+    };
+    let come = () => {};
+    const moment = new Promise<void>((resolve) => {
+      come = resolve;
+    });
+    let finishStart = () => {};
+    const start = new Promise<void>((resolve) => {
+      finishStart = resolve;
+    });
+    try {
+      onFirstCall(
+        async () => ({ start }),
+        moment,
+        (loaded) => loaded.start,
+      );
+    } finally {
+      WorkUnderWay.onCreate = onCreate;
+    }
+    const settledOnce = async () => {
+      let settled = false;
+      void Promise.all(created.map((work) => work.settled())).then(() => {
+        settled = true;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return settled;
+    };
+    // A moment that has not come is not waited for: it may never come.
+    expect(await settledOnce()).toBe(true);
+    come();
+    await moment;
+    expect(await settledOnce()).toBe(false);
+    finishStart();
+    await vi.waitFor(async () => expect(await settledOnce()).toBe(true));
   });
 });

@@ -2,6 +2,7 @@ import { loadOnce } from "../../core/load_once";
 import { logger } from "../../core/logger";
 import { Result } from "../../core/result";
 import { errorText } from "../../utils/error_text";
+import { WorkUnderWay } from "../../utils/work_under_way";
 import type { ImageObject } from "../models/image_object";
 import type { ImageWarpingData } from "../models/image_warping_data";
 import type { MlModel } from "../models/ml_model";
@@ -21,13 +22,26 @@ import { PromptTranslationRepository } from "./prompt_translation_repository";
 
 /**
  * Runs `call` on the implementation once it is in; an implementation that cannot load gives an error
- * result. With `loadWhen`, the code loads once that settles too, if no call came first.
+ * result. With `loadWhen`, the code loads once that settles too, if no call came first; that load, and
+ * the work the implementation starts with (`startedWork`), are work under way for whoever waits for it.
  */
-export function onFirstCall<T>(load: () => Promise<T>, loadWhen?: Promise<unknown>) {
+export function onFirstCall<T>(
+  load: () => Promise<T>,
+  loadWhen?: Promise<unknown>,
+  startedWork?: (loaded: T) => Promise<void>,
+) {
   const implementation = loadOnce(load);
-  void loadWhen?.then(implementation).catch((error: unknown) => {
-    logger.e("the repository's code could not be loaded", error);
-  });
+  const work = new WorkUnderWay();
+  // Under way from the moment comes, not while it is awaited: that moment may never come.
+  void loadWhen?.then(() =>
+    work.track(
+      implementation()
+        .then((loaded) => startedWork?.(loaded))
+        .catch((error: unknown) => {
+          logger.e("the repository's code could not be loaded", error);
+        }),
+    ),
+  );
   return async <R>(call: (loaded: T) => Promise<Result<R>>): Promise<Result<R>> => {
     let loaded: T;
     try {

@@ -18,6 +18,7 @@ export class StylesRepositoryLoadedLater extends StylesRepository {
     this._call = onFirstCall(
       async () => new (await import("./styles_repository_impl")).StylesRepositoryImpl(),
       loadWhen,
+      (impl) => impl.settled(),
     );
   }
 
@@ -35,6 +36,7 @@ export class FaceToTattooStylesRepositoryLoadedLater extends FaceToTattooStylesR
       async () =>
         new (await import("./face_to_tattoo_styles_repository_impl")).FaceToTattooStylesRepositoryImpl(),
       loadWhen,
+      (impl) => impl.settled(),
     );
   }
 

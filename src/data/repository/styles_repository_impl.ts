@@ -39,6 +39,11 @@ export class StylesRepositoryImpl extends StylesRepository {
     await this.work.settled();
   }
 
+  /** Settles once the loads under way have ended, also those started meanwhile. */
+  settled(): Promise<void> {
+    return this.work.settled();
+  }
+
   /**
    * The prompt page opens on the square shape, so its covers are fetched first, at once, with the tiles'
    * scaled-down copies; the other shapes and every animated example follow as prefetches, which wait
