@@ -1,3 +1,4 @@
+import { preloadGenerationCode } from "../data/repository/repositories_loaded_on_first_call";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
 import { lazyPage, lazyRoute } from "./lazy_page";
@@ -119,6 +120,9 @@ export function onGenerateRoute(settings: AppRouteSettings): PageRoute | null {
         ...settingsRoute(undefined),
       });
     case "/generate-tattoo":
+      // Next leads to the progress page and a generation: their code comes while the user types.
+      void generateTattooProgressRoute.preload();
+      preloadGenerationCode();
       return new PageRoute({
         transition: TransitionKind.none,
         forwardMs: 300,
@@ -162,6 +166,8 @@ export function onGenerateRoute(settings: AppRouteSettings): PageRoute | null {
         ...tattooResultsRoute(settings.arguments),
       });
     case "/generate-tattoo-progress":
+      // The results page follows every generation that succeeds: its code comes while the generation runs.
+      void tattooResultsRoute.preload();
       return new PageRoute({
         transition: TransitionKind.none,
         forwardMs: 300,
@@ -170,6 +176,7 @@ export function onGenerateRoute(settings: AppRouteSettings): PageRoute | null {
         ...generateTattooProgressRoute(settings.arguments),
       });
     case "/generate-face-tattoo-progress":
+      void tattooResultsRoute.preload();
       return new PageRoute({
         transition: TransitionKind.none,
         forwardMs: 300,

@@ -54,10 +54,18 @@ export function onFirstCall<T>(
   };
 }
 
+const diffusionCode = loadOnce(() => import("./diffusion_repository_impl"));
+
+/**
+ * Starts loading the generation's code before a generation asks for it (the prompt page opens): a failed
+ * load is tried again by the first call.
+ */
+export function preloadGenerationCode(): void {
+  diffusionCode().catch(() => {});
+}
+
 export class DiffusionRepositoryLoadedOnFirstCall extends DiffusionRepository {
-  private readonly _call = onFirstCall(
-    async () => new (await import("./diffusion_repository_impl")).DiffusionRepositoryImpl(),
-  );
+  private readonly _call = onFirstCall(async () => new (await diffusionCode()).DiffusionRepositoryImpl());
 
   generateTattoo(
     prompt: string,
