@@ -79,30 +79,6 @@ function firstLaunchPreloads(): Plugin {
 }
 
 /**
- * The app's stylesheet moves from the head to the end of the body (the head keeps a preload, so it is
- * fetched as early): the launch splash, styled inline and placed before it, paints without waiting for it,
- * while the app's script still runs only once it has loaded.
- */
-function splashPaintsFirst(): Plugin {
-  return {
-    name: "sorvane-splash-paints-first",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(html) {
-        const stylesheet = /\n\s*<link rel="stylesheet" crossorigin href="([^"]+\.css)">/;
-        const found = stylesheet.exec(html);
-        if (!found || !html.includes("</body>")) throw new Error("index.html has no app stylesheet to move");
-        const href = found[1];
-        return html
-          .replace(stylesheet, `\n    <link rel="preload" as="style" crossorigin href="${href}">`)
-          .replace("</body>", `  <link rel="stylesheet" crossorigin href="${href}">\n  </body>`);
-      },
-    },
-  };
-}
-
-/**
  * Writes brotli and gzip copies beside the built files once everything is written (the service worker
  * last), which the development services hand out by the request's `Accept-Encoding`.
  */
@@ -142,7 +118,6 @@ export default defineConfig({
   server: { host: "127.0.0.1" },
   plugins: [
     firstLaunchPreloads(),
-    splashPaintsFirst(),
     appSecurityHeaders(),
     VitePWA({
       // Registered by the app itself, after its first page is up.

@@ -57,33 +57,6 @@ describe("start-up", () => {
     expect(errors).toEqual([]);
   });
 
-  it("paints the launch splash while the app's stylesheet is on its way, and starts the app once it came", async () => {
-    const { page, errors } = await newPhonePage(app.browser, app.server.url);
-    await presetPastOnboarding(page);
-    let deliver = () => {};
-    const held = new Promise<void>((resolve) => {
-      deliver = resolve;
-    });
-    await page.route(/\/assets\/index-[^/]+\.css$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto("/", { waitUntil: "commit" });
-    await page.waitForFunction(
-      () => performance.getEntriesByType("paint").some((entry) => entry.name === "first-contentful-paint"),
-      undefined,
-      { timeout: 15_000 },
-    );
-    expect(await page.locator("#native-splash").isVisible()).toBe(true);
-    expect(await topRoute(page)).toBeUndefined();
-
-    deliver();
-    await untilTop(page, "/");
-    await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
-    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain("InterTight");
-    expect(errors).toEqual([]);
-  });
-
   it("fetches the welcome overlay's picture and the onboarding's code from the head on a first launch only", async () => {
     const firstLaunchPreloads = (page: Page) =>
       page.evaluate(() =>
