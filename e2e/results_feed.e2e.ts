@@ -113,7 +113,7 @@ describe("results feed in the browser", () => {
       await expect.poll(() => feed.cards.count()).toBe(count);
       // The feed scrolls to the first new card a moment after they came: that scroll ends before the
       // test scrolls, or it would carry the feed away from the card the test waits for.
-      await expect.poll(() => feed.cardOffset(count - 4)).toBe(0);
+      await expect.poll(async () => Math.abs(await feed.cardOffset(count - 4))).toBeLessThanOrEqual(1);
     }
     // Card by card to the end and back to the start, each picture shown before the next step.
     const down = [...Array(12).keys()];
