@@ -128,23 +128,13 @@ async function measure(browser: Browser, url: string, ready: () => boolean, app:
     ready,
   );
   await settle(page);
-  const reload = await timedLoad(
-    context,
-    async () => {
-      await page.reload({ waitUntil: "commit" });
-      return page;
-    },
-    ready,
-  );
+  const reloaded = async () => {
+    await page.reload({ waitUntil: "commit" });
+    return page;
+  };
+  const reload = await timedLoad(context, reloaded, ready);
   await settle(page);
-  const third = await timedLoad(
-    context,
-    async () => {
-      await page.reload({ waitUntil: "commit" });
-      return page;
-    },
-    ready,
-  );
+  const third = await timedLoad(context, reloaded, ready);
   await settle(page);
   await page.close();
   const relaunch = await timedLoad(

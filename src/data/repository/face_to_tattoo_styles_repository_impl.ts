@@ -31,7 +31,7 @@ export class FaceToTattooStylesRepositoryImpl extends FaceToTattooStylesReposito
   async dispose(): Promise<void> {
     this.signedIn.unsubscribe();
     this.signIn.dispose();
-    await this.work.settled();
+    await this.settled();
   }
 
   /** Settles once the loads under way have ended, also those started meanwhile. */

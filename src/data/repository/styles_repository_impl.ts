@@ -36,7 +36,7 @@ export class StylesRepositoryImpl extends StylesRepository {
   async dispose(): Promise<void> {
     this.signedIn.unsubscribe();
     this.signIn.dispose();
-    await this.work.settled();
+    await this.settled();
   }
 
   /** Settles once the loads under way have ended, also those started meanwhile. */
