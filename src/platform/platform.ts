@@ -14,6 +14,7 @@ import type { DeviceInfo } from "./device_info";
 import type { DeviceLocale } from "./device_locale";
 import type { DownloadCache } from "./download_cache";
 import type { Files } from "./files";
+import type { Frames } from "./frames";
 import type { Gallery } from "./gallery";
 import type { GalleryPicker } from "./gallery_picker";
 import type { GoogleSignIn } from "./google_sign_in";
@@ -58,6 +59,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   nativeSplash: NativeSplash;
   lifecycle: AppLifecycle;
+  frames: Frames;
   files: Files;
   imageCodec: ImageCodec;
   downloadCache: DownloadCache;

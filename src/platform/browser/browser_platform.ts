@@ -6,6 +6,7 @@ import type { DeviceInfo } from "../device_info";
 import type { DownloadCache } from "../download_cache";
 import { HandlerMethodChannels } from "../method_channel";
 import type { Platform } from "../platform";
+import { AnimationFrames } from "./animation_frames";
 import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
 import { createCloudServices } from "./cloud_services";
@@ -96,6 +97,7 @@ export function createBrowserPlatform(): Platform {
     urlLauncher,
     nativeSplash: new DomNativeSplash(),
     lifecycle: new PageLifecycle(),
+    frames: new AnimationFrames(),
     files: new OpfsFiles(),
     imageCodec,
     downloadCache: downloadCacheLoadedOnFirstCall(),

@@ -15,6 +15,7 @@ import { MemoryDeviceInfo } from "./memory_device_info";
 import { MemoryDeviceLocale } from "./memory_device_locale";
 import { MemoryDownloadCache } from "./memory_download_cache";
 import { MemoryFiles } from "./memory_files";
+import { MemoryFrames } from "./memory_frames";
 import { MemoryGallery } from "./memory_gallery";
 import { MemoryGalleryPicker } from "./memory_gallery_picker";
 import { MemoryGoogleSignIn } from "./memory_google_sign_in";
@@ -71,6 +72,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   nativeSplash: MemoryNativeSplash;
   lifecycle: MemoryAppLifecycle;
+  frames: MemoryFrames;
   files: MemoryFiles;
   imageCodec: MemoryImageCodec;
   downloadCache: MemoryDownloadCache;
@@ -115,6 +117,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     nativeSplash: new MemoryNativeSplash(),
     lifecycle: new MemoryAppLifecycle(),
+    frames: new MemoryFrames(),
     files: new MemoryFiles(),
     imageCodec,
     downloadCache: new MemoryDownloadCache(() => imageCodec),
