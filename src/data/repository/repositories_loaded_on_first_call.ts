@@ -31,10 +31,10 @@ export function onFirstCall<T>(
   startedWork?: (loaded: T) => Promise<void>,
 ) {
   const implementation = loadOnce(load);
-  const work = new WorkUnderWay();
+  const work = loadWhen && new WorkUnderWay();
   // Under way from the moment comes, not while it is awaited: that moment may never come.
   void loadWhen?.then(() =>
-    work.track(
+    work?.track(
       implementation()
         .then((loaded) => startedWork?.(loaded))
         .catch((error: unknown) => {
