@@ -79,6 +79,43 @@ function firstLaunchPreloads(): Plugin {
 }
 
 /**
+ * The app's stylesheet is added by a script in the page's head rather than by a link the parser meets, so
+ * it does not hold back the first paint: the splash is styled inline. It keeps its place in the cascade
+ * (the head, before the pages' own sheets); the app renders once it has come (early_start.ts).
+ */
+function stylesheetAfterFirstPaint(): Plugin {
+  return {
+    name: "sorvane-stylesheet-after-first-paint",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const entry = Object.values(bundle ?? {}).find(
+          (file): file is Rollup.OutputChunk => file.type === "chunk" && file.isEntry,
+        );
+        const [sheet, ...others] = [...(entry?.viteMetadata?.importedCss ?? [])];
+        if (!sheet || others.length > 0) throw new Error("the app's entry should have one stylesheet");
+        const link = `<link rel="stylesheet" crossorigin href="/${sheet}">`;
+        if (!html.includes(link)) throw new Error(`index.html has no ${link}`);
+        const script = [
+          `<script data-href="/${sheet}">`,
+          "  globalThis.sorvaneEarlyStyles = new Promise((resolve) => {",
+          '    const link = document.createElement("link");',
+          '    link.rel = "stylesheet";',
+          '    link.crossOrigin = "";',
+          "    link.href = document.currentScript.dataset.href;",
+          "    link.onload = link.onerror = () => resolve();",
+          "    document.currentScript.after(link);",
+          "  });",
+          "</script>",
+        ].join("\n    ");
+        return html.replace(link, script);
+      },
+    },
+  };
+}
+
+/**
  * Writes brotli and gzip copies beside the built files once everything is written (the service worker
  * last), which the development services hand out by the request's `Accept-Encoding`.
  */
@@ -118,6 +155,7 @@ export default defineConfig({
   server: { host: "127.0.0.1" },
   plugins: [
     firstLaunchPreloads(),
+    stylesheetAfterFirstPaint(),
     appSecurityHeaders(),
     VitePWA({
       // Registered by the app itself, after its first page is up.

@@ -103,6 +103,33 @@ describe("start-up", () => {
     animation.release();
     await expect.poll(() => splashCount(page)).toBe(0);
   });
+
+  it("paints the splash before the app's stylesheet has come, and draws the app only once it has", async () => {
+    const { page } = await newPhonePage(app.browser, app.server.url);
+    await presetPastOnboarding(page);
+    // Whether the app's stylesheet was in when the first page was put into the document.
+    await page.addInitScript({
+      content: `new MutationObserver((changes, observer) => {
+        if (!document.querySelector(".route")) return;
+        observer.disconnect();
+        globalThis.stylesAtFirstRoute = [...document.styleSheets].some((s) => /\\/index-[^/]*\\.css$/.test(s.href ?? ""));
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    const stylesheet = holdRequests(page, "**/assets/index-*.css");
+    await stylesheet.routed;
+    await page.goto("/", { waitUntil: "commit" });
+    await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+    expect(await page.evaluate(() => document.getElementById("native-splash") !== null)).toBe(true);
+    // Held until start-up is close to drawing: its configuration values are in.
+    await page.waitForFunction(() => localStorage.getItem("sorvane.remoteConfig.active") !== null);
+    stylesheet.release();
+
+    await untilTop(page, "/");
+    expect(
+      await page.evaluate(() => (globalThis as { stylesAtFirstRoute?: boolean }).stylesAtFirstRoute),
+    ).toBe(true);
+    await expect.poll(() => splashCount(page)).toBe(0);
+  });
 });
 
 /** Holds every request that matches `pattern` until `release`. */

@@ -14,6 +14,7 @@ import { RemoteConfigService } from "./data/services/remote_config_service";
 import { SharedPrefs } from "./data/storage/shared_prefs";
 import { MyApp } from "./my_app";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
+import { appStylesheetLoaded } from "./platform/browser/early_start";
 import { installPlatform, platform } from "./platform/platform";
 import { ConnectivityManager } from "./utils/connectivity_manager";
 import { reportError } from "./utils/report_error";
@@ -38,6 +39,8 @@ export async function main(): Promise<void> {
 
   const isFirstLaunch = await new SharedPrefs().isFirstLaunch();
   const hasInternet = await ConnectivityManager.hasInternetConnection();
+  // Pages measure themselves as they first draw.
+  await appStylesheetLoaded();
   root.render(createElement(MyApp, { isFirstLaunch, hasInternet }));
 
   // Off the start-up path: the shell is cached once the first page is up, so that its downloads never

@@ -7,6 +7,7 @@ interface EarlyStart {
   sorvaneEarlyAuthStore?: Promise<EarlyStoreRead | undefined>;
   sorvaneEarlyDevices?: Promise<MediaDeviceInfo[] | undefined>;
   sorvaneEarlyImages?: Map<string, { image: HTMLImageElement; decoded: Promise<boolean> }>;
+  sorvaneEarlyStyles?: Promise<void>;
 }
 
 const early = globalThis as EarlyStart;
@@ -32,4 +33,12 @@ export function takeEarlyAuthStore(): Promise<EarlyStoreRead | undefined> | unde
   const started = early.sorvaneEarlyAuthStore;
   early.sorvaneEarlyAuthStore = undefined;
   return started;
+}
+
+/**
+ * Settles once the app's stylesheet, which the head adds so that it does not hold back the splash's first
+ * paint, has loaded or failed; at once where the page links it itself (the development server).
+ */
+export function appStylesheetLoaded(): Promise<void> {
+  return early.sorvaneEarlyStyles ?? Promise.resolve();
 }
