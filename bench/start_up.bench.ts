@@ -2,8 +2,8 @@
 // that the machine's load weighs on both alike. Four starts in one profile, as a user meets them: the
 // first (fresh profile), the second as a reload and as a relaunch (the tab closed, a new one opened),
 // and the third (a reload after the second, when the browser has its compiled code cached). The app
-// counts as started once the launch splash's fade has ended (its element gone); the blank page once
-// React has rendered. Also prints every script fetched before that, at gzip -9. Needs `npm run build`.
+// counts as started once the runner sees home with the launch splash gone; the blank page once the runner
+// sees React's render. Also prints every script fetched before that, at gzip -9. Needs `npm run build`.
 import { rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -26,7 +26,7 @@ const isScript = (response: Response) =>
 
 interface Timed {
   page: Page;
-  /** Until the home page was shown (the splash began to fade) and until the fade had ended. */
+  /** Until the home page was shown (the page took the splash away) and until the runner saw it gone. */
   shownMs: number;
   ms: number;
   /** Scripts asked for before the home page was shown. */
@@ -189,7 +189,9 @@ export default async function bench(): Promise<void> {
   }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(`median of ${runs}, interleaved; the blank page counts as shown and started when rendered`);
-  console.log("home shown = the splash begins to fade; home started = the fade has ended");
+  console.log(
+    "home shown = the page takes the splash away; started = the runner sees it gone, as it sees the blank page",
+  );
   for (const load of loads) {
     const b = median(bare[load].started);
     const shown = median(app[load].shown);

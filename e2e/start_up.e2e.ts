@@ -98,7 +98,7 @@ describe("start-up", () => {
     // The app has started and drawn its first page, and the splash still lies over it.
     await untilTop(page, "/");
     await page.locator(".home-page").waitFor({ state: "attached" });
-    expect(await splashShown(page)).toEqual({ preserved: true, leaving: false, opacity: "1" });
+    expect(await splashShown(page)).toEqual({ preserved: true, opacity: "1" });
 
     animation.release();
     await expect.poll(() => splashCount(page)).toBe(0);
@@ -145,13 +145,12 @@ function holdRequests(page: Page, pattern: string) {
   return { routed, release };
 }
 
-/** Whether the splash is still kept over the app, outside its root, and not fading out. */
+/** Whether the splash is still kept over the app, outside its root, and fully shown. */
 function splashShown(page: Page) {
   return page.evaluate(() => {
     const splash = document.getElementById("native-splash");
     return {
       preserved: splash?.parentElement === document.body,
-      leaving: splash?.classList.contains("native-splash--leaving") ?? true,
       opacity: splash ? getComputedStyle(splash).opacity : "0",
     };
   });

@@ -3,9 +3,6 @@ export interface NativeSplash {
   /** Keeps the splash over the app after its first frame, until `remove`. */
   preserve(): void;
   remove(): void;
-  /**
-   * Settles once the splash has left the screen after `remove` (its fade, where it has one, has ended):
-   * work waiting for it does not take frames from the fade.
-   */
+  /** Settles once the splash has left the screen after `remove`. */
   whenRemoved(): Promise<void>;
 }

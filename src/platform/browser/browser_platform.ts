@@ -67,6 +67,7 @@ export function createBrowserPlatform(): Platform {
     async () => new (await import("./worker_image_codec")).WorkerImageCodec(),
   );
   const urlLauncher = new WindowUrlLauncher();
+  const frames = new AnimationFrames();
   return {
     backButton: new HistoryBackButton(),
     // Registered once the first page is up: its code loads then. Registering never fails the caller, so
@@ -95,9 +96,9 @@ export function createBrowserPlatform(): Platform {
     deviceInfo: deviceInfoLoadedOnFirstCall(),
     haptics: new VibrationHaptics(),
     urlLauncher,
-    nativeSplash: new DomNativeSplash(),
+    nativeSplash: new DomNativeSplash(frames),
     lifecycle: new PageLifecycle(),
-    frames: new AnimationFrames(),
+    frames,
     files: new OpfsFiles(),
     imageCodec,
     downloadCache: downloadCacheLoadedOnFirstCall(),

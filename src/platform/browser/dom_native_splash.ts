@@ -1,3 +1,4 @@
+import type { Frames } from "../frames";
 import type { NativeSplash } from "../native_splash";
 
 /**
@@ -11,6 +12,7 @@ export class DomNativeSplash implements NativeSplash {
   });
 
   constructor(
+    private readonly frames: Frames,
     private readonly doc: Document = document,
     private readonly elementId = "native-splash",
   ) {}
@@ -24,20 +26,12 @@ export class DomNativeSplash implements NativeSplash {
     return this.removed;
   }
 
+  /**
+   * Gone at once, as a launch screen goes: the page beneath is already drawn. Counts as removed once the
+   * frame without it has been shown, so that work waiting for it does not hold that frame back.
+   */
   remove(): void {
-    const splash = this.doc.getElementById(this.elementId);
-    if (!splash) {
-      this.markRemoved();
-      return;
-    }
-    splash.id = "";
-    splash.classList.add("native-splash--leaving");
-    const done = () => {
-      splash.remove();
-      this.markRemoved();
-    };
-    splash.addEventListener("transitionend", done, { once: true });
-    // Without a transition (reduced motion, hidden tab) no event comes.
-    setTimeout(done, 400);
+    this.doc.getElementById(this.elementId)?.remove();
+    void this.frames.afterNextFrame().then(this.markRemoved);
   }
 }

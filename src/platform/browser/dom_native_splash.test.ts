@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import type { Frames } from "../frames";
+import { MemoryFrames } from "../testing/memory_frames";
+import { DomNativeSplash } from "./dom_native_splash";
+
+function page(withSplash: boolean): Document {
+  document.body.innerHTML = `<div id="root">${withSplash ? '<div id="native-splash"></div>' : ""}</div>`;
+  return document;
+}
+
+/** Frames drawn when the test says. */
+class HeldFrames implements Frames {
+  draw = () => {};
+  afterNextFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      this.draw = resolve;
+    });
+  }
+}
+
+describe("the launch splash in the page", () => {
+  it("stays over the app once kept, leaves the moment it is removed, and counts as gone once a frame shows that", async () => {
+    const doc = page(true);
+    const frames = new HeldFrames();
+    const splash = new DomNativeSplash(frames, doc);
+    const element = doc.getElementById("native-splash");
+    splash.preserve();
+    expect(element?.parentElement).toBe(doc.body);
+    let removed = false;
+    const gone = splash.whenRemoved().then(() => {
+      removed = true;
+    });
+
+    splash.remove();
+    expect(element?.isConnected).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(removed).toBe(false);
+    frames.draw();
+    await gone;
+  });
+
+  it("counts as removed when the page has no splash", async () => {
+    const splash = new DomNativeSplash(new MemoryFrames(), page(false));
+    splash.remove();
+    await splash.whenRemoved();
+  });
+});
