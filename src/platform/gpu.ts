@@ -39,6 +39,12 @@ export interface Paint {
   readonly color: number;
   readonly blendMode: BlendMode;
   readonly shader?: FragmentShader;
+  /**
+   * With a shader whose output is zero (transparent) outside some region: that region, in the same
+   * logical pixels as the rectangle. A zero output changes nothing under either blend mode, so a surface
+   * may leave the rest of the rectangle undrawn.
+   */
+  readonly reach?: Rect;
 }
 
 export interface Rect {
