@@ -2,6 +2,7 @@ import { TattooUiModel } from "../../../src/blocs/try_on_canvas/tattoo_ui_model"
 import { ImageDrawable, ImageDrawStack } from "../../../src/data/models/draw_stack";
 import { MemoryImageObject } from "../../../src/data/models/image_object";
 import { AppShaders, ShadersService } from "../../../src/data/services/shaders_service";
+import { WebGlSurface } from "../../../src/platform/browser/webgl_surface";
 import type { FragmentShader, GpuImage, PaintCommands, PaintSurface, Rect } from "../../../src/platform/gpu";
 import { platform } from "../../../src/platform/platform";
 import { RgbaImage } from "../../../src/platform/rgba_image";
@@ -76,7 +77,8 @@ function theSurface(): Promise<PaintSurface> {
     canvas.style.width = "360px";
     canvas.style.height = "640px";
     document.body.append(canvas);
-    surface = platform.gpu.createSurface(canvas);
+    // The drawing code itself, on the page's thread: the app hands the canvas to a worker that runs it.
+    surface = Promise.resolve(new WebGlSurface(canvas, () => window.devicePixelRatio || 1));
   }
   return surface;
 }
@@ -210,14 +212,7 @@ const benchHarness = {
     holder.style.width = `${width}px`;
     holder.style.height = `${height}px`;
     document.body.append(holder);
-    const target = (await platform.gpu.createSurface(holder)) as PaintSurface & {
-      drawNow(
-        w: number,
-        h: number,
-        c: (canvas: Parameters<CanvasPainter["paint"]>[0]) => void,
-        pixelRatio?: number,
-      ): void;
-    };
+    const target = new WebGlSurface(holder, () => window.devicePixelRatio || 1);
     const photo = await decode(
       solid(photoSize.width, photoSize.height, (x, y) => [(x * 7) & 255, (y * 3) & 255, 180, 255]),
     );

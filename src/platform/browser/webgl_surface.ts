@@ -121,6 +121,13 @@ interface Target {
   viewport: [number, number, number, number];
 }
 
+/** A canvas element, or one handed to a worker. */
+export interface DrawingCanvas extends EventTarget {
+  width: number;
+  height: number;
+  getContext(contextId: "webgl2", options?: WebGLContextAttributes): WebGL2RenderingContext | null;
+}
+
 /** A WebGL2 surface on a canvas element. A lost context is rebuilt and the last frame drawn again. */
 export class WebGlSurface implements PaintSurface {
   private readonly gl: WebGL2RenderingContext;
@@ -135,7 +142,11 @@ export class WebGlSurface implements PaintSurface {
   private waiting: (() => void)[] = [];
   private frame = 0;
 
-  constructor(private readonly canvas: HTMLCanvasElement) {
+  /** `screenRatio`: buffer pixels per logical pixel when a frame does not say. */
+  constructor(
+    private readonly canvas: DrawingCanvas,
+    private readonly screenRatio: () => number = () => 1,
+  ) {
     const gl = canvas.getContext("webgl2", {
       alpha: true,
       premultipliedAlpha: true,
@@ -246,7 +257,7 @@ export class WebGlSurface implements PaintSurface {
     const pending = this.pending;
     this.pending = undefined;
     if (pending && !this.lost && !this.disposed) {
-      const ratio = pending.pixelRatio ?? (window.devicePixelRatio || 1);
+      const ratio = pending.pixelRatio ?? this.screenRatio();
       const width = Math.max(1, Math.round(pending.width * ratio));
       const height = Math.max(1, Math.round(pending.height * ratio));
       if (this.canvas.width !== width) this.canvas.width = width;
