@@ -3,14 +3,15 @@
 // main thread's busy time per move (CDP Performance metrics: TaskDuration and its script, layout and style
 // parts), over whole gestures (finger down, the moves, finger up and the picture at rest again). Also the
 // WebGL renderer the browser draws with. Needs a build (`npx vite build`).
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
 import { openTryOn } from "../e2e/pages/try_on_page";
 import { forearmPhotoFile } from "../e2e/pages/try_on_photo_page";
-import { buildStaticPage, serveFolder } from "./static_pages";
+import { interleaved, metricSeconds, msPer, type Parts, printMedians } from "./main_thread_metrics";
+import { startStaticPage } from "./static_pages";
 
 const passes = 7;
 /** Moves a gesture: round a square, so that the tattoo ends where it started. */
@@ -22,20 +23,6 @@ const plainRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), "plain
 type PlainDragWindow = {
   plainDrag?: { show(photoUrl: string, tattooUrl: string, width: number, height: number): Promise<void> };
 };
-
-const parts = ["TaskDuration", "ScriptDuration", "LayoutDuration", "RecalcStyleDuration"] as const;
-type Parts = Record<(typeof parts)[number], number>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function metricSeconds(cdp: CDPSession): Promise<Parts> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return Object.fromEntries(parts.map((name) => [name, value(name)])) as Parts;
-}
 
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -57,21 +44,30 @@ function squareFrom(from: { x: number; y: number }): { x: number; y: number }[] 
   return points;
 }
 
-/** Main-thread milliseconds per move over one whole gesture, until `settled` says the page is at rest. */
-async function msPerMove(
-  page: Page,
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  settled: () => Promise<void>,
-): Promise<Parts> {
+interface Drag {
+  page: Page;
+  cdp: CDPSession;
+  from: { x: number; y: number };
+  /** Until the page is at rest. */
+  settled: () => Promise<void>;
+}
+
+/** Main-thread milliseconds per move over one whole gesture, from the page at rest to the page at rest. */
+async function msPerMove(drag: Drag): Promise<Parts> {
+  await drag.settled();
+  const before = await metricSeconds(drag.cdp);
+  const moves = await gesture(drag);
+  return msPer(before, await metricSeconds(drag.cdp), moves);
+}
+
+/** One gesture, down, round the square and up, until the page is at rest; its number of moves. */
+async function gesture({ page, cdp, from, settled }: Drag): Promise<number> {
   const points = squareFrom(from);
   const touch = (type: string, point?: { x: number; y: number }) =>
     cdp.send("Input.dispatchTouchEvent", {
       type: type as "touchStart",
       touchPoints: point ? [{ x: point.x, y: point.y, id: 0 }] : [],
     });
-  await settled();
-  const before = await metricSeconds(cdp);
   await touch("touchStart", points[0]);
   await nextFrame(page);
   for (const point of points.slice(1)) {
@@ -80,11 +76,63 @@ async function msPerMove(
   }
   await touch("touchEnd");
   await settled();
-  const after = await metricSeconds(cdp);
-  const moves = points.length - 1;
-  return Object.fromEntries(
-    parts.map((name) => [name, ((after[name] - before[name]) * 1000) / moves]),
-  ) as Parts;
+  return points.length - 1;
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Milliseconds per move that threads were busy running tasks during one traced gesture, by process and
+ * thread name ("Renderer/CrRendererMain", "GPU Process/CrGpuMain", ...); of several processes of one
+ * kind, the busiest.
+ */
+async function busyPerMove(browser: Browser, drag: Drag): Promise<Map<string, number>> {
+  await drag.settled();
+  // The timeline's categories: a worker's animation frames are tasks only there.
+  await browser.startTracing(drag.page, {
+    categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  const moves = await gesture(drag);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const named = (kind: string) =>
+    new Map(
+      traceEvents
+        .filter((e) => e.name === kind)
+        .map((e) => [`${e.pid}:${kind === "thread_name" ? e.tid : ""}`, e.args?.name ?? "?"]),
+    );
+  const processes = named("process_name");
+  const threads = named("thread_name");
+  // Tasks nest: a thread's busy time is the union of its task intervals.
+  const intervals = new Map<string, [number, number][]>();
+  for (const e of traceEvents) {
+    if (e.ph !== "X" || !e.dur || !e.name.endsWith("RunTask")) continue;
+    const key = `${e.pid}/${processes.get(`${e.pid}:`)}/${threads.get(`${e.pid}:${e.tid}`)}`;
+    intervals.set(key, [...(intervals.get(key) ?? []), [e.ts, e.ts + e.dur]]);
+  }
+  const busy = new Map<string, number>();
+  for (const [key, list] of intervals) {
+    list.sort((a, b) => a[0] - b[0]);
+    let total = 0;
+    let end = Number.NEGATIVE_INFINITY;
+    for (const [from, to] of list) {
+      total += Math.max(0, to - Math.max(from, end));
+      end = Math.max(end, to);
+    }
+    // Of each thread name, the busiest process's: the dragged page's renderer, not the idle one's.
+    const name = key.slice(key.indexOf("/") + 1);
+    busy.set(name, Math.max(busy.get(name) ?? 0, total / 1000 / moves));
+  }
+  return busy;
 }
 
 /** Two frames drawn: what the last event asked for is on the screen. */
@@ -94,13 +142,12 @@ async function twoFrames(page: Page): Promise<void> {
 }
 
 export default async function bench(): Promise<void> {
-  const plainDir = await buildStaticPage(plainRoot);
-  const plain = await serveFolder(plainDir);
+  const plain = await startStaticPage(plainRoot);
   const server = await startAppServer();
   const browser = await launchBrowser();
-  const appMs: Parts[] = [];
-  const plainMs: Parts[] = [];
+  let figures: { measured: Parts[]; yardstick: Parts[] } = { measured: [], yardstick: [] };
   let renderer = "";
+  let threads: Map<string, number>[] = [];
   try {
     const app = await newPhonePage(browser, server.url);
     const tattooUrls: string[] = [];
@@ -151,29 +198,34 @@ export default async function bench(): Promise<void> {
       await twoFrames(app.page);
     };
     const plainSettled = () => twoFrames(plainPage.page);
-    // One warm-up of each, then interleaved.
-    await msPerMove(app.page, appCdp, appFrom, appSettled);
-    await msPerMove(plainPage.page, plainCdp, plainFrom, plainSettled);
-    for (let i = 0; i < passes; i++) {
-      appMs.push(await msPerMove(app.page, appCdp, appFrom, appSettled));
-      plainMs.push(await msPerMove(plainPage.page, plainCdp, plainFrom, plainSettled));
-    }
+    const appDrag = { page: app.page, cdp: appCdp, from: appFrom, settled: appSettled };
+    const plainDrag = { page: plainPage.page, cdp: plainCdp, from: plainFrom, settled: plainSettled };
+    figures = await interleaved(
+      passes,
+      () => msPerMove(appDrag),
+      () => msPerMove(plainDrag),
+    );
+    threads = [await busyPerMove(browser, appDrag), await busyPerMove(browser, plainDrag)];
     await plainPage.context.close();
     await app.context.close();
   } finally {
     await browser.close();
     await server.close();
-    await new Promise((resolve) => plain.server.close(resolve));
-    rmSync(plainDir, { recursive: true, force: true });
+    await plain.close();
   }
-  const a = (name: keyof Parts) => median(appMs.map((m) => m[name]));
-  const p = (name: keyof Parts) => median(plainMs.map((m) => m[name]));
   console.log(
     `median of ${passes} gestures (after one more) of ${sideMoves * 4} moves, ${stepPx} px a frame; WebGL: ${renderer}`,
   );
-  console.log(
-    `main thread per move: try-on ${a("TaskDuration").toFixed(2)} ms, plain drag ${p("TaskDuration").toFixed(2)} ms, ratio ${(a("TaskDuration") / p("TaskDuration")).toFixed(2)}`,
-  );
-  for (const name of parts.slice(1))
-    console.log(`  ${name}: try-on ${a(name).toFixed(2)} ms, plain drag ${p(name).toFixed(2)} ms`);
+  printMedians("move", ["try-on", "plain drag"], figures);
+  console.log("busy threads per move in one traced gesture of each (tracing slows them):");
+  const shown = [
+    "Renderer/CrRendererMain",
+    "Renderer/DedicatedWorker thread",
+    "GPU Process/CrGpuMain",
+    "GPU Process/VizCompositorThread",
+  ];
+  for (const name of shown) {
+    const [a, p] = threads.map((busy) => busy.get(name) ?? 0);
+    console.log(`  ${name}: try-on ${a.toFixed(2)} ms, plain drag ${p.toFixed(2)} ms`);
+  }
 }
