@@ -128,7 +128,10 @@ export interface DrawingCanvas extends EventTarget {
   getContext(contextId: "webgl2", options?: WebGLContextAttributes): WebGL2RenderingContext | null;
 }
 
-/** A WebGL2 surface on a canvas element. A lost context is rebuilt and the last frame drawn again. */
+/**
+ * A WebGL2 surface on a canvas element, on the page's thread or in the drawing worker. A lost context is
+ * rebuilt and the last frame drawn again.
+ */
 export class WebGlSurface implements PaintSurface {
   private readonly gl: WebGL2RenderingContext;
   private textures = new WeakMap<GpuImage, WebGLTexture>();

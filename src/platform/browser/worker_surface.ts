@@ -1,3 +1,4 @@
+import { logger } from "../../core/logger";
 import type { FragmentProgram, GpuImage, PaintCommands, PaintSurface } from "../gpu";
 import { RgbaImage } from "../rgba_image";
 import { BitmapImage } from "./bitmap_image";
@@ -23,6 +24,8 @@ export class WorkerSurface implements PaintSurface {
 
   private constructor(private readonly worker: Worker) {
     worker.addEventListener("message", (event: MessageEvent<SurfaceReply>) => this.onReply(event.data));
+    // What the drawing code throws there would otherwise reach no crash report of the page.
+    worker.addEventListener("error", (event) => logger.e("the drawing worker failed", event.message));
   }
 
   /** The surface once the worker has a WebGL2 context on the canvas; rejects where it cannot get one. */
