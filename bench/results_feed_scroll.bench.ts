@@ -2,7 +2,6 @@
 // list of the same heights with every item built (the yardstick): the main thread's busy time per scroll
 // step (CDP Performance metrics, TaskDuration), and the feed's picture requests asked more than once.
 // Needs a build (`npm run build`).
-import { rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
@@ -10,25 +9,12 @@ import { launchBrowser, newPhonePage, startAppServer } from "../e2e/harness";
 import { startPastOnboarding, untilTop } from "../e2e/pages/app_page";
 import { PromptPage } from "../e2e/pages/prompt_page";
 import { ResultsFeedPage } from "../e2e/pages/results_feed_page";
-import { buildStaticPage, serveFolder } from "./static_pages";
+import { interleaved, metricSeconds, msPer, type Parts, printMedians } from "./main_thread_metrics";
+import { startStaticPage } from "./static_pages";
 
 const runs = 5;
 const stepPx = 40;
 const plainRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), "plain_list");
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const parts = ["TaskDuration", "ScriptDuration", "LayoutDuration", "RecalcStyleDuration"] as const;
-type Parts = Record<(typeof parts)[number], number>;
-
-async function metricSeconds(cdp: CDPSession): Promise<Parts> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return Object.fromEntries(parts.map((name) => [name, value(name)])) as Parts;
-}
 
 /**
  * Main-thread milliseconds per step while the list is scrolled to its end and back, a step a frame: all
@@ -54,19 +40,14 @@ async function msPerStep(page: Page, cdp: CDPSession, selector: string): Promise
     },
     { selector, stepPx },
   );
-  const after = await metricSeconds(cdp);
-  return Object.fromEntries(
-    parts.map((name) => [name, ((after[name] - before[name]) * 1000) / steps]),
-  ) as Parts;
+  return msPer(before, await metricSeconds(cdp), steps);
 }
 
 export default async function bench(): Promise<void> {
-  const plainDir = await buildStaticPage(plainRoot);
-  const plain = await serveFolder(plainDir);
+  const plain = await startStaticPage(plainRoot);
   const server = await startAppServer();
   const browser = await launchBrowser();
-  const feedMs: Parts[] = [];
-  const plainMs: Parts[] = [];
+  let figures: { measured: Parts[]; yardstick: Parts[] } = { measured: [], yardstick: [] };
   let repeated = 0;
   let asked = 0;
   try {
@@ -97,13 +78,11 @@ export default async function bench(): Promise<void> {
     await appCdp.send("Performance.enable");
     await plainCdp.send("Performance.enable");
     const feedSelector = ".results-page__feed";
-    // One warm-up of each, then interleaved.
-    await msPerStep(app.page, appCdp, feedSelector);
-    await msPerStep(plainPage.page, plainCdp, ".plain-list");
-    for (let i = 0; i < runs; i++) {
-      feedMs.push(await msPerStep(app.page, appCdp, feedSelector));
-      plainMs.push(await msPerStep(plainPage.page, plainCdp, ".plain-list"));
-    }
+    figures = await interleaved(
+      runs,
+      () => msPerStep(app.page, appCdp, feedSelector),
+      () => msPerStep(plainPage.page, plainCdp, ".plain-list"),
+    );
     asked = urls.length;
     repeated = urls.filter((url, i) => urls.indexOf(url) !== i).length;
     await plainPage.context.close();
@@ -111,16 +90,9 @@ export default async function bench(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    await new Promise((resolve) => plain.server.close(resolve));
-    rmSync(plainDir, { recursive: true, force: true });
+    await plain.close();
   }
-  const f = (name: keyof Parts) => median(feedMs.map((m) => m[name]));
-  const p = (name: keyof Parts) => median(plainMs.map((m) => m[name]));
   console.log(`median of ${runs} passes down and back (after one more), ${stepPx} px a frame, 12 cards`);
-  console.log(
-    `main thread per step: feed ${f("TaskDuration").toFixed(2)} ms, plain list ${p("TaskDuration").toFixed(2)} ms, ratio ${(f("TaskDuration") / p("TaskDuration")).toFixed(2)}`,
-  );
-  for (const name of parts.slice(1))
-    console.log(`  ${name}: feed ${f(name).toFixed(2)} ms, plain list ${p(name).toFixed(2)} ms`);
+  printMedians("step", ["feed", "plain list"], figures);
   console.log(`picture requests while scrolling: ${asked}, asked again: ${repeated}`);
 }

@@ -1,6 +1,6 @@
 // Small pages built beside the app with the same versions, served as the app's services serve theirs:
 // the yardsticks of the benches.
-import { createReadStream, existsSync, mkdtempSync, statSync } from "node:fs";
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -39,4 +39,17 @@ export async function buildStaticPage(root: string): Promise<string> {
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
   return outDir;
+}
+
+/** The page in `root` built and served until `close`. */
+export async function startStaticPage(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const dir = await buildStaticPage(root);
+  const { url, server } = await serveFolder(dir);
+  return {
+    url,
+    async close() {
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -111,6 +111,52 @@ describe("the warper on synthetic maps", () => {
     expect(turned.grey.filter((g) => g < 100).length).toBeGreaterThan(150);
   });
 
+  type Scene = Partial<Parameters<typeof window.warpHarness.render>[0]>;
+  it.each<[string, Scene]>([
+    ["in the middle", {}],
+    ["turned, large, at the corner", { rotation: Math.PI / 3, scale: 1.2, position: [0.05, 0.95] }],
+    [
+      "mirrored, on the turned canvas, at a pixel ratio of 2.625",
+      { flipped: true, turnDegrees: 180, pixelRatio: 2.625 },
+    ],
+    ["over the paled photo, half on the body", { tutorial: true, body: "leftHalf" }],
+  ])(
+    "draws the warp %s only as far as the tattoo reaches, the picture as if drawn over the whole photo",
+    async (_name, scene) => {
+      const page = await openWarp();
+      const result = await page.evaluate(
+        (s) =>
+          window.warpHarness.render({
+            body: "all",
+            horizontalStretch: 1.5,
+            tattoo: { lineAt: 0.3 },
+            rotation: 0.2,
+            ...s,
+          }),
+        scene,
+      );
+      expect(result.changedByReach).toBe(0);
+    },
+  );
+
+  it("leaves the photo alone where the warp is said not to reach", async () => {
+    const page = await openWarp();
+    const scene = {
+      body: "all" as const,
+      horizontalStretch: 1,
+      tattoo: "black" as const,
+      transforming: true,
+    };
+    const drawn = await page.evaluate((s) => window.warpHarness.render(s), scene);
+    // The black tattoo spans x 80..280 of row 320; said to reach only the top left corner, it is not drawn.
+    expect(drawn.grey[180]).toBeLessThan(4);
+    const elsewhere = await page.evaluate(
+      (s) => window.warpHarness.render({ ...s, reach: { left: 0, top: 0, width: 20, height: 20 } }),
+      scene,
+    );
+    expect(new Set(elsewhere.grey)).toEqual(new Set([200]));
+  });
+
   it("draws again after the GPU context was lost and restored", async () => {
     const page = await openWarp();
     const before = await page.evaluate(() =>

@@ -158,12 +158,34 @@ describe("the try-on picture's resolution", () => {
   });
 });
 
+describe("the try-on picture's drawing", () => {
+  it("runs in a worker of its own while the page is shown, the page's thread free of it, and ends with the page", async () => {
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
+    const drawing = () => page.workers().filter((worker) => worker.url().includes("/webgl_surface.worker-"));
+    const tryOn = await openTryOn(page, forearmPhotoFile(540, 1170), { tutorialSeen: true });
+    await tryOn.picture.and(page.locator('[data-painted="true"]')).waitFor();
+    expect(drawing()).toHaveLength(1);
+    // The canvas element was handed to the worker: the page cannot draw on it itself.
+    const onThePage = await tryOn.picture.evaluate((canvas) => {
+      try {
+        return (canvas as HTMLCanvasElement).getContext("webgl2") ? "drawn on the page" : "no context";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(onThePage).toBe("InvalidStateError");
+    await tryOn.back();
+    await new TryOnPhotoPage(page).untilState("ready");
+    await expect.poll(() => drawing().length).toBe(0);
+  });
+});
+
 describe("the first try-on's hints", () => {
   it("come with the painted photo, not on the empty canvas before it", async () => {
     // No service worker, so the page's own requests can be held back.
     const { page } = await newPhonePage(suite.browser, suite.server.url, { serviceWorkers: "block" });
     // The drawing code loads when the canvas first draws: held, the photo cannot be painted yet.
-    const drawing = await holdCalls(page, "assets/webgl_surface-*.js");
+    const drawing = await holdCalls(page, "assets/worker_surface-*.js");
     const tryOn = await openTryOn(page, forearmPhotoFile(768, 768));
     await tryOn.canvas.and(page.locator('[data-tutorial="true"]')).waitFor();
     await expect.poll(() => drawing.held()).toBe(1);

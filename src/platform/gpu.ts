@@ -39,6 +39,12 @@ export interface Paint {
   readonly color: number;
   readonly blendMode: BlendMode;
   readonly shader?: FragmentShader;
+  /**
+   * With a shader whose output is zero (transparent) outside some region: that region, in the same
+   * logical pixels as the rectangle. A zero output changes nothing under either blend mode, so a surface
+   * may leave the rest of the rectangle undrawn.
+   */
+  readonly reach?: Rect;
 }
 
 export interface Rect {
@@ -92,8 +98,9 @@ export interface Gpu {
   /** Decodes a picture exactly as stored: no colour conversion, alpha not premultiplied. */
   decodeImage(bytes: Uint8Array): Promise<GpuImage>;
   /**
-   * A surface drawing into the canvas element (the element is left to the caller); rejects where the
-   * device cannot draw. Asynchronous so the drawing code loads only when a page first draws.
+   * A surface drawing into the canvas element (the element stays the caller's, but its drawing is the
+   * surface's for good: one surface per element); rejects where the device cannot draw. Asynchronous so
+   * the drawing code loads only when a page first draws.
    */
   createSurface(canvas: HTMLCanvasElement): Promise<PaintSurface>;
 }

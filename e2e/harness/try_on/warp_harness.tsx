@@ -2,7 +2,8 @@ import { TattooUiModel } from "../../../src/blocs/try_on_canvas/tattoo_ui_model"
 import { ImageDrawable, ImageDrawStack } from "../../../src/data/models/draw_stack";
 import { MemoryImageObject } from "../../../src/data/models/image_object";
 import { AppShaders, ShadersService } from "../../../src/data/services/shaders_service";
-import type { FragmentShader, GpuImage, PaintSurface } from "../../../src/platform/gpu";
+import { WebGlSurface } from "../../../src/platform/browser/webgl_surface";
+import type { FragmentShader, GpuImage, PaintCommands, PaintSurface, Rect } from "../../../src/platform/gpu";
 import { platform } from "../../../src/platform/platform";
 import { RgbaImage } from "../../../src/platform/rgba_image";
 import { CanvasPainter } from "../../../src/ui/pages/try_on/canvas_painter";
@@ -30,6 +31,22 @@ export interface WarpScene {
   turnDegrees?: number;
   /** Lose the GPU context and get it back before drawing. */
   loseContext?: boolean;
+  /** Buffer pixels per CSS pixel of the capture (1 unless told). */
+  pixelRatio?: number;
+  /** Where the painter's warp is said to reach, in place of its own reach. */
+  reach?: Rect;
+}
+
+/** The painter's commands with the warp's reach replaced: none, the warp over the whole photo. */
+function withReach(commands: PaintCommands, reach: Rect | undefined): PaintCommands {
+  return (canvas) =>
+    commands({
+      save: () => canvas.save(),
+      restore: () => canvas.restore(),
+      scale: (factor) => canvas.scale(factor),
+      drawImage: (image, left, top) => canvas.drawImage(image, left, top),
+      drawRect: (rect, paint) => canvas.drawRect(rect, paint.shader ? { ...paint, reach } : paint),
+    });
 }
 
 function solid(width: number, height: number, pixel: (x: number, y: number) => number[]): RgbaImage {
@@ -60,7 +77,8 @@ function theSurface(): Promise<PaintSurface> {
     canvas.style.width = "360px";
     canvas.style.height = "640px";
     document.body.append(canvas);
-    surface = platform.gpu.createSurface(canvas);
+    // The drawing code itself, on the page's thread: the app hands the canvas to a worker that runs it.
+    surface = Promise.resolve(new WebGlSurface(canvas, () => window.devicePixelRatio || 1));
   }
   return surface;
 }
@@ -127,7 +145,8 @@ const harness = {
       scene.tutorial ?? false,
     );
     const area = { width: 360, height: 640 };
-    const commands = (c: Parameters<CanvasPainter["paint"]>[0]) => painter.paint(c, area);
+    const painted: PaintCommands = (c) => painter.paint(c, area);
+    const commands = scene.reach ? withReach(painted, scene.reach) : painted;
     if (scene.loseContext) {
       const gl = canvas!.getContext("webgl2")!;
       const lose = gl.getExtension("WEBGL_lose_context")!;
@@ -146,7 +165,13 @@ const harness = {
     }
     await target.paint(360, 640, commands);
     const uploadsBefore = target.textureUploads;
-    const image = await target.capture(area, area, 1, scene.turnDegrees ?? 0, commands);
+    const ratio = scene.pixelRatio ?? 1;
+    const turn = scene.turnDegrees ?? 0;
+    const image = await target.capture(area, area, ratio, turn, commands);
+    // Where the warp is drawn only as far as the tattoo reaches, the picture must not tell.
+    const whole = await target.capture(area, area, ratio, turn, withReach(painted, undefined));
+    let changedByReach = 0;
+    for (let i = 0; i < image.data.length; i++) if (image.data[i] !== whole.data[i]) changedByReach++;
     // A second frame of the same pictures with another placement sends nothing new to the GPU.
     const moved = new CanvasPainter(
       photo,
@@ -164,6 +189,7 @@ const harness = {
       width: image.width,
       height: image.height,
       uploadsOnNextFrame: target.textureUploads - uploadsBefore,
+      changedByReach,
     };
   },
 };
@@ -186,14 +212,7 @@ const benchHarness = {
     holder.style.width = `${width}px`;
     holder.style.height = `${height}px`;
     document.body.append(holder);
-    const target = (await platform.gpu.createSurface(holder)) as PaintSurface & {
-      drawNow(
-        w: number,
-        h: number,
-        c: (canvas: Parameters<CanvasPainter["paint"]>[0]) => void,
-        pixelRatio?: number,
-      ): void;
-    };
+    const target = new WebGlSurface(holder, () => window.devicePixelRatio || 1);
     const photo = await decode(
       solid(photoSize.width, photoSize.height, (x, y) => [(x * 7) & 255, (y * 3) & 255, 180, 255]),
     );

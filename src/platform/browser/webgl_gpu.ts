@@ -35,7 +35,12 @@ export class WebGlGpu implements Gpu {
   }
 
   async createSurface(canvas: HTMLCanvasElement): Promise<PaintSurface> {
+    // Drawn by a worker where the browser can hand it the canvas; on the page's thread otherwise.
+    if (typeof canvas.transferControlToOffscreen === "function" && typeof Worker === "function") {
+      const { WorkerSurface } = await import("./worker_surface");
+      return WorkerSurface.start(canvas);
+    }
     const { WebGlSurface } = await import("./webgl_surface");
-    return new WebGlSurface(canvas);
+    return new WebGlSurface(canvas, () => window.devicePixelRatio || 1);
   }
 }

@@ -96,6 +96,14 @@ function premultiplied(color: number): [number, number, number, number] {
   ];
 }
 
+/** Buffer pixels, counted from the bottom left as WebGL does. */
+interface BufferBox {
+  left: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
 interface Frame {
   width: number;
   height: number;
@@ -109,9 +117,21 @@ interface Target {
   width: number;
   height: number;
   clip: [number, number];
+  /** Where it goes in the buffer: left, bottom, width and height in buffer pixels. */
+  viewport: [number, number, number, number];
 }
 
-/** A WebGL2 surface on a canvas element. A lost context is rebuilt and the last frame drawn again. */
+/** A canvas element, or one handed to a worker. */
+export interface DrawingCanvas extends EventTarget {
+  width: number;
+  height: number;
+  getContext(contextId: "webgl2", options?: WebGLContextAttributes): WebGL2RenderingContext | null;
+}
+
+/**
+ * A WebGL2 surface on a canvas element, on the page's thread or in the drawing worker. A lost context is
+ * rebuilt and the last frame drawn again.
+ */
 export class WebGlSurface implements PaintSurface {
   private readonly gl: WebGL2RenderingContext;
   private textures = new WeakMap<GpuImage, WebGLTexture>();
@@ -125,7 +145,11 @@ export class WebGlSurface implements PaintSurface {
   private waiting: (() => void)[] = [];
   private frame = 0;
 
-  constructor(private readonly canvas: HTMLCanvasElement) {
+  /** `screenRatio`: buffer pixels per logical pixel when a frame does not say. */
+  constructor(
+    private readonly canvas: DrawingCanvas,
+    private readonly screenRatio: () => number = () => 1,
+  ) {
     const gl = canvas.getContext("webgl2", {
       alpha: true,
       premultipliedAlpha: true,
@@ -175,15 +199,19 @@ export class WebGlSurface implements PaintSurface {
       gl.viewport(0, 0, width, height);
       gl.clearColor(...premultiplied(backdrop));
       gl.clear(gl.COLOR_BUFFER_BIT);
-      gl.viewport(
+      const viewport: Target["viewport"] = [
         Math.round((width - areaWidth) / 2),
         Math.round((height - areaHeight) / 2),
         areaWidth,
         areaHeight,
-      );
+      ];
+      gl.viewport(...viewport);
       // Rows are read bottom up: drawing upside down gives them top down. A turn mirrors both axes.
       const turned = Math.round(turnDegrees) % 360 === 180;
-      this.draw({ width: area.width, height: area.height, clip: turned ? [-1, -1] : [1, 1] }, commands);
+      this.draw(
+        { width: area.width, height: area.height, clip: turned ? [-1, -1] : [1, 1], viewport },
+        commands,
+      );
       const pixels = new Uint8ClampedArray(width * height * 4);
       gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
       return new RgbaImage(width, height, pixels);
@@ -232,7 +260,7 @@ export class WebGlSurface implements PaintSurface {
     const pending = this.pending;
     this.pending = undefined;
     if (pending && !this.lost && !this.disposed) {
-      const ratio = pending.pixelRatio ?? (window.devicePixelRatio || 1);
+      const ratio = pending.pixelRatio ?? this.screenRatio();
       const width = Math.max(1, Math.round(pending.width * ratio));
       const height = Math.max(1, Math.round(pending.height * ratio));
       if (this.canvas.width !== width) this.canvas.width = width;
@@ -242,7 +270,10 @@ export class WebGlSurface implements PaintSurface {
       gl.viewport(0, 0, width, height);
       gl.clearColor(0, 0, 0, 0);
       gl.clear(gl.COLOR_BUFFER_BIT);
-      this.draw({ width: pending.width, height: pending.height, clip: [1, -1] }, pending.commands);
+      this.draw(
+        { width: pending.width, height: pending.height, clip: [1, -1], viewport: [0, 0, width, height] },
+        pending.commands,
+      );
     }
     this.resolveWaiting();
   };
@@ -331,6 +362,20 @@ export class WebGlSurface implements PaintSurface {
     return texture;
   }
 
+  /** A logical rectangle as the whole buffer pixels that hold it, as the vertex shader places it. */
+  private bufferBox(target: Target, rect: Rect, scale: number): BufferBox {
+    const [vx, vy, vw, vh] = target.viewport;
+    const along = (value: number, side: number, clip: number, origin: number, size: number) =>
+      origin + ((((value * scale) / side) * 2 - 1) * clip + 1) * 0.5 * size;
+    const xs = [rect.left, rect.left + rect.width].map((x) => along(x, target.width, target.clip[0], vx, vw));
+    const ys = [rect.top, rect.top + rect.height].map((y) => along(y, target.height, target.clip[1], vy, vh));
+    const left = Math.max(vx, Math.floor(Math.min(...xs)));
+    const bottom = Math.max(vy, Math.floor(Math.min(...ys)));
+    const right = Math.min(vx + vw, Math.ceil(Math.max(...xs)));
+    const top = Math.min(vy + vh, Math.ceil(Math.max(...ys)));
+    return { left, bottom, width: right - left, height: top - bottom };
+  }
+
   private draw(target: Target, commands: PaintCommands): void {
     const gl = this.gl;
     gl.bindVertexArray(this.quad);
@@ -366,6 +411,10 @@ export class WebGlSurface implements PaintSurface {
       },
       drawRect: (rect, paint) => {
         const shader = paint.shader;
+        // The same rectangle drawn, its fragments cut to the reach: the picture is the one drawn whole.
+        const reach =
+          shader && paint.reach ? this.bufferBox(target, paint.reach, scales[scales.length - 1]) : undefined;
+        if (reach && (reach.width <= 0 || reach.height <= 0)) return;
         if (!shader) {
           const compiled = this.compile("fill", fillSource);
           begin(compiled, rect);
@@ -391,7 +440,12 @@ export class WebGlSurface implements PaintSurface {
           gl.uniform4fv(this.location(compiled, paintColorUniform), premultiplied(paint.color));
         }
         blend(paint);
+        if (reach) {
+          gl.enable(gl.SCISSOR_TEST);
+          gl.scissor(reach.left, reach.bottom, reach.width, reach.height);
+        }
         gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+        if (reach) gl.disable(gl.SCISSOR_TEST);
       },
     };
     commands(canvas);

@@ -34,6 +34,7 @@ export type PaintRecord =
       blendMode: Paint["blendMode"];
       floats?: number[];
       samplers?: (GpuImage | undefined)[];
+      reach?: Rect;
     };
 
 /** A canvas that writes down what is drawn on it. */
@@ -59,6 +60,7 @@ export class RecordingPaintCanvas implements PaintCanvas {
       blendMode: paint.blendMode,
       floats: paint.shader ? [...paint.shader.floats] : undefined,
       samplers: paint.shader ? [...paint.shader.samplers] : undefined,
+      reach: paint.reach,
     });
   }
 }

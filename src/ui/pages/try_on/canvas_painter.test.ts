@@ -66,6 +66,31 @@ describe("CanvasPainter", () => {
     });
   });
 
+  it.each([
+    // Half the diagonal of 108 x 108 is 76.37: 78.37 round the centre at (90, 480), whole pixels outward.
+    ["in the photo", { dx: 0.25, dy: 0.75 }, { left: 11, top: 401, width: 158, height: 158 }],
+    // At the corner it reaches past the photo's edge: the surface cuts it to the photo's rectangle.
+    ["at the corner", { dx: 0, dy: 0 }, { left: -79, top: -79, width: 158, height: 158 }],
+  ])(
+    "tells the surface how far the tattoo %s reaches, past where the warper stops",
+    (_name, position, reach) => {
+      const { records } = paint({ width: 1024, height: 1024 }, { position });
+      const warp = records[4];
+      expect(warp).toMatchObject({
+        op: "drawRect",
+        rect: { left: 0, top: 0, width: 360, height: 640 },
+        reach,
+      });
+      // The warper gives nothing farther from the centre than half the displayed diagonal and a pixel.
+      const cutoff = 0.5 * Math.hypot(108, 108) + 1;
+      const centre = { x: position.dx * 360, y: position.dy * 640 };
+      expect(reach.left).toBeLessThanOrEqual(centre.x - cutoff - 1);
+      expect(reach.top).toBeLessThanOrEqual(centre.y - cutoff - 1);
+      expect(reach.left + reach.width).toBeGreaterThanOrEqual(centre.x + cutoff + 1);
+      expect(reach.top + reach.height).toBeGreaterThanOrEqual(centre.y + cutoff + 1);
+    },
+  );
+
   it("turns the flip into pi in float 9 and leaves the rotation alone", () => {
     paint({ width: 1024, height: 1024 }, { isFlippedVertically: true, rotation: 0.5 });
     expect(shader.floats[8]).toBe(0.5);

@@ -1,11 +1,24 @@
 import type { TattooUiModel } from "../../../blocs/try_on_canvas/tattoo_ui_model";
 import { ImageDrawable } from "../../../data/models/draw_stack";
-import type { FragmentShader, GpuImage, Paint, PaintCanvas } from "../../../platform/gpu";
-import type { Size } from "../../../utils/geometry";
+import type { FragmentShader, GpuImage, Paint, PaintCanvas, Rect } from "../../../platform/gpu";
+import type { Offset, Size } from "../../../utils/geometry";
 import { Ratio } from "../../../utils/image/ratio";
 
 /** Pales the photo under the tutorial's hints. */
 const tutorialVeil = 0x7fffffff;
+
+/**
+ * The square round the tattoo's centre outside which the warper gives nothing: it stops at half the
+ * displayed tattoo's diagonal and a pixel more, and a whole pixel is added against rounding. Drawing only
+ * there spares the GPU most of the photo on every frame.
+ */
+export function tattooReach(position: Offset, photo: Size, tattoo: Size): Rect {
+  const half = 0.5 * Math.hypot(tattoo.width, tattoo.height) + 2;
+  const left = Math.floor(position.dx * photo.width - half);
+  const top = Math.floor(position.dy * photo.height - half);
+  const side = Math.ceil(2 * half) + 1;
+  return { left, top, width: side, height: side };
+}
 
 /** The photo scaled to the canvas width, the warped tattoo multiplied onto it. */
 export class CanvasPainter {
@@ -53,7 +66,12 @@ export class CanvasPainter {
     }
     canvas.drawRect(
       { left: 0, top: 0, width: displayed.width, height: displayed.height },
-      { color: this.tattooPaint.color, blendMode: "multiply", shader: this.shader },
+      {
+        color: this.tattooPaint.color,
+        blendMode: "multiply",
+        shader: this.shader,
+        reach: tattooReach(this.model.position, displayed, shown),
+      },
     );
   }
 }
