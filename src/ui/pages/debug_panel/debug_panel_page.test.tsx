@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppAnalytics } from "../../../analytics/app_analytics";
 import { SharedPrefs } from "../../../data/storage/shared_prefs";
 import { AppNavigator } from "../../../navigation/navigator";
@@ -141,10 +141,15 @@ describe("DebugPanelPage", () => {
     // The row's texts are its key and then its value.
     fireEvent.click(texts[1] as HTMLElement);
     const input = document.querySelector(".json-editor__field") as HTMLInputElement;
-    fireEvent.change(input, { target: { value: "2" } });
-    fireEvent.blur(input);
-    // The editor reports after its quiet time.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    // The editor reports after its quiet time, which passes on the test's clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      fireEvent.change(input, { target: { value: "2" } });
+      fireEvent.blur(input);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+    } finally {
+      vi.useRealTimers();
+    }
     await act(async () => {
       navigator.pop();
     });
