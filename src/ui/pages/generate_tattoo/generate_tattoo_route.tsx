@@ -1,4 +1,8 @@
 import { GenerateTattooBlocV2 } from "../../../blocs/generate_tattoo/generate_tattoo_bloc_v2";
+import type { Result } from "../../../core/result";
+import type { Style } from "../../../data/models/style";
+import { openingShape } from "../../../data/models/tattoo_shape";
+import { StylesAskedAhead } from "../../../data/repository/styles_asked_ahead";
 import { StylesRepository } from "../../../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../../../data/repository/tattoo_collection_repository";
 import type { GenerateTattooPageArguments } from "../../../navigation/arguments/generate_tattoo_page_arguments";
@@ -7,8 +11,14 @@ import { blocFactory } from "../../../navigation/route";
 import { inject } from "../../../utils/inject";
 import { GenerateTattooPage } from "./generate_tattoo_page";
 
+export interface GenerateTattooOpening {
+  readonly args: GenerateTattooPageArguments;
+  /** The styles of the opening shape, asked for at the push; undefined when nothing was asked. */
+  readonly styles: Promise<Result<Style[]> | undefined>;
+}
+
 /** The prompt page and its bloc: loaded with the route's first push. */
-export function generateTattooRoute(args: GenerateTattooPageArguments): RouteContent {
+export function generateTattooRoute({ args, styles }: GenerateTattooOpening): RouteContent {
   return {
     page: <GenerateTattooPage openedFromResults={args.collection != null} />,
     blocs: [
@@ -19,7 +29,7 @@ export function generateTattooRoute(args: GenerateTattooPageArguments): RouteCon
             args.initWithRandomPrompt,
             args.prompt,
             args.style,
-            inject(StylesRepository),
+            new StylesAskedAhead(inject(StylesRepository), openingShape(args.style), styles),
             args.collection,
             inject(TattooCollectionRepositoryWithStreams),
           ),

@@ -25,10 +25,12 @@ export interface HomePageProps {
   /** The try-on tab's page and the profile tab's: their code loads once the home page is up. */
   readonly tryOnTab: ReactNode;
   readonly profileTab: ReactNode;
+  /** Reads ahead the code of a page opened from home, once the hidden tabs are built and drawn. */
+  readonly readAhead?: () => void;
 }
 
 /** The page of "/": the three tabs over the bottom bar; it keeps the launch splash until the app is ready. */
-export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
+export function HomePage({ tryOnTab, profileTab, readAhead }: HomePageProps) {
   const tabPage = (tab: HomePageTabType, state: HomePageReadyState): ReactNode => {
     switch (tab) {
       case HomePageTabType.create:
@@ -53,6 +55,16 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
   useEffect(() => {
     if (splashGone && onTop) setHiddenTabsBuilt(true);
   }, [splashGone, onTop]);
+  useEffect(() => {
+    if (!hiddenTabsBuilt || !readAhead) return;
+    let live = true;
+    void platform.frames.afterNextFrame().then(() => {
+      if (live) readAhead();
+    });
+    return () => {
+      live = false;
+    };
+  }, [hiddenTabsBuilt, readAhead]);
 
   // Before the first paint: a splash whose wait is over goes with the page's first frame, not a frame later.
   useLayoutEffect(() => {
