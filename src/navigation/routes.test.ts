@@ -126,9 +126,12 @@ describe("the prompt page's styles at its push", () => {
     ["no style", undefined, ConnectionType.wifi, [TattooShape.square]],
     ["a long style", longStyle, ConnectionType.wifi, [TattooShape.long]],
     ["no connection", undefined, ConnectionType.none, []],
-  ])("with %s asks for the styles of its shape at the push, before the page's code is in", async (_case, style, connection, expected) => {
-    const { asked, answered } = pushPromptPage(style, connection);
-    await answered();
-    expect(asked).toEqual(expected);
-  });
+  ])(
+    "with %s asks for the styles of its shape at the push, before the page's code is in",
+    async (_case, style, connection, expected) => {
+      const { asked, answered } = pushPromptPage(style, connection);
+      await answered();
+      expect(asked).toEqual(expected);
+    },
+  );
 });

@@ -1,8 +1,6 @@
 import type { Style } from "../data/models/style";
 import { openingShape } from "../data/models/tattoo_shape";
-import { preloadGenerationCode } from "../data/repository/repositories_loaded_on_first_call";
 import { StylesRepository } from "../data/repository/styles_repository";
-import { platform } from "../platform/platform";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
 import { ConnectivityManager } from "../utils/connectivity_manager";
@@ -99,14 +97,6 @@ async function askStylesAhead(providers: Providers | undefined, style: Style | u
   return providers.get(StylesRepository).getStyles(openingShape(style));
 }
 
-function readAheadGeneration(): void {
-  void generateTattooProgressRoute.preload();
-  preloadGenerationCode();
-}
-
-/** Reads the prompt page's code ahead, once the home page has nothing else to do. */
-const readAheadPromptPage = () => void generateTattooRoute.preload();
-
 /** The application's provided objects, for a route that starts work at its push. */
 export type Providers = Pick<ProviderRegistry, "get">;
 
@@ -123,10 +113,13 @@ export function onGenerateRoute(settings: AppRouteSettings, providers?: Provider
       const blocs: BlocFactory[] = [];
       const tryOnTab = tryOnSketchRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
       const profileTab = profileRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
+      // The prompt page's code and its tiles' pictures are read once home has nothing else to do.
+      const readAhead = () =>
+        void generateTattooRoute
+          .preload()
+          .then((route) => route?.readAheadStyleTiles(providers?.get(StylesRepository)));
       return new PageRoute({
-        builder: () => (
-          <HomePage tryOnTab={tryOnTab()} profileTab={profileTab()} readAhead={readAheadPromptPage} />
-        ),
+        builder: () => <HomePage tryOnTab={tryOnTab()} profileTab={profileTab()} readAhead={readAhead} />,
         transition: TransitionKind.none,
         forwardMs: 500,
         reverseMs: 0,
@@ -149,12 +142,6 @@ export function onGenerateRoute(settings: AppRouteSettings, providers?: Provider
         ...settingsRoute(undefined),
       });
     case "/generate-tattoo": {
-      // Next leads to the progress page and a generation: their code comes while the user types, after
-      // the page's own code and its first frame, which it would otherwise hold back.
-      void generateTattooRoute
-        .preload()
-        .then(() => platform.frames.afterNextFrame())
-        .then(readAheadGeneration);
       const args = settings.arguments;
       return new PageRoute({
         transition: TransitionKind.none,

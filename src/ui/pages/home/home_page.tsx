@@ -25,7 +25,7 @@ export interface HomePageProps {
   /** The try-on tab's page and the profile tab's: their code loads once the home page is up. */
   readonly tryOnTab: ReactNode;
   readonly profileTab: ReactNode;
-  /** Reads ahead the code of a page opened from home, once the hidden tabs are built and drawn. */
+  /** Reads ahead what a page opened from home needs, with the hidden tabs: off the start. */
   readonly readAhead?: () => void;
 }
 
@@ -53,18 +53,10 @@ export function HomePage({ tryOnTab, profileTab, readAhead }: HomePageProps) {
   const route = useRoute();
   const onTop = inputRoute(useObservable(navigator.entries$, navigator.entries)) === route;
   useEffect(() => {
-    if (splashGone && onTop) setHiddenTabsBuilt(true);
-  }, [splashGone, onTop]);
-  useEffect(() => {
-    if (!hiddenTabsBuilt || !readAhead) return;
-    let live = true;
-    void platform.frames.afterNextFrame().then(() => {
-      if (live) readAhead();
-    });
-    return () => {
-      live = false;
-    };
-  }, [hiddenTabsBuilt, readAhead]);
+    if (!splashGone || !onTop) return;
+    setHiddenTabsBuilt(true);
+    readAhead?.();
+  }, [splashGone, onTop, readAhead]);
 
   // Before the first paint: a splash whose wait is over goes with the page's first frame, not a frame later.
   useLayoutEffect(() => {
