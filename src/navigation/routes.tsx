@@ -5,6 +5,7 @@ import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
 import { ConnectivityManager } from "../utils/connectivity_manager";
 import type { ProviderRegistry } from "../utils/inject";
+import { WorkUnderWay } from "../utils/work_under_way";
 import { lazyPage, lazyRoute } from "./lazy_page";
 import { type BlocFactory, PageRoute, TransitionKind } from "./route";
 import type { AppRouteSettings } from "./route_map";
@@ -114,10 +115,13 @@ export function onGenerateRoute(settings: AppRouteSettings, providers?: Provider
       const tryOnTab = tryOnSketchRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
       const profileTab = profileRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
       // The prompt page's code and its tiles' pictures are read once home has nothing else to do.
-      const readAhead = () =>
-        void generateTattooRoute
-          .preload()
-          .then((route) => route?.readAheadStyleTiles(providers?.get(StylesRepository)));
+      const readingAhead = new WorkUnderWay();
+      const readAhead = () => {
+        const styles = providers?.get(StylesRepository);
+        void readingAhead.track(
+          generateTattooRoute.preload().then((route) => route?.readAheadStyleTiles(styles)),
+        );
+      };
       return new PageRoute({
         builder: () => <HomePage tryOnTab={tryOnTab()} profileTab={profileTab()} readAhead={readAhead} />,
         transition: TransitionKind.none,
