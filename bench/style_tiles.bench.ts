@@ -17,6 +17,43 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * Installed in the page before it loads: from the tap's click (its event time) on, each frame looks at the
+ * prompt page's tiles; the first frame in which every tile on screen has its picture loaded and shown sets
+ * `tilesShown` to that frame's time after the tap and after the start. Measured in the page, so the figures
+ * carry no polling or round trip of the bench's own. A string, since the bench's compiler would wrap a
+ * function's inner names in a helper the page does not have.
+ */
+const watchTiles = `{
+  const tilesShown = () => {
+    const imgs = [...document.querySelectorAll('.route[data-route-name="/generate-tattoo"] .style-button img')];
+    const visible = imgs.filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+    });
+    return (
+      visible.length > 0 &&
+      visible.every((img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity !== "0")
+    );
+  };
+  const onClick = (event) => {
+    if (!event.target?.closest?.('[aria-label="Type your tattoo idea"]')) return;
+    removeEventListener("click", onClick, true);
+    const tap = event.timeStamp;
+    // What a frame's callbacks leave is what that frame draws.
+    const look = () => {
+      if (!tilesShown()) {
+        requestAnimationFrame(look);
+        return;
+      }
+      const now = performance.now();
+      globalThis.tilesShown = { fromTap: now - tap, fromStart: now };
+    };
+    requestAnimationFrame(look);
+  };
+  addEventListener("click", onClick, true);
+}`;
+
 async function tilesAfterOpen(
   browser: Browser,
   url: string,
@@ -31,33 +68,19 @@ async function tilesAfterOpen(
         JSON.stringify({ type: "bool", value: true }),
       );
     });
-    const start = performance.now();
+    await page.addInitScript({ content: watchTiles });
     await page.goto("/");
     await untilTop(page, "/", 60_000);
     const banner = page.getByRole("button", { name: "Type your tattoo idea" });
     await banner.waitFor();
     if (moment > 0) await page.waitForTimeout(moment);
-    const tap = performance.now();
     await banner.click();
-    await untilTop(page, "/generate-tattoo", 60_000);
-    await page.waitForFunction(
-      () => {
-        const imgs = [
-          ...document.querySelectorAll<HTMLImageElement>(
-            '.route[data-route-name="/generate-tattoo"] .style-button img',
-          ),
-        ];
-        const visible = imgs.filter((img) => {
-          const box = img.getBoundingClientRect();
-          return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
-        });
-        return visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0);
-      },
+    const shown = await page.waitForFunction(
+      () => (window as unknown as { tilesShown?: { fromTap: number; fromStart: number } }).tilesShown,
       undefined,
-      { polling: 50, timeout: 120_000 },
+      { timeout: 120_000 },
     );
-    const end = performance.now();
-    return { fromStart: end - start, fromTap: end - tap };
+    return (await shown.jsonValue()) as { fromTap: number; fromStart: number };
   } finally {
     await context.close();
   }

@@ -258,6 +258,62 @@ describe("the prompt page in the browser", () => {
     expect(sent).toHaveLength(3);
   });
 
+  it("reads its code and its tiles' pictures ahead once home is idle after the splash, asking for nothing more", async () => {
+    const { page, errors } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
+    // When the splash went, and how many pictures have been made into addresses, in the page's clock.
+    await page.addInitScript({
+      content: `{
+        globalThis.picturesInMemory = 0;
+        const make = URL.createObjectURL.bind(URL);
+        URL.createObjectURL = (blob) => {
+          if (blob.type === "image/png") globalThis.picturesInMemory++;
+          return make(blob);
+        };
+        new MutationObserver((_, observer) => {
+          if (document.documentElement.dataset.topRoute && !document.querySelector(".native-splash")) {
+            globalThis.splashGoneAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      }`,
+    });
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/feed.v1.FeedService/GetStyles")) sent.push(request.url());
+    });
+    await page.goto("/");
+    await untilTop(page, "/");
+    const promptCodeAsked = () =>
+      performance
+        .getEntriesByType("resource")
+        .find((entry) => /\/generate_tattoo_route-[^/]*\.js$/.test(entry.name))?.startTime;
+    // No tap yet: the page's code and the twelve square tiles' pictures come on their own.
+    const readAt = (await (
+      await page.waitForFunction(promptCodeAsked, undefined, { timeout: 30_000 })
+    ).jsonValue()) as number;
+    await page.waitForFunction(
+      () => (globalThis as unknown as { picturesInMemory: number }).picturesInMemory >= 12,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const splashGoneAt = await page.evaluate(
+      () => (globalThis as unknown as { splashGoneAt?: number }).splashGoneAt,
+    );
+    expect(splashGoneAt).toBeDefined();
+    expect(readAt).toBeGreaterThan(splashGoneAt!);
+
+    const prompt = await PromptPage.openFromHome(page);
+    await prompt.untilStyleTilesShown(12, 30_000);
+    // Drawn from memory: shown at once, without the fade of a picture that had to be read.
+    expect(await prompt.styleTiles.evaluateAll((tiles) => tiles.map((t) => t.style.transition))).toEqual(
+      Array(12).fill(""),
+    );
+    // One request per shape, all of them the sign-in's.
+    expect(sent).toHaveLength(3);
+    expect(errors).toEqual([]);
+  });
+
   it("shows placeholders of the controls while the styles load", async () => {
     const { page } = await openApp();
     // The styles the sign-in asked for, and the page's own, wait until the placeholders are seen.

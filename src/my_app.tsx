@@ -132,7 +132,11 @@ export class MyAppState {
     this._outer = new ProviderRegistry(this._outerProviderEntries());
     this._inner = new ProviderRegistry(this._innerProviderEntries(), this._outer);
     // The first route is decided once: a connection that comes back later does not change it.
-    this._navigator = new AppNavigator({ onGenerateRoute, observers: [routeObserver] });
+    const outer = this._outer;
+    this._navigator = new AppNavigator({
+      onGenerateRoute: (settings) => onGenerateRoute(settings, outer),
+      observers: [routeObserver],
+    });
     this._navigator.initialize(this._prepareInitialRoute(this.widget.hasInternet, this.widget.isFirstLaunch));
     // Once the first page is up, off its way: what earlier runs left on the device goes. Its code loads then.
     const collections = this._outer.get(TattooCollectionRepositoryWithStreams);

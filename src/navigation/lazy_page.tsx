@@ -113,12 +113,13 @@ export interface RouteContent {
  * A route's page and blocs that load when it is first pushed. The blocs are added to `blocs` once the
  * module is in; a page built of several lazy parts (the home page's tabs) passes its route's one list.
  */
-export type LazyRoute<A> = ((
+export type LazyRoute<A, M = unknown> = ((
   args: A,
   blocs?: BlocFactory[],
   options?: LazyRouteOptions,
 ) => { builder: () => ReactNode; blocs: readonly BlocFactory[] }) & {
-  preload(): Promise<unknown>;
+  /** Starts loading the code (once); settles with the route's module, or with undefined when it failed. */
+  preload(): Promise<M | undefined>;
 };
 
 export interface LazyRouteOptions {
@@ -139,7 +140,7 @@ export interface LazyRouteOptions {
 export function lazyRoute<
   M extends { [name in K]: (args: never) => RouteContent },
   K extends keyof M & string,
->(load: () => Promise<M>, exportName: K): LazyRoute<Parameters<M[K]>[0]> {
+>(load: () => Promise<M>, exportName: K): LazyRoute<Parameters<M[K]>[0], M> {
   type A = Parameters<M[K]>[0];
   const module = lazyModule(withPageAssets(load), exportName);
   const route = (args: A, blocs: BlocFactory[] = [], options: LazyRouteOptions = {}) => {

@@ -1,6 +1,11 @@
-import { preloadGenerationCode } from "../data/repository/repositories_loaded_on_first_call";
+import type { Style } from "../data/models/style";
+import { openingShape } from "../data/models/tattoo_shape";
+import { StylesRepository } from "../data/repository/styles_repository";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
+import { ConnectivityManager } from "../utils/connectivity_manager";
+import type { ProviderRegistry } from "../utils/inject";
+import { WorkUnderWay } from "../utils/work_under_way";
 import { lazyPage, lazyRoute } from "./lazy_page";
 import { type BlocFactory, PageRoute, TransitionKind } from "./route";
 import type { AppRouteSettings } from "./route_map";
@@ -85,10 +90,23 @@ export function loadAllPages(): Promise<unknown> {
 }
 
 /**
- * The route table: a page route for each name of `AppRouteMap`, none for any other. The `switch` on the
- * name gives each case its route's arguments.
+ * The styles the prompt page opens on, asked for at the push while the page's code loads; the page takes
+ * this answer. Without a connection nothing is asked: the page then shows its error state.
  */
-export function onGenerateRoute(settings: AppRouteSettings): PageRoute | null {
+async function askStylesAhead(providers: Providers | undefined, style: Style | undefined) {
+  if (!providers || !(await ConnectivityManager.hasInternetConnection())) return undefined;
+  return providers.get(StylesRepository).getStyles(openingShape(style));
+}
+
+/** The application's provided objects, for a route that starts work at its push. */
+export type Providers = Pick<ProviderRegistry, "get">;
+
+/**
+ * The route table: a page route for each name of `AppRouteMap`, none for any other. The `switch` on the
+ * name gives each case its route's arguments. With `providers`, the prompt page asks for its styles at
+ * its push.
+ */
+export function onGenerateRoute(settings: AppRouteSettings, providers?: Providers): PageRoute | null {
   switch (settings.name) {
     case "/": {
       // The profile tab's and the try-on tab's blocs, in with their pages; they live as long as the home page.
@@ -96,8 +114,16 @@ export function onGenerateRoute(settings: AppRouteSettings): PageRoute | null {
       const blocs: BlocFactory[] = [];
       const tryOnTab = tryOnSketchRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
       const profileTab = profileRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
+      // The prompt page's code and its tiles' pictures are read once home has nothing else to do.
+      const readingAhead = new WorkUnderWay();
+      const readAhead = () => {
+        const styles = providers?.get(StylesRepository);
+        void readingAhead.track(
+          generateTattooRoute.preload().then((route) => route?.readAheadStyleTiles(styles)),
+        );
+      };
       return new PageRoute({
-        builder: () => <HomePage tryOnTab={tryOnTab()} profileTab={profileTab()} />,
+        builder: () => <HomePage tryOnTab={tryOnTab()} profileTab={profileTab()} readAhead={readAhead} />,
         transition: TransitionKind.none,
         forwardMs: 500,
         reverseMs: 0,
@@ -119,16 +145,15 @@ export function onGenerateRoute(settings: AppRouteSettings): PageRoute | null {
         opaque: false,
         ...settingsRoute(undefined),
       });
-    case "/generate-tattoo":
-      // Next leads to the progress page and a generation: their code comes while the user types.
-      void generateTattooProgressRoute.preload();
-      preloadGenerationCode();
+    case "/generate-tattoo": {
+      const args = settings.arguments;
       return new PageRoute({
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 0,
-        ...generateTattooRoute(settings.arguments),
+        ...generateTattooRoute({ args, styles: askStylesAhead(providers, args?.style) }),
       });
+    }
     case "/face-to-tattoo":
       return new PageRoute({
         transition: TransitionKind.slideUp,

@@ -10,7 +10,7 @@ import { Style, type StyleBase } from "../../data/models/style";
 import { TattooCollection } from "../../data/models/tattoo_collection";
 import { TattooGenerationConfig } from "../../data/models/tattoo_generation_config";
 import type { TattooResult } from "../../data/models/tattoo_result";
-import { TattooShape } from "../../data/models/tattoo_shape";
+import { openingShape, TattooShape } from "../../data/models/tattoo_shape";
 import type { TattooSuggestion } from "../../data/models/tattoo_suggestion";
 import {
   BlockWordTranslatedPromptReason,
@@ -138,10 +138,7 @@ export class GenerateTattooBlocV2 extends BlocBase<GenerateTattooState, Generate
       return;
     }
     this.setState(new GenerateTattooLoadingState());
-    const shape =
-      style?.shape === TattooShape.long || style?.shape === TattooShape.wide
-        ? style.shape
-        : TattooShape.square;
+    const shape = openingShape(style);
     const result = await this._stylesRepository.getStyles(shape);
     const styles = result.data;
     // Without a single style the page has nothing to generate with: as good as a failed load.

@@ -10,3 +10,10 @@ export enum TattooShape {
 export function tattooShapeByName(name: unknown): TattooShape | undefined {
   return Object.values(TattooShape).find((shape) => shape === name);
 }
+
+/** The shape whose styles the prompt page opens on: a long or wide style's own, square for any other. */
+export function openingShape(style: { readonly shape: TattooShape } | undefined): TattooShape {
+  return style?.shape === TattooShape.long || style?.shape === TattooShape.wide
+    ? style.shape
+    : TattooShape.square;
+}

@@ -1,4 +1,4 @@
-import type { Result } from "../../core/result";
+import { Result } from "../../core/result";
 import type { FaceToTattooStyle, Style } from "../models/style";
 import type { TattooShape } from "../models/tattoo_shape";
 import { FaceToTattooStylesRepository } from "./face_to_tattoo_styles_repository";
@@ -24,6 +24,11 @@ export class StylesRepositoryLoadedLater extends StylesRepository {
 
   getStyles(shape: TattooShape): Promise<Result<Style[]>> {
     return this._call((impl) => impl.getStyles(shape));
+  }
+
+  override async keptStyles(shape: TattooShape): Promise<Style[] | undefined> {
+    const kept = await this._call(async (impl) => Result.data(await impl.keptStyles(shape)));
+    return kept.data;
   }
 }
 

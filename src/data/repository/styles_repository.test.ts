@@ -63,6 +63,20 @@ describe("StylesRepositoryImpl", () => {
     expect(messagesAt(suite.lines, LogLevel.verbose)).toEqual(["using cached styles"]);
   });
 
+  it("gives the kept styles, or those of a request under way, without ever asking itself", async () => {
+    const repository = stylesRepository();
+    expect(await repository.keptStyles(TattooShape.square)).toBeUndefined();
+    const underWay = repository.getStyles(TattooShape.square);
+    const kept = await repository.keptStyles(TattooShape.square);
+    expect(kept?.map((style) => style.id)).toEqual((await underWay).data?.map((style) => style.id));
+    kept?.pop();
+    expect(await repository.keptStyles(TattooShape.square)).toHaveLength(12);
+    suite.backend.faults.failNext(getStylesPath, 1, "UNAVAILABLE", "feed down");
+    await repository.getStyles(TattooShape.long);
+    expect(await repository.keptStyles(TattooShape.long)).toBeUndefined();
+    expect(rpcCalls(getStylesPath)).toBe(2);
+  });
+
   it("prefetches every style's icon, then every animated picture", async () => {
     const styles = (await stylesRepository().getStyles(TattooShape.wide)).data!;
     expect(memoryPlatform().downloadCache.prefetched).toEqual([

@@ -60,6 +60,11 @@ export class StylesRepositoryImpl extends StylesRepository {
     return this.work.track(this._getStyles(shape));
   }
 
+  override async keptStyles(shape: TattooShape): Promise<Style[] | undefined> {
+    const kept = this.cache.get(shape) ?? (await this.loading.get(shape))?.data;
+    return kept && [...kept];
+  }
+
   private async _getStyles(shape: TattooShape): Promise<Result<Style[]>> {
     logger.i("getStyles");
     const cached = this.cache.get(shape);

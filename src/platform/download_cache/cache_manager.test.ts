@@ -345,3 +345,52 @@ describe("a first start's stores, held until a page asks", () => {
     await vi.waitFor(() => expect(bodies.bodies.size).toBe(1));
   });
 });
+
+describe("scaled-down copies", () => {
+  it("are made one at a time, in the order asked, so the first one asked for is answered first", async () => {
+    const started: string[] = [];
+    const shrinks: { done: () => void }[] = [];
+    const cache = newManager(new MemoryBodyStore(), {
+      fetch: (async (input: RequestInfo | URL) =>
+        new Response(new TextEncoder().encode(String(input)) as Uint8Array<ArrayBuffer>, {
+          headers: { "content-type": "image/png" },
+        })) as typeof fetch,
+      shrink: async (bytes, contentType) => {
+        started.push(new TextDecoder().decode(bytes));
+        const turn = deferred();
+        shrinks.push({ done: () => turn.resolve() });
+        await turn.promise;
+        return { bytes, contentType };
+      },
+    });
+    const answered: string[] = [];
+    const copies = ["a", "b", "c"].map((name) =>
+      cache.getFile(at(name), { maxWidth: 20 }).then(() => answered.push(name)),
+    );
+    // Every original is in, and the first copy is being made.
+    await Promise.all(["a", "b", "c"].map((name) => cache.getFile(at(name))));
+    await vi.waitFor(() => expect(started).toHaveLength(1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual([at("a")]);
+    shrinks[0].done();
+    await vi.waitFor(() => expect(started).toEqual([at("a"), at("b")]));
+    shrinks[1].done();
+    await vi.waitFor(() => expect(started).toHaveLength(3));
+    shrinks[2].done();
+    await Promise.all(copies);
+    expect(answered).toEqual(["a", "b", "c"]);
+  });
+
+  it("go on after one that failed", async () => {
+    let calls = 0;
+    const cache = newManager(new MemoryBodyStore(), {
+      shrink: async (bytes, contentType) => {
+        calls++;
+        if (calls === 1) throw new Error("undecodable");
+        return { bytes, contentType };
+      },
+    });
+    await expect(cache.getFile(at("broken"), { maxWidth: 20 })).rejects.toThrow("undecodable");
+    expect((await cache.getFile(at("fine"), { maxWidth: 20 })).bytes).toEqual(png);
+  });
+});

@@ -100,6 +100,11 @@ export class CacheManager implements DownloadCache {
   /** Counts clearings: what was on its way in before one is not stored after it. */
   private clearings = 0;
   private patienceTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The scaled-down copies are made one at a time, in the order their originals came: a row of pictures
+   * made at once would all be ready only at the end, the first one on screen as late as the last.
+   */
+  private shrinking: Promise<unknown> = Promise.resolve();
   /** Set while stores wait for a page's first request (see `holdStoresMs`). */
   private storeHold: { release: () => void; released: Promise<void> } | undefined;
   private storeHoldTimer: ReturnType<typeof setTimeout> | undefined;
@@ -244,7 +249,7 @@ export class CacheManager implements DownloadCache {
     }
     if (maxWidth !== undefined) {
       const original = await this.file(url);
-      const shrunk = await this.options.shrink(original.bytes, original.contentType, maxWidth);
+      const shrunk = await this.shrinkInTurn(original.bytes, original.contentType, maxWidth);
       const originalValidTill = this.storing.get(url)?.file.validTill;
       const copy = { ...shrunk, validTill: originalValidTill ?? this.now() + this.defaultValidityMs };
       this.keep(key, copy, clearing, async () => {
@@ -259,6 +264,12 @@ export class CacheManager implements DownloadCache {
     if (download === "notModified") throw new DownloadError(url, 304);
     this.keep(key, download, clearing, () => this.store(key, url, download));
     return { url, bytes: download.bytes, contentType: download.contentType, fromCache: false };
+  }
+
+  private shrinkInTurn(bytes: Uint8Array, contentType: string, maxWidth: number) {
+    const shrunk = this.shrinking.then(() => this.options.shrink(bytes, contentType, maxWidth));
+    this.shrinking = shrunk.catch(() => {});
+    return shrunk;
   }
 
   /** Stores in the background, serving `file` until then; a failed store only costs a later download. */

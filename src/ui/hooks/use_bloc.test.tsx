@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { ActionBase, BlocBase, EventBase, StateBase } from "../../blocs/bloc_base/bloc_base";
 import { useBlocState, useOneTimeEvents } from "./use_bloc";
@@ -49,6 +50,33 @@ describe("page hooks", () => {
     await act(async () => bloc.setState(new StepState(7)));
     view.rerender(<StepPage bloc={bloc} seen={seen} />);
     expect(seen).toEqual(["event at step 1"]);
+    view.unmount();
+  });
+
+  it("listen to the states from the commit on, so a state set while the page mounts makes its first frame", () => {
+    class WatchedBloc extends StepBloc {
+      listeners = 0;
+      override get state() {
+        this.listeners++;
+        return super.state;
+      }
+    }
+    const bloc = new WatchedBloc();
+    const atCommit: number[] = [];
+    // Its layout effect runs after the page's within the same commit, before anything is painted.
+    function CommitProbe() {
+      useLayoutEffect(() => {
+        atCommit.push(bloc.listeners);
+      }, []);
+      return null;
+    }
+    const view = render(
+      <>
+        <StepPage bloc={bloc} seen={[]} />
+        <CommitProbe />
+      </>,
+    );
+    expect(atCommit).toEqual([1]);
     view.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BlocBase, EventBase, StateBase } from "../../blocs/bloc_base/bloc_base";
 
 /**
@@ -9,7 +9,9 @@ export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, init
 export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>): S | undefined;
 export function useBlocState<S extends StateBase>(bloc: BlocBase<S, never>, initial?: S): S | undefined {
   const [state, setState] = useState<S | undefined>(() => bloc.currentState ?? initial);
-  useEffect(() => {
+  // Listening from the commit on, not from after the paint: a state set while the page mounted (the
+  // styles already at hand) then comes with the page's first frame rather than a frame later.
+  useLayoutEffect(() => {
     const subscription = bloc.state.subscribe(setState);
     return () => subscription.unsubscribe();
   }, [bloc]);

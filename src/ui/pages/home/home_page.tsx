@@ -25,10 +25,12 @@ export interface HomePageProps {
   /** The try-on tab's page and the profile tab's: their code loads once the home page is up. */
   readonly tryOnTab: ReactNode;
   readonly profileTab: ReactNode;
+  /** Reads ahead what a page opened from home needs, with the hidden tabs: off the start. */
+  readonly readAhead?: () => void;
 }
 
 /** The page of "/": the three tabs over the bottom bar; it keeps the launch splash until the app is ready. */
-export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
+export function HomePage({ tryOnTab, profileTab, readAhead }: HomePageProps) {
   const tabPage = (tab: HomePageTabType, state: HomePageReadyState): ReactNode => {
     switch (tab) {
       case HomePageTabType.create:
@@ -51,8 +53,10 @@ export function HomePage({ tryOnTab, profileTab }: HomePageProps) {
   const route = useRoute();
   const onTop = inputRoute(useObservable(navigator.entries$, navigator.entries)) === route;
   useEffect(() => {
-    if (splashGone && onTop) setHiddenTabsBuilt(true);
-  }, [splashGone, onTop]);
+    if (!splashGone || !onTop) return;
+    setHiddenTabsBuilt(true);
+    readAhead?.();
+  }, [splashGone, onTop, readAhead]);
 
   // Before the first paint: a splash whose wait is over goes with the page's first frame, not a frame later.
   useLayoutEffect(() => {
