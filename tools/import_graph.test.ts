@@ -148,6 +148,7 @@ describe("the start's script", () => {
     "data/repository/tattoo_collection_file.ts",
     "data/repository/tattoo_collection_pictures.ts",
     "platform/browser/account_chooser_answer.ts",
+    "platform/browser/html_video_player.ts",
     "ui/pages/profile/profile_route.tsx",
     "ui/pages/try_on_sketch/try_on_sketch_route.tsx",
   ])("leaves out %s", (file) => {

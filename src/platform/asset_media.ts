@@ -27,5 +27,6 @@ export interface VideoPlayerOptions {
 export interface AssetMedia {
   /** Loads and decodes a picture (animated ones too); rejects when it cannot be shown. */
   preloadImage(url: string): Promise<void>;
-  createVideoPlayer(url: string, options: VideoPlayerOptions): VideoPlayer;
+  /** Asynchronous so that the player's code loads with the first video, off the start. */
+  createVideoPlayer(url: string, options: VideoPlayerOptions): Promise<VideoPlayer>;
 }

@@ -87,7 +87,7 @@ export class MediaPreloader implements Disposable {
       const url = assetUrl(path);
       let media: PreparedMedia;
       if (isVideo(path)) {
-        player = platform.assetMedia.createVideoPlayer(url, { mixWithOthers: true });
+        player = await platform.assetMedia.createVideoPlayer(url, { mixWithOthers: true });
         await player.initialize();
         player.setLooping(true);
         media = new PreparedVideo(player);

@@ -85,7 +85,7 @@ export class MemoryAssetMedia implements AssetMedia {
     this.preloaded.push(url);
   }
 
-  createVideoPlayer(url: string, options: VideoPlayerOptions): VideoPlayer {
+  async createVideoPlayer(url: string, options: VideoPlayerOptions): Promise<VideoPlayer> {
     const player = new MemoryVideoPlayer(url, options, this.fails(url));
     this.players.push(player);
     return player;

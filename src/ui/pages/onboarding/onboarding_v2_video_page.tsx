@@ -25,22 +25,31 @@ export function OnboardingV2VideoPage({ video, title, subtitle, navigation }: On
   useEffect(() => {
     const host = box.current;
     if (!host) return;
-    const _controller = platform.assetMedia.createVideoPlayer(assetUrl(video), { mixWithOthers: true });
-    _controller.setLooping(false);
-    const detach = _controller.attach(host);
-    const stopWatching = pauseBeforeEnd(_controller);
     let live = true;
-    _controller.initialize().then(
-      () => {
-        if (live) _controller.play();
-      },
-      (error) => logger.e(`onboarding video ${video} does not play`, error),
-    );
+    let release = () => {};
+    const start = async () => {
+      const _controller = await platform.assetMedia.createVideoPlayer(assetUrl(video), {
+        mixWithOthers: true,
+      });
+      if (!live) {
+        _controller.dispose();
+        return;
+      }
+      _controller.setLooping(false);
+      const detach = _controller.attach(host);
+      const stopWatching = pauseBeforeEnd(_controller);
+      release = () => {
+        stopWatching();
+        detach();
+        _controller.dispose();
+      };
+      await _controller.initialize();
+      if (live) _controller.play();
+    };
+    start().catch((error) => logger.e(`onboarding video ${video} does not play`, error));
     return () => {
       live = false;
-      stopWatching();
-      detach();
-      _controller.dispose();
+      release();
     };
   }, [video]);
 
