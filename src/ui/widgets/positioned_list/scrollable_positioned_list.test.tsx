@@ -109,4 +109,41 @@ describe("ScrollablePositionedList with placeholders", () => {
     const classes = [...document.querySelectorAll("li > p")].map((e) => e.className);
     expect(classes).toEqual([...Array(4).fill("built"), ...Array(4).fill("placeholder")]);
   });
+
+  it("builds only the items that come near as it scrolls, and nothing for a step within the range", async () => {
+    const builds: number[] = [];
+    const placeholders: number[] = [];
+    render(
+      <ScrollablePositionedList
+        itemCount={30}
+        itemBuilder={(i) => {
+          builds.push(i);
+          return <p className="built">item {i}</p>;
+        }}
+        placeholderBuilder={(i) => {
+          placeholders.push(i);
+          return <p className="placeholder">placeholder {i}</p>;
+        }}
+        itemScrollController={new ItemScrollController()}
+        itemPositionsListener={new ItemPositionsListener()}
+      />,
+    );
+    const list = document.querySelector("ul")!;
+    builds.length = 0;
+    placeholders.length = 0;
+    // The viewport 400..1200 widened by a screen either way reaches item 4; item 0 stays near.
+    await act(async () => {
+      list.scrollTop = 400;
+    });
+    expect({ builds, placeholders }).toEqual({ builds: [4], placeholders: [] });
+    // Widened to 500..2900: items 1 to 7 are near; item 0's placeholder is the one it had at first.
+    await act(async () => {
+      list.scrollTop = 1300;
+    });
+    expect({ builds, placeholders }).toEqual({ builds: [4, 5, 6, 7], placeholders: [] });
+    await act(async () => {
+      list.scrollTop = 1350;
+    });
+    expect({ builds, placeholders }).toEqual({ builds: [4, 5, 6, 7], placeholders: [] });
+  });
 });

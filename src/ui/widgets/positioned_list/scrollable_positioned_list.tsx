@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -63,6 +64,8 @@ export function ScrollablePositionedList({
   userScroll.current = onUserScroll;
   // Nothing is built until the list has been measured once, before its first paint.
   const [near, setNear] = useState<IndexRange | undefined>();
+  // The range last asked for: a scroll step within it asks React for nothing.
+  const askedNear = useRef<IndexRange | undefined>(undefined);
   const lazy = placeholderBuilder !== undefined;
 
   // The items' offsets within the scrolled content (the list is their offset parent), kept between
@@ -92,7 +95,10 @@ export function ScrollablePositionedList({
     const range = nearItemRange({ top, bottom: top + height }, items, height);
     // A list that is not laid out (a route hidden beneath another) keeps what it has built.
     if (!range) return;
-    setNear((old) => (old && old.first === range.first && old.last === range.last ? old : range));
+    const old = askedNear.current;
+    if (old && old.first === range.first && old.last === range.last) return;
+    askedNear.current = range;
+    setNear(range);
   }, [lazy, measure]);
 
   // After every render: new items may move the range (they are measured then).
@@ -100,19 +106,21 @@ export function ScrollablePositionedList({
     updateNear();
   });
 
+  // The visible items' edges from the kept offsets and the scroll position: a scroll step reads no
+  // layout.
   const report = useCallback(() => {
     frame.current = 0;
     const element = scroller.current;
     if (!element) return;
-    const box = element.getBoundingClientRect();
+    const offsets = measure(element);
+    const top = element.scrollTop;
     const measured = [...visible.current].flatMap((index) => {
-      const item = items.current.get(index);
-      if (!item) return [];
-      const rect = item.getBoundingClientRect();
-      return [{ index, top: rect.top, bottom: rect.bottom }];
+      const extent = offsets[index];
+      if (!extent || !items.current.has(index)) return [];
+      return [{ index, top: extent.top - top, bottom: extent.bottom - top }];
     });
-    itemPositionsListener.update(visibleItemPositions({ top: box.top, bottom: box.bottom }, measured));
-  }, [itemPositionsListener]);
+    itemPositionsListener.update(visibleItemPositions({ top: 0, bottom: viewportHeight.current }, measured));
+  }, [itemPositionsListener, measure]);
 
   const scheduleReport = useCallback(() => {
     if (frame.current === 0) frame.current = requestAnimationFrame(report);
@@ -206,14 +214,27 @@ export function ScrollablePositionedList({
     return callback;
   };
 
+  // Each item as last built, kept for the same builders: when the near range moves, only the items
+  // that turn from placeholder to item or back are built, and React passes over the others.
+  const built = useMemo(
+    () => ({ itemBuilder, placeholderBuilder, items: new Map<string, ReactNode>() }),
+    [itemBuilder, placeholderBuilder],
+  );
   const children: ReactNode[] = [];
   for (let index = 0; index < itemCount; index++) {
     const far = near === undefined || index < near.first || index > near.last;
-    children.push(
-      <li key={index} ref={register(index)} data-index={index}>
-        {placeholderBuilder && far ? placeholderBuilder(index) : itemBuilder(index)}
-      </li>,
-    );
+    const placeholder = placeholderBuilder !== undefined && far;
+    const key = `${placeholder ? "far" : "near"}${index}`;
+    let child = built.items.get(key);
+    if (child === undefined) {
+      child = (
+        <li key={index} ref={register(index)} data-index={index}>
+          {placeholder ? placeholderBuilder(index) : itemBuilder(index)}
+        </li>
+      );
+      built.items.set(key, child);
+    }
+    children.push(child);
   }
   return (
     <ul
