@@ -157,6 +157,9 @@ export default async function bench(): Promise<void> {
     const appCdp = await app.context.newCDPSession(app.page);
     await appCdp.send("Performance.enable");
     const feedSelector = ".results-page__feed";
+    // The taps that led to the feed leave its pointer resting over it, which the browser hit-tests
+    // again on every scroll step: every page gets its pointer at the same spot over its list.
+    for (const page of [app.page, withPictures.page, bare.page]) await page.mouse.move(180, 400);
     // One warm-up of each, then interleaved.
     await msPerStep(app.page, appCdp, feedSelector);
     await msPerStep(withPictures.page, withPictures.cdp, ".plain-list");
