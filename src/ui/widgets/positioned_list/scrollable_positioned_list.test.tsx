@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ItemPositionsListener, ItemScrollController, nearItemRange } from "./item_positions";
 import { ScrollablePositionedList } from "./scrollable_positioned_list";
@@ -145,5 +145,39 @@ describe("ScrollablePositionedList with placeholders", () => {
       list.scrollTop = 1350;
     });
     expect({ builds, placeholders }).toEqual({ builds: [4, 5, 6, 7], placeholders: [] });
+  });
+
+  it("reports the visible items' edges from their kept offsets as it scrolls, reading none again", async () => {
+    const listener = new ItemPositionsListener();
+    render(
+      <ScrollablePositionedList
+        itemCount={30}
+        itemBuilder={(i) => <p className="built">item {i}</p>}
+        placeholderBuilder={(i) => <p className="placeholder">placeholder {i}</p>}
+        itemScrollController={new ItemScrollController()}
+        itemPositionsListener={listener}
+      />,
+    );
+    const list = document.querySelector("ul")!;
+    const positions = () =>
+      listener.itemPositions.value.map((p) => [p.index, p.itemLeadingEdge, p.itemTrailingEdge]);
+    await waitFor(() =>
+      expect(positions()).toEqual([
+        [0, 0, 0.5],
+        [1, 0.5, 1],
+      ]),
+    );
+    const readsOnStart = offsetReads;
+    await act(async () => {
+      list.scrollTop = 600;
+    });
+    await waitFor(() =>
+      expect(positions()).toEqual([
+        [1, -0.25, 0.25],
+        [2, 0.25, 0.75],
+        [3, 0.75, 1.25],
+      ]),
+    );
+    expect(offsetReads).toBe(readsOnStart);
   });
 });

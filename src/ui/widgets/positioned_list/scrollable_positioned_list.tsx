@@ -35,9 +35,9 @@ export interface ScrollablePositionedListProps {
 }
 
 /**
- * A vertical list that scrolls to an item and reports where its visible items are. Which items are
- * visible comes from an IntersectionObserver; their edges are measured again on every scroll frame.
- * The offsets that choose what to build are kept until an item changes size.
+ * A vertical list that scrolls to an item and reports where its visible items are: on every scroll
+ * frame, from the items' offsets and the scroll position. The offsets are kept until an item or the
+ * list changes size or the number of items changes, so a scroll step reads no layout.
  * Given a placeholder builder, it builds only the items within a screen of the viewport; the others
  * are placeholders of the same height, so the scroll extent and the offsets of items stay the same.
  */
@@ -54,8 +54,6 @@ export function ScrollablePositionedList({
 }: ScrollablePositionedListProps) {
   const scroller = useRef<HTMLUListElement>(null);
   const items = useRef(new Map<number, HTMLElement>());
-  const visible = useRef(new Set<number>());
-  const observer = useRef<IntersectionObserver | null>(null);
   const sizes = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);
   const animating = useRef(false);
@@ -101,24 +99,16 @@ export function ScrollablePositionedList({
     setNear(range);
   }, [lazy, measure]);
 
-  // After every render: new items may move the range (they are measured then).
-  useLayoutEffect(() => {
-    updateNear();
-  });
-
-  // The visible items' edges from the kept offsets and the scroll position: a scroll step reads no
-  // layout.
   const report = useCallback(() => {
     frame.current = 0;
     const element = scroller.current;
     if (!element) return;
     const offsets = measure(element);
     const top = element.scrollTop;
-    const measured = [...visible.current].flatMap((index) => {
-      const extent = offsets[index];
-      if (!extent || !items.current.has(index)) return [];
-      return [{ index, top: extent.top - top, bottom: extent.bottom - top }];
-    });
+    // Those outside the viewport are left out by the positions themselves.
+    const measured = offsets.flatMap((extent, index) =>
+      items.current.has(index) ? [{ index, top: extent.top - top, bottom: extent.bottom - top }] : [],
+    );
     itemPositionsListener.update(visibleItemPositions({ top: 0, bottom: viewportHeight.current }, measured));
   }, [itemPositionsListener, measure]);
 
@@ -126,22 +116,15 @@ export function ScrollablePositionedList({
     if (frame.current === 0) frame.current = requestAnimationFrame(report);
   }, [report]);
 
+  // After every render: new items may move the range (they are measured then) and show.
+  useLayoutEffect(() => {
+    updateNear();
+    scheduleReport();
+  });
+
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          const index = Number((entry.target as HTMLElement).dataset.index);
-          if (entry.isIntersecting) visible.current.add(index);
-          else visible.current.delete(index);
-        }
-        scheduleReport();
-      },
-      { root: element },
-    );
-    observer.current = io;
-    for (const item of items.current.values()) io.observe(item);
     // The list's own size and every item's: a change makes the kept offsets stale.
     const resize = new ResizeObserver(() => {
       extents.current = undefined;
@@ -163,9 +146,7 @@ export function ScrollablePositionedList({
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       element.removeEventListener("scroll", onScroll);
-      io.disconnect();
       resize.disconnect();
-      observer.current = null;
       sizes.current = null;
       if (frame.current !== 0) cancelAnimationFrame(frame.current);
       frame.current = 0;
@@ -197,16 +178,11 @@ export function ScrollablePositionedList({
       callback = (element: HTMLLIElement | null) => {
         if (element) {
           items.current.set(index, element);
-          observer.current?.observe(element);
           sizes.current?.observe(element);
         }
         return () => {
-          if (element) {
-            observer.current?.unobserve(element);
-            sizes.current?.unobserve(element);
-          }
+          if (element) sizes.current?.unobserve(element);
           if (items.current.get(index) === element) items.current.delete(index);
-          visible.current.delete(index);
         };
       };
       refCallbacks.current.set(index, callback);
