@@ -1,12 +1,17 @@
-// A plain scrolled list, every item built, of the heights given in the address (#h1,h2,...): the
-// yardstick of the results feed's scroll bench.
+// A plain scrolled list, every item built, of the items given in the address (#<JSON list>): each
+// item's height, the gap after it and, when it has one, its picture drawn as a bare <img> across the
+// item's width. The yardstick of the results feed's scroll bench.
 import { createRoot } from "react-dom/client";
 
-const heights = location.hash
-  .slice(1)
-  .split(",")
-  .map(Number)
-  .filter((h) => h > 0);
+interface PlainItem {
+  height: number;
+  gap: number;
+  picture?: string;
+}
+
+const items = (JSON.parse(decodeURIComponent(location.hash.slice(1)) || "[]") as PlainItem[]).filter(
+  (item) => item.height > 0,
+);
 
 function PlainList() {
   return (
@@ -14,9 +19,16 @@ function PlainList() {
       className="plain-list"
       style={{ height: "100vh", overflowY: "auto", margin: 0, padding: "60px 20px 32px", listStyle: "none" }}
     >
-      {heights.map((height, index) => (
-        <li key={index} style={{ height, borderRadius: 20, background: "#ddd" }}>
-          Item {index}
+      {items.map((item, index) => (
+        <li
+          key={index}
+          style={{ height: item.height, marginBottom: item.gap, borderRadius: 20, background: "#ddd" }}
+        >
+          {item.picture ? (
+            <img src={item.picture} alt="" style={{ display: "block", width: "100%" }} />
+          ) : (
+            `Item ${index}`
+          )}
         </li>
       ))}
     </ul>

@@ -7,6 +7,7 @@ import { GenerateTattooPageArguments } from "../../../navigation/arguments/gener
 import { AppNavigator } from "../../../navigation/navigator";
 import { NavigatorView } from "../../../navigation/navigator_view";
 import { PageRoute, type RouteSettings } from "../../../navigation/route";
+import { routeObserver } from "../../../navigation/route_observer_instance";
 import { memoryPlatform } from "../../../platform/testing/memory_platform";
 import { startUpServices } from "../../../testing/start_up_services";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
@@ -18,6 +19,7 @@ let pushed: RouteSettings[];
 function renderBanners(isFaceToTattooBanned = false) {
   pushed = [];
   const navigator = new AppNavigator({
+    observers: [routeObserver],
     onGenerateRoute: (settings) => {
       if (settings.name === "/") {
         return new PageRoute({ builder: () => <BannersPage isFaceToTattooBanned={isFaceToTattooBanned} /> });
@@ -28,11 +30,12 @@ function renderBanners(isFaceToTattooBanned = false) {
   });
   navigator.initialize("/");
   const registry = new ProviderRegistry([provider(MediaPreloader, () => new MediaPreloader())]);
-  return render(
+  const view = render(
     <ProviderScope registry={registry}>
       <NavigatorView navigator={navigator} />
     </ProviderScope>,
   );
+  return { ...view, navigator };
 }
 
 const eventNames = () => memoryPlatform().productAnalytics.events.map((e) => e.name);
@@ -99,5 +102,30 @@ describe("BannersPage terms check", () => {
     expect(pushed).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(pushed.map((settings) => settings.name)).toEqual(opens ? ["/terms-conditions-info"] : []);
+  });
+});
+
+describe("BannersPage prompt banner", () => {
+  it("holds its typed text while another page covers it, and shows how far it got once uncovered", async () => {
+    await storePrefs(true, true);
+    vi.useFakeTimers();
+    const { navigator } = renderBanners();
+    const shown = () => document.querySelector(".create-banner__text")?.textContent;
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    const typed = shown();
+    expect(typed).not.toBe("");
+    await act(async () => {
+      void navigator.pushNamed(
+        "/generate-tattoo",
+        new GenerateTattooPageArguments({ initWithRandomPrompt: false }),
+      );
+    });
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(shown()).toBe(typed);
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(shown()?.length).toBeGreaterThan(typed?.length ?? 0);
+    vi.useRealTimers();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { CreateTattooBannerBloc } from "../../../blocs/banners/create_tattoo_banner_bloc";
 import { AppIcons } from "../../../theme/app_icons";
+import { useRouteOnTop } from "../../hooks/use_route_on_top";
 import { SvgAssetFromString } from "../../widgets/svg_picture";
 
 export interface CreateTattooBannerProps {
@@ -14,16 +15,23 @@ export interface CreateTattooBannerProps {
 export function CreateTattooBanner({ prompts, onTap, onSurpriseMe }: CreateTattooBannerProps) {
   const [initialPrompts] = useState(prompts);
   const [text, setText] = useState("");
+  const [bloc, setBloc] = useState<CreateTattooBannerBloc | undefined>();
+  const onTop = useRouteOnTop();
 
   useEffect(() => {
     const _bloc = new CreateTattooBannerBloc(initialPrompts);
-    const subscription = _bloc.text.subscribe(setText);
+    setBloc(_bloc);
     void _bloc.start();
-    return () => {
-      subscription.unsubscribe();
-      _bloc.dispose();
-    };
+    return () => _bloc.dispose();
   }, [initialPrompts]);
+
+  // Typing goes on beneath another page, unseen: the banner draws it only while its page is on top, and
+  // shows where it has got to once uncovered.
+  useEffect(() => {
+    if (!bloc || !onTop) return;
+    const subscription = bloc.text.subscribe(setText);
+    return () => subscription.unsubscribe();
+  }, [bloc, onTop]);
 
   return (
     <div className="create-banner">

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from "react";
-import { useNavigator, useRouteAware } from "../../../navigation/navigator_context";
-import { routeObserver } from "../../../navigation/route_observer_instance";
+import { useEffect, useRef } from "react";
+import { useNavigator } from "../../../navigation/navigator_context";
+import { useRouteOnTop } from "../../hooks/use_route_on_top";
 import { ConfirmDialog } from "../../widgets/confirm_dialog";
 
 export const designsNotKeptTitle = "Your designs could not be kept on this device";
@@ -13,10 +13,8 @@ export const designsNotKeptDescription =
  */
 export function useDesignsNotKeptNotice(designsNotKept: boolean): void {
   const navigator = useNavigator();
-  const [onTop, setOnTop] = useState(true);
+  const onTop = useRouteOnTop();
   const told = useRef(false);
-  const aware = useMemo(() => ({ didPushNext: () => setOnTop(false), didPopNext: () => setOnTop(true) }), []);
-  useRouteAware(routeObserver, aware);
   useEffect(() => {
     if (!designsNotKept) {
       told.current = false;

@@ -23,7 +23,6 @@ export function TattooResultWidget({ image, onTryOn, onShare, onDownload }: Tatt
     <article className="tattoo-card">
       <ImageObjectView
         image={image}
-        lazy
         alt="Generated tattoo"
         className="tattoo-card__image"
         style={{ aspectRatio: aspectRatioOf(image) }}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ItemPositionsListener, ItemScrollController, nearItemRange } from "./item_positions";
 import { ScrollablePositionedList } from "./scrollable_positioned_list";
@@ -108,5 +108,76 @@ describe("ScrollablePositionedList with placeholders", () => {
     rerender(<ScrollablePositionedList {...props(8)} />);
     const classes = [...document.querySelectorAll("li > p")].map((e) => e.className);
     expect(classes).toEqual([...Array(4).fill("built"), ...Array(4).fill("placeholder")]);
+  });
+
+  it("builds only the items that come near as it scrolls, and nothing for a step within the range", async () => {
+    const builds: number[] = [];
+    const placeholders: number[] = [];
+    render(
+      <ScrollablePositionedList
+        itemCount={30}
+        itemBuilder={(i) => {
+          builds.push(i);
+          return <p className="built">item {i}</p>;
+        }}
+        placeholderBuilder={(i) => {
+          placeholders.push(i);
+          return <p className="placeholder">placeholder {i}</p>;
+        }}
+        itemScrollController={new ItemScrollController()}
+        itemPositionsListener={new ItemPositionsListener()}
+      />,
+    );
+    const list = document.querySelector("ul")!;
+    builds.length = 0;
+    placeholders.length = 0;
+    // The viewport 400..1200 widened by a screen either way reaches item 4; item 0 stays near.
+    await act(async () => {
+      list.scrollTop = 400;
+    });
+    expect({ builds, placeholders }).toEqual({ builds: [4], placeholders: [] });
+    // Widened to 500..2900: items 1 to 7 are near; item 0's placeholder is the one it had at first.
+    await act(async () => {
+      list.scrollTop = 1300;
+    });
+    expect({ builds, placeholders }).toEqual({ builds: [4, 5, 6, 7], placeholders: [] });
+    await act(async () => {
+      list.scrollTop = 1350;
+    });
+    expect({ builds, placeholders }).toEqual({ builds: [4, 5, 6, 7], placeholders: [] });
+  });
+
+  it("reports the visible items' edges from their kept offsets as it scrolls, reading none again", async () => {
+    const listener = new ItemPositionsListener();
+    render(
+      <ScrollablePositionedList
+        itemCount={30}
+        itemBuilder={(i) => <p className="built">item {i}</p>}
+        placeholderBuilder={(i) => <p className="placeholder">placeholder {i}</p>}
+        itemScrollController={new ItemScrollController()}
+        itemPositionsListener={listener}
+      />,
+    );
+    const list = document.querySelector("ul")!;
+    const positions = () =>
+      listener.itemPositions.value.map((p) => [p.index, p.itemLeadingEdge, p.itemTrailingEdge]);
+    await waitFor(() =>
+      expect(positions()).toEqual([
+        [0, 0, 0.5],
+        [1, 0.5, 1],
+      ]),
+    );
+    const readsOnStart = offsetReads;
+    await act(async () => {
+      list.scrollTop = 600;
+    });
+    await waitFor(() =>
+      expect(positions()).toEqual([
+        [1, -0.25, 0.25],
+        [2, 0.25, 0.75],
+        [3, 0.75, 1.25],
+      ]),
+    );
+    expect(offsetReads).toBe(readsOnStart);
   });
 });

@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -34,9 +35,9 @@ export interface ScrollablePositionedListProps {
 }
 
 /**
- * A vertical list that scrolls to an item and reports where its visible items are. Which items are
- * visible comes from an IntersectionObserver; their edges are measured again on every scroll frame.
- * The offsets that choose what to build are kept until an item changes size.
+ * A vertical list that scrolls to an item and reports where its visible items are: on every scroll
+ * frame, from the items' offsets and the scroll position. The offsets are kept until an item or the
+ * list changes size or the number of items changes, so a scroll step reads no layout.
  * Given a placeholder builder, it builds only the items within a screen of the viewport; the others
  * are placeholders of the same height, so the scroll extent and the offsets of items stay the same.
  */
@@ -53,8 +54,6 @@ export function ScrollablePositionedList({
 }: ScrollablePositionedListProps) {
   const scroller = useRef<HTMLUListElement>(null);
   const items = useRef(new Map<number, HTMLElement>());
-  const visible = useRef(new Set<number>());
-  const observer = useRef<IntersectionObserver | null>(null);
   const sizes = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);
   const animating = useRef(false);
@@ -63,6 +62,8 @@ export function ScrollablePositionedList({
   userScroll.current = onUserScroll;
   // Nothing is built until the list has been measured once, before its first paint.
   const [near, setNear] = useState<IndexRange | undefined>();
+  // The range last asked for: a scroll step within it asks React for nothing.
+  const askedNear = useRef<IndexRange | undefined>(undefined);
   const lazy = placeholderBuilder !== undefined;
 
   // The items' offsets within the scrolled content (the list is their offset parent), kept between
@@ -92,48 +93,38 @@ export function ScrollablePositionedList({
     const range = nearItemRange({ top, bottom: top + height }, items, height);
     // A list that is not laid out (a route hidden beneath another) keeps what it has built.
     if (!range) return;
-    setNear((old) => (old && old.first === range.first && old.last === range.last ? old : range));
+    const old = askedNear.current;
+    if (old && old.first === range.first && old.last === range.last) return;
+    askedNear.current = range;
+    setNear(range);
   }, [lazy, measure]);
-
-  // After every render: new items may move the range (they are measured then).
-  useLayoutEffect(() => {
-    updateNear();
-  });
 
   const report = useCallback(() => {
     frame.current = 0;
     const element = scroller.current;
     if (!element) return;
-    const box = element.getBoundingClientRect();
-    const measured = [...visible.current].flatMap((index) => {
-      const item = items.current.get(index);
-      if (!item) return [];
-      const rect = item.getBoundingClientRect();
-      return [{ index, top: rect.top, bottom: rect.bottom }];
-    });
-    itemPositionsListener.update(visibleItemPositions({ top: box.top, bottom: box.bottom }, measured));
-  }, [itemPositionsListener]);
+    const offsets = measure(element);
+    const top = element.scrollTop;
+    // Those outside the viewport are left out by the positions themselves.
+    const measured = offsets.flatMap((extent, index) =>
+      items.current.has(index) ? [{ index, top: extent.top - top, bottom: extent.bottom - top }] : [],
+    );
+    itemPositionsListener.update(visibleItemPositions({ top: 0, bottom: viewportHeight.current }, measured));
+  }, [itemPositionsListener, measure]);
 
   const scheduleReport = useCallback(() => {
     if (frame.current === 0) frame.current = requestAnimationFrame(report);
   }, [report]);
 
+  // After every render: new items may move the range (they are measured then) and show.
+  useLayoutEffect(() => {
+    updateNear();
+    scheduleReport();
+  });
+
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          const index = Number((entry.target as HTMLElement).dataset.index);
-          if (entry.isIntersecting) visible.current.add(index);
-          else visible.current.delete(index);
-        }
-        scheduleReport();
-      },
-      { root: element },
-    );
-    observer.current = io;
-    for (const item of items.current.values()) io.observe(item);
     // The list's own size and every item's: a change makes the kept offsets stale.
     const resize = new ResizeObserver(() => {
       extents.current = undefined;
@@ -155,9 +146,7 @@ export function ScrollablePositionedList({
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       element.removeEventListener("scroll", onScroll);
-      io.disconnect();
       resize.disconnect();
-      observer.current = null;
       sizes.current = null;
       if (frame.current !== 0) cancelAnimationFrame(frame.current);
       frame.current = 0;
@@ -189,16 +178,11 @@ export function ScrollablePositionedList({
       callback = (element: HTMLLIElement | null) => {
         if (element) {
           items.current.set(index, element);
-          observer.current?.observe(element);
           sizes.current?.observe(element);
         }
         return () => {
-          if (element) {
-            observer.current?.unobserve(element);
-            sizes.current?.unobserve(element);
-          }
+          if (element) sizes.current?.unobserve(element);
           if (items.current.get(index) === element) items.current.delete(index);
-          visible.current.delete(index);
         };
       };
       refCallbacks.current.set(index, callback);
@@ -206,14 +190,27 @@ export function ScrollablePositionedList({
     return callback;
   };
 
+  // Each item as last built, kept for the same builders: when the near range moves, only the items
+  // that turn from placeholder to item or back are built, and React passes over the others.
+  const built = useMemo(
+    () => ({ itemBuilder, placeholderBuilder, items: new Map<string, ReactNode>() }),
+    [itemBuilder, placeholderBuilder],
+  );
   const children: ReactNode[] = [];
   for (let index = 0; index < itemCount; index++) {
     const far = near === undefined || index < near.first || index > near.last;
-    children.push(
-      <li key={index} ref={register(index)} data-index={index}>
-        {placeholderBuilder && far ? placeholderBuilder(index) : itemBuilder(index)}
-      </li>,
-    );
+    const placeholder = placeholderBuilder !== undefined && far;
+    const key = `${placeholder ? "far" : "near"}${index}`;
+    let child = built.items.get(key);
+    if (child === undefined) {
+      child = (
+        <li key={index} ref={register(index)} data-index={index}>
+          {placeholder ? placeholderBuilder(index) : itemBuilder(index)}
+        </li>
+      );
+      built.items.set(key, child);
+    }
+    children.push(child);
   }
   return (
     <ul
