@@ -1,3 +1,6 @@
+import { take } from "rxjs";
+import { userAuthBehaviorEventBus } from "../data/events_bus_events/event_buses";
+import { UserSignedInEvent } from "../data/events_bus_events/user_signed_in_event";
 import type { Style } from "../data/models/style";
 import { openingShape } from "../data/models/tattoo_shape";
 import { StylesRepository } from "../data/repository/styles_repository";
@@ -114,13 +117,16 @@ export function onGenerateRoute(settings: AppRouteSettings, providers?: Provider
       const blocs: BlocFactory[] = [];
       const tryOnTab = tryOnSketchRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
       const profileTab = profileRoute(undefined, blocs, { loadWhenDrawn: true }).builder;
-      // The prompt page's code and its tiles' pictures are read once home has nothing else to do.
+      // The prompt page's code and its tiles' pictures are read once home has nothing else to do; the
+      // styles are kept from the sign-in on, so their pictures are read once it has come.
       const readingAhead = new WorkUnderWay();
       const readAhead = () => {
         const styles = providers?.get(StylesRepository);
-        void readingAhead.track(
-          generateTattooRoute.preload().then((route) => route?.readAheadStyleTiles(styles)),
-        );
+        const code = readingAhead.track(generateTattooRoute.preload());
+        userAuthBehaviorEventBus
+          .on(UserSignedInEvent)
+          .pipe(take(1))
+          .subscribe(() => void readingAhead.track(code.then((route) => route?.readAheadStyleTiles(styles))));
       };
       return new PageRoute({
         builder: () => <HomePage tryOnTab={tryOnTab()} profileTab={profileTab()} readAhead={readAhead} />,
