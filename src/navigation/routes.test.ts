@@ -1,10 +1,4 @@
-import { describe, expect, expectTypeOf, it, vi } from "vitest";
-import { Result } from "../core/result";
-import { Style } from "../data/models/style";
-import { TattooShape } from "../data/models/tattoo_shape";
-import { StylesRepository } from "../data/repository/styles_repository";
-import { ConnectionType } from "../platform/connectivity";
-import { memoryPlatform } from "../platform/testing/memory_platform";
+import { describe, expect, expectTypeOf, it } from "vitest";
 import { GenerateTattooPageArguments } from "./arguments/generate_tattoo_page_arguments";
 import { OnboardingPageArguments } from "./arguments/onboarding_page_arguments";
 import type { TattooResultsPageArguments } from "./arguments/tattoo_results_page_arguments";
@@ -87,51 +81,4 @@ describe("the route map", () => {
     };
     expect(pushes).toBeTypeOf("function");
   });
-});
-
-describe("the prompt page's styles at its push", () => {
-  const longStyle = new Style("201", "Dotwork", "https://media/201.png", "https://media/201.gif", [], {
-    shape: TattooShape.long,
-  });
-
-  /** Records the shapes asked for; `answered` settles once the connection has been looked at. */
-  function pushPromptPage(style: Style | undefined, connection: ConnectionType) {
-    const asked: TattooShape[] = [];
-    const repository = new (class extends StylesRepository {
-      async getStyles(shape: TattooShape) {
-        asked.push(shape);
-        return Result.data<Style[]>([]);
-      }
-    })();
-    memoryPlatform().connectivity.type = connection;
-    const checked = vi.spyOn(memoryPlatform().connectivity, "checkConnectivity");
-    const providers = { get: <T>(key: unknown) => (key === StylesRepository ? repository : undefined) as T };
-    onGenerateRoute(
-      {
-        name: "/generate-tattoo",
-        arguments: new GenerateTattooPageArguments({ initWithRandomPrompt: false, style }),
-      } as AppRouteSettings,
-      providers,
-    );
-    const answered = async () => {
-      await vi.waitFor(() => expect(checked).toHaveBeenCalled());
-      await checked.mock.results[0].value;
-      // The ask follows the look at the connection within the same turn.
-      await new Promise((resolve) => setImmediate(resolve));
-    };
-    return { asked, answered };
-  }
-
-  it.each([
-    ["no style", undefined, ConnectionType.wifi, [TattooShape.square]],
-    ["a long style", longStyle, ConnectionType.wifi, [TattooShape.long]],
-    ["no connection", undefined, ConnectionType.none, []],
-  ])(
-    "with %s asks for the styles of its shape at the push, before the page's code is in",
-    async (_case, style, connection, expected) => {
-      const { asked, answered } = pushPromptPage(style, connection);
-      await answered();
-      expect(asked).toEqual(expected);
-    },
-  );
 });

@@ -1,12 +1,9 @@
 import { take } from "rxjs";
 import { userAuthBehaviorEventBus } from "../data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "../data/events_bus_events/user_signed_in_event";
-import type { Style } from "../data/models/style";
-import { openingShape } from "../data/models/tattoo_shape";
 import { StylesRepository } from "../data/repository/styles_repository";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
-import { ConnectivityManager } from "../utils/connectivity_manager";
 import type { ProviderRegistry } from "../utils/inject";
 import { WorkUnderWay } from "../utils/work_under_way";
 import { lazyPage, lazyRoute } from "./lazy_page";
@@ -92,22 +89,13 @@ export function loadAllPages(): Promise<unknown> {
   return Promise.all(lazyParts.map((part) => part.preload()));
 }
 
-/**
- * The styles the prompt page opens on, asked for at the push while the page's code loads; the page takes
- * this answer. Without a connection nothing is asked: the page then shows its error state.
- */
-async function askStylesAhead(providers: Providers | undefined, style: Style | undefined) {
-  if (!providers || !(await ConnectivityManager.hasInternetConnection())) return undefined;
-  return providers.get(StylesRepository).getStyles(openingShape(style));
-}
-
-/** The application's provided objects, for a route that starts work at its push. */
+/** The application's provided objects, for a route that starts work of its own. */
 export type Providers = Pick<ProviderRegistry, "get">;
 
 /**
  * The route table: a page route for each name of `AppRouteMap`, none for any other. The `switch` on the
- * name gives each case its route's arguments. With `providers`, the prompt page asks for its styles at
- * its push.
+ * name gives each case its route's arguments. With `providers`, home reads the prompt page's tiles
+ * ahead.
  */
 export function onGenerateRoute(settings: AppRouteSettings, providers?: Providers): PageRoute | null {
   switch (settings.name) {
@@ -151,15 +139,13 @@ export function onGenerateRoute(settings: AppRouteSettings, providers?: Provider
         opaque: false,
         ...settingsRoute(undefined),
       });
-    case "/generate-tattoo": {
-      const args = settings.arguments;
+    case "/generate-tattoo":
       return new PageRoute({
         transition: TransitionKind.none,
         forwardMs: 300,
         reverseMs: 0,
-        ...generateTattooRoute({ args, styles: askStylesAhead(providers, args?.style) }),
+        ...generateTattooRoute(settings.arguments),
       });
-    }
     case "/face-to-tattoo":
       return new PageRoute({
         transition: TransitionKind.slideUp,

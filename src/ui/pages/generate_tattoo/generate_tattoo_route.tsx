@@ -1,9 +1,6 @@
 import { GenerateTattooBlocV2 } from "../../../blocs/generate_tattoo/generate_tattoo_bloc_v2";
-import type { Result } from "../../../core/result";
-import type { Style } from "../../../data/models/style";
-import { openingShape, TattooShape } from "../../../data/models/tattoo_shape";
+import { TattooShape } from "../../../data/models/tattoo_shape";
 import { preloadGenerationCode } from "../../../data/repository/repositories_loaded_on_first_call";
-import { StylesAskedAhead } from "../../../data/repository/styles_asked_ahead";
 import { StylesRepository } from "../../../data/repository/styles_repository";
 import { TattooCollectionRepositoryWithStreams } from "../../../data/repository/tattoo_collection_repository";
 import type { GenerateTattooPageArguments } from "../../../navigation/arguments/generate_tattoo_page_arguments";
@@ -13,12 +10,6 @@ import { platform } from "../../../platform/platform";
 import { inject } from "../../../utils/inject";
 import { precacheStyleTiles } from "../../widgets/styles_selector";
 import { GenerateTattooPage } from "./generate_tattoo_page";
-
-export interface GenerateTattooOpening {
-  readonly args: GenerateTattooPageArguments;
-  /** The styles of the opening shape, asked for at the push; undefined when nothing was asked. */
-  readonly styles: Promise<Result<Style[]> | undefined>;
-}
 
 /**
  * Reads the pictures of the tiles the page opens on into memory, from the styles already kept (nothing
@@ -36,7 +27,7 @@ function readAheadGeneration(): void {
 }
 
 /** The prompt page and its bloc: loaded with the route's first push. */
-export function generateTattooRoute({ args, styles }: GenerateTattooOpening): RouteContent {
+export function generateTattooRoute(args: GenerateTattooPageArguments): RouteContent {
   // After the page's first frame, which their code would otherwise hold back.
   void platform.frames.afterNextFrame().then(readAheadGeneration);
   return {
@@ -49,7 +40,7 @@ export function generateTattooRoute({ args, styles }: GenerateTattooOpening): Ro
             args.initWithRandomPrompt,
             args.prompt,
             args.style,
-            new StylesAskedAhead(inject(StylesRepository), openingShape(args.style), styles),
+            inject(StylesRepository),
             args.collection,
             inject(TattooCollectionRepositoryWithStreams),
           ),
