@@ -103,9 +103,12 @@ describe("results feed in the browser", () => {
 
   it("asks for each card's picture once while the feed of 12 is scrolled down and back, twice", async () => {
     const { page, feed } = await feedOf("a lantern");
+    // The cards' pictures: not the app's own, which the progress pages passed through below show again
+    // (and the browser may or may not answer from its memory).
     const asked: string[] = [];
     page.on("request", (request) => {
-      if (request.resourceType() === "image") asked.push(request.url());
+      if (request.resourceType() === "image" && !new URL(request.url()).pathname.startsWith("/assets/"))
+        asked.push(request.url());
     });
     for (const count of [8, 12]) {
       await passesThrough(page, "/generate-tattoo-progress", () => feed.generateMore());
