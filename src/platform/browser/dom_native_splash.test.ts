@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Frames } from "../frames";
 import { MemoryFrames } from "../testing/memory_frames";
 import { DomNativeSplash } from "./dom_native_splash";
@@ -20,10 +20,14 @@ class HeldFrames implements Frames {
 }
 
 describe("the launch splash in the page", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it("stays over the app once kept, leaves the moment it is removed, and counts as gone once a frame shows that", async () => {
     const doc = page(true);
     const frames = new HeldFrames();
-    const splash = new DomNativeSplash(frames, doc);
+    const splash = new DomNativeSplash(frames, doc, "native-splash", 0);
     const element = doc.getElementById("native-splash");
     splash.preserve();
     expect(element?.parentElement).toBe(doc.body);
@@ -41,8 +45,22 @@ describe("the launch splash in the page", () => {
   });
 
   it("counts as removed when the page has no splash", async () => {
-    const splash = new DomNativeSplash(new MemoryFrames(), page(false));
+    const splash = new DomNativeSplash(new MemoryFrames(), page(false), "native-splash", 0);
     splash.remove();
     await splash.whenRemoved();
+  });
+
+  it("leaves the first page its moment after that frame before it counts as gone", async () => {
+    vi.useFakeTimers();
+    const splash = new DomNativeSplash(new MemoryFrames(), page(true), "native-splash", 200);
+    let removed = false;
+    void splash.whenRemoved().then(() => {
+      removed = true;
+    });
+    splash.remove();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(removed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(removed).toBe(true);
   });
 });

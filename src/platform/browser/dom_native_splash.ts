@@ -15,6 +15,8 @@ export class DomNativeSplash implements NativeSplash {
     private readonly frames: Frames,
     private readonly doc: Document = document,
     private readonly elementId = "native-splash",
+    /** How long the first page has its start to itself, for its own pictures, before work waiting for the splash. */
+    private readonly firstPageMs = 200,
   ) {}
 
   preserve(): void {
@@ -27,11 +29,12 @@ export class DomNativeSplash implements NativeSplash {
   }
 
   /**
-   * Gone at once, as a launch screen goes: the page beneath is already drawn. Counts as removed once the
-   * frame without it has been shown, so that work waiting for it does not hold that frame back.
+   * Gone at once, as a launch screen goes: the page beneath is already drawn. Counts as removed a moment
+   * after the frame without it has been shown, so that work waiting for it neither holds that frame back
+   * nor takes the network from the first page's pictures.
    */
   remove(): void {
     this.doc.getElementById(this.elementId)?.remove();
-    void this.frames.afterNextFrame().then(this.markRemoved);
+    void this.frames.afterNextFrame().then(() => setTimeout(this.markRemoved, this.firstPageMs));
   }
 }
