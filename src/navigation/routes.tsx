@@ -1,7 +1,9 @@
 import { take } from "rxjs";
 import { userAuthBehaviorEventBus } from "../data/events_bus_events/event_buses";
 import { UserSignedInEvent } from "../data/events_bus_events/user_signed_in_event";
+import { preloadGenerationCode } from "../data/repository/repositories_loaded_on_first_call";
 import { StylesRepository } from "../data/repository/styles_repository";
+import { platform } from "../platform/platform";
 import { HomePage } from "../ui/pages/home/home_page";
 import { NoConnectionErrorPage } from "../ui/pages/no_connection/no_connection_error_page";
 import type { ProviderRegistry } from "../utils/inject";
@@ -140,6 +142,15 @@ export function onGenerateRoute(settings: AppRouteSettings, providers?: Provider
         ...settingsRoute(undefined),
       });
     case "/generate-tattoo":
+      // Next leads to the progress page and a generation: their code comes while the user types, after
+      // the prompt page's own code and first frame, which it would otherwise hold back.
+      void generateTattooRoute
+        .preload()
+        .then(() => platform.frames.afterNextFrame())
+        .then(() => {
+          void generateTattooProgressRoute.preload();
+          preloadGenerationCode();
+        });
       return new PageRoute({
         transition: TransitionKind.none,
         forwardMs: 300,
