@@ -141,12 +141,13 @@ export function onGenerateRoute(settings: AppRouteSettings, providers?: Provider
         opaque: false,
         ...settingsRoute(undefined),
       });
-    case "/generate-tattoo":
+    case "/generate-tattoo": {
       // Next leads to the progress page and a generation: their code comes while the user types, after
       // the prompt page's own code and first frame, which it would otherwise hold back.
+      const frames = platform.frames;
       void generateTattooRoute
         .preload()
-        .then(() => platform.frames.afterNextFrame())
+        .then(() => frames.afterNextFrame())
         .then(() => {
           void generateTattooProgressRoute.preload();
           preloadGenerationCode();
@@ -157,6 +158,7 @@ export function onGenerateRoute(settings: AppRouteSettings, providers?: Provider
         reverseMs: 0,
         ...generateTattooRoute(settings.arguments),
       });
+    }
     case "/face-to-tattoo":
       return new PageRoute({
         transition: TransitionKind.slideUp,
