@@ -104,6 +104,32 @@ describe("start-up", () => {
     await expect.poll(() => splashCount(page)).toBe(0);
   });
 
+  it("names the top route by the time the splash goes, on a start and on a reload", async () => {
+    const { context, page } = await newPhonePage(app.browser, app.server.url);
+    await presetPastOnboarding(page);
+    // What the route mark reads when the splash leaves the page: a runner waiting for both sees them together.
+    await context.addInitScript(() => {
+      const seen = globalThis as { topRouteWhenSplashWent?: string };
+      let splashSeen = false;
+      const observer = new MutationObserver(() => {
+        const splash = document.getElementById("native-splash");
+        splashSeen ||= splash !== null;
+        if (splashSeen && !splash) {
+          seen.topRouteWhenSplashWent = document.documentElement.dataset.topRoute ?? "";
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+    const markWhenSplashWent = () =>
+      page.evaluate(() => (globalThis as { topRouteWhenSplashWent?: string }).topRouteWhenSplashWent);
+    for (const load of [() => page.goto("/"), () => page.reload()]) {
+      await load();
+      await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
+      expect(await markWhenSplashWent()).toBe("/");
+    }
+  });
+
   it("paints the splash before the app's stylesheet has come, and draws the app only once it has", async () => {
     const { page } = await newPhonePage(app.browser, app.server.url);
     await presetPastOnboarding(page);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import { useObservable } from "../ui/hooks/use_observable";
 import { FrameworkErrorBoundary } from "../ui/widgets/framework_error_boundary";
 import { type AppNavigator, coversBeneath, type RouteEntry } from "./navigator";
@@ -91,7 +91,8 @@ export function NavigatorView<M extends RouteMap>({ navigator }: { navigator: Ap
   const hidden = hiddenRoutes(entries);
   const top = inputRoute(entries);
 
-  useEffect(() => {
+  // With the commit, before its frame: whoever reads it sees the pages it names.
+  useLayoutEffect(() => {
     document.documentElement.dataset.topRoute = navigator.top?.name ?? "";
   });
 
