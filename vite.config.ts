@@ -161,7 +161,7 @@ export default defineConfig({
       // Registered by the app itself, after its first page is up.
       injectRegister: false,
       registerType: "prompt",
-      includeAssets: ["favicon.svg", "icons/apple-touch-icon-180.png"],
+      includeAssets: ["icons/favicon-64.png", "icons/apple-touch-icon-180.png"],
       manifest: {
         id: "/",
         name: "Sorvane",

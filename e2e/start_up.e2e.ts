@@ -130,6 +130,15 @@ describe("start-up", () => {
     }
   });
 
+  it("names a bitmap as the page's icon, which the browser decodes without building a picture document", async () => {
+    const { page } = await newPhonePage(app.browser, app.server.url);
+    await page.goto("/");
+    const href = await page.locator('link[rel="icon"]').getAttribute("href");
+    const icon = await page.request.get(href ?? "/");
+    expect(icon.headers()["content-type"]).toBe("image/png");
+    expect((await icon.body()).subarray(1, 4).toString()).toBe("PNG");
+  });
+
   it("paints the splash before the app's stylesheet has come, and draws the app only once it has", async () => {
     const { page } = await newPhonePage(app.browser, app.server.url);
     await presetPastOnboarding(page);
