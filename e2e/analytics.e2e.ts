@@ -122,6 +122,28 @@ describe("analytics and remote configuration in the browser", () => {
       ]);
   });
 
+  it("ends the session when the page is unloaded: every collector gets its end, once, and the next start a new one", async () => {
+    const { page } = await newPhonePage(suite.browser, suite.server.url);
+    await presetPastOnboarding(page);
+    await page.goto("/");
+    await expect.poll(() => received("client_session_start").cloud.length, { timeout: 15_000 }).toBe(1);
+    const first = received("client_session_start").cloud[0].session_id;
+    await page.reload();
+    await expect
+      .poll(() => Object.values(received("client_session_start")).map((events) => events.length), {
+        timeout: 15_000,
+      })
+      .toEqual([2, 2, 2]);
+    await expect
+      .poll(
+        () => Object.values(received("client_session_end")).map((ends) => ends.map((p) => p.session_id)),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual([[first], [first], [first]]);
+  });
+
   it("reports no_connection_on_session_start once the connection is back", async () => {
     const { context, page } = await newPhonePage(suite.browser, suite.server.url);
     await presetPastOnboarding(page);

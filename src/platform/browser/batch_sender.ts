@@ -64,23 +64,42 @@ export class BatchSender {
   /** Sends everything waiting; `keepalive` lets the requests outlive a page that is going away. */
   async flush(options: { keepalive?: boolean } = {}): Promise<void> {
     this.cancelTimer();
+    // A page going away never sees an earlier batch's answer: what waits leaves now, beside it.
+    if (options.keepalive) return this.sendAllAtOnce();
     while (this.sending) await this.sending;
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, this.maxBatch);
-      this.sending = this.send(batch, options.keepalive ?? false);
+      this.sending = this.send(batch, false);
       const sent = await this.sending.then(
         () => true,
         () => false,
       );
       this.sending = undefined;
-      if (!sent) {
-        this.queue.unshift(...batch);
-        this.failures += 1;
-        this.schedule(Math.min(maxRetryDelayMillis, 1000 * 2 ** (this.failures - 1)));
-        return;
-      }
+      if (!sent) return this.putBack(batch);
       this.failures = 0;
     }
+  }
+
+  private async sendAllAtOnce(): Promise<void> {
+    const batches: object[][] = [];
+    while (this.queue.length > 0) batches.push(this.queue.splice(0, this.maxBatch));
+    await Promise.all(
+      batches.map((batch) =>
+        this.send(batch, true).then(
+          () => {
+            this.failures = 0;
+          },
+          () => this.putBack(batch),
+        ),
+      ),
+    );
+  }
+
+  /** A batch that did not get through goes back to the front, retried with a growing delay. */
+  private putBack(batch: object[]): void {
+    this.queue.unshift(...batch);
+    this.failures += 1;
+    this.schedule(Math.min(maxRetryDelayMillis, 1000 * 2 ** (this.failures - 1)));
   }
 
   dispose(): void {

@@ -205,6 +205,30 @@ describe("analytics collectors", () => {
     expect(cloud.received().map((record) => record.name)).toEqual(["a", "b"]);
   });
 
+  it("sends what is logged while the page goes away at once, though an earlier batch is still on its way", async () => {
+    const sent: { names: string[]; keepalive: boolean | undefined }[] = [];
+    const sender = new BatchSender({
+      url: `${server.url}/api/cloud-analytics/v1/batch`,
+      apiKey: developmentServiceKeys.cloudApiKey,
+      clientId: "c",
+      sendAtOnce: () => true,
+      // No answer ever comes, as for a page that is being unloaded.
+      fetch: (_input, init) => {
+        const { records } = JSON.parse(String(init?.body)) as { records: { name: string }[] };
+        sent.push({ names: records.map((record) => record.name), keepalive: init?.keepalive });
+        return new Promise<Response>(() => {});
+      },
+    });
+    sender.enqueue({ kind: "event", name: "session_state_changed" });
+    sender.enqueue({ kind: "event", name: "client_session_end" });
+    await Promise.resolve();
+    sender.dispose();
+    expect(sent).toEqual([
+      { names: ["session_state_changed"], keepalive: true },
+      { names: ["client_session_end"], keepalive: true },
+    ]);
+  });
+
   it("tracks product-analytics events in sessions that end after five quiet minutes", async () => {
     let now = 10_000;
     const analytics = new HttpProductAnalytics({
