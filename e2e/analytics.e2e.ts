@@ -128,6 +128,20 @@ describe("analytics and remote configuration in the browser", () => {
     await page.goto("/");
     await expect.poll(() => received("client_session_start").cloud.length, { timeout: 15_000 }).toBe(1);
     const first = received("client_session_start").cloud[0].session_id;
+    // What each service is sent as the page goes away, one entry a request: the session's end and its
+    // pause, together.
+    const leaving: { service: string; names: (string | undefined)[] }[] = [];
+    const restore = Object.entries(collectors()).map(([service, collector]) => {
+      const keep = collector.keep;
+      collector.keep = (records) => {
+        const names = records.map((record) => record.name);
+        if (names.includes("client_session_end")) leaving.push({ service, names });
+        keep.call(collector, records);
+      };
+      return () => {
+        collector.keep = keep;
+      };
+    });
     await page.reload();
     await expect
       .poll(() => Object.values(received("client_session_start")).map((events) => events.length), {
@@ -142,6 +156,16 @@ describe("analytics and remote configuration in the browser", () => {
         },
       )
       .toEqual([[first], [first], [first]]);
+    for (const undo of restore) undo();
+    expect(leaving).toEqual(
+      expect.arrayContaining(
+        ["cloud", "product", "attribution"].map((service) => ({
+          service,
+          names: ["client_session_end", "session_state_changed"],
+        })),
+      ),
+    );
+    expect(leaving).toHaveLength(3);
   });
 
   it("reports no_connection_on_session_start once the connection is back", async () => {

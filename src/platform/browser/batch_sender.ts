@@ -57,7 +57,7 @@ export class BatchSender {
   enqueue(record: object): void {
     this.queue.push(record);
     if (this.queue.length > this.maxQueue) this.queue.splice(0, this.queue.length - this.maxQueue);
-    if (this.options.sendAtOnce?.()) void this.flush({ keepalive: true });
+    if (this.options.sendAtOnce?.()) void this.sendAllAtOnce();
     else this.schedule(this.flushDelayMillis);
   }
 
@@ -81,18 +81,19 @@ export class BatchSender {
   }
 
   private async sendAllAtOnce(): Promise<void> {
-    const batches: object[][] = [];
-    while (this.queue.length > 0) batches.push(this.queue.splice(0, this.maxBatch));
-    await Promise.all(
-      batches.map((batch) =>
+    const sends: Promise<void>[] = [];
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, this.maxBatch);
+      sends.push(
         this.send(batch, true).then(
           () => {
             this.failures = 0;
           },
           () => this.putBack(batch),
         ),
-      ),
-    );
+      );
+    }
+    await Promise.all(sends);
   }
 
   /** A batch that did not get through goes back to the front, retried with a growing delay. */

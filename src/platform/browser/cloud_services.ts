@@ -33,7 +33,9 @@ export function createCloudServices() {
     void productAnalytics.sender?.flush({ keepalive: true });
     void attribution.flush(true);
   };
-  document.addEventListener("visibilitychange", () => {
+  // On the window, which the event reaches after the document's own listeners: what the app logs as the
+  // page hides (its session's pause) leaves with whatever waits, in one request per service.
+  window.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") flushAll();
   });
   window.addEventListener("pagehide", flushAll);
