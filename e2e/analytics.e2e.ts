@@ -103,11 +103,7 @@ describe("analytics and remote configuration in the browser", () => {
   });
 
   it("follows the page's visibility: hidden pauses the session and shown resumes it", async () => {
-    const { page } = await newPhonePage(suite.browser, suite.server.url);
-    await presetPastOnboarding(page);
-    await page.goto("/");
-    await expect.poll(() => received("client_session_start").cloud.length, { timeout: 15_000 }).toBe(1);
-    const sessionId = received("client_session_start").cloud[0].session_id;
+    const { page, sessionId } = await startedSession();
     await setVisibility(page, "hidden");
     // Sent at once while the page is hidden, without waiting for a batch.
     await expect
@@ -123,11 +119,7 @@ describe("analytics and remote configuration in the browser", () => {
   });
 
   it("ends the session when the page is unloaded: every collector gets its end, once, and the next start a new one", async () => {
-    const { page } = await newPhonePage(suite.browser, suite.server.url);
-    await presetPastOnboarding(page);
-    await page.goto("/");
-    await expect.poll(() => received("client_session_start").cloud.length, { timeout: 15_000 }).toBe(1);
-    const first = received("client_session_start").cloud[0].session_id;
+    const { page, sessionId: first } = await startedSession();
     // What each service is sent as the page goes away, one entry a request: the session's end and its
     // pause, together.
     const leaving: { service: string; names: (string | undefined)[] }[] = [];
@@ -183,6 +175,15 @@ describe("analytics and remote configuration in the browser", () => {
       .toEqual({ cloud: [{}], product: [{}], attribution: [{}] });
   });
 });
+
+/** A returning user's start, once its session has begun; the session's id. */
+async function startedSession(): Promise<{ page: Page; sessionId: unknown }> {
+  const { page } = await newPhonePage(suite.browser, suite.server.url);
+  await presetPastOnboarding(page);
+  await page.goto("/");
+  await expect.poll(() => received("client_session_start").cloud.length, { timeout: 15_000 }).toBe(1);
+  return { page, sessionId: received("client_session_start").cloud[0].session_id };
+}
 
 /** Makes the page look hidden or shown to the app, as switching away from it and back does. */
 async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
