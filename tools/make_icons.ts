@@ -84,6 +84,8 @@ const icons = [
   ["maskable-192.png", 192, { rounded: false, scale: 0.8 }],
   ["maskable-512.png", 512, { rounded: false, scale: 0.8 }],
   ["apple-touch-icon-180.png", 180, { rounded: false, scale: 0.9 }],
+  // The page's icon: a bitmap, since the browser draws an SVG icon in a document of its own at every start.
+  ["favicon-64.png", 64, { rounded: true, scale: 1 }],
 ] as const;
 for (const [name, size, options] of icons) {
   writeFileSync(path.join(outDir, name), drawIcon(size, options));
