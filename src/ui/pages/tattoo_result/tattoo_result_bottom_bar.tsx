@@ -1,6 +1,8 @@
 import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { distinctUntilChanged } from "rxjs";
 import type { TattooResultState } from "../../../blocs/tattoo_result/tattoo_result_state";
 import type { ImageObject } from "../../../data/models/image_object";
+import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TattooType } from "../../../data/models/tattoo_type";
 import { AppIcons } from "../../../theme/app_icons";
 import { useObservable } from "../../hooks/use_observable";
@@ -16,11 +18,26 @@ export interface TattooResultBottomBarProps {
   onEdit: () => void;
 }
 
+function showsAlike(a: TattooResult, b: TattooResult): boolean {
+  return (
+    a.style.id === b.style.id &&
+    a.style.icon === b.style.icon &&
+    a.style.title === b.style.title &&
+    a.prompt === b.prompt &&
+    a.facePhoto?.id === b.facePhoto?.id
+  );
+}
+
 const editIcon = SvgAssetFromString.svg(AppIcons.icEdit, { color: "#fff", width: 22, height: 22 });
 
 /** The style and prompt (or face photo) of the tattoo in focus; a tap anywhere edits. */
 export function TattooResultBottomBar({ state, userScrollDirection, onEdit }: TattooResultBottomBarProps) {
-  const focused = useMemo(() => state.focusedTattooStream, [state.focusedTattooIndex]);
+  // A focus that moves to a tattoo the bar shows alike (the same style, prompt and face photo) draws
+  // nothing again.
+  const focused = useMemo(
+    () => state.focusedTattooStream.pipe(distinctUntilChanged(showsAlike)),
+    [state.focusedTattooIndex],
+  );
   const tattoo = useObservable(focused, state.collection.tattoos[0]);
   const style = tattoo.style;
 

@@ -7,7 +7,7 @@ import { GenerationOutcome } from "../../../blocs/generation_progress/generation
 import { SetFocusedTattooAction } from "../../../blocs/tattoo_result/tattoo_result_action";
 import { TattooResultBloc } from "../../../blocs/tattoo_result/tattoo_result_bloc";
 import type { TattooResultState } from "../../../blocs/tattoo_result/tattoo_result_state";
-import type { TattooCollection } from "../../../data/models/tattoo_collection";
+import { TattooCollection } from "../../../data/models/tattoo_collection";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import {
   TattooCollectionRepositoryImpl,
@@ -22,7 +22,12 @@ import type { AppRouteSettings } from "../../../navigation/route_map";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
-import { makeTattoos, promptCollection } from "../../../testing/fixtures/tattoo_fixtures";
+import {
+  dotworkStyle,
+  makeTattoo,
+  makeTattoos,
+  promptCollection,
+} from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { SnackBarHost } from "../../widgets/info_bar";
 import { layOutLists } from "../../widgets/positioned_list/testing/list_layout";
@@ -222,6 +227,35 @@ describe("TattooResultsPage", () => {
       });
       expect(sent).toEqual([1, 1]);
     });
+  });
+
+  it("shows in its bottom bar the style and prompt of each tattoo the focus moves to", async () => {
+    layOutFeed(400);
+    await openFeed(
+      TattooCollection.create("a fox", [
+        makeTattoo({ prompt: "a fox" }),
+        makeTattoo({ prompt: "a fox" }),
+        makeTattoo({ prompt: "a crane" }),
+        makeTattoo({ prompt: "a crane", style: dotworkStyle }),
+      ]),
+    );
+    const feed = document.querySelector<HTMLElement>(".results-page__feed")!;
+    const bar = () => [
+      document.querySelector(".results-bar__style-title")?.textContent,
+      document.querySelector(".results-bar__prompt")?.textContent,
+    ];
+    // Card 1 takes the focus past 166, card 2 past 566, card 3 past 966.
+    for (const [top, shown] of [
+      [200, ["Line", "A FOX"]],
+      [600, ["Line", "A CRANE"]],
+      [1000, ["Dotwork", "A CRANE"]],
+      [0, ["Line", "A FOX"]],
+    ] as const) {
+      await act(async () => {
+        feed.scrollTop = top;
+      });
+      await waitFor(() => expect(bar()).toEqual(shown));
+    }
   });
 
   it("draws each card's icons from the stylesheet, with no picture in any element's own style", async () => {

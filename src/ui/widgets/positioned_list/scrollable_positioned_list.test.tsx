@@ -112,14 +112,14 @@ describe("ScrollablePositionedList with placeholders", () => {
         list.scrollTop = top * 200;
       });
     }
-    // Back at the start: the items within a screen, and those passed on the way up to three screens
-    // below the viewport (800 + 3 * 800).
-    expect(built()).toEqual([...Array(8).keys()].map((i) => `item ${i}`));
-    expect(item(8)).toBe("placeholder");
+    // Back at the start: the items within a screen, and those passed on the way up to five screens
+    // below the viewport (800 + 5 * 800).
+    expect(built()).toEqual([...Array(12).keys()].map((i) => `item ${i}`));
+    expect(item(12)).toBe("placeholder");
     expect(offsetReads).toBe(readsOnStart);
   });
 
-  it("keeps what it built until it is three screens away, so scrolling back builds nothing", async () => {
+  it("keeps what it built until it is five screens away, so scrolling back builds nothing", async () => {
     const builds: number[] = [];
     render(
       <ScrollablePositionedList
@@ -146,13 +146,13 @@ describe("ScrollablePositionedList with placeholders", () => {
       list.scrollTop = 0;
     });
     expect(builds).toEqual([]);
-    // Item 0 (0 .. 400) goes only once it lies more than three screens above the viewport.
+    // Item 0 (0 .. 400) goes only once it lies more than five screens above the viewport.
     await act(async () => {
-      list.scrollTop = 2700;
+      list.scrollTop = 4300;
     });
     expect(item(0)).toBe("built");
     await act(async () => {
-      list.scrollTop = 2800;
+      list.scrollTop = 4400;
     });
     expect(item(0)).toBe("placeholder");
   });

@@ -17,17 +17,17 @@ import {
   visibleItemPositions,
 } from "./item_positions";
 
-// Items are built within a screen of the viewport and kept until three screens away: a list scrolled
-// down and back builds each item about once.
+// Items are built within a screen of the viewport and kept until five screens away: a list scrolled
+// down and back builds each item about once, while a long one keeps a bounded number built.
 const buildScreens = 1;
-const keepScreens = 3;
+const keepScreens = 5;
 
 export interface ScrollablePositionedListProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
   /**
    * A stand-in of exactly the item's height, shown while the item has not come within a screen of the
-   * viewport, or has gone more than three screens away since. Without it every item is built.
+   * viewport, or has gone more than five screens away since. Without it every item is built.
    */
   placeholderBuilder?: (index: number) => ReactNode;
   itemScrollController: ItemScrollController;
@@ -44,7 +44,7 @@ export interface ScrollablePositionedListProps {
  * frame, from the items' offsets and the scroll position. The offsets are kept until an item or the
  * list changes size or the number of items changes, so a scroll step reads no layout.
  * Given a placeholder builder, it builds the items that come within a screen of the viewport and keeps
- * them until they are three screens away; the others are placeholders of the same height, so the
+ * them until they are five screens away; the others are placeholders of the same height, so the
  * scroll extent and the offsets of items stay the same.
  */
 export function ScrollablePositionedList({
