@@ -83,6 +83,30 @@ describe("ScrollablePositionedList with placeholders", () => {
     return { controller, list, item, built };
   }
 
+  /** A list of 30 that records each item and placeholder it builds. */
+  function renderRecording() {
+    const builds: number[] = [];
+    const placeholders: number[] = [];
+    render(
+      <ScrollablePositionedList
+        itemCount={30}
+        itemBuilder={(i) => {
+          builds.push(i);
+          return <p className="built">item {i}</p>;
+        }}
+        placeholderBuilder={(i) => {
+          placeholders.push(i);
+          return <p className="placeholder">placeholder {i}</p>;
+        }}
+        itemScrollController={new ItemScrollController()}
+        itemPositionsListener={new ItemPositionsListener()}
+      />,
+    );
+    const list = document.querySelector("ul")!;
+    const item = (i: number) => list.children[i].firstElementChild!.className;
+    return { builds, placeholders, list, item };
+  }
+
   it("builds the items within a screen of the viewport, and a far one once scrolled near", async () => {
     const { list, item, built } = renderList(30);
     expect(list.children).toHaveLength(30);
@@ -120,21 +144,7 @@ describe("ScrollablePositionedList with placeholders", () => {
   });
 
   it("keeps what it built until it is five screens away, so scrolling back builds nothing", async () => {
-    const builds: number[] = [];
-    render(
-      <ScrollablePositionedList
-        itemCount={30}
-        itemBuilder={(i) => {
-          builds.push(i);
-          return <p className="built">item {i}</p>;
-        }}
-        placeholderBuilder={(i) => <p className="placeholder">placeholder {i}</p>}
-        itemScrollController={new ItemScrollController()}
-        itemPositionsListener={new ItemPositionsListener()}
-      />,
-    );
-    const list = document.querySelector("ul")!;
-    const item = (i: number) => list.children[i].firstElementChild!.className;
+    const { builds, list, item } = renderRecording();
     // Down by two screens: items 2 .. 7 come near, items 0 and 1 stay built.
     await act(async () => {
       list.scrollTop = 1600;
@@ -182,24 +192,7 @@ describe("ScrollablePositionedList with placeholders", () => {
   });
 
   it("builds only the items that come near as it scrolls, and nothing for a step within the range", async () => {
-    const builds: number[] = [];
-    const placeholders: number[] = [];
-    render(
-      <ScrollablePositionedList
-        itemCount={30}
-        itemBuilder={(i) => {
-          builds.push(i);
-          return <p className="built">item {i}</p>;
-        }}
-        placeholderBuilder={(i) => {
-          placeholders.push(i);
-          return <p className="placeholder">placeholder {i}</p>;
-        }}
-        itemScrollController={new ItemScrollController()}
-        itemPositionsListener={new ItemPositionsListener()}
-      />,
-    );
-    const list = document.querySelector("ul")!;
+    const { builds, placeholders, list } = renderRecording();
     builds.length = 0;
     placeholders.length = 0;
     // The viewport 400..1200 widened by a screen either way reaches item 4; item 0 stays near.
