@@ -1,11 +1,9 @@
 import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { distinctUntilChanged } from "rxjs";
 import type { TattooResultState } from "../../../blocs/tattoo_result/tattoo_result_state";
 import type { ImageObject } from "../../../data/models/image_object";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TattooType } from "../../../data/models/tattoo_type";
 import { AppIcons } from "../../../theme/app_icons";
-import { useObservable } from "../../hooks/use_observable";
 import { CachedNetworkImage } from "../../widgets/cached_network_image";
 import { ImageObjectView } from "../../widgets/image_object_view";
 import { ScrollDirection } from "../../widgets/positioned_list/item_positions";
@@ -32,13 +30,16 @@ const editIcon = SvgAssetFromString.svg(AppIcons.icEdit, { color: "#fff", width:
 
 /** The style and prompt (or face photo) of the tattoo in focus; a tap anywhere edits. */
 export function TattooResultBottomBar({ state, userScrollDirection, onEdit }: TattooResultBottomBarProps) {
-  // A focus that moves to a tattoo the bar shows alike (the same style, prompt and face photo) draws
-  // nothing again.
-  const focused = useMemo(
-    () => state.focusedTattooStream.pipe(distinctUntilChanged(showsAlike)),
-    [state.focusedTattooIndex],
-  );
-  const tattoo = useObservable(focused, state.collection.tattoos[0]);
+  const focused = useMemo(() => state.focusedTattooStream, [state.focusedTattooIndex]);
+  // A focus that moves to a tattoo the bar shows alike (the same style, prompt and face photo) keeps
+  // the one shown, so the bar is not drawn again.
+  const [tattoo, setTattoo] = useState(state.collection.tattoos[0]);
+  useEffect(() => {
+    const subscription = focused.subscribe((next) =>
+      setTattoo((shown) => (showsAlike(shown, next) ? shown : next)),
+    );
+    return () => subscription.unsubscribe();
+  }, [focused]);
   const style = tattoo.style;
 
   // Like a switcher: the first style just shows; each new one enters from the side the feed moved to,
