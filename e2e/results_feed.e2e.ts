@@ -93,12 +93,18 @@ describe("results feed in the browser", () => {
     await expect.poll(() => feed.cards.count()).toBe(12);
     await expect.poll(() => feed.cardOffset(8)).toBe(0);
     await expect.poll(() => feed.barPrompt.textContent()).toBe("A KOI FISH IN WAVES");
-    // Only the cards within a screen of the viewport are built: the first is an outline now.
-    await expect.poll(() => feed.item(0).locator(".tattoo-card-placeholder").count()).toBe(1);
     expect(await feed.item(8).locator(".tattoo-card").count()).toBe(1);
-    expect(await feed.builtCards.count()).toBeLessThan(12);
+
+    // Cards come within a screen of the viewport before they are built and go once they are five
+    // screens away: after one more round, the first card is an outline.
+    await passesThrough(page, "/generate-tattoo-progress", () => feed.generateMore());
+    await feed.untilOnTop(30_000);
+    await expect.poll(() => feed.cardOffset(12)).toBe(0);
+    await expect.poll(() => feed.item(0).locator(".tattoo-card-placeholder").count()).toBe(1);
+    expect(await feed.item(12).locator(".tattoo-card").count()).toBe(1);
+    expect(await feed.builtCards.count()).toBeLessThan(16);
     // The store keeps one collection with every card.
-    await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A KOI FISH", tattoos: 12 }]);
+    await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A KOI FISH", tattoos: 16 }]);
   });
 
   it("asks for each card's picture once while the feed of 12 is scrolled down and back, twice", async () => {

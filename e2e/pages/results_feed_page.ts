@@ -13,7 +13,7 @@ export class ResultsFeedPage extends RoutePageModel {
     return this.root.locator(".tattoo-card, .tattoo-card-placeholder");
   }
 
-  /** The cards actually built (those within about a screen of the viewport). */
+  /** The cards actually built (those that came within a screen of the viewport, until five screens away). */
   get builtCards(): Locator {
     return this.root.locator(".tattoo-card");
   }

@@ -1,8 +1,9 @@
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { TattooResultState } from "../../../blocs/tattoo_result/tattoo_result_state";
+import type { ImageObject } from "../../../data/models/image_object";
+import type { TattooResult } from "../../../data/models/tattoo_result";
 import { TattooType } from "../../../data/models/tattoo_type";
 import { AppIcons } from "../../../theme/app_icons";
-import { useObservable } from "../../hooks/use_observable";
 import { CachedNetworkImage } from "../../widgets/cached_network_image";
 import { ImageObjectView } from "../../widgets/image_object_view";
 import { ScrollDirection } from "../../widgets/positioned_list/item_positions";
@@ -15,10 +16,30 @@ export interface TattooResultBottomBarProps {
   onEdit: () => void;
 }
 
+function showsAlike(a: TattooResult, b: TattooResult): boolean {
+  return (
+    a.style.id === b.style.id &&
+    a.style.icon === b.style.icon &&
+    a.style.title === b.style.title &&
+    a.prompt === b.prompt &&
+    a.facePhoto?.id === b.facePhoto?.id
+  );
+}
+
+const editIcon = SvgAssetFromString.svg(AppIcons.icEdit, { color: "#fff", width: 22, height: 22 });
+
 /** The style and prompt (or face photo) of the tattoo in focus; a tap anywhere edits. */
 export function TattooResultBottomBar({ state, userScrollDirection, onEdit }: TattooResultBottomBarProps) {
   const focused = useMemo(() => state.focusedTattooStream, [state.focusedTattooIndex]);
-  const tattoo = useObservable(focused, state.collection.tattoos[0]);
+  // A focus that moves to a tattoo the bar shows alike (the same style, prompt and face photo) keeps
+  // the one shown, so the bar is not drawn again.
+  const [tattoo, setTattoo] = useState(state.collection.tattoos[0]);
+  useEffect(() => {
+    const subscription = focused.subscribe((next) =>
+      setTattoo((shown) => (showsAlike(shown, next) ? shown : next)),
+    );
+    return () => subscription.unsubscribe();
+  }, [focused]);
   const style = tattoo.style;
 
   // Like a switcher: the first style just shows; each new one enters from the side the feed moved to,
@@ -47,41 +68,59 @@ export function TattooResultBottomBar({ state, userScrollDirection, onEdit }: Ta
         }
       }}
     >
-      <div
-        key={style.id}
-        className={enter ? `results-bar__style results-bar__style--enter-${enter}` : "results-bar__style"}
-      >
-        <CachedNetworkImage
-          imageUrl={style.icon}
-          width={48}
-          height={48}
-          fit="cover"
-          borderRadius={12}
-          fadeInDuration={150}
-          className="results-bar__style-picture"
-        />
-        <div className="results-bar__texts">
-          <span className="results-bar__style-title">{style.title}</span>
-          <PromptLine prompt={tattoo.prompt} />
-        </div>
-      </div>
+      <BarStyle key={style.id} icon={style.icon} title={style.title} prompt={tattoo.prompt} enter={enter} />
       {state.collection.type === TattooType.face ? (
-        <div key={tattoo.facePhoto?.id ?? "none"} className="results-bar__face">
-          {tattoo.facePhoto && (
-            <ImageObjectView image={tattoo.facePhoto} className="results-bar__face-photo" />
-          )}
-          <span className="results-bar__face-veil">
-            {SvgAssetFromString.svg(AppIcons.icEdit, { color: "#fff", width: 22, height: 22 })}
-          </span>
-        </div>
+        <BarFace key={tattoo.facePhoto?.id ?? "none"} facePhoto={tattoo.facePhoto} />
       ) : (
-        <span className="results-bar__edit">
-          {SvgAssetFromString.svg(AppIcons.icEdit, { color: "#fff", width: 22, height: 22 })}
-        </span>
+        <span className="results-bar__edit">{editIcon}</span>
       )}
     </div>
   );
 }
+
+// The bar's parts are drawn again only when what they show changes: the focus moves on every card,
+// while neighbouring cards mostly share their style and prompt.
+
+/** The style's picture and title with the prompt line. */
+const BarStyle = memo(function BarStyle({
+  icon,
+  title,
+  prompt,
+  enter,
+}: {
+  icon: string;
+  title: string;
+  prompt: string;
+  enter: "above" | "below" | undefined;
+}) {
+  return (
+    <div className={enter ? `results-bar__style results-bar__style--enter-${enter}` : "results-bar__style"}>
+      <CachedNetworkImage
+        imageUrl={icon}
+        width={48}
+        height={48}
+        fit="cover"
+        borderRadius={12}
+        fadeInDuration={150}
+        className="results-bar__style-picture"
+      />
+      <div className="results-bar__texts">
+        <span className="results-bar__style-title">{title}</span>
+        <PromptLine prompt={prompt} />
+      </div>
+    </div>
+  );
+});
+
+/** A face collection's tile: the focused tattoo's face photo under the edit icon. */
+const BarFace = memo(function BarFace({ facePhoto }: { facePhoto: ImageObject | undefined }) {
+  return (
+    <div className="results-bar__face">
+      {facePhoto && <ImageObjectView image={facePhoto} className="results-bar__face-photo" />}
+      <span className="results-bar__face-veil">{editIcon}</span>
+    </div>
+  );
+});
 
 /** The prompt on one line that scrolls sideways, with a fade while more of it lies to the right. */
 function PromptLine({ prompt }: { prompt: string }) {

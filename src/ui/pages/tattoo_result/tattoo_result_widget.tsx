@@ -1,7 +1,5 @@
 import type { ImageObject } from "../../../data/models/image_object";
-import { AppIcons } from "../../../theme/app_icons";
 import { ImageObjectView } from "../../widgets/image_object_view";
-import { SvgAssetFromString } from "../../widgets/svg_picture";
 
 export interface TattooResultWidgetProps {
   /** The tattoo's upscaled picture. */
@@ -17,7 +15,10 @@ function aspectRatioOf(image: ImageObject): string {
   return width > 0 && height > 0 ? `${width} / ${height}` : "1 / 1";
 }
 
-/** One card of the results feed: the picture at its own proportions with its three controls. */
+/**
+ * One card of the results feed: the picture at its own proportions with its three controls. Its icons
+ * are the stylesheet's (`tattoo-card__icon--*`), so a card built again parses and fetches no picture.
+ */
 export function TattooResultWidget({ image, onTryOn, onShare, onDownload }: TattooResultWidgetProps) {
   return (
     <article className="tattoo-card">
@@ -29,7 +30,7 @@ export function TattooResultWidget({ image, onTryOn, onShare, onDownload }: Tatt
       />
       <div className="tattoo-card__bar">
         <button type="button" className="tattoo-card__control tattoo-card__try-on" onClick={onTryOn}>
-          {SvgAssetFromString.svg(AppIcons.icTryon, { color: "#fff", width: 20, height: 20 })}
+          <span className="tattoo-card__icon tattoo-card__icon--try-on" aria-hidden="true" />
           <span>Try On</span>
         </button>
         <span className="tattoo-card__gap" />
@@ -39,10 +40,10 @@ export function TattooResultWidget({ image, onTryOn, onShare, onDownload }: Tatt
           aria-label="Share"
           onClick={onShare}
         >
-          {SvgAssetFromString.svg(AppIcons.icShare, { color: "#fff", width: 20, height: 20 })}
+          <span className="tattoo-card__icon tattoo-card__icon--share" aria-hidden="true" />
         </button>
         <button type="button" className="tattoo-card__control tattoo-card__download" onClick={onDownload}>
-          {SvgAssetFromString.svg(AppIcons.icDownload, { color: "#fff", width: 18, height: 18 })}
+          <span className="tattoo-card__icon tattoo-card__icon--download" aria-hidden="true" />
           <span>Download</span>
         </button>
       </div>

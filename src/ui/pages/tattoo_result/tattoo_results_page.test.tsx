@@ -4,8 +4,10 @@ import { Observable } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocBase } from "../../../blocs/bloc_base/bloc_base";
 import { GenerationOutcome } from "../../../blocs/generation_progress/generation_outcome";
+import { SetFocusedTattooAction } from "../../../blocs/tattoo_result/tattoo_result_action";
 import { TattooResultBloc } from "../../../blocs/tattoo_result/tattoo_result_bloc";
-import type { TattooCollection } from "../../../data/models/tattoo_collection";
+import type { TattooResultState } from "../../../blocs/tattoo_result/tattoo_result_state";
+import { TattooCollection } from "../../../data/models/tattoo_collection";
 import type { TattooResult } from "../../../data/models/tattoo_result";
 import {
   TattooCollectionRepositoryImpl,
@@ -20,7 +22,12 @@ import type { AppRouteSettings } from "../../../navigation/route_map";
 import { loadAllPages, onGenerateRoute } from "../../../navigation/routes";
 import { Permission, PermissionStatus } from "../../../platform/permissions";
 import { type MemoryPlatform, memoryPlatform } from "../../../platform/testing/memory_platform";
-import { makeTattoos, promptCollection } from "../../../testing/fixtures/tattoo_fixtures";
+import {
+  dotworkStyle,
+  makeTattoo,
+  makeTattoos,
+  promptCollection,
+} from "../../../testing/fixtures/tattoo_fixtures";
 import { ProviderRegistry, ProviderScope, provider } from "../../../utils/inject";
 import { SnackBarHost } from "../../widgets/info_bar";
 import { layOutLists } from "../../widgets/positioned_list/testing/list_layout";
@@ -169,6 +176,96 @@ describe("TattooResultsPage", () => {
     expect(feedItem(12)).toBe("tattoo-card");
     expect(feedItem(15)).toBe("tattoo-card");
     expect(feedItem(0)).toBe("tattoo-card-placeholder");
+  });
+
+  describe("the focus it tells its bloc", () => {
+    let bloc: TattooResultBloc | undefined;
+    /** The indices of the focus actions the feed's bloc is sent while `run` goes. */
+    async function focusActions(run: () => Promise<void>): Promise<number[]> {
+      const sent: number[] = [];
+      const handle = TattooResultBloc.prototype.handleAction;
+      vi.spyOn(TattooResultBloc.prototype, "handleAction").mockImplementation(function (
+        this: TattooResultBloc,
+        action,
+      ) {
+        bloc = this;
+        if (action instanceof SetFocusedTattooAction) sent.push(action.index);
+        handle.call(this, action);
+      });
+      try {
+        await run();
+      } finally {
+        vi.restoreAllMocks();
+      }
+      return sent;
+    }
+    const feed = () => document.querySelector<HTMLElement>(".results-page__feed")!;
+    const scrollTo = (top: number) =>
+      act(async () => {
+        feed().scrollTop = top;
+      });
+
+    it("is sent only when the item in focus changes, not on every scroll step", async () => {
+      // Cards of 400 in a viewport of 780: card 1 takes the focus past 166, card 2 past 566.
+      layOutFeed(400);
+      const sent = await focusActions(async () => {
+        await openFeed(promptCollection(6));
+        for (let top = 0; top <= 800; top += 50) await scrollTo(top);
+      });
+      expect(sent).toEqual([1, 2]);
+    });
+
+    it("is sent again for the item in view once the bloc has moved its focus elsewhere", async () => {
+      layOutFeed(400);
+      const sent = await focusActions(async () => {
+        await openFeed(promptCollection(6));
+        await scrollTo(200);
+        // As after Generate More: the bloc publishes a focus of its own.
+        const state = bloc!.currentState as TattooResultState;
+        state.focusedTattooIndex.next(4);
+        await scrollTo(250);
+      });
+      expect(sent).toEqual([1, 1]);
+    });
+  });
+
+  it("shows in its bottom bar the style and prompt of each tattoo the focus moves to", async () => {
+    layOutFeed(400);
+    await openFeed(
+      TattooCollection.create("a fox", [
+        makeTattoo({ prompt: "a fox" }),
+        makeTattoo({ prompt: "a fox" }),
+        makeTattoo({ prompt: "a crane" }),
+        makeTattoo({ prompt: "a crane", style: dotworkStyle }),
+      ]),
+    );
+    const feed = document.querySelector<HTMLElement>(".results-page__feed")!;
+    const bar = () => [
+      document.querySelector(".results-bar__style-title")?.textContent,
+      document.querySelector(".results-bar__prompt")?.textContent,
+    ];
+    // Card 1 takes the focus past 166, card 2 past 566, card 3 past 966.
+    for (const [top, shown] of [
+      [200, ["Line", "A FOX"]],
+      [600, ["Line", "A CRANE"]],
+      [1000, ["Dotwork", "A CRANE"]],
+      [0, ["Line", "A FOX"]],
+    ] as const) {
+      await act(async () => {
+        feed.scrollTop = top;
+      });
+      await waitFor(() => expect(bar()).toEqual(shown));
+    }
+  });
+
+  it("draws each card's icons from the stylesheet, with no picture in any element's own style", async () => {
+    await openFeed(promptCollection(2));
+    const card = document.querySelector(".tattoo-card")!;
+    expect(card.querySelectorAll(".tattoo-card__icon")).toHaveLength(3);
+    const pictured = [...card.querySelectorAll("[style]")].filter((e) =>
+      e.getAttribute("style")!.includes("url("),
+    );
+    expect(pictured).toEqual([]);
   });
 
   it("listens to its bloc's states once, however often it renders", async () => {

@@ -82,10 +82,20 @@ class TattooResultsPageState {
 
   initState(): () => void {
     this.mounted = true;
+    // Only a change of the item in focus goes to the bloc, not every scroll step. What the bloc
+    // publishes (its first focus, the first new tattoo) is the focus it has, so the item in view is
+    // sent again when it differs from that.
+    let focus: number | undefined;
+    const state = this._tattooResultBloc.currentState;
     const subscriptions = [
+      ...(state instanceof TattooResultState
+        ? [state.focusedTattooIndex.subscribe((index) => (focus = index))]
+        : []),
       this._itemPositionsListener.itemPositions.subscribe((positions) => {
         const index = focusedItemIndex(positions);
-        if (index !== undefined) this._tattooResultBloc.handleAction(new SetFocusedTattooAction(index));
+        if (index === undefined || index === focus) return;
+        focus = index;
+        this._tattooResultBloc.handleAction(new SetFocusedTattooAction(index));
       }),
     ];
     return () => {

@@ -114,3 +114,24 @@ export function nearItemRange(
   }
   return first < 0 ? undefined : { first, last };
 }
+
+/**
+ * The items to have built after a scroll: those within `buildMargin` of the viewport, and of those
+ * built before, the ones still within `keepMargin`, so that a list scrolled back and forth rarely
+ * builds an item again. A run kept that no longer meets the new one is dropped.
+ */
+export function builtItemRange(
+  viewport: Span,
+  items: readonly Span[],
+  { buildMargin, keepMargin }: { buildMargin: number; keepMargin: number },
+  built: IndexRange | undefined,
+): IndexRange | undefined {
+  const near = nearItemRange(viewport, items, buildMargin);
+  if (!near || !built) return near;
+  const keep = nearItemRange(viewport, items, keepMargin);
+  if (!keep) return near;
+  const first = Math.max(built.first, keep.first);
+  const last = Math.min(built.last, keep.last);
+  if (first > last || first > near.last + 1 || last < near.first - 1) return near;
+  return { first: Math.min(first, near.first), last: Math.max(last, near.last) };
+}

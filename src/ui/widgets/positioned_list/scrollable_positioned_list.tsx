@@ -9,20 +9,25 @@ import {
   useState,
 } from "react";
 import {
+  builtItemRange,
   type IndexRange,
   type ItemPositionsListener,
   type ItemScrollController,
-  nearItemRange,
   ScrollDirection,
   visibleItemPositions,
 } from "./item_positions";
+
+// Items are built within a screen of the viewport and kept until five screens away: a list scrolled
+// down and back builds each item about once, while a long one keeps a bounded number built.
+const buildScreens = 1;
+const keepScreens = 5;
 
 export interface ScrollablePositionedListProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
   /**
-   * A stand-in of exactly the item's height, shown while the item lies more than a screen away from
-   * the viewport. Without it every item is built.
+   * A stand-in of exactly the item's height, shown while the item has not come within a screen of the
+   * viewport, or has gone more than five screens away since. Without it every item is built.
    */
   placeholderBuilder?: (index: number) => ReactNode;
   itemScrollController: ItemScrollController;
@@ -38,8 +43,9 @@ export interface ScrollablePositionedListProps {
  * A vertical list that scrolls to an item and reports where its visible items are: on every scroll
  * frame, from the items' offsets and the scroll position. The offsets are kept until an item or the
  * list changes size or the number of items changes, so a scroll step reads no layout.
- * Given a placeholder builder, it builds only the items within a screen of the viewport; the others
- * are placeholders of the same height, so the scroll extent and the offsets of items stay the same.
+ * Given a placeholder builder, it builds the items that come within a screen of the viewport and keeps
+ * them until they are five screens away; the others are placeholders of the same height, so the
+ * scroll extent and the offsets of items stay the same.
  */
 export function ScrollablePositionedList({
   itemCount,
@@ -84,37 +90,54 @@ export function ScrollablePositionedList({
     return measured;
   }, []);
 
-  const updateNear = useCallback(() => {
-    const element = scroller.current;
-    if (!element || !lazy) return;
-    const items = measure(element);
-    const height = viewportHeight.current;
-    const top = element.scrollTop;
-    const range = nearItemRange({ top, bottom: top + height }, items, height);
-    // A list that is not laid out (a route hidden beneath another) keeps what it has built.
-    if (!range) return;
-    const old = askedNear.current;
-    if (old && old.first === range.first && old.last === range.last) return;
-    askedNear.current = range;
-    setNear(range);
-  }, [lazy, measure]);
+  const updateNear = useCallback(
+    (top?: number) => {
+      const element = scroller.current;
+      if (!element || !lazy) return;
+      const items = measure(element);
+      const height = viewportHeight.current;
+      const from = top ?? element.scrollTop;
+      const old = askedNear.current;
+      const range = builtItemRange(
+        { top: from, bottom: from + height },
+        items,
+        { buildMargin: buildScreens * height, keepMargin: keepScreens * height },
+        old,
+      );
+      // A list that is not laid out (a route hidden beneath another) keeps what it has built.
+      if (!range) return;
+      if (old && old.first === range.first && old.last === range.last) return;
+      askedNear.current = range;
+      setNear(range);
+    },
+    [lazy, measure],
+  );
 
-  const report = useCallback(() => {
+  const report = useCallback(
+    (top: number) => {
+      const element = scroller.current;
+      if (!element) return;
+      const offsets = measure(element);
+      // Those outside the viewport are left out by the positions themselves.
+      const measured = offsets.flatMap((extent, index) =>
+        items.current.has(index) ? [{ index, top: extent.top - top, bottom: extent.bottom - top }] : [],
+      );
+      itemPositionsListener.update(
+        visibleItemPositions({ top: 0, bottom: viewportHeight.current }, measured),
+      );
+    },
+    [itemPositionsListener, measure],
+  );
+
+  const reportLater = useCallback(() => {
     frame.current = 0;
     const element = scroller.current;
-    if (!element) return;
-    const offsets = measure(element);
-    const top = element.scrollTop;
-    // Those outside the viewport are left out by the positions themselves.
-    const measured = offsets.flatMap((extent, index) =>
-      items.current.has(index) ? [{ index, top: extent.top - top, bottom: extent.bottom - top }] : [],
-    );
-    itemPositionsListener.update(visibleItemPositions({ top: 0, bottom: viewportHeight.current }, measured));
-  }, [itemPositionsListener, measure]);
+    if (element) report(element.scrollTop);
+  }, [report]);
 
   const scheduleReport = useCallback(() => {
-    if (frame.current === 0) frame.current = requestAnimationFrame(report);
-  }, [report]);
+    if (frame.current === 0) frame.current = requestAnimationFrame(reportLater);
+  }, [reportLater]);
 
   // After every render: new items may move the range (they are measured then) and show.
   useLayoutEffect(() => {
@@ -134,14 +157,16 @@ export function ScrollablePositionedList({
     resize.observe(element);
     sizes.current = resize;
     for (const item of items.current.values()) resize.observe(item);
+    // The browser sends at most one scroll event a frame, before the frame's layout: it is answered
+    // at once, with one read of the position.
     const onScroll = () => {
       const top = element.scrollTop;
       if (!animating.current && top !== lastTop.current) {
         userScroll.current?.(top < lastTop.current ? ScrollDirection.forward : ScrollDirection.reverse);
       }
       lastTop.current = top;
-      updateNear();
-      scheduleReport();
+      updateNear(top);
+      report(top);
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => {
@@ -151,7 +176,7 @@ export function ScrollablePositionedList({
       if (frame.current !== 0) cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
-  }, [scheduleReport, updateNear]);
+  }, [report, scheduleReport, updateNear]);
 
   useEffect(
     () =>
