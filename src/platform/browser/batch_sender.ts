@@ -36,7 +36,7 @@ const maxRetryDelayMillis = 60_000;
 export class BatchSender {
   private queue: object[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private sending: Promise<void> | undefined;
+  private sending: Promise<boolean> | undefined;
   private failures = 0;
   private readonly fetchFn: typeof fetch;
   private readonly flushDelayMillis: number;
@@ -68,39 +68,31 @@ export class BatchSender {
     if (options.keepalive) return this.sendAllAtOnce();
     while (this.sending) await this.sending;
     while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, this.maxBatch);
-      this.sending = this.send(batch, false);
-      const sent = await this.sending.then(
-        () => true,
-        () => false,
-      );
+      this.sending = this.sent(this.queue.splice(0, this.maxBatch), false);
+      const sent = await this.sending;
       this.sending = undefined;
-      if (!sent) return this.putBack(batch);
-      this.failures = 0;
+      if (!sent) return;
     }
   }
 
   private async sendAllAtOnce(): Promise<void> {
-    const sends: Promise<void>[] = [];
-    while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, this.maxBatch);
-      sends.push(
-        this.send(batch, true).then(
-          () => {
-            this.failures = 0;
-          },
-          () => this.putBack(batch),
-        ),
-      );
-    }
+    const sends: Promise<boolean>[] = [];
+    while (this.queue.length > 0) sends.push(this.sent(this.queue.splice(0, this.maxBatch), true));
     await Promise.all(sends);
   }
 
-  /** A batch that did not get through goes back to the front, retried with a growing delay. */
-  private putBack(batch: object[]): void {
-    this.queue.unshift(...batch);
-    this.failures += 1;
-    this.schedule(Math.min(maxRetryDelayMillis, 1000 * 2 ** (this.failures - 1)));
+  /** Whether the batch got through; one that did not goes back to the front, retried with a growing delay. */
+  private async sent(batch: object[], keepalive: boolean): Promise<boolean> {
+    try {
+      await this.send(batch, keepalive);
+      this.failures = 0;
+      return true;
+    } catch {
+      this.queue.unshift(...batch);
+      this.failures += 1;
+      this.schedule(Math.min(maxRetryDelayMillis, 1000 * 2 ** (this.failures - 1)));
+      return false;
+    }
   }
 
   dispose(): void {
