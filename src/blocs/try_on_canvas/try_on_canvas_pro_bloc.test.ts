@@ -223,6 +223,33 @@ describe("TryOnCanvasProBloc tools and selection", () => {
     expect(bloc.currentState!.tattoo).toBe(tattoos[1]);
   });
 
+  it.each([
+    { picks: ["c"], shown: "c" },
+    { picks: ["b", "c"], shown: "c" },
+    { picks: ["c", "a"], shown: "a" },
+  ])(
+    "shows the last of $picks, picked while the others are still being prepared",
+    async ({ picks, shown }) => {
+      await new SharedPrefs().setTryOnTutorialShown();
+      const list = [tattooResult("a"), tattooResult("b"), tattooResult("c")];
+      // The second tattoo's picture comes only when let through; the third is prepared after it.
+      let letThrough!: () => void;
+      const held = new Promise<void>((resolve) => (letThrough = resolve));
+      const bytes = list[1].upscaledImage.asBytes.bind(list[1].upscaledImage);
+      vi.spyOn(list[1].upscaledImage, "asBytes").mockImplementation(() => held.then(bytes));
+      const bloc = new TryOnCanvasProBloc(await photoFile(), list, list[0], warpingData());
+      await vi.waitFor(() => expect(bloc.currentState).toBeInstanceOf(StillTattoo));
+      const records = captureLogs();
+      for (const id of picks) bloc.handleAction(new SelectTattoo(list.find((t) => t.id === id)!));
+      expect(bloc.currentState!.tattoo.id).toBe("a");
+      letThrough();
+      await bloc.ready;
+      await flush();
+      expect(bloc.currentState!.tattoo.id).toBe(shown);
+      expect(records.filter((r) => r.level === LogLevel.warning)).toEqual([]);
+    },
+  );
+
   it("refuses a tattoo without a stack, and builds one for a tattoo picked from elsewhere", async () => {
     const { bloc } = await open();
     const stranger = tattooResult("sketch");

@@ -41,6 +41,9 @@ export class TryOnCanvasProBloc extends BlocBase<TryOnCanvasState, TryOnCanvasAc
   private readonly _sharedPrefs = new SharedPrefs();
   private readonly _shadersService = new ShadersService();
   private readonly _drawStacks = new Map<string, DrawStack>();
+  /** The canvas's other tattoos still being prepared, by id. */
+  private readonly _preparing = new Map<string, Promise<void>>();
+  private _wantedTattooId: string | undefined;
   /** Settles when the first state is set, or when the start failed. */
   readonly ready: Promise<void>;
 
@@ -93,13 +96,18 @@ export class TryOnCanvasProBloc extends BlocBase<TryOnCanvasState, TryOnCanvasAc
       this.setState(new Tutorial(decodedPhoto, selectedTattoo, model, 0, shader));
       this.fireEvent(new CanvasTutorialShown());
     }
+    // One after another; a tattoo picked before its turn is shown once it is prepared.
+    let previous: Promise<void> = Promise.resolve();
     for (const tattoo of tattoos) {
       if (tattoo === selectedTattoo || tattoo.id === selectedTattoo.id) continue;
-      if (this.isDisposed) return;
-      await this._initTattooDrawStack(tattoo).catch((error: unknown) =>
-        logger.w(`tattoo ${tattoo.id} could not be prepared`, error),
-      );
+      const prepared = previous
+        .then(() => (this.isDisposed ? undefined : this._initTattooDrawStack(tattoo)))
+        .catch((error: unknown) => logger.w(`tattoo ${tattoo.id} could not be prepared`, error))
+        .finally(() => this._preparing.delete(tattoo.id));
+      this._preparing.set(tattoo.id, prepared);
+      previous = prepared;
     }
+    await previous;
   }
 
   private async _initTattooDrawStack(tattoo: TattooResult): Promise<void> {
@@ -128,7 +136,16 @@ export class TryOnCanvasProBloc extends BlocBase<TryOnCanvasState, TryOnCanvasAc
   private _onSelectTattoo(tattoo: TattooResult): void {
     const state = this.currentState;
     if (!(state instanceof StillTattoo)) return;
+    this._wantedTattooId = tattoo.id;
     const stack = this._drawStacks.get(tattoo.id);
+    const preparing = this._preparing.get(tattoo.id);
+    if (!stack && preparing) {
+      // Shown once prepared, unless another tattoo has been picked meanwhile.
+      void preparing.then(() => {
+        if (!this.isDisposed && this._wantedTattooId === tattoo.id) this._onSelectTattoo(tattoo);
+      });
+      return;
+    }
     if (!stack) {
       logger.w(`tattoo ${tattoo.id} can't be selected`);
       return;
