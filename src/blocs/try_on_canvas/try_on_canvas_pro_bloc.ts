@@ -156,7 +156,9 @@ export class TryOnCanvasProBloc extends BlocBase<TryOnCanvasState, TryOnCanvasAc
 
   private async _selectTattooWithInitialModel(tattoo: TattooResult): Promise<void> {
     if (!this.currentState) return;
-    if (!this._drawStacks.has(tattoo.id)) await this._initTattooDrawStack(tattoo);
+    // One of the canvas's own tattoos may be on its way already.
+    if (!this._drawStacks.has(tattoo.id))
+      await (this._preparing.get(tattoo.id) ?? this._initTattooDrawStack(tattoo));
     this._onSelectTattoo(tattoo);
   }
 
