@@ -107,6 +107,15 @@ describe("results feed in the browser", () => {
     await expect.poll(() => storedCollections(page)).toEqual([{ prompt: "A KOI FISH", tattoos: 16 }]);
   });
 
+  it("keeps no caret: neither the prompt field's, left where its page was, nor one from a tap between cards", async () => {
+    // A caret in the document is placed again by the browser at every scroll step.
+    const { page, feed } = await feedOf("a paper crane");
+    const selection = () => page.evaluate(() => document.getSelection()?.type);
+    expect(await selection()).toBe("None");
+    await feed.feed.click({ position: { x: 5, y: 5 } });
+    expect(await selection()).toBe("None");
+  });
+
   it("asks for each card's picture once while the feed of 12 is scrolled down and back, twice", async () => {
     const { page, feed } = await feedOf("a lantern");
     // The cards' pictures: not the app's own, which the progress pages passed through below show again

@@ -2,7 +2,7 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppNavigator } from "./navigator";
-import { NavigatorView } from "./navigator_view";
+import { dropStrayCaret, NavigatorView } from "./navigator_view";
 import { type AnyRouteMap, PageRoute, type RouteSettings, TransitionKind } from "./route";
 
 function routes(settings: RouteSettings): PageRoute | null {
@@ -30,5 +30,19 @@ describe("NavigatorView", () => {
     await act(async () => navigator.pop());
     expect(host("/").inert).toBe(false);
     view.unmount();
+  });
+
+  it("drops a caret left outside a text field, never the caret of the field being typed in", () => {
+    document.body.innerHTML = "<p>left behind</p><textarea></textarea>";
+    const caretAt = (node: Node) => document.getSelection()?.collapse(node, 0);
+    caretAt(document.querySelector("p")!.firstChild!);
+    dropStrayCaret();
+    expect(document.getSelection()?.rangeCount).toBe(0);
+
+    document.querySelector("textarea")!.focus();
+    caretAt(document.body);
+    dropStrayCaret();
+    expect(document.getSelection()?.rangeCount).toBe(1);
+    document.body.innerHTML = "";
   });
 });

@@ -70,6 +70,16 @@ function RouteHost({ entry, hidden, beneath }: { entry: RouteEntry; hidden: bool
   );
 }
 
+/**
+ * Drops a caret left outside any text field, as when the field's page goes away and the caret is moved
+ * to where the page was: the browser works out its place again at every frame of a scroll.
+ */
+export function dropStrayCaret(): void {
+  const selection = document.getSelection();
+  if (!selection?.rangeCount || !selection.isCollapsed) return;
+  if (!document.activeElement?.matches("input,textarea,[contenteditable]")) selection.removeAllRanges();
+}
+
 /** Which routes are hidden: every one beneath the topmost route that covers what lies under it. */
 export function hiddenRoutes(entries: readonly RouteEntry[]): Set<RouteEntry> {
   const hidden = new Set<RouteEntry>();
@@ -94,6 +104,7 @@ export function NavigatorView<M extends RouteMap>({ navigator }: { navigator: Ap
   // With the commit, before its frame: whoever reads it sees the pages it names.
   useLayoutEffect(() => {
     document.documentElement.dataset.topRoute = navigator.top?.name ?? "";
+    dropStrayCaret();
   });
 
   return (

@@ -7,7 +7,6 @@ import type { DownloadCache } from "../download_cache";
 import { HandlerMethodChannels } from "../method_channel";
 import type { Platform } from "../platform";
 import { AnimationFrames } from "./animation_frames";
-import { BrowserPermissions } from "./browser_permissions";
 import { BuildPackageInfo } from "./build_package_info";
 import { createCloudServices } from "./cloud_services";
 import { CollectorCrashReporter } from "./collector_crash_reporter";
@@ -92,7 +91,6 @@ export function createBrowserPlatform(): Platform {
     crashReporter: new CollectorCrashReporter(appSettings.crashCollectorUrl),
     uncaughtErrors: new WindowUncaughtErrors(),
     connectivity: new NavigatorConnectivity(),
-    permissions: new BrowserPermissions(),
     deviceInfo: deviceInfoLoadedOnFirstCall(),
     haptics: new VibrationHaptics(),
     urlLauncher,
@@ -115,6 +113,9 @@ export function createBrowserPlatform(): Platform {
       const { SheetInAppReview } = await import("./sheet_in_app_review");
       return new SheetInAppReview(appSettings.storeListingUrl, urlLauncher);
     }),
+    permissions: loadedOnFirstCall(
+      async () => new (await import("./browser_permissions")).BrowserPermissions(),
+    ),
     gallery: loadedOnFirstCall(async () => new (await import("./download_gallery")).DownloadGallery()),
     galleryPicker: new FileInputGalleryPicker(),
     accelerometer: new DeviceMotionAccelerometer(),
