@@ -3,7 +3,9 @@ import { svgSource } from "../../theme/assets";
 import type { Size } from "../../utils/geometry";
 
 interface Prepared {
-  url: string;
+  markup: string;
+  /** Every paint of the picture in the box's colour: the same as painting the colour through its shapes. */
+  tinted: string;
   size: Size;
 }
 
@@ -23,8 +25,13 @@ function intrinsicSize(source: string): Size {
 function prepare(asset: string): Prepared {
   let entry = prepared.get(asset);
   if (!entry) {
-    const source = svgSource(asset);
-    entry = { url: `url("data:image/svg+xml,${encodeURIComponent(source)}")`, size: intrinsicSize(source) };
+    // The title would show as a tooltip; the picture is decoration.
+    const markup = svgSource(asset).trim().replace(/<title>[^<]*<\/title>/, "");
+    entry = {
+      markup,
+      tinted: markup.replace(/\b(fill|stroke)="(?!none")[^"]*"/g, '$1="currentColor"'),
+      size: intrinsicSize(markup),
+    };
     prepared.set(asset, entry);
   }
   return entry;
@@ -38,31 +45,32 @@ export interface SvgPictureProps {
   height?: number;
 }
 
-/** An SVG asset at its own size, centred in the given box without scaling. */
+/**
+ * An SVG asset at its own size, centred in the given box without scaling. Drawn in the page, not as an
+ * image: each SVG image is a document of its own that the browser builds on the page's thread.
+ */
 export function SvgPicture({ asset, color, width, height }: SvgPictureProps): ReactElement {
-  const { url, size } = prepare(asset);
-  const picture = `${size.width}px ${size.height}px`;
+  const { markup, tinted, size } = prepare(asset);
   const style: CSSProperties = {
-    display: "inline-block",
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
     flex: "none",
     width: width ?? size.width,
     height: height ?? size.height,
-    ...(color
-      ? {
-          backgroundColor: color,
-          maskImage: url,
-          maskSize: picture,
-          maskRepeat: "no-repeat",
-          maskPosition: "center",
-        }
-      : {
-          backgroundImage: url,
-          backgroundSize: picture,
-          backgroundRepeat: "no-repeat",
-          backgroundPosition: "center",
-        }),
+    color,
   };
-  return <span className="svg-picture" data-asset={asset} aria-hidden="true" style={style} />;
+  return (
+    <span
+      className="svg-picture"
+      data-asset={asset}
+      aria-hidden="true"
+      style={style}
+      // The app's own bundled pictures, never outside input.
+      dangerouslySetInnerHTML={{ __html: color ? tinted : markup }}
+    />
+  );
 }
 
 export const SvgAssetFromString = {

@@ -177,25 +177,27 @@ describe("InfoBar", () => {
 });
 
 describe("pictures and placeholders", () => {
-  it("draws an icon at its own size, tinted through a mask when a colour is given", () => {
+  it("draws an icon at its own size in the page, every paint in the colour when one is given", () => {
     const { container } = render(
       <>
-        {SvgAssetFromString.svg(AppIcons.icClose)}
-        {SvgAssetFromString.svg(AppIcons.icClose, { color: "#5061FF", width: 32, height: 40 })}
+        {SvgAssetFromString.svg(AppIcons.icRandom)}
+        {SvgAssetFromString.svg(AppIcons.icRandom, { color: "#5061FF", width: 32, height: 40 })}
       </>,
     );
     const [plain, tinted] = [...container.querySelectorAll<HTMLElement>(".svg-picture")];
-    expect([plain.style.width, plain.style.height, plain.style.backgroundImage]).toEqual([
-      "24px",
-      "24px",
-      expect.stringContaining("data:image/svg+xml"),
-    ]);
-    expect([tinted.style.width, tinted.style.height, tinted.style.maskSize]).toEqual([
+    const paints = (box: HTMLElement) =>
+      [...box.querySelectorAll("*")].flatMap((e) => ["fill", "stroke"].map((name) => e.getAttribute(name)));
+    expect([plain.style.width, plain.style.height]).toEqual(["24px", "24px"]);
+    expect(new Set(paints(plain))).toEqual(new Set([null, "none", "#fff"]));
+    expect(plain.querySelector("title")).toBeNull();
+    expect([tinted.style.width, tinted.style.height, tinted.style.color]).toEqual([
       "32px",
       "40px",
-      "24px 24px",
+      "#5061FF",
     ]);
-    expect(tinted.style.backgroundColor).toBeTruthy();
+    // Shapes left unpainted stay so.
+    expect(new Set(paints(tinted))).toEqual(new Set([null, "none", "currentColor"]));
+    expect(tinted.querySelector("svg")?.getAttribute("width")).toBe("24");
   });
 
   it("every icon of the set exists", () => {
