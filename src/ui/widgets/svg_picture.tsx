@@ -26,7 +26,9 @@ function prepare(asset: string): Prepared {
   let entry = prepared.get(asset);
   if (!entry) {
     // The title would show as a tooltip; the picture is decoration.
-    const markup = svgSource(asset).trim().replace(/<title>[^<]*<\/title>/, "");
+    const markup = svgSource(asset)
+      .trim()
+      .replace(/<title>[^<]*<\/title>/, "");
     entry = {
       markup,
       tinted: markup.replace(/\b(fill|stroke)="(?!none")[^"]*"/g, '$1="currentColor"'),
