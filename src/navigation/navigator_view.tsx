@@ -102,9 +102,12 @@ export function NavigatorView<M extends RouteMap>({ navigator }: { navigator: Ap
   const top = inputRoute(entries);
 
   // With the commit, before its frame: whoever reads it sees the pages it names.
+  const shown = useRef(entries);
   useLayoutEffect(() => {
     document.documentElement.dataset.topRoute = navigator.top?.name ?? "";
-    dropStrayCaret();
+    // Only a page gone can leave a caret behind, and reading the selection lays the page out.
+    if (shown.current.some((entry) => !entries.includes(entry))) dropStrayCaret();
+    shown.current = entries;
   });
 
   return (
