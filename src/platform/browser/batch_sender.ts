@@ -7,7 +7,7 @@ export interface BatchSenderOptions {
   /** Who sends: an installation or device id. */
   clientId: string;
   fetch?: typeof fetch;
-  /** Records are gathered this long before a batch goes out. */
+  /** Records are gathered this long before a batch goes out (a second: each send costs the page's thread). */
   flushDelayMillis?: number;
   maxBatch?: number;
   /** Beyond this many waiting records the oldest are dropped. */
@@ -45,7 +45,7 @@ export class BatchSender {
 
   constructor(private readonly options: BatchSenderOptions) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.flushDelayMillis = options.flushDelayMillis ?? 300;
+    this.flushDelayMillis = options.flushDelayMillis ?? 1000;
     this.maxBatch = options.maxBatch ?? 100;
     this.maxQueue = options.maxQueue ?? 2_000;
   }
