@@ -121,7 +121,7 @@ describe("analytics and remote configuration in the browser", () => {
   it("ends the session when the page is unloaded: every collector gets its end, once, and the next start a new one", async () => {
     const { page, sessionId: first } = await startedSession();
     // What each service is sent as the page goes away, one entry a request: the session's end and its
-    // pause, together.
+    // pause, together, with whatever else was waiting.
     const leaving: { service: string; names: (string | undefined)[] }[] = [];
     const restore = Object.entries(collectors()).map(([service, collector]) => {
       const keep = collector.keep;
@@ -153,7 +153,7 @@ describe("analytics and remote configuration in the browser", () => {
       expect.arrayContaining(
         ["cloud", "product", "attribution"].map((service) => ({
           service,
-          names: ["client_session_end", "session_state_changed"],
+          names: expect.arrayContaining(["client_session_end", "session_state_changed"]),
         })),
       ),
     );

@@ -38,7 +38,12 @@ export function createCloudServices() {
   window.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") flushAll();
   });
-  window.addEventListener("pagehide", flushAll);
+  // A page in sight that goes away hides right after this event, and the flush above then takes what
+  // waits: one request per service rather than two, in the unload that holds the next page back. A page
+  // hidden already sends here.
+  window.addEventListener("pagehide", () => {
+    if (document.visibilityState === "hidden") flushAll();
+  });
   return {
     remoteConfig: new HttpRemoteConfig({ baseUrl, apiKey: serviceKeys.cloudApiKey, storage }),
     cloudAnalytics,
