@@ -15,19 +15,25 @@ function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
 }
 
-/** The three collectors' clients, each holding one record in a batch not yet due. */
+/**
+ * The three collectors' clients with records in batches not yet due; the attribution SDK twice, as the app
+ * makes it (for its deep links and for its analytics).
+ */
 async function servicesWithWaitingRecords() {
   const services = createCloudServices();
   await services.productAnalytics.init(developmentServiceKeys.productAnalyticsApiKey);
-  const sdk = services.attribution.createSdk({
-    devKey: developmentServiceKeys.attributionDevKey,
-    showDebug: false,
-    disableAdvertisingIdentifier: false,
-    manualStart: false,
-  });
+  const attributionSdk = () =>
+    services.attribution.createSdk({
+      devKey: developmentServiceKeys.attributionDevKey,
+      showDebug: false,
+      disableAdvertisingIdentifier: false,
+      manualStart: false,
+    });
+  const [first, second] = [attributionSdk(), attributionSdk()];
   await services.cloudAnalytics.logEvent("waiting", {});
   services.productAnalytics.track("waiting");
-  await sdk.logEvent("waiting", {});
+  await first.logEvent("waiting", {});
+  await second.logEvent("also waiting", {});
   return services;
 }
 
@@ -49,12 +55,12 @@ afterEach(() => {
   setVisibility("visible");
 });
 
-const eachCollector = (names: string[]) =>
-  ["cloud-analytics", "product-analytics", "attribution"].map((collector) => ({
-    collector,
-    names,
-    keepalive: true,
-  }));
+// One request per collector: the attribution instances share their batches.
+const whatWaited = [
+  { collector: "cloud-analytics", names: ["waiting"], keepalive: true },
+  { collector: "product-analytics", names: ["waiting"], keepalive: true },
+  { collector: "attribution", names: ["waiting", "also waiting"], keepalive: true },
+];
 
 it("sends what waits once a page in sight that goes away hides, in one request per collector", async () => {
   await servicesWithWaitingRecords();
@@ -63,7 +69,7 @@ it("sends what waits once a page in sight that goes away hides, in one request p
   expect(sent).toEqual([]);
   setVisibility("hidden");
   document.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
-  expect(sent).toEqual(expect.arrayContaining(eachCollector(["waiting"])));
+  expect(sent).toEqual(expect.arrayContaining(whatWaited));
   expect(sent).toHaveLength(3);
 });
 
@@ -71,6 +77,6 @@ it("sends what waits at pagehide when the page is out of sight already", async (
   await servicesWithWaitingRecords();
   setVisibility("hidden");
   window.dispatchEvent(new Event("pagehide"));
-  expect(sent).toEqual(expect.arrayContaining(eachCollector(["waiting"])));
+  expect(sent).toEqual(expect.arrayContaining(whatWaited));
   expect(sent).toHaveLength(3);
 });

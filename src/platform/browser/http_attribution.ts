@@ -19,7 +19,6 @@ export interface HttpAttributionOptions extends CollectorClientOptions {
 const launchedKey = "sorvane.attribution.launched";
 
 class HttpAttributionSdk implements AttributionSdk {
-  readonly sender: BatchSender;
   private additionalData: Record<string, unknown> | undefined;
   private customerUserId: string | undefined;
   private readonly deepLinks: DeepLinkDispatcher;
@@ -27,18 +26,12 @@ class HttpAttributionSdk implements AttributionSdk {
   constructor(
     private readonly config: AttributionOptions,
     private readonly options: HttpAttributionOptions,
+    /** The queue of every instance with this one's key. */
+    readonly sender: BatchSender,
     /** True for the one instance that gets to report this process's launch. */
     private readonly claimLaunch: () => boolean,
   ) {
     this.deepLinks = new DeepLinkDispatcher(() => deepLinkResultOfLaunchUrl(options.launchUrl ?? ""));
-    this.sender = new BatchSender({
-      url: `${options.baseUrl}/api/attribution/v1/batch`,
-      apiKey: config.devKey,
-      clientId: installationId(options.storage, "sorvane.attribution.installationId"),
-      fetch: options.fetch,
-      flushDelayMillis: options.flushDelayMillis,
-      sendAtOnce: options.sendAtOnce,
-    });
   }
 
   async start(): Promise<void> {
@@ -101,22 +94,37 @@ class HttpAttributionSdk implements AttributionSdk {
 
 /** The attribution service over its collector. */
 export class HttpAttribution implements Attribution {
-  readonly instances: HttpAttributionSdk[] = [];
+  /** The SDK is one per app, and so is its queue: instances with one key send in the same batches. */
+  private readonly senders = new Map<string, BatchSender>();
   private launchReported = false;
 
   constructor(private readonly options: HttpAttributionOptions) {}
 
   createSdk(config: AttributionOptions): AttributionSdk {
-    const sdk = new HttpAttributionSdk(config, this.options, () => {
+    return new HttpAttributionSdk(config, this.options, this.senderFor(config.devKey), () => {
       if (this.launchReported) return false;
       this.launchReported = true;
       return true;
     });
-    this.instances.push(sdk);
-    return sdk;
   }
 
   async flush(keepalive = false): Promise<void> {
-    await Promise.all(this.instances.map((sdk) => sdk.sender.flush({ keepalive })));
+    await Promise.all([...this.senders.values()].map((sender) => sender.flush({ keepalive })));
+  }
+
+  private senderFor(devKey: string): BatchSender {
+    let sender = this.senders.get(devKey);
+    if (!sender) {
+      sender = new BatchSender({
+        url: `${this.options.baseUrl}/api/attribution/v1/batch`,
+        apiKey: devKey,
+        clientId: installationId(this.options.storage, "sorvane.attribution.installationId"),
+        fetch: this.options.fetch,
+        flushDelayMillis: this.options.flushDelayMillis,
+        sendAtOnce: this.options.sendAtOnce,
+      });
+      this.senders.set(devKey, sender);
+    }
+    return sender;
   }
 }
