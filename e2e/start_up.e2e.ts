@@ -192,7 +192,7 @@ function splashShown(page: Page) {
 }
 
 describe("storage in the browser", () => {
-  it("restores the signed-in user from the store the page's head read, and the head never makes the store", async () => {
+  it("restores the signed-in user from the store the page's head read, which a first start makes there", async () => {
     const { context, page, errors } = await newPhonePage(app.browser, app.server.url);
     await presetPastOnboarding(context);
     // Every opening of the authentication store, by the head or the app, in each document.
@@ -215,8 +215,8 @@ describe("storage in the browser", () => {
     await backendLogin;
     await untilTop(page, "/");
     await expect.poll(() => splashCount(page), { timeout: 10_000 }).toBe(0);
-    // A first start: the head found no store and left making it to the app, which opened it for the sign-in.
-    expect(await page.evaluate(() => (globalThis as { authStoreOpens?: number }).authStoreOpens)).toBe(2);
+    // A first start: the head made the empty store, and the sign-in wrote to the one the head opened.
+    expect(await page.evaluate(() => (globalThis as { authStoreOpens?: number }).authStoreOpens)).toBe(1);
 
     await page.reload();
     await untilTop(page, "/");
