@@ -49,6 +49,7 @@ async function openPanel(stored: Record<string, unknown> | null = params, localC
 
 const row = (key: string) => document.querySelector(`.config-item[data-key="${key}"]`) as HTMLElement;
 
+/** Pops the panel; it stores its edits as it goes, by writes it does not wait for. */
 async function leave(): Promise<void> {
   await act(async () => {
     navigator.popUntil((route) => route.name === "/");
@@ -111,7 +112,7 @@ describe("DebugPanelPage", () => {
     fireEvent.keyDown(field, { key: "Enter" });
     expect(within(row("number_of_results")).queryByRole("alert")?.textContent).toBe(problem);
     await leave();
-    expect((await storedParams())?.number_of_results).toBe(stored);
+    await waitFor(async () => expect((await storedParams())?.number_of_results).toBe(stored));
   });
 
   it("opens the object page for an object text only, and the text dialog keeps an untouched text", async () => {
@@ -156,7 +157,7 @@ describe("DebugPanelPage", () => {
     await waitFor(() => expect(navigator.top?.name).toBe("/debug-panel"));
     await waitFor(() => expect(row("object").textContent).toContain('{"b":2,"a":[true]}'));
     await leave();
-    expect((await storedParams())?.object).toBe('{"b":2,"a":[true]}');
+    await waitFor(async () => expect((await storedParams())?.object).toBe('{"b":2,"a":[true]}'));
   });
 
   it("refuses an object text nested 6,000 deep and a number beyond a double on the object page, and stores neither", async () => {
