@@ -27,7 +27,7 @@ class HttpAttributionSdk implements AttributionSdk {
     private readonly config: AttributionOptions,
     private readonly options: HttpAttributionOptions,
     /** The queue of every instance with this one's key. */
-    readonly sender: BatchSender,
+    private readonly sender: BatchSender,
     /** True for the one instance that gets to report this process's launch. */
     private readonly claimLaunch: () => boolean,
   ) {
