@@ -248,8 +248,10 @@ describe("the cost of uploaded pictures", () => {
       );
 
       expect(finished.indexOf("generation")).toBe(0);
-      // The other user waits for at most two of the first user's portraits, never for all three.
-      expect(finished.indexOf("try-on parse")).toBeLessThan(finished.indexOf("portrait 3"));
+      // The other user waits for at most two of the first user's portraits, never for all three. Which
+      // portrait is drawn last is whichever the server read last, not the last one asked for.
+      const lastPortrait = Math.max(...[1, 2, 3].map((i) => finished.indexOf(`portrait ${i}`)));
+      expect(finished.indexOf("try-on parse")).toBeLessThan(lastPortrait);
       // One portrait decoded at a time: about 64 MB of pixels, far from the gigabytes of many at once.
       expect(rssPeak - rssBefore).toBeLessThan(768 * 1e6);
       // Three portraits of 4000 x 4000 on one thread take about 10 s alone; a busy machine may double that.
