@@ -83,7 +83,7 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 }
 
-// The page's head reads the authentication store by these names too (index.html).
+// The page's head reads the authentication store by these names too, and makes it on a first start (index.html).
 const keyStore = "keys";
 const valueStore = "values";
 const keyName = "secure-store";
