@@ -17,7 +17,7 @@ export default async function bench(): Promise<void> {
   const services = run("server/main.ts", [], {
     PORT: "0",
     DATA_DIR: dataDir,
-    DIST_DIR: path.join(dataDir, "no-app"),
+    DIST_DIR: "",
     CATALOGUE_DIR: sharedCatalogueDir(),
   });
   try {

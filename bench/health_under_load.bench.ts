@@ -16,7 +16,7 @@ async function measure(drawingThreads: number) {
   const services = run("server/main.ts", [], {
     PORT: "0",
     DATA_DIR: dataDir,
-    DIST_DIR: path.join(dataDir, "no-app"),
+    DIST_DIR: "",
     DRAWING_THREADS: String(drawingThreads),
   });
   try {

@@ -20,7 +20,7 @@ async function healthDuringSignUps(): Promise<string> {
   const services = run("server/main.ts", [], {
     PORT: "0",
     DATA_DIR: dataDir,
-    DIST_DIR: path.join(dataDir, "none"),
+    DIST_DIR: "",
   });
   try {
     const url = (await lineOf(services, /services on (http:\/\/\S+)/))[1];

@@ -17,7 +17,7 @@ try {
 }
 console.log(`Sorvane development services on ${server.url}`);
 for (const notice of server.notices) console.log(notice);
-console.log(`Open ${server.url}/ in Chrome (phone size) to use the app.`);
+if (settings.distDir) console.log(`Open ${server.url}/ in Chrome (phone size) to use the app.`);
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

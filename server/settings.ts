@@ -16,7 +16,7 @@ export interface DevSettings {
    * address the server listens on. Never taken from a request's Host header.
    */
   publicUrl?: string;
-  /** The built app that the server hands out; absent serves no app. */
+  /** The built app that the server hands out; absent (or an empty `DIST_DIR`) serves no app. */
   distDir?: string;
   /** Where the services keep what must survive a restart; absent uses a temporary folder. */
   dataDir: string;
@@ -74,7 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettin
     host: env.HOST ?? "127.0.0.1",
     port: env.PORT ? Number(env.PORT) : 8080,
     publicUrl: env.PUBLIC_URL || undefined,
-    distDir: env.DIST_DIR ?? path.join(projectRoot, "dist"),
+    distDir: env.DIST_DIR === "" ? undefined : (env.DIST_DIR ?? path.join(projectRoot, "dist")),
     dataDir: env.DATA_DIR ?? path.join(projectRoot, ".dev-data"),
     catalogueDir: env.CATALOGUE_DIR || undefined,
     // Development defaults; a deployment sets its own (refused off loopback unless allowed).
